@@ -1,0 +1,60 @@
+import type { AppSettings, SettingChange, SettingsSnapshot } from '../bridge/settings';
+import type { StoredAccounts } from '../bridge/accounts';
+import type { NamespaceHandlers } from './server/handlers';
+
+/** Command-line options and their environment fallbacks. Every address the host contacts is one. */
+export interface HostOptions {
+  port: number;
+  dataDir: string;
+  open: boolean;
+  dev: boolean;
+  testMode: boolean;
+  englishOnly: boolean;
+  /** Address of the accounts and matchmaking service; null runs the embedded one. */
+  serviceUrl: string | null;
+  /** Port of the embedded service (41235, or KELVARA_SERVICE_PORT). */
+  servicePort: number;
+  /** Launcher update feed; null: the check answers "no update". */
+  updateFeedUrl: string | null;
+  /** Dolphin build and Dededuz+ release feed; null: nothing is downloaded. */
+  releaseFeedUrl: string | null;
+  /** Installs the stand-in Dolphin as both builds (tests, demos). */
+  standInDolphin: boolean;
+  /** STUN servers for the network diagnostics, "host:port". */
+  stunServers: string[];
+  /** SSDP search address, "host:port". */
+  ssdpAddress: string;
+  /** NAT-PMP gateway, "host:port"; null: the system's default gateway. */
+  gatewayAddress: string | null;
+  /** Arguments handed over by a second start (a replay path, a link, --settings). */
+  handoff: string[];
+}
+
+export interface Logger {
+  info(message: string, ...details: unknown[]): void;
+  warn(message: string, ...details: unknown[]): void;
+  error(message: string, ...details: unknown[]): void;
+}
+
+export interface HostSettings {
+  snapshot(): SettingsSnapshot;
+  get<K extends keyof AppSettings>(key: K): AppSettings[K];
+  accounts(): StoredAccounts;
+  /** Checks and stores the changes atomically, then echoes them to every window. */
+  update(changes: SettingChange[]): Promise<void>;
+  /** Called after each stored change, in the host. */
+  onChange(listener: (changes: SettingChange[]) => void): () => void;
+}
+
+export interface HostContext {
+  options: HostOptions;
+  log: Logger;
+  settings: HostSettings;
+  /** Sends an event to every window subscribed to it. */
+  emit(ns: string, op: string, payload: unknown): void;
+  /** Runs when the host shuts down (close servers, kill children). */
+  onShutdown(fn: () => void | Promise<void>): void;
+}
+
+/** Each namespace folder exports one of these; the server registers what they return. */
+export type NamespaceFactory = (ctx: HostContext) => NamespaceHandlers | Promise<NamespaceHandlers>;
