@@ -1,3 +1,4 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AppSettings, SettingChange, SettingsSnapshot } from '../bridge/settings';
 import type { StoredAccounts } from '../bridge/accounts';
 import type { NamespaceHandlers } from './server/handlers';
@@ -52,6 +53,11 @@ export interface HostContext {
   settings: HostSettings;
   /** Sends an event to every window subscribed to it. */
   emit(ns: string, op: string, payload: unknown): void;
+  /**
+   * Serves GET/HEAD requests under a path prefix of the page's own origin (after the host's own
+   * Host-header check). `subpath` is the raw rest of the path after the prefix, still encoded.
+   */
+  httpRoute(prefix: string, handler: (req: IncomingMessage, res: ServerResponse, subpath: string) => void | Promise<void>): void;
   /** Runs when the host shuts down (close servers, kill children). */
   onShutdown(fn: () => void | Promise<void>): void;
 }
