@@ -1,7 +1,88 @@
-import { declareNamespace } from './contract';
+import { declareNamespace, type Unsubscribe } from './contract';
 
-// The shell, onboarding and Dolphin issues declare their operations here.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface CommonApi {}
+/** Verdict of the disc-image check. */
+export type IsoValidity = 'VALID' | 'UNKNOWN' | 'INVALID' | 'UNVALIDATED';
 
-export const commonNamespace = declareNamespace<CommonApi>()('common', {});
+export interface IsoCheckResult {
+  /** The path that was asked about, so that a late answer can be matched to its question. */
+  path: string;
+  valid: IsoValidity;
+}
+
+/** Bytes of the disc image read so far by the running check. */
+export interface IsoVerificationProgress {
+  path: string;
+  current: number;
+  total: number;
+}
+
+export interface AppUpdateCheckResult {
+  updateAvailable: boolean;
+}
+
+export interface AppUpdateInstallResult {
+  success: boolean;
+  error?: string;
+}
+
+export type DirectoryEntryKind = 'file' | 'directory' | 'other';
+
+/** One entry of a folder listing: what it is called and what it is, never what it holds. */
+export interface DirectoryEntry {
+  name: string;
+  kind: DirectoryEntryKind;
+  /** Size in bytes for files; 0 for everything else. */
+  size: number;
+}
+
+export interface DirectoryListing {
+  /** The listed folder, absolute and normalised. */
+  path: string;
+  /** The folder above it, or null at a root. */
+  parent: string | null;
+  entries: DirectoryEntry[];
+}
+
+/** Where the window's file dialogs start browsing. */
+export interface DialogPlaces {
+  home: string;
+  /** Filesystem roots ("/" on POSIX, drive letters on Windows). */
+  roots: string[];
+  /** A few well-known folders of the user that exist (Documents, Downloads, Desktop). */
+  places: { name: string; path: string }[];
+}
+
+export interface CommonApi {
+  /** Reads the disc header of the image (ISO, WBFS, RVZ, WIA, GCZ, CISO); a missing file fails. */
+  checkValidIso(path: string): Promise<IsoCheckResult>;
+  onIsoVerificationProgress(cb: (progress: IsoVerificationProgress) => void): Unsubscribe;
+
+  /** Asks the update feed for a newer launcher; a found one is also reported by `onAppUpdateFound`. */
+  checkForAppUpdates(): Promise<AppUpdateCheckResult>;
+  installAppUpdate(): Promise<AppUpdateInstallResult>;
+  /** The launcher version the service requires before Dolphin starts, or null. */
+  requiredAppUpdate(): Promise<string | null>;
+  onAppUpdateFound(cb: (version: string) => void): Unsubscribe;
+  /** Percent 0 to 100 of the update download. */
+  onAppUpdateDownloadProgress(cb: (percent: number) => void): Unsubscribe;
+  onAppUpdateReady(cb: (payload: null) => void): Unsubscribe;
+  onAppUpdateFailed(cb: (payload: null) => void): Unsubscribe;
+
+  /** Names, kinds and sizes of a folder's entries, for the window's open and save dialogs. */
+  listDirectory(path: string): Promise<DirectoryListing>;
+  getDialogPlaces(): Promise<DialogPlaces>;
+}
+
+export const commonNamespace = declareNamespace<CommonApi>()('common', {
+  checkValidIso: 'call',
+  onIsoVerificationProgress: 'event',
+  checkForAppUpdates: 'call',
+  installAppUpdate: 'call',
+  requiredAppUpdate: 'call',
+  onAppUpdateFound: 'event',
+  onAppUpdateDownloadProgress: 'event',
+  onAppUpdateReady: 'event',
+  onAppUpdateFailed: 'event',
+  listDirectory: 'call',
+  getDialogPlaces: 'call',
+});
