@@ -35,8 +35,409 @@ export interface UserRecord {
   userJson: PlayKeyJson | null;
 }
 
-// The accounts issue declares its operations here.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface AccountsApi {}
+export interface SignUpInput {
+  email: string;
+  password: string;
+  displayName: string;
+}
 
-export const accountsNamespace = declareNamespace<AccountsApi>()('accounts', {});
+/** Codes of `AccountsError` that the window acts on; the service may send others. */
+export type AccountsErrorCode =
+  | 'unauthorized'
+  | 'no_session'
+  | 'rate_limited'
+  | 'invalid_credentials'
+  | 'email_taken'
+  | 'invalid_input'
+  | 'not_found'
+  | 'forbidden'
+  | 'code_taken'
+  | 'unreachable'
+  | 'timeout'
+  | (string & {});
+
+/** Name of the host error every `accounts` operation fails with. */
+export const ACCOUNTS_ERROR_NAME = 'AccountsError';
+
+// ---- Shared small records ----
+
+/** A ranked tier as the rank emblem shows it. */
+export interface Rank {
+  tier: 'bronze' | 'silver' | 'gold' | 'emerald' | 'diamond' | 'master' | 'legendary';
+  division?: 1 | 2 | 3;
+}
+
+export interface Badge {
+  /** Icon id: 20 lower-case hex digits. */
+  icon: string;
+  label?: string;
+  places?: string[];
+}
+
+/** The ranked part of a public user record. */
+export interface PublicUserRank {
+  ratingOrdinal?: number;
+  ratingUpdateCount?: number;
+  position?: number | null;
+  rankedPlayers?: number;
+  tier?: Rank | null;
+  setsToPlace?: number;
+  wins?: number;
+  losses?: number;
+}
+
+/** Answer of `publicUser`. */
+export interface PublicUser {
+  uid: string;
+  connectCode: string | null;
+  displayName: string;
+  rank: PublicUserRank;
+}
+
+/** Answer of `launcherSettings`. */
+export interface LauncherSettings {
+  tournamentsUrl: string;
+  /** The oldest launcher version the service still serves; the empty text when there is none. */
+  minimumLauncherVersion: string;
+}
+
+// ---- Profiles ----
+
+export interface SocialLink {
+  platform: string;
+  handle: string;
+  display: string;
+  url?: string;
+}
+
+export interface RankedStats {
+  rank: Rank | null;
+  rating: number | null;
+  setsPlayed: number;
+  setsToPlace: number;
+  position: number | null;
+  rankedPlayers: number | null;
+  wins: number;
+  losses: number;
+}
+
+export interface Profile {
+  uid: string;
+  displayName: string;
+  connectCode?: string;
+  country: string | null;
+  showCountry?: boolean;
+  badges?: Badge[];
+  mains?: string[];
+  showMain?: boolean;
+  mainIcon: string | null;
+  mainIconLabel: string | null;
+  socials?: SocialLink[];
+  link?: string;
+  ranked: RankedStats;
+}
+
+/** Exactly one field is sent at a time. */
+export interface ProfilePatch {
+  mains?: string[];
+  showMain?: boolean;
+  country?: string | null;
+  showCountry?: boolean;
+  socials?: Record<string, string | null>;
+}
+
+// ---- Leaderboard and match history ----
+
+export interface LeaderboardQuery {
+  limit: number;
+  after?: string;
+  q?: string;
+}
+
+export interface LeaderboardEntry {
+  uid: string;
+  position: number;
+  /** null: new on the board. */
+  positionChange: number | null;
+  rank: Rank | null;
+  setsToPlace: number;
+  displayName: string;
+  connectCode: string;
+  country: string | null;
+  badges?: Badge[];
+  main: string | null;
+  mainIcon: string | null;
+  mainIconLabel: string | null;
+  rating: number | null;
+  wins: number;
+  losses: number;
+}
+
+export interface LeaderboardResult {
+  entries: LeaderboardEntry[];
+  next?: string;
+  total: number;
+}
+
+export interface FriendsLeaderboardResult {
+  entries: LeaderboardEntry[];
+}
+
+export type MatchHistoryMode = 'all' | 'ranked' | 'unranked' | 'rooms' | 'twos';
+
+export interface MatchHistoryQuery {
+  mode: MatchHistoryMode;
+  limit: number;
+  before?: string;
+  /** Uids of the opponents to filter by, joined by ",". */
+  opponent?: string;
+}
+
+export interface MatchRoom {
+  code: string;
+  mode: '1v1' | 'ffa' | 'teams';
+  ruleset?: { code: string; name: string; version: number; link: string };
+}
+
+export interface MatchPlayer {
+  uid: string;
+  displayName: string;
+  connectCode: string;
+  country: string | null;
+  badges?: Badge[];
+  rank: Rank | null;
+  team?: 0 | 1 | 2;
+  place?: number;
+  port?: number;
+  wins: number;
+  ratingHidden: boolean;
+  ratingBefore?: number | null;
+  ratingChange?: number | null;
+  ratingAfter?: number | null;
+}
+
+export interface Match {
+  matchId: string;
+  mode: 'ranked' | 'unranked' | 'direct' | 'twos' | 'room';
+  ranked: boolean;
+  status: 'COMPLETE' | 'ASSIGNED' | 'ABANDONED' | 'TERMINATED' | 'ERROR' | 'ORPHANED';
+  endReason?: string;
+  createdAt: string;
+  games: number;
+  room?: MatchRoom;
+  players: MatchPlayer[];
+}
+
+export interface MatchHistoryResult {
+  matches: Match[];
+  next?: string;
+}
+
+export interface Opponent {
+  uid: string;
+  displayName: string;
+  connectCode: string;
+  main: string | null;
+  mainIcon: string | null;
+}
+
+// ---- Rooms ----
+
+export type RoomKind = 'dplus' | 'mods';
+
+export interface PublicRoom {
+  code: string;
+  name?: string;
+  host: string;
+  names: string[];
+  uids?: string[];
+  countries?: (string | null)[];
+  badges?: Badge[][];
+  [field: string]: unknown;
+}
+
+export interface PublicRoomsSnapshot {
+  rooms: PublicRoom[];
+  online: number;
+  yourRoom?: { kind: RoomKind; code: string; host: boolean; name?: string };
+  queues: { twos: number };
+  playing: { twos: number };
+  queueEta: { unranked: number | null; ranked: number | null };
+  modRooms: Record<string, unknown>[];
+}
+
+// ---- Rulesets ----
+
+/** A ruleset as the ruleset model defines it (format version 1); the service keeps it whole. */
+export type RulesetValue = Record<string, unknown>;
+
+export interface PublishedRuleset {
+  code: string;
+  ruleset: RulesetValue;
+  hidden: boolean;
+  newer?: { version: number };
+  games: number;
+  link: string;
+}
+
+export interface RulesetDraft {
+  id: string;
+  basedOn: string | null;
+  ruleset: RulesetValue;
+  problem?: string;
+}
+
+export interface RulesetDraftInput {
+  ruleset: RulesetValue;
+  basedOn: string | null;
+}
+
+export type PublishRulesetInput = { draftId: string } | { ruleset: RulesetValue; basedOn: string | null };
+
+export interface BrowseRulesetsQuery {
+  q?: string;
+  limit: number;
+  after?: string;
+}
+
+export interface RulesetsPage {
+  rulesets: PublishedRuleset[];
+  next?: string;
+}
+
+export interface MyRulesets {
+  drafts: RulesetDraft[];
+  published: PublishedRuleset[];
+}
+
+// ---- Administration ----
+
+export interface AdminUser {
+  uid: string;
+  displayName: string;
+  connectCode?: string;
+  nameLocked: boolean;
+  muted: boolean;
+  banned: boolean;
+  admin: boolean;
+}
+
+export interface AdminUserPatch {
+  displayName?: string;
+  connectCode?: string;
+  nameLocked?: boolean;
+}
+
+export interface AdminPlayer {
+  uid: string;
+  displayName: string;
+  connectCode: string;
+  country: string | null;
+  main: string | null;
+  mainIcon: string | null;
+  mainIconLabel: string | null;
+  badges?: Badge[];
+  banned: boolean;
+}
+
+export interface CodeOwner {
+  code: string;
+  uid: string;
+  displayName: string;
+}
+
+/**
+ * The accounts server as the window reaches it. Operations that act for an account take its uid
+ * first; the host answers with the session it holds for that uid (never sent to the window).
+ * Every failure is a host error named "AccountsError" with `code`, `status` and `retryAfter`.
+ */
+export interface AccountsApi {
+  signUp(input: SignUpInput): Promise<UserRecord>;
+  login(email: string, password: string): Promise<UserRecord>;
+  me(uid: string): Promise<UserRecord>;
+  /** A local look-up: true while the host holds a session token for the uid. */
+  hasSession(uid: string): Promise<boolean>;
+  /** Ends the session on the service when it can, and always forgets it locally. */
+  logout(uid: string): Promise<void>;
+  resendVerificationEmail(uid: string): Promise<void>;
+  requestPasswordReset(email: string): Promise<void>;
+  rename(uid: string, displayName: string): Promise<UserRecord>;
+  changeEmail(uid: string, email: string): Promise<UserRecord>;
+  /** Activates online play with a connect-code tag (2 to 4 letters); the service adds the digits. */
+  initNetplay(uid: string, tag: string): Promise<UserRecord>;
+  publicUser(uid: string): Promise<PublicUser>;
+  launcherSettings(): Promise<LauncherSettings>;
+
+  profile(uid: string): Promise<Profile>;
+  updateProfile(uid: string, patch: ProfilePatch): Promise<Profile>;
+
+  leaderboard(query: LeaderboardQuery): Promise<LeaderboardResult>;
+  matchHistory(uid: string, query: MatchHistoryQuery): Promise<MatchHistoryResult>;
+  opponents(uid: string, text: string): Promise<Opponent[]>;
+  friendsLeaderboard(uid: string): Promise<FriendsLeaderboardResult>;
+
+  rooms(uid: string): Promise<PublicRoomsSnapshot>;
+  /** Answers the name the service keeps (null: the default name). */
+  setRoomName(uid: string, kind: RoomKind, name: string | null): Promise<string | null>;
+
+  adminPlayers(uid: string, q?: string): Promise<AdminPlayer[]>;
+  adminUser(uid: string, target: string): Promise<AdminUser>;
+  adminSetMuted(uid: string, target: string, muted: boolean): Promise<AdminUser>;
+  adminSetBanned(uid: string, target: string, banned: boolean): Promise<AdminUser>;
+  adminUpdateUser(uid: string, target: string, patch: AdminUserPatch): Promise<AdminUser>;
+  adminCodeOwner(uid: string, code: string): Promise<CodeOwner>;
+  adminRenameRoom(uid: string, code: string, name: string | null): Promise<string | null>;
+
+  ruleset(code: string): Promise<PublishedRuleset>;
+  browseRulesets(query: BrowseRulesetsQuery): Promise<RulesetsPage>;
+  myRulesets(uid: string): Promise<MyRulesets>;
+  recentRulesets(uid: string): Promise<PublishedRuleset[]>;
+  publishRuleset(uid: string, what: PublishRulesetInput): Promise<PublishedRuleset>;
+  setRulesetHidden(uid: string, code: string, hidden: boolean): Promise<void>;
+  createRulesetDraft(uid: string, draft: RulesetDraftInput): Promise<RulesetDraft>;
+  updateRulesetDraft(uid: string, id: string, draft: RulesetDraftInput): Promise<RulesetDraft>;
+  deleteRulesetDraft(uid: string, id: string): Promise<void>;
+  rememberedRuleset(uid: string): Promise<PublishedRuleset | null>;
+  setRememberedRuleset(uid: string, code: string): Promise<PublishedRuleset | null>;
+}
+
+export const accountsNamespace = declareNamespace<AccountsApi>()('accounts', {
+  signUp: 'call',
+  login: 'call',
+  me: 'call',
+  hasSession: 'call',
+  logout: 'call',
+  resendVerificationEmail: 'call',
+  requestPasswordReset: 'call',
+  rename: 'call',
+  changeEmail: 'call',
+  initNetplay: 'call',
+  publicUser: 'call',
+  launcherSettings: 'call',
+  profile: 'call',
+  updateProfile: 'call',
+  leaderboard: 'call',
+  matchHistory: 'call',
+  opponents: 'call',
+  friendsLeaderboard: 'call',
+  rooms: 'call',
+  setRoomName: 'call',
+  adminPlayers: 'call',
+  adminUser: 'call',
+  adminSetMuted: 'call',
+  adminSetBanned: 'call',
+  adminUpdateUser: 'call',
+  adminCodeOwner: 'call',
+  adminRenameRoom: 'call',
+  ruleset: 'call',
+  browseRulesets: 'call',
+  myRulesets: 'call',
+  recentRulesets: 'call',
+  publishRuleset: 'call',
+  setRulesetHidden: 'call',
+  createRulesetDraft: 'call',
+  updateRulesetDraft: 'call',
+  deleteRulesetDraft: 'call',
+  rememberedRuleset: 'call',
+  setRememberedRuleset: 'call',
+});
