@@ -1,0 +1,80 @@
+import { readFileSync } from 'node:fs';
+import { z } from 'zod';
+import { commonNamespace, type IsoVerificationProgress } from '../../bridge/common';
+import { HostError, notAvailableYet } from '../../bridge/errors';
+import type { HostContext, NamespaceFactory } from '../context';
+import { defineHandlers } from '../server/handlers';
+import { compareAppVersions, fetchUpdateFeed } from './appUpdates';
+import { checkDiscImage } from './discImage';
+import { dialogPlaces, listDirectory } from './directories';
+
+/** Progress reports of one check are spaced at least this far apart (the last always goes). */
+const ISO_PROGRESS_MIN_MS = 50;
+
+function launcherVersion(): string {
+  const pkg = JSON.parse(readFileSync(new URL('../../../package.json', import.meta.url), 'utf8')) as { version: string };
+  return pkg.version;
+}
+
+const pathArg = z.string().min(1, 'A path is required').max(4096);
+
+export function createCommonHandlers(ctx: HostContext, options: { version?: string; fetchImpl?: typeof fetch } = {}) {
+  const version = options.version ?? launcherVersion();
+  const emit = (op: string, payload: unknown) => ctx.emit('common', op, payload);
+
+  return defineHandlers(commonNamespace, {
+    checkValidIso: {
+      args: z.tuple([pathArg]),
+      run: async (_call, path) => {
+        let last = 0;
+        const valid = await checkDiscImage(path, (current, total) => {
+          const now = Date.now();
+          if (current < total && now - last < ISO_PROGRESS_MIN_MS) return;
+          last = now;
+          const progress: IsoVerificationProgress = { path, current, total };
+          emit('onIsoVerificationProgress', progress);
+        });
+        return { path, valid };
+      },
+    },
+    checkForAppUpdates: {
+      args: z.tuple([]),
+      run: async () => {
+        const feed = ctx.options.updateFeedUrl;
+        if (!feed) return { updateAvailable: false };
+        const latest = await fetchUpdateFeed(feed, options.fetchImpl);
+        if (compareAppVersions(latest.version, version) <= 0) return { updateAvailable: false };
+        ctx.log.info(`Launcher update found: ${latest.version} (running ${version})`);
+        emit('onAppUpdateFound', latest.version);
+        return { updateAvailable: true };
+      },
+    },
+    installAppUpdate: {
+      args: z.tuple([]),
+      // The launcher never replaces itself: new versions are downloaded from the website.
+      run: async () => ({ success: false, error: 'This launcher is updated by downloading the new version from the website' }),
+    },
+    requiredAppUpdate: {
+      args: z.tuple([]),
+      run: async () => {
+        throw notAvailableYet('The required launcher version');
+      },
+    },
+    listDirectory: {
+      args: z.tuple([pathArg]),
+      run: async (_call, dir) => listDirectory(dir),
+    },
+    getDialogPlaces: {
+      args: z.tuple([]),
+      run: async () => {
+        try {
+          return dialogPlaces();
+        } catch (err) {
+          throw new HostError(`Could not find the home folder: ${(err as Error).message}`, { name: 'DirectoryError' });
+        }
+      },
+    },
+  });
+}
+
+export const createCommonNamespace: NamespaceFactory = (ctx) => createCommonHandlers(ctx);
