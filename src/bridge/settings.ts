@@ -2,10 +2,10 @@ import { declareNamespace, type Unsubscribe } from './contract';
 import type { StoredAccounts } from './accounts';
 
 export interface ClipHotkeyEntry {
-  /** Buttons of the combination (names of the clip-hotkey model). */
-  buttons: string[];
-  /** Moment from which this combination applies. */
-  since: string;
+  /** A combination: controller button bits OR-ed together. */
+  buttons: number;
+  /** Milliseconds since the Unix epoch from which the combination applies. */
+  since: number;
 }
 
 export interface ManualClip {
