@@ -1,0 +1,17 @@
+import type { NotificationService } from './notificationService';
+
+/**
+ * The services every screen reaches through `useServices`, built once at start-up.
+ *
+ * Each module adds its own member where it defines the service, by augmenting this interface:
+ *
+ *   declare module '../services/serviceSet' {
+ *     interface ServiceSet { authService: AuthService }
+ *   }
+ *
+ * so this file never has to import the modules that implement them. Members to come:
+ * authService, backendService, i18nService, dolphinService, modsService, replayService.
+ */
+export interface ServiceSet {
+  notificationService: NotificationService;
+}
