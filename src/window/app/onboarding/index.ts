@@ -1,0 +1,2 @@
+export { OnboardingStep, useOnboardingStore } from './onboardingStore';
+export { computeOnboardingSteps, type OnboardingInputs } from './computeOnboardingSteps';
