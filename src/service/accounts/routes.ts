@@ -1,0 +1,161 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { requireSession, type ServiceContext } from '../context';
+import { parseInput, ServiceError } from '../errors';
+import { redactEmail } from '../log';
+import { chooseConnectCode } from './connectCode';
+import { toPublicUser, toUserRecord, type SessionAnswer } from './records';
+import { dummyPasswordHash, hashPassword, verifyPassword } from './secrets';
+import type { UserRow } from './store';
+import { checkDisplayName, connectCodeTagSchema, emailSchema, passwordSchema } from './validation';
+
+export const VERIFY_LINK_LIFETIME_MS = 24 * 3600 * 1000;
+export const RESET_LINK_LIFETIME_MS = 3600 * 1000;
+
+const displayNameSchema = z.string().max(200).transform((raw, zctx) => {
+  const checked = checkDisplayName(raw);
+  if (!checked.ok) {
+    zctx.addIssue({ code: 'custom', message: checked.message });
+    return z.NEVER;
+  }
+  return checked.name;
+});
+
+const signUpBody = z.object({ email: emailSchema, password: passwordSchema, displayName: displayNameSchema });
+const loginBody = z.object({ email: z.string().max(320), password: z.string().max(1024) });
+const renameBody = z.object({ displayName: displayNameSchema });
+const emailBody = z.object({ email: emailSchema });
+const netplayBody = z.object({ tag: connectCodeTagSchema });
+
+/** Sends the verification message for the account's current address. */
+export async function sendVerification(ctx: ServiceContext, user: UserRow): Promise<void> {
+  const token = await ctx.accounts.createEmailToken(user.id, 'verify', user.email, VERIFY_LINK_LIFETIME_MS);
+  const link = `${ctx.publicUrl()}/email/verify?token=${encodeURIComponent(token)}`;
+  ctx.mail.send({
+    to: user.email,
+    kind: 'verify',
+    subject: 'Confirm your e-mail address for Kelvara',
+    text: [
+      `Hello ${user.display_name},`,
+      '',
+      'Open this link to confirm your e-mail address:',
+      link,
+      '',
+      'The link works once and expires in 24 hours. If you did not create a Kelvara account, ignore this message.',
+    ].join('\n'),
+  });
+}
+
+export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const record = (row: UserRow) => toUserRecord(row, ctx.requireEmailVerification);
+
+  app.post('/api/accounts/signup', async (req, reply) => {
+    const body = parseInput(signUpBody, req.body);
+    ctx.limiter.take(`signup:client:${req.ip}`, ctx.limits.signUpPerClient, 'Too many new accounts from here');
+    ctx.limiter.take(`mail:${body.email}`, ctx.limits.mailPerAddress, 'Too many e-mails to this address');
+    const user = await ctx.accounts.createUser({ email: body.email, displayName: body.displayName, passwordHash: await hashPassword(body.password) });
+    if (!user) throw new ServiceError(409, 'email_taken', 'An account with this e-mail address already exists');
+    ctx.log.info(`New account ${user.id} for ${redactEmail(user.email)}`);
+    if (ctx.requireEmailVerification) await sendVerification(ctx, user);
+    const token = await ctx.accounts.createSession(user.id);
+    return reply.status(201).send({ token, user: record(user) } satisfies SessionAnswer);
+  });
+
+  app.post('/api/accounts/login', async (req) => {
+    const body = parseInput(loginBody, req.body);
+    const email = body.email.trim().toLowerCase();
+    ctx.limiter.take(`login:client:${req.ip}`, ctx.limits.loginPerClient, 'Too many log-in attempts');
+    ctx.limiter.take(`login:email:${email}`, ctx.limits.loginPerEmail, 'Too many log-in attempts');
+    const user = await ctx.accounts.userByEmail(email);
+    const ok = await verifyPassword(body.password, user?.password_hash ?? (await dummyPasswordHash()));
+    if (!user || !ok) throw new ServiceError(401, 'invalid_credentials', 'Incorrect e-mail address or password');
+    const token = await ctx.accounts.createSession(user.id);
+    return { token, user: record(user) } satisfies SessionAnswer;
+  });
+
+  app.get('/api/accounts/me', async (req) => {
+    const { user } = await requireSession(ctx, req);
+    return record(user);
+  });
+
+  app.post('/api/accounts/logout', async (req, reply) => {
+    const { sessionId } = await requireSession(ctx, req);
+    await ctx.accounts.endSession(sessionId);
+    return reply.status(204).send();
+  });
+
+  app.put('/api/accounts/me/display-name', async (req) => {
+    const { user } = await requireSession(ctx, req);
+    const body = parseInput(renameBody, req.body);
+    if (user.name_locked === 1) throw new ServiceError(403, 'name_locked', 'Your display name is locked');
+    if (body.displayName === user.display_name) return record(user);
+    return record(await ctx.accounts.updateUser(user.id, { display_name: body.displayName }));
+  });
+
+  app.put('/api/accounts/me/email', async (req) => {
+    const { user } = await requireSession(ctx, req);
+    const { email } = parseInput(emailBody, req.body);
+    if (email === user.email) return record(user);
+    if (await ctx.accounts.userByEmail(email)) throw new ServiceError(409, 'email_taken', 'An account with this e-mail address already exists');
+    // Counted before the change, so a refused send leaves the account as it was.
+    if (ctx.requireEmailVerification) ctx.limiter.take(`mail:${email}`, ctx.limits.mailPerAddress, 'Too many e-mails to this address');
+    if (!(await ctx.accounts.changeEmail(user.id, email))) {
+      throw new ServiceError(409, 'email_taken', 'An account with this e-mail address already exists');
+    }
+    const changed = (await ctx.accounts.userById(user.id))!;
+    ctx.log.info(`Account ${user.id} changed its e-mail address to ${redactEmail(email)}`);
+    if (ctx.requireEmailVerification) await sendVerification(ctx, changed);
+    return record(changed);
+  });
+
+  app.post('/api/accounts/me/verification-email', async (req, reply) => {
+    const { user } = await requireSession(ctx, req);
+    if (user.email_verified === 1 || !ctx.requireEmailVerification) return reply.status(204).send();
+    ctx.limiter.take(`mail:${user.email}`, ctx.limits.mailPerAddress, 'Too many e-mails to this address');
+    await sendVerification(ctx, user);
+    return reply.status(204).send();
+  });
+
+  // The answer is the same whether or not an account has the address.
+  app.post('/api/accounts/password-reset', async (req, reply) => {
+    const { email } = parseInput(emailBody, req.body);
+    ctx.limiter.take(`mail:${email}`, ctx.limits.mailPerAddress, 'Too many e-mails to this address');
+    const user = await ctx.accounts.userByEmail(email);
+    if (user) {
+      const token = await ctx.accounts.createEmailToken(user.id, 'reset', user.email, RESET_LINK_LIFETIME_MS);
+      const link = `${ctx.publicUrl()}/email/reset?token=${encodeURIComponent(token)}`;
+      ctx.mail.send({
+        to: user.email,
+        kind: 'reset',
+        subject: 'Reset your Kelvara password',
+        text: [
+          `Hello ${user.display_name},`,
+          '',
+          'Open this link to choose a new password:',
+          link,
+          '',
+          'The link works once and expires in 1 hour. If you did not ask for this, ignore this message; your password stays as it is.',
+        ].join('\n'),
+      });
+    } else {
+      ctx.log.info(`Password reset asked for ${redactEmail(email)}, which has no account`);
+    }
+    return reply.status(202).send({ ok: true });
+  });
+
+  app.post('/api/accounts/me/netplay', async (req) => {
+    const { user } = await requireSession(ctx, req);
+    const { tag } = parseInput(netplayBody, req.body);
+    if (user.connect_code !== null) throw new ServiceError(409, 'already_activated', 'Online play is already activated for this account');
+    await chooseConnectCode(ctx.accounts, user.id, tag);
+    const updated = (await ctx.accounts.userById(user.id))!;
+    ctx.log.info(`Account ${user.id} activated online play as ${updated.connect_code}`);
+    return record(updated);
+  });
+
+  app.get<{ Params: { uid: string } }>('/api/users/:uid', async (req) => {
+    const user = req.params.uid.length <= 64 ? await ctx.accounts.userById(req.params.uid) : undefined;
+    if (!user) throw new ServiceError(404, 'not_found', 'No user with that ID');
+    return toPublicUser(user);
+  });
+}

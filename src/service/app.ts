@@ -1,0 +1,105 @@
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { openServiceDb, type ServiceDb } from './db/database';
+import { installErrorHandler } from './errors';
+import { consoleLog, type ServiceLog } from './log';
+import { DEFAULT_RATE_LIMITS, RateLimiter, type RateLimits } from './rateLimit';
+import type { ServiceContext } from './context';
+import { AccountStore } from './accounts/store';
+import { MailOutbox } from './accounts/mailOutbox';
+import { registerAccountRoutes } from './accounts/routes';
+import { registerEmailPages } from './accounts/emailPages';
+import { registerLauncherRoutes } from './launcher/routes';
+
+export interface ServiceOptions {
+  dataDir: string;
+  /** 0 picks a free port. */
+  port: number;
+  /** Listening address; 127.0.0.1 unless the service is shared. */
+  host?: string;
+  /** Base address put into e-mail links; by default the listening address. */
+  publicUrl?: string;
+  log?: ServiceLog;
+  limits?: Partial<RateLimits>;
+  clock?: () => number;
+  requireEmailVerification?: boolean;
+}
+
+export interface RunningService {
+  /** Base address, without a trailing slash. */
+  url: string;
+  port: number;
+  app: FastifyInstance;
+  context: ServiceContext;
+  close(): Promise<void>;
+}
+
+/** The service's files: the store, and the outbox of e-mails. */
+export function serviceOutboxDir(dataDir: string): string {
+  return path.join(dataDir, 'outbox');
+}
+
+export async function buildService(options: ServiceOptions): Promise<RunningService> {
+  const host = options.host ?? '127.0.0.1';
+  const log = options.log ?? consoleLog;
+  const clock = options.clock ?? Date.now;
+  const db: ServiceDb = await openServiceDb(options.dataDir);
+
+  // Fastify's own request log is off: query strings of the e-mail pages carry tokens.
+  const app = Fastify({ logger: false, bodyLimit: 256 * 1024, requestTimeout: 30_000, trustProxy: false });
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(body as string)));
+  });
+
+  let publicUrl = options.publicUrl?.replace(/\/+$/, '') ?? '';
+  const context: ServiceContext = {
+    db,
+    accounts: new AccountStore(db, clock),
+    mail: new MailOutbox(serviceOutboxDir(options.dataDir), log),
+    limiter: new RateLimiter(clock),
+    limits: { ...DEFAULT_RATE_LIMITS, ...options.limits },
+    log,
+    clock,
+    publicUrl: () => publicUrl,
+    requireEmailVerification: options.requireEmailVerification ?? true,
+  };
+
+  installErrorHandler(app, log);
+  // One module per domain; rooms, rulesets, social, spectating, leaderboard and match history
+  // register theirs here, each with its own migration in db/migrations.ts.
+  registerAccountRoutes(app, context);
+  registerEmailPages(app, context);
+  registerLauncherRoutes(app, context);
+  app.get('/api/health', async () => ({ ok: true }));
+  // The push channel (a WebSocket under /api/push, authenticated by the session token like every
+  // route) attaches to app.server here with the social issue.
+
+  try {
+    await app.listen({ port: options.port, host });
+  } catch (err) {
+    await app.close().catch(() => {});
+    await db.destroy();
+    throw err;
+  }
+  const port = (app.server.address() as AddressInfo).port;
+  const urlHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
+  const url = `http://${urlHost}:${port}`;
+  if (!publicUrl) publicUrl = url;
+  log.info(`Accounts service listening on ${url} (data in ${options.dataDir})`);
+
+  let closing: Promise<void> | null = null;
+  return {
+    url,
+    port,
+    app,
+    context,
+    close() {
+      closing ??= (async () => {
+        await app.close();
+        await db.destroy();
+      })();
+      return closing;
+    },
+  };
+}

@@ -1,0 +1,96 @@
+import os from 'node:os';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { buildService } from './app';
+import { openServiceDb } from './db/database';
+import { AccountStore } from './accounts/store';
+import { normalizeEmail } from './accounts/validation';
+import { consoleLog, redactEmail } from './log';
+
+const USAGE = `Usage:
+  npm run service -- [--port N] [--host ADDRESS] [--data-dir DIR] [--public-url URL]
+  npm run service -- --grant-admin <e-mail> [--data-dir DIR]
+
+  --port        listening port (default 41235, or KELVARA_SERVICE_PORT)
+  --host        listening address (default 127.0.0.1)
+  --data-dir    the service's store and e-mail outbox (default KELVARA_HOME/service, or ~/.kelvara/service)
+  --public-url  base address of the links in e-mails (default the listening address)
+  --grant-admin gives the account with that e-mail address the "admin" role and exits`;
+
+function fail(message: string): never {
+  console.error(message);
+  console.error(USAGE);
+  process.exit(2);
+}
+
+async function main(): Promise<void> {
+  let parsed;
+  try {
+    parsed = parseArgs({
+      options: {
+        port: { type: 'string' },
+        host: { type: 'string' },
+        'data-dir': { type: 'string' },
+        'public-url': { type: 'string' },
+        'grant-admin': { type: 'string' },
+        help: { type: 'boolean', short: 'h' },
+      },
+      strict: true,
+    });
+  } catch (err) {
+    fail((err as Error).message);
+  }
+  const v = parsed.values;
+  if (v.help) {
+    console.log(USAGE);
+    return;
+  }
+  const home = process.env.KELVARA_HOME ?? path.join(os.homedir(), '.kelvara');
+  const dataDir = path.resolve(v['data-dir'] ?? path.join(home, 'service'));
+
+  if (v['grant-admin'] !== undefined) {
+    const email = normalizeEmail(v['grant-admin']);
+    const db = await openServiceDb(dataDir);
+    try {
+      const user = await new AccountStore(db).setRole(email, 'admin');
+      if (!user) {
+        console.error(`No account has the e-mail address ${email}`);
+        process.exitCode = 1;
+        return;
+      }
+      console.log(`Granted the admin role to ${redactEmail(user.email)} (${user.id})`);
+    } finally {
+      await db.destroy();
+    }
+    return;
+  }
+
+  const portText = v.port ?? process.env.KELVARA_SERVICE_PORT ?? '41235';
+  const port = Number(portText);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`Invalid port: ${portText}`);
+  const host = v.host ?? '127.0.0.1';
+  const publicUrl = v['public-url'];
+  if (publicUrl !== undefined && !/^https?:\/\//i.test(publicUrl)) fail(`Invalid public address: ${publicUrl}`);
+
+  const service = await buildService({ dataDir, port, host, publicUrl, log: consoleLog });
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    service.close().then(
+      () => process.exit(0),
+      (err) => {
+        console.error(err);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  console.log(`Kelvara service on ${service.url}`);
+}
+
+main().catch((err) => {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+});

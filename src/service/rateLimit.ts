@@ -1,0 +1,57 @@
+import { ServiceError } from './errors';
+
+export interface RateRule {
+  /** Most attempts in one window. */
+  limit: number;
+  windowMs: number;
+}
+
+/**
+ * Sliding-window limiter in memory, keyed by any text (an address, a uid, a client address).
+ * A shared deployment with several service processes would keep these counts in its store.
+ */
+export class RateLimiter {
+  private readonly hits = new Map<string, number[]>();
+  private lastSweep = 0;
+
+  constructor(private readonly clock: () => number = Date.now) {}
+
+  /** Counts one attempt; throws a 429 with the seconds to wait once the rule's limit is passed. */
+  take(key: string, rule: RateRule, message = 'Too many attempts'): void {
+    const now = this.clock();
+    this.sweep(now, rule.windowMs);
+    const since = now - rule.windowMs;
+    const list = (this.hits.get(key) ?? []).filter((t) => t > since);
+    if (list.length >= rule.limit) {
+      this.hits.set(key, list);
+      const retryAfter = Math.max(1, Math.ceil((list[0] + rule.windowMs - now) / 1000));
+      throw new ServiceError(429, 'rate_limited', `${message}. Try again in ${retryAfter} seconds.`, retryAfter);
+    }
+    list.push(now);
+    this.hits.set(key, list);
+  }
+
+  private sweep(now: number, windowMs: number): void {
+    if (now - this.lastSweep < 60_000) return;
+    this.lastSweep = now;
+    const horizon = now - Math.max(windowMs, 3_600_000);
+    for (const [key, list] of this.hits) {
+      if (list.length === 0 || list[list.length - 1] <= horizon) this.hits.delete(key);
+    }
+  }
+}
+
+export interface RateLimits {
+  loginPerEmail: RateRule;
+  loginPerClient: RateRule;
+  signUpPerClient: RateRule;
+  /** Verification and reset messages to one address. */
+  mailPerAddress: RateRule;
+}
+
+export const DEFAULT_RATE_LIMITS: RateLimits = {
+  loginPerEmail: { limit: 10, windowMs: 60_000 },
+  loginPerClient: { limit: 30, windowMs: 60_000 },
+  signUpPerClient: { limit: 30, windowMs: 600_000 },
+  mailPerAddress: { limit: 3, windowMs: 600_000 },
+};
