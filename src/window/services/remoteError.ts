@@ -8,3 +8,5 @@ const REMOTE_PREFIX = /^Error invoking remote method '[^']*': (?:\w*Error: )?/;
 export function stripRemoteErrorPrefix(text: string): string {
   return text.replace(REMOTE_PREFIX, '');
 }
+
+export { isDiskSpaceError, diskSpaceMessage, DISK_SPACE_TEXT } from '../../common/diskSpace';

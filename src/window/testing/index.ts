@@ -1,0 +1,3 @@
+export * from './fakeHost';
+export * from './services';
+export * from './render';
