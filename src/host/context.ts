@@ -60,7 +60,16 @@ export interface HostContext {
   httpRoute(prefix: string, handler: (req: IncomingMessage, res: ServerResponse, subpath: string) => void | Promise<void>): void;
   /** Runs when the host shuts down (close servers, kill children). */
   onShutdown(fn: () => void | Promise<void>): void;
+  /**
+   * Arguments of a start: once for this start's own (`initial`), then once per second start
+   * that handed its arguments over. See `parseHandoff` in server/handoff.ts.
+   */
+  onHandoff(listener: HandoffListener): () => void;
+  /** Like `emit`, but when no window listens yet the event waits for the first subscriber. */
+  emitSticky(ns: string, op: string, payload: unknown): void;
 }
+
+export type HandoffListener = (args: string[], info: { initial: boolean }) => void;
 
 /** Each namespace folder exports one of these; the server registers what they return. */
 export type NamespaceFactory = (ctx: HostContext) => NamespaceHandlers | Promise<NamespaceHandlers>;
