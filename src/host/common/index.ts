@@ -1,9 +1,9 @@
-import { readFileSync } from 'node:fs';
 import { z } from 'zod';
 import { commonNamespace, type IsoVerificationProgress } from '../../bridge/common';
 import { HostError, notAvailableYet } from '../../bridge/errors';
 import type { HostContext, NamespaceFactory } from '../context';
 import { defineHandlers } from '../server/handlers';
+import { APP_VERSION } from '../server/paths';
 import { compareAppVersions, fetchUpdateFeed } from './appUpdates';
 import { checkDiscImage } from './discImage';
 import { dialogPlaces, listDirectory } from './directories';
@@ -11,15 +11,10 @@ import { dialogPlaces, listDirectory } from './directories';
 /** Progress reports of one check are spaced at least this far apart (the last always goes). */
 const ISO_PROGRESS_MIN_MS = 50;
 
-function launcherVersion(): string {
-  const pkg = JSON.parse(readFileSync(new URL('../../../package.json', import.meta.url), 'utf8')) as { version: string };
-  return pkg.version;
-}
-
 const pathArg = z.string().min(1, 'A path is required').max(4096);
 
 export function createCommonHandlers(ctx: HostContext, options: { version?: string; fetchImpl?: typeof fetch } = {}) {
-  const version = options.version ?? launcherVersion();
+  const version = options.version ?? APP_VERSION;
   const emit = (op: string, payload: unknown) => ctx.emit('common', op, payload);
 
   return defineHandlers(commonNamespace, {
