@@ -38,6 +38,11 @@ export function attachNoticeSink(next: NoticeSink): () => void {
   };
 }
 
+/** Drops notices still waiting for an area (between tests, so none leaks into the next one). */
+export function clearPendingNotices(): void {
+  pending.length = 0;
+}
+
 function deliver(notice: Notice): void {
   if (sink) {
     sink(notice);
