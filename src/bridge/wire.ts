@@ -8,6 +8,8 @@ export interface PageFacts {
   snapshot: SettingsSnapshot;
   /** Path of the WebSocket bridge on the page's origin. */
   wsPath: string;
+  /** Namespaces the host serves; an optional one (gameAssets, rivororIderi) missing here is left out of the bridge. */
+  available?: string[];
 }
 
 /** Window → host */

@@ -41,6 +41,10 @@ export class Dispatcher {
     this.handlers.set(name, handlers);
   }
 
+  names(): string[] {
+    return [...this.handlers.keys()];
+  }
+
   has(ns: string): boolean {
     return this.handlers.has(ns);
   }

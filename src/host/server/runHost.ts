@@ -159,7 +159,7 @@ export async function runHost(options: HostOptions, run: RunHostOptions): Promis
       plain(res, 503, 'The window is not built yet. Run "npm run build:window" (npm start does it for you).');
       return;
     }
-    const pageFacts: PageFacts = { bootstrap: facts, snapshot: settings.snapshot(), wsPath: BRIDGE_PATH };
+    const pageFacts: PageFacts = { bootstrap: facts, snapshot: settings.snapshot(), wsPath: BRIDGE_PATH, available: dispatcher.names() };
     const tag = `<script id="${FACTS_ELEMENT_ID}" type="application/json">${scriptSafeJson(encode(pageFacts))}</script>`;
     html = /<head[^>]*>/i.test(html) ? html.replace(/<head[^>]*>/i, (m) => `${m}\n    ${tag}`) : `${tag}${html}`;
     const body = Buffer.from(html, 'utf8');
@@ -212,6 +212,11 @@ export async function runHost(options: HostOptions, run: RunHostOptions): Promis
     if (!file) return plain(res, 400, 'Bad path');
     const immutable = pathname.startsWith('/assets/');
     if (await sendFile(req, res, file, immutable ? 'public, max-age=31536000, immutable' : 'no-cache')) return;
+    if (pathname === '/favicon.ico') {
+      res.writeHead(204, BASE_HEADERS);
+      res.end();
+      return;
+    }
     // A path with an extension names a file that is missing; any other is a route of the app.
     if (path.posix.extname(pathname)) return plain(res, 404, 'Not found');
     return renderIndex(res, req.method === 'HEAD');

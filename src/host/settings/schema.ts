@@ -22,8 +22,8 @@ const INPUT_DELAYS = new Set([-3, -2, -1, 0, 1, 2, 3, 4, 5, 6, 7, 8]);
 export const INTERFACE_ZOOMS = [80, 90, 100, 110, 125, 150, 175, 200] as const;
 export const CLIP_RESOLUTIONS = [480, 720, 1080, 1440] as const;
 
-const oneOf = (values: readonly number[], what: string) =>
-  z.number().refine((v) => values.includes(v), { message: `${what} must be one of ${values.join(', ')}` });
+const oneOf = (values: readonly number[]) =>
+  z.number().refine((v) => values.includes(v), { message: `must be one of ${values.join(', ')}` });
 
 /** One schema per setting key; a value is stored only when it passes its key's schema. */
 export const SETTING_SCHEMAS: { [K in keyof AppSettings]: z.ZodType<AppSettings[K]> } = {
@@ -49,7 +49,7 @@ export const SETTING_SCHEMAS: { [K in keyof AppSettings]: z.ZodType<AppSettings[
   enableRankDisplay: z.boolean(),
   notificationSounds: z.boolean(),
   notificationVolume: z.number().min(0).max(100),
-  interfaceZoom: oneOf(INTERFACE_ZOOMS, 'interfaceZoom'),
+  interfaceZoom: oneOf(INTERFACE_ZOOMS),
   themeColor: z.string().regex(/^#[0-9a-fA-F]{6}$/, 'must be a colour #rrggbb').nullable(),
   gameFilesFolder: pathText,
   netplayDolphinPath: optionalPath,
@@ -59,7 +59,7 @@ export const SETTING_SCHEMAS: { [K in keyof AppSettings]: z.ZodType<AppSettings[
   clipOnLrz: z.boolean(),
   clipHotkeys: z.array(z.object({ buttons: z.number().int().min(0).max(0xffffffff), since: z.number().finite() })).max(1000),
   disableHighlightDetection: z.boolean(),
-  clipResolution: oneOf(CLIP_RESOLUTIONS, 'clipResolution'),
+  clipResolution: oneOf(CLIP_RESOLUTIONS),
   favoriteHighlights: z.array(z.string().max(MAX_PATH + 128)).max(100_000),
   manualClips: z.array(z.record(z.string(), z.unknown())).max(100_000),
 };
