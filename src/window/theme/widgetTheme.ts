@@ -1,0 +1,126 @@
+import { createTheme, type Theme } from '@mui/material/styles';
+import type { CSSObject } from '@mui/material/styles';
+import { DEFAULT_PALETTE, type ThemePalette } from './colorMath';
+import { BODY_FONT, TITLE_FONT, type FrameStyle, type FrameStyles } from './gameTheme';
+
+/** A nine-slice frame drawn as the element's border; the live source comes from the style element. */
+function framed(frame: FrameStyle, sourceProperty: string): CSSObject {
+  return {
+    borderStyle: 'solid',
+    borderColor: 'transparent',
+    borderWidth: frame.width,
+    borderImageSource: `var(${sourceProperty}, ${frame.source})`,
+    borderImageSlice: frame.slice,
+    borderImageWidth: frame.width,
+    borderImageRepeat: 'stretch',
+    backgroundColor: 'transparent',
+    backgroundClip: 'padding-box',
+    borderRadius: 0,
+    boxShadow: 'none',
+  };
+}
+
+function framedButton(palette: ThemePalette, frames: FrameStyles): CSSObject {
+  const button = frames.button!;
+  const hover = frames.buttonHover;
+  return {
+    ...framed(button, '--theme-button-source'),
+    paddingLeft: 8,
+    paddingRight: 8,
+    color: palette.textPrimary,
+    textShadow: '0 1px 0 rgba(0, 0, 0, 0.6)',
+    '&:hover': {
+      borderImageSource: hover ? `var(--theme-buttonHover-source, ${hover.source})` : `var(--theme-button-source, ${button.source})`,
+      backgroundColor: 'transparent',
+      boxShadow: 'none',
+    },
+    '&:active': { boxShadow: 'none' },
+    '&.Mui-disabled': {
+      ...framed(button, '--theme-button-source'),
+      opacity: 0.5,
+      color: palette.textSecondary,
+    },
+  };
+}
+
+const SELECTED_BACKGROUND = 'rgba(255, 255, 255, 0.16)';
+
+export function createWidgetTheme(palette: ThemePalette = DEFAULT_PALETTE, frames: FrameStyles = {}): Theme {
+  const headings = Object.fromEntries(['h1', 'h2', 'h3', 'h4', 'h5', 'h6'].map((h) => [h, { fontFamily: TITLE_FONT }]));
+  return createTheme({
+    palette: {
+      mode: 'dark',
+      primary: { main: palette.primary },
+      secondary: { main: palette.secondary },
+      text: { primary: palette.textPrimary, secondary: palette.textSecondary },
+      divider: 'rgba(255,255,255)',
+      background: { paper: palette.backgroundPaper, default: palette.backgroundDefault },
+    },
+    typography: {
+      fontFamily: BODY_FONT,
+      fontSize: 16,
+      ...headings,
+      caption: { opacity: 0.6 },
+    },
+    components: {
+      MuiButtonBase: { styleOverrides: { root: { fontFamily: BODY_FONT } } },
+      MuiButton: {
+        styleOverrides: {
+          contained: {
+            fontWeight: 700,
+            textTransform: 'none',
+            borderRadius: 10,
+            ...(frames.button ? framedButton(palette, frames) : {}),
+          },
+          ...(frames.button
+            ? {
+                containedPrimary: { color: palette.textPrimary, '&:hover': { color: '#ffffff' } },
+                containedSecondary: { color: palette.textPrimary, '&:hover': { color: '#ffffff' } },
+              }
+            : {}),
+          outlined: { textTransform: 'none', borderRadius: 10 },
+        },
+      },
+      MuiDialog: {
+        styleOverrides: frames.panel ? { paper: { ...framed(frames.panel, '--theme-panel-source'), backgroundImage: 'none' } } : {},
+      },
+      MuiPaper: {
+        styleOverrides: {
+          root: { border: '1px solid transparent' },
+          rounded: { borderRadius: 10, overflow: 'hidden' },
+        },
+      },
+      MuiTooltip: {
+        defaultProps: { arrow: true },
+        styleOverrides: {
+          tooltip: ({ theme }) => ({
+            backgroundColor: palette.textPrimary,
+            color: palette.backgroundPaper,
+            fontSize: 13,
+            boxShadow: theme.shadows[1],
+          }),
+          arrow: { color: palette.textPrimary },
+        },
+      },
+      MuiTextField: { defaultProps: { variant: 'filled', fullWidth: true, size: 'small' } },
+      MuiRadio: { defaultProps: { color: 'primary' } },
+      MuiMenuItem: {
+        styleOverrides: {
+          root: { '&.Mui-selected, &.Mui-selected:hover': { backgroundColor: SELECTED_BACKGROUND } },
+        },
+      },
+      MuiListItemButton: {
+        styleOverrides: {
+          root: { '&.Mui-selected, &.Mui-selected:hover': { backgroundColor: SELECTED_BACKGROUND } },
+        },
+      },
+      MuiInputLabel: {
+        styleOverrides: { root: { color: '#dddddd', '&.Mui-focused': { color: '#ffffff' } } },
+      },
+      MuiTableCell: { styleOverrides: { root: { borderBottom: '1px solid #1E1F25' } } },
+      MuiListItemIcon: { styleOverrides: { root: { minWidth: 0 } } },
+    },
+  });
+}
+
+export const DEFAULT_WIDGET_THEME: Theme = createWidgetTheme();
