@@ -1,5 +1,7 @@
 import type { NamespaceFactory } from './context';
+import { createAccountsNamespace } from './accounts';
 import { createCommonNamespace } from './common';
+import { createDolphinNamespace } from './dolphin';
 import { createSettingsNamespace } from './settings';
 import { createShellNamespace } from './shell';
 import { createUtilsNamespace } from './utils';
@@ -8,6 +10,8 @@ import { createUtilsNamespace } from './utils';
 export const NAMESPACE_FACTORIES: NamespaceFactory[] = [
   createSettingsNamespace,
   createCommonNamespace,
+  createAccountsNamespace,
+  createDolphinNamespace,
   createShellNamespace,
   createUtilsNamespace,
 ];

@@ -1,0 +1,168 @@
+import { z } from 'zod';
+import { accountsNamespace, type AccountsApi, type StoredAccounts } from '../../bridge/accounts';
+import { notAvailableYet } from '../../bridge/errors';
+import type { HostContext, NamespaceFactory } from '../context';
+import { defineHandlers, type CallHandlers } from '../server/handlers';
+import { getServiceClient, serviceError, type ServiceClient } from '../serviceClient';
+import { asLauncherSettings, asPublicUser, asUserRecord, readAnswer, sessionAnswerSchema } from './records';
+
+const uid = z.string().min(1).max(128);
+const email = z.string().max(320);
+const password = z.string().min(1).max(1024);
+const text = z.string().max(256);
+const code = z.string().min(1).max(64);
+const ruleset = z.record(z.string(), z.unknown());
+const draftInput = z.object({ ruleset, basedOn: z.string().max(64).nullable() });
+const cursor = z.string().max(256);
+/** An optional value; a missing one may arrive as null (undefined does not survive the wire). */
+const opt = <T>(schema: z.ZodType<T>) => schema.nullish().transform((v) => v ?? undefined);
+
+/** A session this young is left alone by the prune: the window may not have stored its entry yet. */
+export const PRUNE_GRACE_MS = 120_000;
+
+/** Signs the session out on the service when it can; the local token is forgotten in any case. */
+async function endHeldSession(client: ServiceClient, ctx: HostContext, id: string): Promise<void> {
+  const token = await client.sessions.forget(id);
+  if (!token) return;
+  try {
+    await client.send(token, 'POST', '/api/accounts/logout');
+  } catch (err) {
+    const code = (err as { code?: unknown }).code;
+    // An unknown session is already ended; anything else is only worth a line in the log.
+    if (code !== 'unauthorized') ctx.log.warn(`Could not end the session of ${id} on the accounts server; forgot it locally:`, err);
+  }
+}
+
+/** Ends the held sessions of every uid that a newly stored account list no longer has. */
+export function pruneSessions(client: ServiceClient, ctx: HostContext, accounts: StoredAccounts, now = Date.now()): Promise<void> {
+  const listed = new Set((Array.isArray(accounts?.list) ? accounts.list : []).map((a) => a?.id));
+  const dropped = client.sessions.held().filter((s) => !listed.has(s.uid) && now - s.since >= PRUNE_GRACE_MS);
+  return Promise.all(dropped.map((s) => endHeldSession(client, ctx, s.uid))).then(() => {});
+}
+
+function later(what: string) {
+  return () => {
+    throw notAvailableYet(what);
+  };
+}
+
+export const createAccountsNamespace: NamespaceFactory = (ctx) => {
+  const client = getServiceClient(ctx);
+  const me = async (id: string) => {
+    const record = asUserRecord(await client.request(id, 'GET', '/api/accounts/me'));
+    if (record.uid !== id) throw serviceError('AccountsError', 'bad_response', 'The accounts server answered for another account');
+    return record;
+  };
+
+  /** Keeps the session of a sign-in answer and gives its record. */
+  async function signedIn(answer: unknown) {
+    const { token, user } = readAnswer(sessionAnswerSchema, answer);
+    await client.sessions.set(user.uid, token);
+    return user;
+  }
+
+  ctx.settings.onChange((changes) => {
+    const last = [...changes].reverse().find((c) => c.key === 'accounts');
+    if (!last) return;
+    pruneSessions(client, ctx, last.value as StoredAccounts).catch((err) => ctx.log.warn('Could not prune account sessions:', err));
+  });
+
+  const calls: CallHandlers<AccountsApi> = {
+    signUp: {
+      args: z.tuple([z.object({ email, password, displayName: text })]),
+      run: async (_c, input) => signedIn(await client.request(null, 'POST', '/api/accounts/signup', input)),
+    },
+    login: {
+      args: z.tuple([email, password]),
+      run: async (_c, mail, pass) => signedIn(await client.request(null, 'POST', '/api/accounts/login', { email: mail, password: pass })),
+    },
+    me: { args: z.tuple([uid]), run: async (_c, id) => me(id) },
+    hasSession: { args: z.tuple([uid]), run: (_c, id) => client.sessions.has(id) },
+    logout: { args: z.tuple([uid]), run: (_c, id) => endHeldSession(client, ctx, id) },
+    resendVerificationEmail: {
+      args: z.tuple([uid]),
+      run: async (_c, id) => {
+        await client.request(id, 'POST', '/api/accounts/me/verification-email');
+      },
+    },
+    requestPasswordReset: {
+      args: z.tuple([email]),
+      run: async (_c, mail) => {
+        await client.request(null, 'POST', '/api/accounts/password-reset', { email: mail });
+      },
+    },
+    rename: {
+      args: z.tuple([uid, text]),
+      run: async (_c, id, displayName) => asUserRecord(await client.request(id, 'PUT', '/api/accounts/me/display-name', { displayName })),
+    },
+    changeEmail: {
+      args: z.tuple([uid, email]),
+      run: async (_c, id, mail) => asUserRecord(await client.request(id, 'PUT', '/api/accounts/me/email', { email: mail })),
+    },
+    initNetplay: {
+      args: z.tuple([uid, z.string().max(16)]),
+      run: async (_c, id, tag) => asUserRecord(await client.request(id, 'POST', '/api/accounts/me/netplay', { tag })),
+    },
+    publicUser: {
+      args: z.tuple([uid]),
+      run: async (_c, id) => asPublicUser(await client.request(null, 'GET', `/api/users/${encodeURIComponent(id)}`)),
+    },
+    launcherSettings: {
+      args: z.tuple([]),
+      run: async () => asLauncherSettings(await client.request(null, 'GET', '/api/launcher/settings')),
+    },
+
+    // Each domain below is wired to the service by the issue that adds it there.
+    profile: { args: z.tuple([uid]), run: later('Profiles') },
+    updateProfile: { args: z.tuple([uid, z.record(z.string(), z.unknown())]), run: later('Editing profiles') },
+    leaderboard: {
+      args: z.tuple([z.object({ limit: z.number().int().min(1).max(200), after: opt(cursor), q: opt(text) })]),
+      run: later('The leaderboard'),
+    },
+    matchHistory: {
+      args: z.tuple([
+        uid,
+        z.object({
+          mode: z.enum(['all', 'ranked', 'unranked', 'rooms', 'twos']),
+          limit: z.number().int().min(1).max(200),
+          before: opt(cursor),
+          opponent: opt(z.string().max(1024)),
+        }),
+      ]),
+      run: later('Match history'),
+    },
+    opponents: { args: z.tuple([uid, text]), run: later('Match history') },
+    friendsLeaderboard: { args: z.tuple([uid]), run: later('The friends leaderboard') },
+    rooms: { args: z.tuple([uid]), run: later('Rooms') },
+    setRoomName: { args: z.tuple([uid, z.enum(['dplus', 'mods']), text.nullable()]), run: later('Room names') },
+    adminPlayers: { args: z.union([z.tuple([uid]), z.tuple([uid, opt(text)])]), run: later('Administration') },
+    adminUser: { args: z.tuple([uid, uid]), run: later('Administration') },
+    adminSetMuted: { args: z.tuple([uid, uid, z.boolean()]), run: later('Administration') },
+    adminSetBanned: { args: z.tuple([uid, uid, z.boolean()]), run: later('Administration') },
+    adminUpdateUser: {
+      args: z.tuple([uid, uid, z.object({ displayName: text.optional(), connectCode: text.optional(), nameLocked: z.boolean().optional() })]),
+      run: later('Administration'),
+    },
+    adminCodeOwner: { args: z.tuple([uid, text]), run: later('Administration') },
+    adminRenameRoom: { args: z.tuple([uid, code, text.nullable()]), run: later('Administration') },
+    ruleset: { args: z.tuple([code]), run: later('Rulesets') },
+    browseRulesets: {
+      args: z.tuple([z.object({ q: opt(text), limit: z.number().int().min(1).max(200), after: opt(cursor) })]),
+      run: later('Rulesets'),
+    },
+    myRulesets: { args: z.tuple([uid]), run: later('Rulesets') },
+    recentRulesets: { args: z.tuple([uid]), run: later('Rulesets') },
+    publishRuleset: {
+      args: z.tuple([uid, z.union([z.object({ draftId: code }), draftInput])]),
+      run: later('Rulesets'),
+    },
+    setRulesetHidden: { args: z.tuple([uid, code, z.boolean()]), run: later('Rulesets') },
+    createRulesetDraft: { args: z.tuple([uid, draftInput]), run: later('Rulesets') },
+    updateRulesetDraft: { args: z.tuple([uid, code, draftInput]), run: later('Rulesets') },
+    deleteRulesetDraft: { args: z.tuple([uid, code]), run: later('Rulesets') },
+    rememberedRuleset: { args: z.tuple([uid]), run: later('Rulesets') },
+    setRememberedRuleset: { args: z.tuple([uid, code]), run: later('Rulesets') },
+  };
+
+  return defineHandlers(accountsNamespace, calls);
+};
