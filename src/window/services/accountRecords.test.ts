@@ -116,6 +116,8 @@ describe('errors', () => {
     [remoteError('accounts', 'me', Object.assign(new Error('down'), { name: 'AccountsError', code: 'unreachable' })), false],
     [new Error('unauthorized: the session is unauthorized'), false],
     [Object.assign(new Error('x'), { code: 'unauthorized' }), false],
+    [remoteError('accounts', 'me', Object.assign(new Error('gone'), { name: 'OtherError', code: 'no_session' })), false],
+    [Object.assign(new Error("Error invoking remote method 'accounts:me': AccountsError: gone"), { code: 'no_session' }), true],
     [{ name: 'AccountsError', code: 'unauthorized' }, false],
     [null, false],
   ])('isSessionLost(%s) is %s', (error, lost) => expect(isSessionLost(error)).toBe(lost));

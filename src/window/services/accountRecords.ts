@@ -78,13 +78,15 @@ export class SessionExpiredError extends Error {
   }
 }
 
-/**
- * True for an `AccountsError`: one built here, or a host failure that crossed the bridge
- * under that name with its code.
- */
+// A host failure crosses the bridge as a plain Error with the host's fields; its kind survives
+// in the text after the channel: "Error invoking remote method 'accounts:me': AccountsError: …".
+const REMOTE_ACCOUNTS_ERROR = new RegExp(`^Error invoking remote method '[^']*': ${ACCOUNTS_ERROR_NAME}: `);
+
+/** True for an `AccountsError`: one built here, or an `accounts` failure of the host with its code. */
 export function isAccountsError(error: unknown): error is Error & { code: string; status?: number; retryAfter?: number } {
   if (error instanceof AccountsError) return true;
-  return error instanceof Error && error.name === ACCOUNTS_ERROR_NAME && typeof (error as { code?: unknown }).code === 'string';
+  if (!(error instanceof Error) || typeof (error as { code?: unknown }).code !== 'string') return false;
+  return error.name === ACCOUNTS_ERROR_NAME || REMOTE_ACCOUNTS_ERROR.test(error.message);
 }
 
 /** Only these codes mean the session is gone; anything else is a failure to reach the server. */

@@ -31,7 +31,6 @@ describe('createFakeHost', () => {
     const error = await host().shell.showItemInFolder('/y').catch((e: unknown) => e);
     expect(error).toMatchObject({
       message: "Error invoking remote method 'shell:showItemInFolder': ShellError: gone",
-      name: 'ShellError',
       code: 'not_found',
       status: 404,
     });

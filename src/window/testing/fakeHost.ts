@@ -1,6 +1,5 @@
 import {
   NAMESPACES,
-  remoteErrorMessage,
   toHostErrorForm,
   type EventKeys,
   type EventPayload,
@@ -15,6 +14,7 @@ import type { StoredAccounts } from '../../bridge/accounts';
 import { GAME_ASSET_HTTP_PREFIX } from '../../bridge/gameAssets';
 import { defaultSettings, emptyStoredAccounts } from '../../common/settingsDefaults';
 import { setHostBridge } from '../bridge/host';
+import { bridgeError } from '../bridge/client';
 import { initAppSettingsStore } from '../stores/appSettingsStore';
 
 type Api<N extends NamespaceName> = NonNullable<HostBridge[N]>;
@@ -86,15 +86,9 @@ export function fakeBootstrap(overrides: Partial<BootstrapFacts> = {}): Bootstra
   };
 }
 
-/** The error a failed call rejects with in the window: the remote prefix, the name and the fields. */
+/** The error a failed call rejects with in the window, built as the real bridge builds it. */
 export function remoteError(ns: string, op: string, cause: unknown): Error {
-  const form = toHostErrorForm(cause);
-  const error = new Error(remoteErrorMessage(ns, op, form)) as Error & Record<string, unknown>;
-  if (form.name && form.name !== 'Error') error.name = form.name;
-  for (const field of ['code', 'status', 'retryAfter', 'cancelled'] as const) {
-    if (form[field] !== undefined) error[field] = form[field];
-  }
-  return error;
+  return bridgeError(ns, op, toHostErrorForm(cause));
 }
 
 function isSubdirectory(separator: string, parent: string, child: string): boolean {
