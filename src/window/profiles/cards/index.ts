@@ -1,0 +1,7 @@
+export * from './ProfileCardParts';
+export * from './AccountActions';
+export * from './ProfileSocials';
+export { SocialPlatformIcon } from './SocialPlatformIcon';
+export type { SocialPlatformIconProps } from './SocialPlatformIcon';
+export * from './socialPlatforms';
+export { ProfileCardMessages, SocialPlatformMessages } from './messages';

@@ -1,0 +1,24 @@
+import { defineMessages } from '../../i18n';
+
+export const ProfileCardMessages = defineMessages({
+  message: 'Message',
+  ignoreUser: 'Ignore user',
+  unignoreUser: 'Unignore user',
+  close: 'Close',
+  editProfile: 'Edit profile',
+  showNextToName: 'Show next to name',
+  clickToCopy: 'click to copy',
+  switchAccount: 'Switch account',
+  logOut: 'Log out',
+  activateOnlinePlay: 'Activate online play',
+  verifyEmail: 'Verify email',
+  inviteToGame: 'Invite to game',
+});
+
+export const SocialPlatformMessages = defineMessages({
+  username: 'username',
+  atUsernameOr: '@username or',
+  usernameOr: 'username or',
+  atHandleOr: '@handle or',
+  link: 'link',
+});
