@@ -47,6 +47,8 @@ export interface RateLimits {
   signUpPerClient: RateRule;
   /** Verification and reset messages to one address. */
   mailPerAddress: RateRule;
+  /** Messages asked for from one client address, to any addresses. */
+  mailPerClient: RateRule;
 }
 
 export const DEFAULT_RATE_LIMITS: RateLimits = {
@@ -54,4 +56,5 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   loginPerClient: { limit: 30, windowMs: 60_000 },
   signUpPerClient: { limit: 30, windowMs: 600_000 },
   mailPerAddress: { limit: 3, windowMs: 600_000 },
+  mailPerClient: { limit: 30, windowMs: 600_000 },
 };

@@ -48,11 +48,15 @@ export async function sendVerification(ctx: ServiceContext, user: UserRow): Prom
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const record = (row: UserRow) => toUserRecord(row, ctx.requireEmailVerification);
+  const takeMail = (client: string, address: string) => {
+    ctx.limiter.take(`mail:client:${client}`, ctx.limits.mailPerClient, 'Too many e-mails asked for');
+    ctx.limiter.take(`mail:${address}`, ctx.limits.mailPerAddress, 'Too many e-mails to this address');
+  };
 
   app.post('/api/accounts/signup', async (req, reply) => {
     const body = parseInput(signUpBody, req.body);
     ctx.limiter.take(`signup:client:${req.ip}`, ctx.limits.signUpPerClient, 'Too many new accounts from here');
-    ctx.limiter.take(`mail:${body.email}`, ctx.limits.mailPerAddress, 'Too many e-mails to this address');
+    takeMail(req.ip, body.email);
     const user = await ctx.accounts.createUser({ email: body.email, displayName: body.displayName, passwordHash: await hashPassword(body.password) });
     if (!user) throw new ServiceError(409, 'email_taken', 'An account with this e-mail address already exists');
     ctx.log.info(`New account ${user.id} for ${redactEmail(user.email)}`);
@@ -98,7 +102,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
     if (email === user.email) return record(user);
     if (await ctx.accounts.userByEmail(email)) throw new ServiceError(409, 'email_taken', 'An account with this e-mail address already exists');
     // Counted before the change, so a refused send leaves the account as it was.
-    if (ctx.requireEmailVerification) ctx.limiter.take(`mail:${email}`, ctx.limits.mailPerAddress, 'Too many e-mails to this address');
+    if (ctx.requireEmailVerification) takeMail(req.ip, email);
     if (!(await ctx.accounts.changeEmail(user.id, email))) {
       throw new ServiceError(409, 'email_taken', 'An account with this e-mail address already exists');
     }
@@ -111,7 +115,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
   app.post('/api/accounts/me/verification-email', async (req, reply) => {
     const { user } = await requireSession(ctx, req);
     if (user.email_verified === 1 || !ctx.requireEmailVerification) return reply.status(204).send();
-    ctx.limiter.take(`mail:${user.email}`, ctx.limits.mailPerAddress, 'Too many e-mails to this address');
+    takeMail(req.ip, user.email);
     await sendVerification(ctx, user);
     return reply.status(204).send();
   });
@@ -119,7 +123,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
   // The answer is the same whether or not an account has the address.
   app.post('/api/accounts/password-reset', async (req, reply) => {
     const { email } = parseInput(emailBody, req.body);
-    ctx.limiter.take(`mail:${email}`, ctx.limits.mailPerAddress, 'Too many e-mails to this address');
+    takeMail(req.ip, email);
     const user = await ctx.accounts.userByEmail(email);
     if (user) {
       const token = await ctx.accounts.createEmailToken(user.id, 'reset', user.email, RESET_LINK_LIFETIME_MS);

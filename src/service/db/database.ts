@@ -9,7 +9,8 @@ export type ServiceDb = Kysely<Database>;
 
 /** Opens (creating when needed) the SQLite store in the data folder and brings it up to date. */
 export async function openServiceDb(dataDir: string): Promise<ServiceDb> {
-  fs.mkdirSync(dataDir, { recursive: true });
+  // The store holds password hashes and play keys: the folder is the service user's alone.
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const sqlite = new SQLite(path.join(dataDir, 'service.sqlite'));
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
