@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { accountsNamespace, type AccountsApi, type StoredAccounts } from '../../bridge/accounts';
-import { notAvailableYet } from '../../bridge/errors';
+import { HostError, notAvailableYet } from '../../bridge/errors';
 import type { HostContext, NamespaceFactory } from '../context';
 import { defineHandlers, type CallHandlers } from '../server/handlers';
 import { getServiceClient, serviceError, type ServiceClient } from '../serviceClient';
@@ -164,5 +164,21 @@ export const createAccountsNamespace: NamespaceFactory = (ctx) => {
     setRememberedRuleset: { args: z.tuple([uid, code]), run: later('Rulesets') },
   };
 
-  return defineHandlers(accountsNamespace, calls);
+  return defineHandlers(accountsNamespace, asAccountsErrors(calls));
 };
+
+/** Every failure of this namespace is an AccountsError (a local one, such as a full disk, too). */
+function asAccountsErrors<T extends Record<string, { run: (...a: any[]) => unknown }>>(calls: T): T {
+  for (const handler of Object.values(calls)) {
+    const run = handler.run;
+    handler.run = async (...args: unknown[]) => {
+      try {
+        return await run(...args);
+      } catch (err) {
+        if (err instanceof HostError) throw err;
+        throw serviceError('AccountsError', 'host_error', err instanceof Error ? err.message : String(err));
+      }
+    };
+  }
+  return calls;
+}
