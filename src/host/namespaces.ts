@@ -2,6 +2,7 @@ import type { NamespaceFactory } from './context';
 import { createAccountsNamespace } from './accounts';
 import { createCommonNamespace } from './common';
 import { createDolphinNamespace } from './dolphin';
+import { createGameAssetsNamespace } from './gameAssets';
 import { createSettingsNamespace } from './settings';
 import { createShellNamespace } from './shell';
 import { createUtilsNamespace } from './utils';
@@ -14,4 +15,5 @@ export const NAMESPACE_FACTORIES: NamespaceFactory[] = [
   createDolphinNamespace,
   createShellNamespace,
   createUtilsNamespace,
+  createGameAssetsNamespace,
 ];

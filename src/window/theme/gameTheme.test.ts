@@ -306,3 +306,26 @@ describe('widget theme', () => {
     });
   });
 });
+
+describe('notification sounds from the manifest', () => {
+  it('plays the manifest file of a sound and nothing for a sound it lacks', async () => {
+    const { connectGameAssetSounds } = await import('./gameAssetSounds');
+    const { playNotificationSound } = await import('../services/notificationSounds');
+    const { useGameAssetsStore } = await import('./gameAssetsStore');
+    const made: string[] = [];
+    vi.stubGlobal(
+      'Audio',
+      vi.fn(function (this: Record<string, unknown>, src: string) {
+        made.push(src);
+        this.play = () => Promise.resolve();
+      }),
+    );
+    connectGameAssetSounds();
+    useGameAssetsStore.getState().setState({ manifest: manifest({ sounds: { invite: { file: 'sounds/new friend.wav' } } }) });
+    playNotificationSound('invite', { preview: true });
+    playNotificationSound('chat-message', { preview: true });
+    expect(made).toEqual(['/game-asset/cache/sounds/new%20friend.wav']);
+    useGameAssetsStore.getState().setState(null);
+    vi.unstubAllGlobals();
+  });
+});

@@ -30,3 +30,4 @@ export {
   APPEARANCE_SETTINGS_PATH,
 } from './themeColorPickerStore';
 export { drawColorWheel, wheelGeometry, pointerToWheel, WHEEL_SIZE } from './colorWheel';
+export { connectGameAssetSounds } from './gameAssetSounds';
