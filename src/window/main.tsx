@@ -1,9 +1,12 @@
 import { createRoot } from 'react-dom/client';
 import { connectBridge } from './bridge/connect';
+import { initAppSettingsStore } from './stores/appSettingsStore';
+import { WindowRoot } from './app/startup/WindowRoot';
 
 // The bridge must be installed before anything reads host() or the settings snapshot.
 connectBridge();
+initAppSettingsStore();
 
 const root = document.getElementById('app');
 if (!root) throw new Error('Failed to find the app element');
-createRoot(root).render(<></>);
+createRoot(root).render(<WindowRoot />);

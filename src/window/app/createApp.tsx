@@ -1,0 +1,87 @@
+import { useEffect } from 'react';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { BrowserRouter, Navigate, Route, Routes, useLocation } from 'react-router';
+import { ServiceProvider } from '../services/serviceContext';
+import type { ServiceSet } from '../services/serviceSet';
+import { useAppStore } from '../stores/appStore';
+import { useSettingsBackPathStore } from '../stores/navigationStore';
+import { LandingPage } from './LandingPage';
+import { MainLayout } from './MainLayout';
+import { MENU_ITEMS, type MenuItem } from './menuItems';
+import { useOnboardingStore } from './onboarding';
+import { ErrorPage } from './ErrorPage';
+import { SettingsPage } from './SettingsPage';
+import { useHostPageRequests } from './useHostPageRequests';
+import { useMenuShortcuts } from './useMenuShortcuts';
+import { FileDialog } from './fileDialog/FileDialog';
+import { ThemeColorPickerOverlay } from '../theme/ThemeColorPicker';
+
+/** Every query is asked once and its answer reused, unless the query says otherwise. */
+export function createQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: {
+        refetchOnMount: false,
+        refetchOnWindowFocus: false,
+        refetchOnReconnect: false,
+        refetchInterval: false,
+        refetchIntervalInBackground: false,
+        retry: false,
+      },
+    },
+  });
+}
+
+/** Remembers the last page outside the settings, where the settings return to. */
+export function useRememberLastPage(): void {
+  const { pathname } = useLocation();
+  useEffect(() => {
+    if (!pathname.startsWith('/settings')) useSettingsBackPathStore.getState().setBackPath(pathname);
+  }, [pathname]);
+}
+
+function RootRedirect() {
+  const hasSteps = useOnboardingStore((s) => s.steps.length > 0);
+  return <Navigate to={hasSteps ? '/landing' : '/main'} replace />;
+}
+
+function MainRoute({ menuItems }: { menuItems: MenuItem[] }) {
+  useMenuShortcuts(menuItems.filter((item) => !item.hidden).map((item) => item.subpath));
+  return <MainLayout menuItems={menuItems} />;
+}
+
+export function TopRoutes({ menuItems = MENU_ITEMS }: { menuItems?: MenuItem[] }) {
+  useRememberLastPage();
+  useHostPageRequests();
+  // A new language rebuilds every screen with its texts.
+  const language = useAppStore((s) => s.currentLanguage);
+  return (
+    <>
+      <Routes key={language}>
+        <Route path="/main/*" element={<MainRoute menuItems={menuItems} />} />
+        <Route path="/landing" element={<LandingPage />} />
+        <Route path="/settings/*" element={<SettingsPage />} />
+        <Route path="/" element={<RootRedirect />} />
+        <Route path="*" element={<ErrorPage />} />
+      </Routes>
+      <ThemeColorPickerOverlay />
+      <FileDialog />
+    </>
+  );
+}
+
+export function createApp({ services }: { services: ServiceSet }) {
+  const queryClient = createQueryClient();
+  function App() {
+    return (
+      <QueryClientProvider client={queryClient}>
+        <ServiceProvider services={services}>
+          <BrowserRouter>
+            <TopRoutes />
+          </BrowserRouter>
+        </ServiceProvider>
+      </QueryClientProvider>
+    );
+  }
+  return { App };
+}

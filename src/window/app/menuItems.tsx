@@ -1,0 +1,76 @@
+import type { ComponentType } from 'react';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import SportsEsportsIcon from '@mui/icons-material/SportsEsports';
+import ExtensionIcon from '@mui/icons-material/Extension';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import HistoryIcon from '@mui/icons-material/History';
+import MovieIcon from '@mui/icons-material/Movie';
+import LeaderboardIcon from '@mui/icons-material/Leaderboard';
+import GavelIcon from '@mui/icons-material/Gavel';
+import { MainMenuMessages, NavigationMessages } from './messages';
+import { NavBadge } from './NavBadge';
+import { PageTitleOnly } from './PageTitleOnly';
+import { NAV_BADGE_INTERVAL_MS, useLiveGames, usePublicRooms } from './roomQueries';
+
+export interface MenuItem {
+  subpath: string;
+  /** Read while drawing, so it follows the language. */
+  title: () => string;
+  Component: ComponentType;
+  Icon: ComponentType<SvgIconProps>;
+  Badge?: ComponentType;
+  private?: boolean;
+  default?: boolean;
+  hidden?: boolean;
+}
+
+function OtherGamesBadge() {
+  const { query } = usePublicRooms(NAV_BADGE_INTERVAL_MS);
+  const count = query.data?.modRooms?.length ?? 0;
+  return count > 0 ? <NavBadge count={count} /> : null;
+}
+
+function SpectateBadge() {
+  const { query } = useLiveGames(NAV_BADGE_INTERVAL_MS);
+  const count = query.data?.games?.length ?? 0;
+  return count > 0 ? <NavBadge count={count} live /> : null;
+}
+
+const titled = (title: () => string): ComponentType =>
+  function TitledPage() {
+    return <PageTitleOnly title={title()} />;
+  };
+
+/** The main menu, in its order. Pages still to be built show their title. */
+export const MENU_ITEMS: MenuItem[] = [
+  { subpath: 'play', title: MainMenuMessages.play, Component: titled(MainMenuMessages.play), Icon: SportsEsportsIcon, default: true },
+  {
+    subpath: 'other-games',
+    title: MainMenuMessages.otherGames,
+    Component: titled(MainMenuMessages.otherGames),
+    Icon: ExtensionIcon,
+    Badge: OtherGamesBadge,
+  },
+  {
+    subpath: 'spectate',
+    title: MainMenuMessages.spectate,
+    Component: titled(MainMenuMessages.spectate),
+    Icon: VisibilityIcon,
+    Badge: SpectateBadge,
+  },
+  {
+    subpath: 'matches',
+    title: NavigationMessages.matchHistory,
+    Component: titled(NavigationMessages.matchHistory),
+    Icon: HistoryIcon,
+    private: true,
+  },
+  { subpath: 'replays', title: NavigationMessages.replays, Component: titled(NavigationMessages.replays), Icon: MovieIcon },
+  {
+    subpath: 'leaderboard',
+    title: NavigationMessages.leaderboard,
+    Component: titled(NavigationMessages.leaderboard),
+    Icon: LeaderboardIcon,
+  },
+  { subpath: 'rulesets', title: NavigationMessages.rulesets, Component: titled(NavigationMessages.rulesets), Icon: GavelIcon },
+];

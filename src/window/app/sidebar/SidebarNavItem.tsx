@@ -1,0 +1,52 @@
+import Box from '@mui/material/Box';
+import Tooltip from '@mui/material/Tooltip';
+import { NavLink } from 'react-router';
+import type { MenuItem } from '../menuItems';
+
+/** A link to one main-menu page; active at or under its path. */
+export function SidebarNavItem({ item, folded }: { item: MenuItem; folded: boolean }) {
+  const { Icon, Badge } = item;
+  const label = item.title();
+  const link = (
+    <NavLink
+      to={`/main/${item.subpath}`}
+      data-testid={`nav-${item.subpath}`}
+      aria-label={folded ? label : undefined}
+      className={({ isActive }) => (isActive ? 'sidebar-nav active' : 'sidebar-nav')}
+    >
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1.5,
+          px: folded ? 0 : 1.5,
+          justifyContent: folded ? 'center' : 'flex-start',
+          height: 40,
+          borderRadius: 1,
+          position: 'relative',
+          '.active > &': { bgcolor: 'rgba(255,255,255,0.10)', color: 'var(--accent-primary, #d0d0d0)' },
+          '&:hover': { bgcolor: 'rgba(255,255,255,0.06)' },
+        }}
+      >
+        <Icon fontSize="small" />
+        {!folded && (
+          <Box component="span" sx={{ flex: 1, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {label}
+          </Box>
+        )}
+        {Badge && (
+          <Box component="span" sx={folded ? { position: 'absolute', top: 0, right: 2, transform: 'scale(0.85)' } : undefined}>
+            <Badge />
+          </Box>
+        )}
+      </Box>
+    </NavLink>
+  );
+  return folded ? (
+    <Tooltip title={label} placement="right">
+      {link}
+    </Tooltip>
+  ) : (
+    link
+  );
+}
