@@ -1,4 +1,4 @@
-import { defineMessages } from '../../i18n';
+import { defineMessages, withArgs } from '../../i18n';
 
 export const ProfileCardMessages = defineMessages({
   message: 'Message',
@@ -17,8 +17,8 @@ export const ProfileCardMessages = defineMessages({
 
 export const SocialPlatformMessages = defineMessages({
   username: 'username',
-  atUsernameOr: '@username or',
-  usernameOr: 'username or',
-  atHandleOr: '@handle or',
-  link: 'link',
+  // {0}: the platform's web domain.
+  atUsernameOrLink: withArgs<[domain: string]>('@username or {0} link'),
+  usernameOrLink: withArgs<[domain: string]>('username or {0} link'),
+  atHandleOrLink: withArgs<[domain: string]>('@handle or {0} link'),
 });

@@ -21,17 +21,14 @@ export interface SocialPlatform {
   placeholder: () => string;
 }
 
-const linkPlaceholder = (before: () => string, domain: string) => () =>
-  `${before()} ${domain} ${SocialPlatformMessages.link()}`;
-
 /** The platforms a profile can link, in the order of the editor's fields. */
 export const socialPlatforms: readonly SocialPlatform[] = [
   { platform: 'discord', name: 'Discord', placeholder: () => SocialPlatformMessages.username() },
-  { platform: 'twitter', name: 'X (Twitter)', placeholder: linkPlaceholder(SocialPlatformMessages.atUsernameOr, 'x.com') },
-  { platform: 'twitch', name: 'Twitch', placeholder: linkPlaceholder(SocialPlatformMessages.usernameOr, 'twitch.tv') },
-  { platform: 'youtube', name: 'YouTube', placeholder: linkPlaceholder(SocialPlatformMessages.atHandleOr, 'youtube.com') },
-  { platform: 'tiktok', name: 'TikTok', placeholder: linkPlaceholder(SocialPlatformMessages.atUsernameOr, 'tiktok.com') },
-  { platform: 'instagram', name: 'Instagram', placeholder: linkPlaceholder(SocialPlatformMessages.usernameOr, 'instagram.com') },
+  { platform: 'twitter', name: 'X (Twitter)', placeholder: () => SocialPlatformMessages.atUsernameOrLink('x.com') },
+  { platform: 'twitch', name: 'Twitch', placeholder: () => SocialPlatformMessages.usernameOrLink('twitch.tv') },
+  { platform: 'youtube', name: 'YouTube', placeholder: () => SocialPlatformMessages.atHandleOrLink('youtube.com') },
+  { platform: 'tiktok', name: 'TikTok', placeholder: () => SocialPlatformMessages.atUsernameOrLink('tiktok.com') },
+  { platform: 'instagram', name: 'Instagram', placeholder: () => SocialPlatformMessages.usernameOrLink('instagram.com') },
 ];
 
 /** The platform's display name, or its key when it is not listed. */

@@ -1,0 +1,45 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, expect, it, vi } from 'vitest';
+import { ConfirmDialog } from '../app/widgets/ConfirmDialog';
+import { LoadingMessage } from '../app/widgets/LoadingMessage';
+import { I18nService } from './I18nService';
+import { i18nInstance, type Catalogue } from './i18nInstance';
+import type { LanguageCode } from './languages';
+import { RedrawOnLanguageChange } from './useLanguage';
+
+// The catalogues the window serves, read from its public folder.
+const loadCatalogue = async (language: LanguageCode): Promise<Catalogue> =>
+  JSON.parse(await readFile(join(import.meta.dirname, '../public/i18n', `${language}.json`), 'utf8')) as Catalogue;
+
+afterEach(async () => {
+  await i18nInstance.changeLanguage('en');
+  window.localStorage.clear();
+});
+
+it('changing the language redraws the screen in Spanish', async () => {
+  vi.spyOn(console, 'info').mockImplementation(() => {});
+  const service = new I18nService(false, { loader: loadCatalogue });
+  await service.init();
+
+  render(
+    <RedrawOnLanguageChange>
+      <LoadingMessage />
+      <ConfirmDialog open title="Rename" onClose={() => {}}>
+        text
+      </ConfirmDialog>
+    </RedrawOnLanguageChange>,
+  );
+  expect(screen.getByText('Just a sec...')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Confirm' })).toBeTruthy();
+
+  await act(() => service.setLanguage('es'));
+  expect(screen.getByText('Un momento...')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Confirmar' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Cancelar' })).toBeTruthy();
+  expect(window.localStorage.getItem('preferred-language')).toBe('es');
+
+  await act(() => service.setLanguage('ja'));
+  expect(screen.getByRole('button', { name: 'キャンセル' })).toBeTruthy();
+});
