@@ -135,6 +135,19 @@ describe('BridgeClient', () => {
     expect(latest().url).toMatch(/&passive=1$/);
   });
 
+  it('says so when the host is up but keeps refusing this page', async () => {
+    const probe = vi.fn(async () => true);
+    const overlay: (string | null)[] = [];
+    new BridgeClient({ url: 'ws://x/bridge?k=old', WebSocketImpl: FakeSocket as unknown as typeof WebSocket, overlay: (k) => overlay.push(k), probe, noticeDelayMs: 0 });
+    for (let i = 0; i < 3; i++) {
+      latest().drop();
+      await vi.advanceTimersByTimeAsync(2100);
+    }
+    expect(probe).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(overlay.at(-1)).toBe('refused');
+  });
+
   it('ends a subscription', () => {
     const { client } = makeClient();
     latest().open('A');

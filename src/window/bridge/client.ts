@@ -32,6 +32,8 @@ export interface BridgeClientOptions {
   focus?: () => void;
   /** Delay before the "reconnecting" notice, so that a blip does not flash it. */
   noticeDelayMs?: number;
+  /** True when the host answers plain HTTP: then repeated refusals mean this page's key is not accepted. */
+  probe?: () => Promise<boolean>;
 }
 
 interface PendingCall {
@@ -61,6 +63,9 @@ export class BridgeClient {
   private superseded = false;
   private stopped = false;
   private retryDelay = 250;
+  private attemptsWithoutHello = 0;
+  private socketGotHello = false;
+  private refused = false;
   private noticeTimer: ReturnType<typeof setTimeout> | null = null;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   state: BridgeState = 'connecting';
@@ -144,6 +149,7 @@ export class BridgeClient {
       return;
     }
     this.ws = ws;
+    this.socketGotHello = false;
     ws.onmessage = (event) => this.onMessage(String(event.data));
     ws.onclose = () => {
       if (this.ws !== ws) return;
@@ -160,6 +166,17 @@ export class BridgeClient {
     this.connected = false;
     if (this.state === 'reloading' || this.stopped) return;
     this.state = 'lost';
+    if (!this.socketGotHello && ++this.attemptsWithoutHello === 3 && this.options.probe) {
+      void this.options.probe().then(
+        (up) => {
+          if (up && !this.connected) {
+            this.refused = true;
+            this.options.overlay?.('refused');
+          }
+        },
+        () => {},
+      );
+    }
     for (const [id, call] of this.calls) {
       if (!call.sent) continue;
       this.calls.delete(id);
@@ -169,7 +186,7 @@ export class BridgeClient {
       const delay = wasConnected ? (this.options.noticeDelayMs ?? 250) : 1000;
       this.noticeTimer = setTimeout(() => {
         this.noticeTimer = null;
-        if (!this.connected) this.options.overlay?.('reconnecting');
+        if (!this.connected && !this.refused) this.options.overlay?.('reconnecting');
       }, delay);
     }
     this.scheduleReconnect();
@@ -203,6 +220,9 @@ export class BridgeClient {
       }
       this.instanceId = instanceId;
       this.connected = true;
+      this.socketGotHello = true;
+      this.attemptsWithoutHello = 0;
+      this.refused = false;
       this.retryDelay = 250;
       if (this.noticeTimer) {
         clearTimeout(this.noticeTimer);

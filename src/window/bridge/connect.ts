@@ -1,5 +1,5 @@
 import type { HostBridge } from '../../bridge';
-import { SECRET_PARAM } from '../../bridge/wire';
+import { HOST_PATH_PREFIX, SECRET_PARAM } from '../../bridge/wire';
 import { BridgeClient } from './client';
 import { createHostBridge } from './createBridge';
 import { readPageFacts } from './facts';
@@ -33,6 +33,7 @@ export function connectBridge(win: Window = window): HostBridge {
       else overlay.hide();
     },
     focus: () => win.focus(),
+    probe: () => fetch(`${HOST_PATH_PREFIX}ping`, { cache: 'no-store' }).then((r) => r.ok),
   });
   const bridge = createHostBridge(client, facts);
   setHostBridge(bridge);

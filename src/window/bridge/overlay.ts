@@ -2,7 +2,7 @@
  * Blocking notices drawn with plain DOM, outside the app, so they work whatever state the app
  * is in (or before it has rendered).
  */
-export type OverlayKind = 'reconnecting' | 'superseded' | 'no-secret';
+export type OverlayKind = 'reconnecting' | 'superseded' | 'no-secret' | 'refused';
 
 const TEXTS: Record<OverlayKind, { title: string; body: string; button?: string }> = {
   reconnecting: {
@@ -17,6 +17,10 @@ const TEXTS: Record<OverlayKind, { title: string; body: string; button?: string 
   'no-secret': {
     title: 'This page was opened without its key',
     body: 'Start Kelvara again to open its window.',
+  },
+  refused: {
+    title: 'This window can no longer reach Kelvara',
+    body: 'The launcher is running but does not accept this window. Start Kelvara again to open a new window.',
   },
 };
 
