@@ -1,8 +1,9 @@
-import { act, render, renderHook, screen, waitFor } from '@testing-library/react';
+import { act, renderHook, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useUserStore } from '../../stores/userStore';
+import { createFakeHost, renderWithServices as render } from '../../testing';
 import { useFileDialogStore } from '../fileDialog/fileDialogStore';
 import { ConfirmDialog } from './ConfirmDialog';
 import { FilePathField } from './FilePathField';
@@ -15,6 +16,7 @@ import { usePersistedState } from './usePersistedState';
 
 beforeEach(() => {
   window.localStorage.clear();
+  createFakeHost();
 });
 
 describe('ConfirmDialog', () => {
