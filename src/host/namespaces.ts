@@ -3,6 +3,7 @@ import { createAccountsNamespace } from './accounts';
 import { createCommonNamespace } from './common';
 import { createDolphinNamespace } from './dolphin';
 import { createGameAssetsNamespace } from './gameAssets';
+import { createReplaysNamespace } from './replays';
 import { createSettingsNamespace } from './settings';
 import { createShellNamespace } from './shell';
 import { createUtilsNamespace } from './utils';
@@ -16,4 +17,5 @@ export const NAMESPACE_FACTORIES: NamespaceFactory[] = [
   createShellNamespace,
   createUtilsNamespace,
   createGameAssetsNamespace,
+  createReplaysNamespace,
 ];

@@ -1,0 +1,154 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import {
+  BREP_EXTENSION,
+  FRAMES_PER_CHUNK,
+  PLAYER_FRAME_SIZE,
+  ReplayFormatError,
+  TRAILER_SIZE,
+  decodeFileHeaderPrefix,
+  decodeHeader,
+  decodeReplay,
+  decodeTrailer,
+  encodeChunk,
+  encodeFileHeader,
+  encodeTrailer,
+  writePlayerFrame,
+  type DecodedReplay,
+  type PlayerFrame,
+  type ReplayEnd,
+  type ReplayHeader,
+  type ReplayHeaderInput,
+} from './brep';
+
+export * from './brep';
+
+/** What the index needs of a replay, read without decoding its frames. */
+export interface ReplayIndexFacts {
+  formatVersion: number;
+  header: ReplayHeader;
+  /** Null when the file was cut short. */
+  end: ReplayEnd | null;
+}
+
+/**
+ * One replay format. The index and the statistics go through this interface only, so that a
+ * further format is one more entry of READERS.
+ */
+export interface ReplayReader {
+  readonly name: string;
+  /** Lower-case extensions with their dot. */
+  readonly extensions: readonly string[];
+  readIndexFacts(filePath: string): ReplayIndexFacts;
+  readReplay(filePath: string): DecodedReplay;
+}
+
+const PROBE_BYTES = 4096;
+
+function readAt(fd: number, length: number, position: number): Buffer {
+  const buf = Buffer.allocUnsafe(length);
+  let done = 0;
+  while (done < length) {
+    const n = fs.readSync(fd, buf, done, length - done, position + done);
+    if (n === 0) break;
+    done += n;
+  }
+  return done === length ? buf : buf.subarray(0, done);
+}
+
+export const brepReader: ReplayReader = {
+  name: 'brep',
+  extensions: [BREP_EXTENSION],
+  readIndexFacts(filePath) {
+    const fd = fs.openSync(filePath, 'r');
+    try {
+      const size = fs.fstatSync(fd).size;
+      let head = readAt(fd, Math.min(size, PROBE_BYTES), 0);
+      const info = decodeFileHeaderPrefix(head);
+      if (info.framesOffset > size) throw new ReplayFormatError('file ends inside its header');
+      if (head.length < info.framesOffset) head = readAt(fd, info.framesOffset, 0);
+      const { header } = decodeHeader(head);
+      const tailLength = Math.min(size - info.framesOffset, PROBE_BYTES);
+      let tail = readAt(fd, tailLength, size - tailLength);
+      // An end block longer than the probe: read exactly what the trailer announces.
+      if (tail.length >= TRAILER_SIZE) {
+        const announced = tail.readUInt32LE(tail.length - TRAILER_SIZE) + TRAILER_SIZE;
+        if (announced > tail.length && announced <= size - info.framesOffset) tail = readAt(fd, announced, size - announced);
+      }
+      const trailer = decodeTrailer(tail, size, info.framesOffset);
+      return { formatVersion: info.version, header, end: trailer?.end ?? null };
+    } finally {
+      fs.closeSync(fd);
+    }
+  },
+  readReplay(filePath) {
+    return decodeReplay(fs.readFileSync(filePath));
+  },
+};
+
+const READERS: readonly ReplayReader[] = [brepReader];
+
+/** The reader for a file name, by its extension in any letter case; null for other files. */
+export function readerForPath(filePath: string): ReplayReader | null {
+  const ext = path.extname(filePath).toLowerCase();
+  return READERS.find((r) => r.extensions.includes(ext)) ?? null;
+}
+
+export function isReplayFileName(name: string): boolean {
+  return readerForPath(name) !== null;
+}
+
+/**
+ * Writes a game as it is played: the header at once, the frames in chunks, the end block when
+ * the game ends. Until `finish` the file reads as cut short, which the index handles.
+ */
+export class BrepWriter {
+  private readonly fd: number;
+  private readonly playerCount: number;
+  private pending: Buffer;
+  private pendingFrames = 0;
+  private chunkFirst: number;
+  private written = 0;
+  private closed = false;
+
+  constructor(filePath: string, header: ReplayHeaderInput, firstFrame: number) {
+    this.playerCount = header.players.length;
+    const head = encodeFileHeader(header);
+    this.fd = fs.openSync(filePath, 'wx');
+    fs.writeSync(this.fd, head);
+    this.chunkFirst = firstFrame;
+    this.pending = Buffer.alloc(FRAMES_PER_CHUNK * this.playerCount * PLAYER_FRAME_SIZE);
+  }
+
+  addFrame(players: PlayerFrame[]): void {
+    if (this.closed) throw new Error('replay already finished');
+    if (players.length !== this.playerCount) throw new ReplayFormatError('a frame has the wrong number of players');
+    const base = this.pendingFrames * this.playerCount * PLAYER_FRAME_SIZE;
+    players.forEach((pf, p) => writePlayerFrame(this.pending, base + p * PLAYER_FRAME_SIZE, pf));
+    this.pendingFrames += 1;
+    if (this.pendingFrames === FRAMES_PER_CHUNK) this.flush();
+  }
+
+  /** Writes the frames gathered so far as one chunk. */
+  flush(): void {
+    if (this.pendingFrames === 0) return;
+    const raw = this.pending.subarray(0, this.pendingFrames * this.playerCount * PLAYER_FRAME_SIZE);
+    fs.writeSync(this.fd, encodeChunk(this.chunkFirst, this.pendingFrames, this.playerCount, raw));
+    this.chunkFirst += this.pendingFrames;
+    this.written += this.pendingFrames;
+    this.pendingFrames = 0;
+  }
+
+  finish(end: ReplayEnd): void {
+    this.flush();
+    fs.writeSync(this.fd, encodeTrailer(end, this.written));
+    this.close();
+  }
+
+  /** Closes without an end block (the game was abandoned). */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    fs.closeSync(this.fd);
+  }
+}

@@ -1,0 +1,91 @@
+import { z } from 'zod';
+import { notAvailableYet } from '../../bridge/errors';
+import { replaysNamespace } from '../../bridge/replays';
+import type { HostContext, NamespaceFactory } from '../context';
+import { defineHandlers } from '../server/handlers';
+import { parseHandoff } from '../server/handoff';
+import { folderPathSchema, pathsRequestSchema, searchRequestSchema } from './schemas';
+import { ReplayService, type ReplayServiceDeps } from './service';
+
+export { ReplayService } from './service';
+
+const folderList = z.array(folderPathSchema).max(64);
+
+export function replaysHandlers(ctx: HostContext, service: ReplayService) {
+  // A start with a replay path asks the window to open that replay's detail page.
+  ctx.onHandoff((args, { initial }) => {
+    for (const p of parseHandoff(args).paths) {
+      const accepted = service.acceptHandedPath(p);
+      if (!accepted) continue;
+      if (initial) ctx.emitSticky('replays', 'onStatsPageRequest', accepted);
+      else ctx.emit('replays', 'onStatsPageRequest', accepted);
+    }
+  });
+
+  return defineHandlers(replaysNamespace, {
+    initializeFolderTree: {
+      args: z.tuple([folderList]),
+      run: (_call, folders) => service.initializeFolderTree(folders),
+    },
+    selectTreeFolder: {
+      args: z.tuple([folderPathSchema]),
+      run: (_call, folder) => service.selectTreeFolder(folder),
+    },
+    searchGames: {
+      args: z.tuple([searchRequestSchema]),
+      run: (_call, r) => service.searchGames(r.folderPath, r.orderBy, r.filters, r.limit, r.continuation),
+    },
+    getAllFilePaths: {
+      args: z.tuple([pathsRequestSchema]),
+      run: (_call, r) => service.getAllFilePaths(r.folderPath, r.orderBy, r.filters),
+    },
+    searchPlayers: {
+      args: z.tuple([z.string().max(256), z.number().int()]),
+      run: (_call, text, limit) => service.searchPlayers(text, limit),
+    },
+    deleteReplays: {
+      args: z.tuple([z.array(z.number().int().positive()).max(10_000)]),
+      run: (_call, ids) => service.deleteReplays(ids),
+    },
+    findReplaysForMatches: {
+      args: z.tuple([z.array(z.string().min(1).max(256)).max(1000), folderList]),
+      run: (_call, matchIds, folders) => service.findReplaysForMatches(matchIds, folders),
+    },
+    // Statistics and highlights are computed from the frames; they come with their views.
+    calculateGameStats: {
+      args: z.tuple([folderPathSchema]),
+      run: (_call, file) => {
+        service.checkFile(file);
+        throw notAvailableYet('Game statistics');
+      },
+    },
+    calculateStadiumStats: {
+      args: z.tuple([folderPathSchema]),
+      run: (_call, file) => {
+        service.checkFile(file);
+        throw notAvailableYet('Home-run contest statistics');
+      },
+    },
+    getHighlights: {
+      args: z.tuple([folderPathSchema]),
+      run: (_call, file) => {
+        service.checkFile(file);
+        throw notAvailableYet('Highlight detection');
+      },
+    },
+    getAllHighlights: {
+      args: z.tuple([]),
+      run: () => {
+        throw notAvailableYet('Highlight detection');
+      },
+    },
+  });
+}
+
+export function createReplaysService(ctx: HostContext, deps?: ReplayServiceDeps): ReplayService {
+  const service = new ReplayService(ctx, deps);
+  ctx.onShutdown(() => service.close());
+  return service;
+}
+
+export const createReplaysNamespace: NamespaceFactory = (ctx) => replaysHandlers(ctx, createReplaysService(ctx));

@@ -1,0 +1,172 @@
+import { STAGES } from '../../common/game/stages';
+import { BRAWL_CHARACTERS, REPLAY_CHARACTER_KEYS } from '../../common/game/characters';
+import type { IndexDb } from './db';
+import type { ReplayIndexFacts } from './format';
+import { folderRange } from './paths';
+
+export interface FileStamp {
+  folder: string;
+  name: string;
+  sizeBytes: number;
+  mtimeMs: number;
+  birthTime: string | null;
+}
+
+export interface KnownFile {
+  id: number;
+  folder: string;
+  name: string;
+  sizeBytes: number;
+  mtimeMs: number | null;
+}
+
+/** Lower case without accents: how free words and the searchable text are compared. */
+export function foldText(text: string): string {
+  return text.toLowerCase().normalize('NFD').replace(/[\u0300-\u036f]/g, '');
+}
+
+const STAGE_NAMES = new Map(STAGES.map((s) => [s.id, s.name]));
+const CHARACTER_WORDS = new Map(
+  Object.entries(REPLAY_CHARACTER_KEYS).map(([id, key]) => {
+    const c = BRAWL_CHARACTERS.find((ch) => ch.key === key);
+    return [Number(id), c ? [c.name, c.shortName ?? ''].join(' ') : ''];
+  }),
+);
+
+/** The text that free words are matched against: file name, stage, characters, codes, names, tags. */
+export function searchTextOf(fileName: string, facts: ReplayIndexFacts): string {
+  const h = facts.header;
+  const parts = [fileName.replace(/\.[^.]+$/, ''), h.stageId != null ? (STAGE_NAMES.get(h.stageId) ?? '') : ''];
+  for (const p of h.players) parts.push(CHARACTER_WORDS.get(p.characterId) ?? '', p.connectCode ?? '', p.displayName ?? '', p.tag ?? '');
+  return foldText(parts.filter(Boolean).join(' \u0001 '));
+}
+
+/** Start times are stored in one form (UTC, milliseconds) so that they compare as text. */
+export function canonicalTime(iso: string | null | undefined): string | null {
+  if (!iso) return null;
+  const t = Date.parse(iso);
+  return Number.isFinite(t) ? new Date(t).toISOString() : null;
+}
+
+/** Prepared statements that write the index; every write runs inside the caller's transaction. */
+export class IndexStore {
+  private readonly upsertFile;
+  private readonly deleteGameOfFile;
+  private readonly insertGame;
+  private readonly insertPlayer;
+  private readonly insertSearch;
+  private readonly deleteFileById;
+  private readonly deleteFileByName;
+  private readonly upsertUnreadable;
+  private readonly deleteUnreadable;
+
+  constructor(private readonly db: IndexDb) {
+    this.upsertFile = db.prepare(
+      `INSERT INTO file (folder, name, size_bytes, birth_time, mtime_ms) VALUES (@folder, @name, @sizeBytes, @birthTime, @mtimeMs)
+       ON CONFLICT (folder, name) DO UPDATE SET size_bytes = excluded.size_bytes, birth_time = excluded.birth_time, mtime_ms = excluded.mtime_ms
+       RETURNING _id`,
+    );
+    this.deleteGameOfFile = db.prepare('DELETE FROM game WHERE file_id = ?');
+    this.insertGame = db.prepare(
+      `INSERT INTO game (file_id, is_ranked, is_teams, stage, start_time, platform, console_nickname, mode, last_frame, timer_type,
+         starting_timer_secs, session_id, game_number, tiebreak_number, dplus_version, dolphin_version, ending, format_version)
+       VALUES (@fileId, @isRanked, @isTeams, @stage, @startTime, @platform, @consoleNickname, @mode, @lastFrame, @timerType,
+         @startingTimerSecs, @sessionId, @gameNumber, @tiebreakNumber, @dplusVersion, @dolphinVersion, @ending, @formatVersion)
+       RETURNING _id`,
+    );
+    this.insertPlayer = db.prepare(
+      `INSERT INTO player (game_id, port, type, character_id, character_color, team_id, is_winner, start_stocks, connect_code, display_name, tag, user_id)
+       VALUES (@gameId, @port, @type, @characterId, @characterColor, @teamId, @isWinner, @startStocks, @connectCode, @displayName, @tag, @userId)`,
+    );
+    this.insertSearch = db.prepare('INSERT INTO game_search (game_id, text) VALUES (?, ?)');
+    this.deleteFileById = db.prepare('DELETE FROM file WHERE _id = ?');
+    this.deleteFileByName = db.prepare('DELETE FROM file WHERE folder = ? AND name = ?');
+    this.upsertUnreadable = db.prepare(
+      `INSERT INTO unreadable_file (folder, name, size_bytes, mtime_ms, reason) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (folder, name) DO UPDATE SET size_bytes = excluded.size_bytes, mtime_ms = excluded.mtime_ms, reason = excluded.reason`,
+    );
+    this.deleteUnreadable = db.prepare('DELETE FROM unreadable_file WHERE folder = ? AND name = ?');
+  }
+
+  knownFiles(folder: string): KnownFile[] {
+    const r = folderRange(folder);
+    return this.db
+      .prepare(
+        `SELECT _id AS id, folder, name, size_bytes AS sizeBytes, mtime_ms AS mtimeMs FROM file
+         WHERE folder = ? OR (folder >= ? AND folder < ?)`,
+      )
+      .all(r.exact, r.low, r.high) as KnownFile[];
+  }
+
+  unreadableFiles(folder: string): KnownFile[] {
+    const r = folderRange(folder);
+    return this.db
+      .prepare(
+        `SELECT 0 AS id, folder, name, size_bytes AS sizeBytes, mtime_ms AS mtimeMs FROM unreadable_file
+         WHERE folder = ? OR (folder >= ? AND folder < ?)`,
+      )
+      .all(r.exact, r.low, r.high) as KnownFile[];
+  }
+
+  /** Stores a file and its game, replacing what was known of it. */
+  writeGame(stamp: FileStamp, facts: ReplayIndexFacts): number {
+    const fileId = (this.upsertFile.get(stamp) as { _id: number })._id;
+    this.deleteUnreadable.run(stamp.folder, stamp.name);
+    this.deleteGameOfFile.run(fileId);
+    const h = facts.header;
+    const end = facts.end;
+    const { _id: gameId } = this.insertGame.get({
+      fileId,
+      isRanked: h.isRanked ? 1 : 0,
+      isTeams: h.isTeams ? 1 : 0,
+      stage: h.stageId ?? null,
+      startTime: canonicalTime(h.startTime),
+      platform: h.platform ?? null,
+      consoleNickname: h.consoleNickname ?? null,
+      mode: h.mode ?? null,
+      lastFrame: end ? end.lastFrame : null,
+      timerType: h.timerType ?? null,
+      startingTimerSecs: h.startingTimerSeconds ?? null,
+      sessionId: h.sessionId ?? null,
+      gameNumber: h.gameNumber,
+      tiebreakNumber: h.tiebreakNumber,
+      dplusVersion: h.dplusVersion ?? null,
+      dolphinVersion: h.dolphinVersion ?? null,
+      ending: end ? end.ending : 'unfinished',
+      formatVersion: facts.formatVersion,
+    }) as { _id: number };
+    const winners = end ? new Set(end.winners) : null;
+    for (const p of h.players) {
+      this.insertPlayer.run({
+        gameId,
+        port: p.port,
+        type: p.type,
+        characterId: p.characterId,
+        characterColor: p.costume,
+        teamId: p.teamId ?? null,
+        isWinner: winners ? (winners.has(p.port) ? 1 : 0) : null,
+        startStocks: p.startStocks,
+        connectCode: p.connectCode ?? null,
+        displayName: p.displayName ?? null,
+        tag: p.tag ?? null,
+        userId: p.userId ?? null,
+      });
+    }
+    this.insertSearch.run(gameId, searchTextOf(stamp.name, facts));
+    return fileId;
+  }
+
+  /** A file that could not be read: its old rows go, and it is not read again until it changes. */
+  markUnreadable(stamp: FileStamp, reason: string): void {
+    this.deleteFileByName.run(stamp.folder, stamp.name);
+    this.upsertUnreadable.run(stamp.folder, stamp.name, stamp.sizeBytes, stamp.mtimeMs, reason.slice(0, 500));
+  }
+
+  deleteFile(id: number): void {
+    this.deleteFileById.run(id);
+  }
+
+  forgetUnreadable(folder: string, name: string): void {
+    this.deleteUnreadable.run(folder, name);
+  }
+}

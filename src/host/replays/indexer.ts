@@ -1,0 +1,223 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Logger } from '../context';
+import type { ReplayLoadProgress } from '../../bridge/replays';
+import type { IndexDb } from './db';
+import { isReplayFileName } from './format';
+import { IndexStore, type FileStamp, type KnownFile } from './indexStore';
+import { normalizeFolder } from './paths';
+import type { FactsReader } from './readPool';
+
+export interface IndexerOptions {
+  log: Logger;
+  reader: FactsReader;
+  onProgress: (progress: ReplayLoadProgress) => void;
+  /** A file changed more recently than this is left for the next pass (it may still be written). */
+  settleMs?: number;
+  now?: () => number;
+  /** Files per read request and per write transaction. */
+  batchSize?: number;
+}
+
+export interface ReconcileResult {
+  folder: string;
+  found: number;
+  read: number;
+  indexed: number;
+  unreadable: number;
+  removed: number;
+  /** Files left for a later pass because they changed a moment ago. */
+  settling: number;
+}
+
+interface FoundFile extends FileStamp {
+  fullPath: string;
+}
+
+const key = (folder: string, name: string) => `${folder}\u0000${name}`;
+
+async function walk(root: string, out: FoundFile[], log: Logger): Promise<void> {
+  const pending: string[] = [root];
+  while (pending.length) {
+    const dirs = pending.splice(0, 32);
+    await Promise.all(
+      dirs.map(async (dir) => {
+        let entries: fs.Dirent[];
+        try {
+          entries = await fs.promises.readdir(dir, { withFileTypes: true });
+        } catch (err) {
+          const code = (err as NodeJS.ErrnoException).code;
+          if (code !== 'ENOENT' && code !== 'ENOTDIR') log.warn(`Could not list replay folder ${dir}`, err);
+          return;
+        }
+        const files: string[] = [];
+        for (const e of entries) {
+          // Symbolic links to folders are not followed: they could loop or leave the tree.
+          if (e.isDirectory()) {
+            if (!e.name.startsWith('.')) pending.push(path.join(dir, e.name));
+          } else if ((e.isFile() || e.isSymbolicLink()) && isReplayFileName(e.name)) files.push(e.name);
+        }
+        const stats = await Promise.all(files.map((name) => fs.promises.stat(path.join(dir, name)).catch(() => null)));
+        stats.forEach((st, i) => {
+          if (!st || !st.isFile()) return;
+          out.push({
+            folder: dir,
+            name: files[i],
+            fullPath: path.join(dir, files[i]),
+            sizeBytes: st.size,
+            mtimeMs: Math.floor(st.mtimeMs),
+            birthTime: st.birthtimeMs > 0 ? st.birthtime.toISOString() : null,
+          });
+        });
+      }),
+    );
+  }
+}
+
+/**
+ * Brings the index of a folder tree in line with the files on disk: new and changed files (by
+ * size and modification time) are read in the worker pool and written in batched transactions,
+ * rows of vanished files are deleted, unreadable files are remembered (and logged once).
+ * One pass runs at a time; a caller asking for a folder whose pass is running waits for it.
+ */
+export class ReplayIndexer {
+  private readonly store: IndexStore;
+  private readonly running = new Map<string, Promise<ReconcileResult>>();
+  private chain: Promise<unknown> = Promise.resolve();
+  private readonly settleMs: number;
+  private readonly now: () => number;
+  private readonly batchSize: number;
+  private readonly reconciled = new Set<string>();
+  private retryTimer: NodeJS.Timeout | null = null;
+  /** Grows with every write; lets callers cache answers that depend on the index. */
+  generation = 0;
+
+  constructor(
+    private readonly db: IndexDb,
+    private readonly o: IndexerOptions,
+  ) {
+    this.store = new IndexStore(db);
+    this.settleMs = o.settleMs ?? 3000;
+    this.now = o.now ?? Date.now;
+    this.batchSize = o.batchSize ?? 200;
+  }
+
+  /** Whether a pass over this folder (or one above it) has finished since the host started. */
+  isReconciled(folder: string): boolean {
+    const f = normalizeFolder(folder);
+    for (const done of this.reconciled) if (f === done || f.startsWith(done.endsWith(path.sep) ? done : done + path.sep)) return true;
+    return false;
+  }
+
+  /** The running pass of this folder or one that contains it, if any. */
+  runningFor(folder: string): Promise<ReconcileResult> | null {
+    const f = normalizeFolder(folder);
+    for (const [root, p] of this.running) if (f === root || f.startsWith(root.endsWith(path.sep) ? root : root + path.sep)) return p;
+    return null;
+  }
+
+  reconcile(folder: string): Promise<ReconcileResult> {
+    const f = normalizeFolder(folder);
+    const existing = this.running.get(f);
+    if (existing) return existing;
+    const run = this.chain.then(() => this.pass(f));
+    const tracked = run.finally(() => {
+      if (this.running.get(f) === tracked) this.running.delete(f);
+    });
+    this.running.set(f, tracked);
+    this.chain = tracked.catch(() => {});
+    return tracked;
+  }
+
+  private async pass(folder: string): Promise<ReconcileResult> {
+    const result: ReconcileResult = { folder, found: 0, read: 0, indexed: 0, unreadable: 0, removed: 0, settling: 0 };
+    const found: FoundFile[] = [];
+    await walk(folder, found, this.o.log);
+    result.found = found.length;
+
+    const known = new Map<string, KnownFile>(this.store.knownFiles(folder).map((k) => [key(k.folder, k.name), k]));
+    const unreadable = new Map<string, KnownFile>(this.store.unreadableFiles(folder).map((k) => [key(k.folder, k.name), k]));
+    const seen = new Set<string>();
+    const toRead: FoundFile[] = [];
+    const cutoff = this.now() - this.settleMs;
+    for (const f of found) {
+      const k = key(f.folder, f.name);
+      seen.add(k);
+      const row = known.get(k) ?? unreadable.get(k);
+      if (row && row.sizeBytes === f.sizeBytes && row.mtimeMs === f.mtimeMs) continue;
+      if (f.mtimeMs > cutoff) {
+        result.settling++;
+        continue;
+      }
+      toRead.push(f);
+    }
+    const vanished = [...known.values()].filter((k) => !seen.has(key(k.folder, k.name)));
+    const vanishedUnreadable = [...unreadable.values()].filter((k) => !seen.has(key(k.folder, k.name)));
+    if (vanished.length || vanishedUnreadable.length) {
+      this.db.transaction(() => {
+        for (const v of vanished) this.store.deleteFile(v.id);
+        for (const v of vanishedUnreadable) this.store.forgetUnreadable(v.folder, v.name);
+      })();
+      result.removed = vanished.length;
+      this.generation++;
+    }
+
+    const total = toRead.length;
+    let current = 0;
+    this.o.onProgress({ current, total });
+    const batches: FoundFile[][] = [];
+    for (let i = 0; i < toRead.length; i += this.batchSize) batches.push(toRead.slice(i, i + this.batchSize));
+    // Reads run ahead in the pool while earlier batches are written.
+    const reads = batches.map((b) => this.o.reader.read(b.map((f) => f.fullPath)));
+    for (let b = 0; b < batches.length; b++) {
+      const results = await reads[b];
+      const batch = batches[b];
+      this.db.transaction(() => {
+        results.forEach((r, i) => {
+          const f = batch[i];
+          if (r.ok) {
+            this.store.writeGame(f, r.facts);
+            result.indexed++;
+          } else {
+            this.store.markUnreadable(f, r.error);
+            result.unreadable++;
+            this.o.log.warn(`Skipped replay ${f.fullPath}: ${r.error}`);
+          }
+        });
+      })();
+      this.generation++;
+      current += batch.length;
+      result.read = current;
+      if (current < total) this.o.onProgress({ current, total });
+    }
+    if (total > 0) this.o.onProgress({ current: total, total });
+    if (total > 200) this.db.pragma('optimize');
+    this.reconciled.add(folder);
+    if (result.settling > 0) this.scheduleRetry(folder);
+    return result;
+  }
+
+  /** Files that were still settling get their own pass once they have had time to. */
+  private scheduleRetry(folder: string): void {
+    if (this.retryTimer) return;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      this.reconcile(folder).catch((err) => this.o.log.warn('Replay index pass failed', err));
+    }, this.settleMs + 500);
+    this.retryTimer.unref();
+  }
+
+  /** Removes files from the index (their games and players go with them). */
+  forget(fileIds: readonly number[]): void {
+    if (fileIds.length === 0) return;
+    this.db.transaction(() => {
+      for (const id of fileIds) this.store.deleteFile(id);
+    })();
+    this.generation++;
+  }
+
+  dispose(): void {
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+  }
+}

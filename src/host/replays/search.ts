@@ -1,0 +1,463 @@
+import { createHash } from 'node:crypto';
+import path from 'node:path';
+import { replayRelease } from '../../common/versions';
+import type {
+  MatchReplay,
+  ReplayEnding,
+  ReplayFile,
+  ReplayFilter,
+  ReplayOrderBy,
+  ReplayPlayer,
+  ReplayPlayerSuggestion,
+  ReplaySearchPage,
+} from '../../bridge/replays';
+import { HostError } from '../../bridge/errors';
+import type { IndexDb } from './db';
+import { canonicalTime, foldText } from './indexStore';
+import { folderRange } from './paths';
+
+export const MAX_PAGE_SIZE = 500;
+
+const ORDER_COLUMNS: Record<ReplayOrderBy['field'], string> = { startTime: 'g.start_time', lastFrame: 'g.last_frame' };
+const DIRECTIONS: Record<ReplayOrderBy['direction'], 'ASC' | 'DESC'> = { asc: 'ASC', desc: 'DESC' };
+
+export class SearchError extends HostError {
+  constructor(message: string) {
+    super(message, { name: 'ReplaySearchError', code: 'invalid_search' });
+  }
+}
+
+function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
+
+function placeholders(n: number): string {
+  return Array.from({ length: n }, () => '?').join(', ');
+}
+
+/**
+ * Turns one filter into a predicate over `g` (game) and `f` (file). It may be NULL where the game
+ * lacks the fact (no stage, no start time); such a game does not match, and the negated form
+ * keeps it.
+ */
+function filterPredicate(filter: ReplayFilter, params: unknown[]): string {
+  switch (filter.type) {
+    case 'duration': {
+      const parts: string[] = [];
+      if (filter.minFrames != null) {
+        parts.push('g.last_frame >= ?');
+        params.push(filter.minFrames);
+      }
+      if (filter.maxFrames != null) {
+        parts.push('g.last_frame <= ?');
+        params.push(filter.maxFrames);
+      }
+      // A game of unknown length (cut short) is neither long nor short enough.
+      const length = parts.length ? `COALESCE(${parts.join(' AND ')}, 0)` : '1';
+      if (!filter.orWon) return length;
+      return `(${length} OR g._id IN (SELECT w.game_id FROM player w WHERE w.is_winner = 1))`;
+    }
+    case 'player': {
+      const parts: string[] = [];
+      if (filter.connectCode != null) {
+        parts.push('p.connect_code = ? COLLATE NOCASE');
+        params.push(filter.connectCode);
+      }
+      if (filter.userId != null) {
+        parts.push('p.user_id = ?');
+        params.push(filter.userId);
+      }
+      if (filter.displayName != null) {
+        if (filter.displayNameExact) {
+          parts.push('p.display_name = ? COLLATE NOCASE');
+          params.push(filter.displayName);
+        } else {
+          parts.push("p.display_name LIKE ? ESCAPE '\\'");
+          params.push(`%${escapeLike(filter.displayName)}%`);
+        }
+      }
+      if (filter.tag != null) {
+        if (filter.tagExact) {
+          parts.push('(p.tag = ? COLLATE NOCASE OR p.display_name = ? COLLATE NOCASE)');
+          params.push(filter.tag, filter.tag);
+        } else {
+          const like = `%${escapeLike(filter.tag)}%`;
+          parts.push("(p.tag LIKE ? ESCAPE '\\' OR p.display_name LIKE ? ESCAPE '\\')");
+          params.push(like, like);
+        }
+      }
+      if (filter.characterIds != null) {
+        if (filter.characterIds.length === 0) return '0';
+        parts.push(`p.character_id IN (${placeholders(filter.characterIds.length)})`);
+        params.push(...filter.characterIds);
+      }
+      if (filter.mustBeWinner === true) parts.push('p.is_winner = 1');
+      else if (filter.mustBeWinner === false) parts.push('p.is_winner IS NOT 1');
+      return `g._id IN (SELECT p.game_id FROM player p${parts.length ? ` WHERE ${parts.join(' AND ')}` : ''})`;
+    }
+    case 'gameMode':
+      if (filter.modes.length === 0) return '0';
+      params.push(...filter.modes);
+      // A game without a recorded mode counts as versus.
+      return `COALESCE(g.mode, 2) IN (${placeholders(filter.modes.length)})`;
+    case 'stage':
+      if (filter.stageIds.length === 0) return '0';
+      params.push(...filter.stageIds);
+      return `g.stage IN (${placeholders(filter.stageIds.length)})`;
+    case 'textSearch': {
+      const words = foldText(filter.query).split(/\s+/).filter(Boolean);
+      if (words.length === 0) return '1';
+      params.push(...words);
+      return `g._id IN (SELECT s.game_id FROM game_search s WHERE ${words.map(() => 'instr(s.text, ?) > 0').join(' AND ')})`;
+    }
+    case 'matchup': {
+      if (filter.winnerCharIds.length === 0 || filter.loserCharIds.length === 0) return '0';
+      params.push(...filter.winnerCharIds, ...filter.loserCharIds);
+      return `(g._id IN (SELECT pw.game_id FROM player pw WHERE pw.is_winner = 1 AND pw.character_id IN (${placeholders(filter.winnerCharIds.length)}))
+        AND g._id IN (SELECT pl.game_id FROM player pl WHERE pl.is_winner = 0 AND pl.character_id IN (${placeholders(filter.loserCharIds.length)})))`;
+    }
+    case 'date': {
+      const parts: string[] = [];
+      const bound = (op: string, value: string | undefined) => {
+        if (value == null) return;
+        const t = canonicalTime(value);
+        if (!t) throw new SearchError(`Invalid date in a date filter: ${value}`);
+        parts.push(`g.start_time ${op} ?`);
+        params.push(t);
+      };
+      bound('>=', filter.minDate);
+      bound('<=', filter.maxDate);
+      bound('<', filter.maxDateExclusive);
+      return parts.length ? parts.join(' AND ') : '1';
+    }
+    case 'ranked':
+      params.push(filter.isRanked ? 1 : 0);
+      return 'g.is_ranked = ?';
+    case 'teams':
+      params.push(filter.isTeams ? 1 : 0);
+      return 'g.is_teams = ?';
+    case 'session':
+      if (filter.sessionIds.length === 0) return '0';
+      params.push(...filter.sessionIds);
+      return `g.session_id IN (${placeholders(filter.sessionIds.length)})`;
+  }
+}
+
+export interface WhereClause {
+  sql: string;
+  params: unknown[];
+}
+
+/** Games of the folder and its subfolders that pass every filter. */
+export function whereClause(folderPath: string, filters: readonly ReplayFilter[]): WhereClause {
+  const r = folderRange(folderPath);
+  const params: unknown[] = [r.exact, r.low, r.high];
+  const parts = ['(f.folder = ? OR (f.folder >= ? AND f.folder < ?))'];
+  for (const filter of filters) {
+    const p = filterPredicate(filter, params);
+    // Negation keeps every game the filter does not match, those without the fact included.
+    parts.push(filter.negate ? `(${p}) IS NOT 1` : `(${p})`);
+  }
+  return { sql: parts.join('\n  AND '), params };
+}
+
+type SortValue = string | number | null;
+
+interface Continuation {
+  v: 1;
+  /** Digest of the query it belongs to. */
+  q: string;
+  /** Sort value and _id of the last row of the previous page. */
+  k: [SortValue, number];
+}
+
+export function queryDigest(folderPath: string, orderBy: ReplayOrderBy, filters: readonly ReplayFilter[]): string {
+  return createHash('sha256')
+    .update(JSON.stringify([path.resolve(folderPath), orderBy.field, orderBy.direction, filters]))
+    .digest('base64url')
+    .slice(0, 22);
+}
+
+function encodeContinuation(c: Continuation): string {
+  return Buffer.from(JSON.stringify(c), 'utf8').toString('base64url');
+}
+
+function decodeContinuation(token: string, digest: string): Continuation {
+  let c: unknown;
+  try {
+    c = JSON.parse(Buffer.from(token, 'base64url').toString('utf8'));
+  } catch {
+    throw new SearchError('The continuation is not one this host gave out');
+  }
+  const cc = c as Partial<Continuation> | null;
+  const sortValue = Array.isArray(cc?.k) ? cc.k[0] : undefined;
+  const ok =
+    !!cc &&
+    typeof cc === 'object' &&
+    cc.v === 1 &&
+    typeof cc.q === 'string' &&
+    Array.isArray(cc.k) &&
+    cc.k.length === 2 &&
+    (sortValue === null || typeof sortValue === 'string' || (typeof sortValue === 'number' && Number.isFinite(sortValue))) &&
+    Number.isSafeInteger(cc.k[1]);
+  if (!ok) throw new SearchError('The continuation is not one this host gave out');
+  if ((c as Continuation).q !== digest) throw new SearchError('The continuation belongs to a different search');
+  return c as Continuation;
+}
+
+/** Rows after the keyset (value, id) in the order; NULL sort values sort first ascending, last descending. */
+function keysetPredicate(col: string, dir: 'ASC' | 'DESC', [v, id]: [SortValue, number], params: unknown[]): string {
+  if (dir === 'DESC') {
+    if (v === null) {
+      params.push(id);
+      return `(${col} IS NULL AND g._id < ?)`;
+    }
+    params.push(v, v, id);
+    return `(${col} < ? OR (${col} = ? AND g._id < ?) OR ${col} IS NULL)`;
+  }
+  if (v === null) {
+    params.push(id);
+    return `((${col} IS NULL AND g._id > ?) OR ${col} IS NOT NULL)`;
+  }
+  params.push(v, v, id);
+  return `(${col} > ? OR (${col} = ? AND g._id > ?))`;
+}
+
+interface GameRow {
+  gid: number;
+  fileId: number;
+  folder: string;
+  name: string;
+  sortValue: SortValue;
+  is_ranked: number;
+  is_teams: number;
+  stage: number | null;
+  start_time: string | null;
+  platform: string | null;
+  console_nickname: string | null;
+  mode: number | null;
+  last_frame: number | null;
+  timer_type: number | null;
+  starting_timer_secs: number | null;
+  session_id: string | null;
+  game_number: number;
+  tiebreak_number: number;
+  dplus_version: string | null;
+  dolphin_version: string | null;
+  ending: string | null;
+}
+
+interface PlayerRow {
+  game_id: number;
+  port: number;
+  type: number | null;
+  character_id: number | null;
+  character_color: number | null;
+  team_id: number | null;
+  is_winner: number | null;
+  start_stocks: number | null;
+  connect_code: string | null;
+  display_name: string | null;
+  tag: string | null;
+  user_id: string | null;
+}
+
+const GAME_COLUMNS = `g._id AS gid, f._id AS fileId, f.folder, f.name, g.is_ranked, g.is_teams, g.stage, g.start_time, g.platform,
+  g.console_nickname, g.mode, g.last_frame, g.timer_type, g.starting_timer_secs, g.session_id, g.game_number, g.tiebreak_number,
+  g.dplus_version, g.dolphin_version, g.ending`;
+
+function toPlayer(p: PlayerRow): ReplayPlayer {
+  return {
+    port: p.port,
+    playerIndex: p.port - 1,
+    type: p.type ?? 0,
+    characterId: p.character_id ?? 0,
+    characterColor: p.character_color ?? 0,
+    teamId: p.team_id,
+    connectCode: p.connect_code,
+    displayName: p.display_name,
+    tag: p.tag,
+    userId: p.user_id,
+    isWinner: p.is_winner == null ? null : p.is_winner === 1,
+    startStocks: p.start_stocks ?? 0,
+  };
+}
+
+function toFile(g: GameRow, players: PlayerRow[]): ReplayFile {
+  return {
+    id: g.fileId,
+    fileName: g.name,
+    fullPath: path.join(g.folder, g.name),
+    game: {
+      stageId: g.stage,
+      startTime: g.start_time,
+      mode: g.mode,
+      lastFrame: g.last_frame,
+      timerType: g.timer_type,
+      startingTimerSeconds: g.starting_timer_secs,
+      isTeams: g.is_teams === 1,
+      isRanked: g.is_ranked === 1,
+      dplusRelease: replayRelease({ dplus: g.dplus_version, dolphin: g.dolphin_version }),
+      platform: g.platform,
+      consoleNickname: g.console_nickname,
+      sessionId: g.session_id,
+      gameNumber: g.game_number,
+      tiebreakNumber: g.tiebreak_number,
+      ending: (g.ending as ReplayEnding | null) ?? null,
+      players: players.sort((a, b) => a.port - b.port).map(toPlayer),
+    },
+  };
+}
+
+/** Searches of the index. Every value reaches SQL as a bound parameter. */
+export class ReplaySearch {
+  private readonly counts = new Map<string, { generation: number; count: number }>();
+
+  constructor(
+    private readonly db: IndexDb,
+    private readonly generation: () => number,
+  ) {}
+
+  private playersOf(gameIds: number[]): Map<number, PlayerRow[]> {
+    const out = new Map<number, PlayerRow[]>();
+    if (gameIds.length === 0) return out;
+    const rows = this.db
+      .prepare(`SELECT * FROM player WHERE game_id IN (SELECT value FROM json_each(?))`)
+      .all(JSON.stringify(gameIds)) as PlayerRow[];
+    for (const r of rows) {
+      const list = out.get(r.game_id);
+      if (list) list.push(r);
+      else out.set(r.game_id, [r]);
+    }
+    return out;
+  }
+
+  count(folderPath: string, filters: readonly ReplayFilter[], digest: string): number {
+    const gen = this.generation();
+    const hit = this.counts.get(digest);
+    if (hit && hit.generation === gen) return hit.count;
+    const w = whereClause(folderPath, filters);
+    const { n } = this.db.prepare(`SELECT count(*) AS n FROM game g JOIN file f ON f._id = g.file_id WHERE ${w.sql}`).get(...w.params) as {
+      n: number;
+    };
+    if (this.counts.size > 200) this.counts.clear();
+    this.counts.set(digest, { generation: gen, count: n });
+    return n;
+  }
+
+  page(folderPath: string, orderBy: ReplayOrderBy, filters: readonly ReplayFilter[], limit: number, continuation: string | null | undefined): ReplaySearchPage {
+    const col = ORDER_COLUMNS[orderBy.field];
+    const dir = DIRECTIONS[orderBy.direction];
+    if (!col || !dir) throw new SearchError('Unknown order');
+    const size = Math.max(1, Math.min(MAX_PAGE_SIZE, Math.floor(limit) || 1));
+    const digest = queryDigest(folderPath, orderBy, filters);
+    const w = whereClause(folderPath, filters);
+    const params = [...w.params];
+    let where = w.sql;
+    if (continuation) {
+      const c = decodeContinuation(continuation, digest);
+      where += `\n  AND ${keysetPredicate(col, dir, c.k, params)}`;
+    }
+    params.push(size + 1);
+    const rows = this.db
+      .prepare(`SELECT ${GAME_COLUMNS}, ${col} AS sortValue FROM game g JOIN file f ON f._id = g.file_id WHERE ${where} ORDER BY ${col} ${dir}, g._id ${dir} LIMIT ?`)
+      .all(...params) as GameRow[];
+    const more = rows.length > size;
+    const pageRows = more ? rows.slice(0, size) : rows;
+    const players = this.playersOf(pageRows.map((r) => r.gid));
+    const last = pageRows[pageRows.length - 1];
+    return {
+      files: pageRows.map((r) => toFile(r, players.get(r.gid) ?? [])),
+      continuation: more && last ? encodeContinuation({ v: 1, q: digest, k: [last.sortValue, last.gid] }) : null,
+      totalCount: this.count(folderPath, filters, digest),
+    };
+  }
+
+  allPaths(folderPath: string, orderBy: ReplayOrderBy, filters: readonly ReplayFilter[]): string[] {
+    const col = ORDER_COLUMNS[orderBy.field];
+    const dir = DIRECTIONS[orderBy.direction];
+    if (!col || !dir) throw new SearchError('Unknown order');
+    const w = whereClause(folderPath, filters);
+    const rows = this.db
+      .prepare(`SELECT f.folder, f.name FROM game g JOIN file f ON f._id = g.file_id WHERE ${w.sql} ORDER BY ${col} ${dir}, g._id ${dir}`)
+      .raw()
+      .all(...w.params) as [string, string][];
+    return rows.map(([folder, name]) => path.join(folder, name));
+  }
+
+  /** Players seen in the folders, most frequent first; the text matches a code or a name. */
+  players(text: string, limit: number, folders: readonly string[]): ReplayPlayerSuggestion[] {
+    if (folders.length === 0) return [];
+    const params: unknown[] = [];
+    const inFolders = folders
+      .map((folder) => {
+        const r = folderRange(folder);
+        params.push(r.exact, r.low, r.high);
+        return '(f.folder = ? OR (f.folder >= ? AND f.folder < ?))';
+      })
+      .join(' OR ');
+    let match = '';
+    const t = text.trim();
+    if (t) {
+      const like = `%${escapeLike(t)}%`;
+      match = "AND (p.connect_code LIKE ? ESCAPE '\\' OR p.display_name LIKE ? ESCAPE '\\')";
+      params.push(like, like);
+    }
+    params.push(Math.max(1, Math.min(50, Math.floor(limit) || 1)));
+    const rows = this.db
+      .prepare(
+        `SELECT p.connect_code AS connectCode, max(g.start_time) AS lastSeen, count(*) AS games,
+           (SELECT p2.display_name FROM player p2 JOIN game g2 ON g2._id = p2.game_id
+              WHERE p2.connect_code = p.connect_code COLLATE NOCASE ORDER BY g2.start_time DESC LIMIT 1) AS displayName,
+           (SELECT p3.character_id FROM player p3 WHERE p3.connect_code = p.connect_code COLLATE NOCASE
+              GROUP BY p3.character_id ORDER BY count(*) DESC LIMIT 1) AS characterId
+         FROM player p JOIN game g ON g._id = p.game_id JOIN file f ON f._id = g.file_id
+         WHERE p.connect_code IS NOT NULL AND p.connect_code <> '' AND (${inFolders}) ${match}
+         GROUP BY p.connect_code COLLATE NOCASE
+         ORDER BY games DESC, lastSeen DESC
+         LIMIT ?`,
+      )
+      .all(...params) as { connectCode: string; displayName: string | null; characterId: number | null }[];
+    return rows.map((r) => ({ connectCode: r.connectCode, displayName: r.displayName ?? '', characterId: r.characterId, costume: null }));
+  }
+
+  /** Replay files of each match (by session id) within the folders. */
+  matchReplays(matchIds: readonly string[], folders: readonly string[]): Record<string, MatchReplay[]> {
+    const out: Record<string, MatchReplay[]> = {};
+    for (const id of matchIds) out[id] = [];
+    if (matchIds.length === 0 || folders.length === 0) return out;
+    const params: unknown[] = [JSON.stringify(matchIds)];
+    const inFolders = folders
+      .map((folder) => {
+        const r = folderRange(folder);
+        params.push(r.exact, r.low, r.high);
+        return '(f.folder = ? OR (f.folder >= ? AND f.folder < ?))';
+      })
+      .join(' OR ');
+    const rows = this.db
+      .prepare(
+        `SELECT g.session_id AS sessionId, f.folder, f.name, g.ending FROM game g JOIN file f ON f._id = g.file_id
+         WHERE g.session_id IN (SELECT value FROM json_each(?)) AND (${inFolders})
+         ORDER BY g.session_id, g.game_number, g.tiebreak_number, g.start_time, g._id`,
+      )
+      .all(...params) as { sessionId: string; folder: string; name: string; ending: string | null }[];
+    const seen = new Set<string>();
+    for (const r of rows) {
+      const full = path.join(r.folder, r.name);
+      if (seen.has(full)) continue;
+      seen.add(full);
+      out[r.sessionId]?.push({ path: full, ending: r.ending ?? 'unfinished' });
+    }
+    return out;
+  }
+
+  /** Folder and name of indexed files by id. */
+  filesByIds(ids: readonly number[]): { id: number; folder: string; name: string }[] {
+    if (ids.length === 0) return [];
+    return this.db.prepare('SELECT _id AS id, folder, name FROM file WHERE _id IN (SELECT value FROM json_each(?))').all(JSON.stringify(ids)) as {
+      id: number;
+      folder: string;
+      name: string;
+    }[];
+  }
+}

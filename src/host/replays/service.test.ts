@@ -1,0 +1,262 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ReplayFilter, ReplayOrderBy } from '../../bridge/replays';
+import { generateTree, type GeneratedFile } from './generator';
+import { replaysHandlers } from './index';
+import { ReplayService } from './service';
+import { replayTestContext, type TestContext } from './testContext';
+import { encodeFileHeader } from './format';
+
+let tmp: string;
+let root: string;
+let ctx: TestContext;
+let service: ReplayService;
+let files: GeneratedFile[];
+let handlers: ReturnType<typeof replaysHandlers>;
+
+const byDate: ReplayOrderBy = { field: 'startTime', direction: 'desc' };
+const call = async (op: keyof typeof handlers.calls, ...args: unknown[]) => {
+  const h = handlers.calls[op] as unknown as { args: { parse(a: unknown): unknown[] }; run: (c: unknown, ...a: unknown[]) => unknown };
+  return h.run({ connectionId: 't' }, ...h.args.parse(args));
+};
+
+beforeAll(async () => {
+  tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvara-replays-'));
+  root = path.join(tmp, 'Replays');
+  files = generateTree({ out: root, count: 160, seed: 11, corruptShare: 0.04, cutShortShare: 0.05 });
+  // A file of another format and a stray folder outside the tree.
+  fs.writeFileSync(path.join(root, 'notes.txt'), 'x');
+  ctx = replayTestContext(path.join(tmp, 'data'), { rootReplayPath: root, extraReplayPaths: [] });
+  service = new ReplayService(ctx, { settleMs: 0 });
+  handlers = replaysHandlers(ctx, service);
+  await call('initializeFolderTree', [root]);
+  await service.ensureIndexed(root);
+});
+
+afterAll(async () => {
+  await service.close();
+  fs.rmSync(tmp, { recursive: true, force: true });
+});
+
+const readable = () => files.filter((f) => f.kind !== 'corrupt');
+
+async function allPages(filters: ReplayFilter[], orderBy = byDate, limit = 17) {
+  const seen: string[] = [];
+  const counts = new Set<number>();
+  let continuation: string | null | undefined;
+  for (let i = 0; i < 100; i++) {
+    const page = (await call('searchGames', { folderPath: root, limit, continuation, orderBy, filters })) as {
+      files: { fullPath: string }[];
+      continuation: string | null;
+      totalCount: number;
+    };
+    seen.push(...page.files.map((f) => f.fullPath));
+    counts.add(page.totalCount);
+    continuation = page.continuation;
+    if (!continuation) break;
+  }
+  return { seen, counts };
+}
+
+describe('indexing a generated tree', () => {
+  it('indexes every readable file, skips corrupt ones with one warning each, and ends progress at total', () => {
+    const n = (service.db.prepare('SELECT count(*) AS n FROM game').get() as { n: number }).n;
+    expect(n).toBe(readable().length);
+    const corrupt = files.filter((f) => f.kind === 'corrupt');
+    expect(corrupt.length).toBeGreaterThan(0);
+    for (const c of corrupt) expect(ctx.warnings.filter((w) => w.includes(c.path))).toHaveLength(1);
+    const progress = ctx.events.filter((e) => e.op === 'onReplayLoadProgressUpdate').map((e) => e.payload as { current: number; total: number });
+    expect(progress.at(-1)).toEqual({ current: files.length, total: files.length });
+  });
+
+  it('indexes a cut-short file from its header, without its end facts', async () => {
+    const cut = files.find((f) => f.kind === 'cut-short')!;
+    const page = await service.searchGames(root, byDate, [{ type: 'session', sessionIds: [cut.header!.sessionId ?? '-'] }], 50);
+    const hit = page.files.find((f) => f.fullPath === cut.path);
+    if (cut.header!.sessionId) expect(hit).toBeDefined();
+    const row = service.db.prepare('SELECT g.last_frame, g.ending FROM game g JOIN file f ON f._id = g.file_id WHERE f.name = ?').get(path.basename(cut.path));
+    expect(row).toEqual({ last_frame: null, ending: 'unfinished' });
+  });
+
+  it('re-scans an unchanged tree without reading or logging again', async () => {
+    const warnings = ctx.warnings.length;
+    const r = await service.indexer.reconcile(root);
+    expect(r).toMatchObject({ read: 0, removed: 0 });
+    expect(ctx.warnings.length).toBe(warnings);
+    expect(ctx.events.at(-1)?.payload).toEqual({ current: 0, total: 0 });
+  });
+
+  it('leaves a file that changed a moment ago for a later pass', async () => {
+    const settling = new ReplayService(ctx, { settleMs: 60_000, dbFile: path.join(tmp, 'settle.sqlite') });
+    const r = await settling.indexer.reconcile(root);
+    expect(r.read).toBe(0);
+    expect(r.settling).toBe(files.length);
+    await settling.close();
+  });
+});
+
+describe('searchGames and getAllFilePaths', () => {
+  it('pages to the end with a stable total, and getAllFilePaths equals the pages', async () => {
+    for (const orderBy of [byDate, { field: 'lastFrame', direction: 'asc' }] as ReplayOrderBy[]) {
+      const { seen, counts } = await allPages([], orderBy);
+      expect(counts).toEqual(new Set([readable().length]));
+      expect(new Set(seen).size).toBe(seen.length);
+      expect(await call('getAllFilePaths', { folderPath: root, orderBy, filters: [] })).toEqual(seen);
+    }
+  });
+
+  it('orders by start time, newest first', async () => {
+    const { seen } = await allPages([]);
+    const times = seen.map((p) => files.find((f) => f.path === p)!.header!.startTime as string);
+    expect([...times].sort().reverse()).toEqual(times);
+  });
+
+  const p = (f: GeneratedFile) => f.header!.players;
+  const won = (f: GeneratedFile, port: number) => !!f.end?.winners.includes(port);
+  const someChar = () => p(readable()[0])[0].characterId;
+  // The code of a player who won a game at least once.
+  const someCode = () => readable().flatMap((f) => p(f).filter((x) => x.connectCode && won(f, x.port)))[0].connectCode!;
+  const cases: [string, () => ReplayFilter[], (f: GeneratedFile) => boolean][] = [
+    ['a character', () => [{ type: 'player', characterIds: [someChar()] }], (f) => p(f).some((x) => x.characterId === someChar())],
+    ['a connect code, any case', () => [{ type: 'player', connectCode: someCode().toLowerCase() }], (f) => p(f).some((x) => x.connectCode === someCode())],
+    ['a winner by code', () => [{ type: 'player', connectCode: someCode(), mustBeWinner: true }], (f) => p(f).some((x) => x.connectCode === someCode() && won(f, x.port))],
+    ['a stage', () => [{ type: 'stage', stageIds: [1] }], (f) => f.header!.stageId === 1],
+    ['a negated stage', () => [{ type: 'stage', stageIds: [1], negate: true }], (f) => f.header!.stageId !== 1],
+    ['ranked', () => [{ type: 'ranked', isRanked: true }], (f) => !!f.header!.isRanked],
+    ['not teams', () => [{ type: 'teams', isTeams: false }], (f) => !f.header!.isTeams],
+    ['a game mode (32)', () => [{ type: 'gameMode', modes: [32] }], (f) => f.header!.mode === 32],
+    ['short games hidden unless won', () => [{ type: 'duration', minFrames: 1677, orWon: true }], (f) => (f.end ? f.end.lastFrame >= 1677 || f.end.winners.length > 0 : false)],
+    ['a negated maximum length', () => [{ type: 'duration', maxFrames: 3000, negate: true }], (f) => !(f.end && f.end.lastFrame <= 3000)],
+    ['a date range', () => [{ type: 'date', minDate: '2025-06-01T00:00:00.000Z', maxDateExclusive: '2026-01-01T00:00:00.000Z' }], (f) => {
+      const t = f.header!.startTime as string;
+      return t >= '2025-06-01T00:00:00.000Z' && t < '2026-01-01T00:00:00.000Z';
+    }],
+    ['a free word (a tag, any case)', () => [{ type: 'textSearch', query: someCode().toLowerCase() }], (f) => p(f).some((x) => x.connectCode === someCode())],
+    ['a session', () => [{ type: 'session', sessionIds: [readable().find((f) => f.header!.sessionId)!.header!.sessionId!] }], (f) => f.header!.sessionId === readable().find((g) => g.header!.sessionId)!.header!.sessionId],
+    ['a matchup', () => {
+      const g = readable().find((f) => f.end && f.end.winners.length === 1 && p(f).length === 2)!;
+      const w = p(g).find((x) => won(g, x.port))!.characterId;
+      const l = p(g).find((x) => !won(g, x.port))!.characterId;
+      return [{ type: 'matchup', winnerCharIds: [w], loserCharIds: [l] }];
+    }, (f) => {
+      const g = readable().find((h) => h.end && h.end.winners.length === 1 && p(h).length === 2)!;
+      const w = p(g).find((x) => won(g, x.port))!.characterId;
+      const l = p(g).find((x) => !won(g, x.port))!.characterId;
+      return !!f.end && p(f).some((x) => x.characterId === w && won(f, x.port)) && p(f).some((x) => x.characterId === l && !won(f, x.port));
+    }],
+  ];
+
+  it.each(cases)('finds exactly the games of %s', async (_label, filters, expected) => {
+    const want = readable().filter(expected).map((f) => f.path).sort();
+    expect(want.length).toBeGreaterThan(0);
+    const { seen, counts } = await allPages(filters());
+    expect([...seen].sort()).toEqual(want);
+    expect(counts).toEqual(new Set([want.length]));
+  });
+
+  it('treats filter values as data, never as SQL or patterns', async () => {
+    const { seen } = await allPages([{ type: 'player', tag: "%' OR 1=1 --" }, { type: 'textSearch', query: '%_' }]);
+    expect(seen).toEqual([]);
+  });
+
+  it('refuses a continuation of another query, and clamps the page size', async () => {
+    const first = await service.searchGames(root, byDate, [], 5);
+    expect(first.files).toHaveLength(5);
+    await expect(service.searchGames(root, byDate, [{ type: 'ranked', isRanked: true }], 5, first.continuation)).rejects.toThrow(/different search/);
+    await expect(service.searchGames(root, byDate, [], 5, 'garbage')).rejects.toThrow(/continuation/);
+    expect((await service.searchGames(root, byDate, [], 0)).files).toHaveLength(1);
+    expect((await service.searchGames(root, byDate, [], 10_000)).files.length).toBeLessThanOrEqual(500);
+  });
+
+  it('searches a subfolder with its own games only, and derives the record fields', async () => {
+    const month = fs.readdirSync(root).find((n) => /^\d{4}-\d{2}$/.test(n))!;
+    const folder = path.join(root, month);
+    const page = await service.searchGames(folder, byDate, [], 500);
+    const want = readable().filter((f) => path.dirname(f.path) === folder);
+    expect(page.totalCount).toBe(want.length);
+    const file = page.files[0];
+    const src = files.find((f) => f.path === file.fullPath)!;
+    expect(file.fileName).toBe(path.basename(src.path));
+    expect(file.game.players.map((x) => x.playerIndex)).toEqual(src.header!.players.map((x) => x.port - 1));
+    expect(file.game.dplusRelease === null || /^v\d/.test(file.game.dplusRelease!)).toBe(true);
+  });
+});
+
+describe('paths from the window', () => {
+  it('refuses folders and files outside the replay folders', async () => {
+    await expect(call('searchGames', { folderPath: tmp, limit: 5, orderBy: byDate, filters: [] })).rejects.toThrow(/not inside the replay folders/);
+    await expect(call('selectTreeFolder', path.join(root, '..', 'data'))).rejects.toThrow(/not inside/);
+    await expect(call('getAllFilePaths', { folderPath: `${root}/../data`, orderBy: byDate, filters: [] })).rejects.toThrow(/not inside/);
+    await expect(call('calculateGameStats', '/etc/passwd')).rejects.toThrow(/not inside/);
+  });
+
+  it('accepts a replay that a second start handed over, and tells the window', async () => {
+    const outside = path.join(tmp, 'elsewhere.brep');
+    fs.copyFileSync(readable()[0].path, outside);
+    ctx.handoff(['--no-open', outside]);
+    expect(ctx.events.at(-1)).toMatchObject({ op: 'onStatsPageRequest', payload: outside, sticky: false });
+    await expect(call('calculateGameStats', outside)).rejects.toThrow(/not available yet/);
+  });
+
+  it('lists the folder tree with its monthly subfolders', async () => {
+    const tree = (await call('selectTreeFolder', root)) as { fullPath: string; subdirectories: { name: string }[] }[];
+    expect(tree[0].fullPath).toBe(root);
+    expect(tree[0].subdirectories.map((d) => d.name).every((n) => /^\d{4}-\d{2}$/.test(n))).toBe(true);
+  });
+});
+
+describe('players, matches and deletion', () => {
+  it('suggests players by code or name, most frequent first', async () => {
+    const all = (await call('searchPlayers', '', 8)) as { connectCode: string }[];
+    expect(all.length).toBe(8);
+    const me = files.find((f) => f.header)!.header!.players.find((x) => x.connectCode)!;
+    const hits = (await call('searchPlayers', me.connectCode!.slice(0, 3).toLowerCase(), 8)) as { connectCode: string }[];
+    expect(hits.every((h) => h.connectCode.toLowerCase().includes(me.connectCode!.slice(0, 3).toLowerCase()))).toBe(true);
+  });
+
+  it('finds the replays of matches by session id, with their endings', async () => {
+    const g = readable().find((f) => f.header!.sessionId)!;
+    const id = g.header!.sessionId!;
+    const res = (await call('findReplaysForMatches', [id, 'no-such-match'], [root])) as Record<string, { path: string; ending: string }[]>;
+    expect(res['no-such-match']).toEqual([]);
+    expect(res[id].map((r) => r.path).sort()).toEqual(readable().filter((f) => f.header!.sessionId === id).map((f) => f.path).sort());
+    expect(res[id].every((r) => ['game', 'time', 'draw', 'quit', 'desync', 'unfinished'].includes(r.ending))).toBe(true);
+  });
+
+  it('deletes by index id: the file goes to the trash and no search finds it', async () => {
+    const trashed: string[] = [];
+    const del = new ReplayService(ctx, {
+      dbFile: path.join(tmp, 'data', 'replay-index.sqlite'),
+      settleMs: 0,
+      trash: async (ps) => {
+        for (const x of ps) {
+          trashed.push(x);
+          fs.renameSync(x, `${x}.trashed`);
+        }
+      },
+    });
+    const page = await del.searchGames(root, byDate, [], 2);
+    const victim = page.files[0];
+    await del.deleteReplays([victim.id]);
+    expect(trashed).toEqual([victim.fullPath]);
+    expect(fs.existsSync(victim.fullPath)).toBe(false);
+    const paths = await del.getAllFilePaths(root, byDate, []);
+    expect(paths).not.toContain(victim.fullPath);
+    expect((await del.searchGames(root, byDate, [], 500)).totalCount).toBe(paths.length);
+    await del.close();
+  });
+
+  it('removes the rows of a vanished file and re-reads a changed one on the next pass', async () => {
+    const [gone, changed] = readable().filter((f) => fs.existsSync(f.path));
+    fs.rmSync(gone.path);
+    fs.writeFileSync(changed.path, encodeFileHeader(changed.header!));
+    const r = await service.indexer.reconcile(root);
+    expect(r.removed).toBe(1);
+    expect(r.read).toBe(1);
+    const paths = await service.getAllFilePaths(root, byDate, []);
+    expect(paths).not.toContain(gone.path);
+    expect(paths).toContain(changed.path);
+  });
+});
