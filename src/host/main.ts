@@ -26,13 +26,17 @@ function request(port: number, pathname: string, init: { method: string; headers
   });
 }
 
-/** A lock is stale when nothing of ours answers on its port for a few seconds. */
+/**
+ * A lock is stale when nothing listens on its port for a few seconds, or something that is not
+ * Kelvara does. A host that accepts the connection but is slow to answer is busy, not gone.
+ */
 async function lockIsStale(info: LockInfo): Promise<boolean> {
   for (let attempt = 0; attempt < 6; attempt++) {
     try {
       const res = await request(info.port, PING_PATH, { method: 'GET' });
       return !(res.status === 200 && res.body.includes('"kelvara":true'));
-    } catch {
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'ECONNREFUSED') return false;
       await new Promise((r) => setTimeout(r, 500)); // it may still be starting
     }
   }
