@@ -120,7 +120,7 @@ const panel = () =>
     },
   });
 
-const BACKGROUND_STOPS = { top: [70, 112, 196], middle: [24, 30, 50], bottom: [126, 84, 178] };
+const BACKGROUND_STOPS = { top: [70, 112, 196] as [number, number, number], middle: [24, 30, 50], bottom: [126, 84, 178] };
 
 const background = () =>
   png(256, 256, (_x, y) => {

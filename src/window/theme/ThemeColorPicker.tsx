@@ -262,7 +262,7 @@ export function ThemeColorPicker() {
           </Tooltip>
         )}
         <Box sx={{ flex: 1 }} />
-        <Button variant="text" color="inherit" onClick={close}>
+        <Button variant="text" color="inherit" onClick={close} sx={{ textTransform: 'none', fontWeight: 600, px: 2 }}>
           {ThemeColorPickerMessages.cancel}
         </Button>
         <Button variant="contained" onClick={() => save(wheelToColor(latest.current))}>
