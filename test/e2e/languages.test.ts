@@ -1,0 +1,37 @@
+import { afterEach, expect, it } from 'vitest';
+import { openPage, screenshot, startHost, type OpenedPage, type StartedHost } from './harness';
+
+const hosts: StartedHost[] = [];
+const pages: OpenedPage[] = [];
+
+afterEach(async () => {
+  await Promise.all(pages.splice(0).map((p) => p.close()));
+  await Promise.all(hosts.splice(0).map((h) => h.kill()));
+});
+
+it('shows the stored language, with catalogues found under nested routes too', async () => {
+  const host = await startHost();
+  hosts.push(host);
+  const opened = await openPage(host);
+  pages.push(opened);
+  const { page } = opened;
+  await page.evaluate(() => window.localStorage.setItem('preferred-language', 'es'));
+  const catalogues: string[] = [];
+  page.on('response', (r) => {
+    if (r.url().includes('/i18n/')) catalogues.push(`${new URL(r.url()).pathname} ${r.status()}`);
+  });
+
+  await page.reload({ waitUntil: 'load' });
+  await page.getByText('Vamos a configurarlo todo').waitFor({ timeout: 20000 });
+  await screenshot(page, 'languages-es-landing');
+  await page.getByRole('button', { name: 'Omitir configuración' }).click();
+  await page.getByRole('link', { name: 'Jugar' }).first().waitFor({ timeout: 20000 });
+  await screenshot(page, 'languages-es-main');
+
+  // A nested address: the catalogue is still asked for at the root.
+  await page.goto(host.url.replace(/\/\?/, '/main/play/deeper?'), { waitUntil: 'load' });
+  await page.getByRole('link', { name: 'Otros juegos' }).first().waitFor({ timeout: 20000 });
+  expect(catalogues.length).toBeGreaterThan(0);
+  expect(catalogues.every((c) => /^\/i18n\/(en|es)\.json 200$/.test(c))).toBe(true);
+  await screenshot(page, 'languages-es-nested');
+});
