@@ -76,6 +76,7 @@ function pageHeaders(port: number): Record<string, string> {
       "media-src 'self' data: blob:",
       "font-src 'self' data:",
       `connect-src 'self' ${ws}`,
+      "worker-src 'self' blob:",
       "object-src 'none'",
       "base-uri 'none'",
       "frame-ancestors 'none'",
