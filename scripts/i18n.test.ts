@@ -23,9 +23,12 @@ describe('the English catalogue', () => {
     expect(wrong).toEqual([]);
   });
 
+  it('every …Messages table of the window is one the script can read', () => {
+    expect(collectMessageTables().problems).toEqual([]);
+  });
+
   it('is up to date with the message tables (run npm run i18n)', () => {
-    const { texts, problems } = collectMessageTables();
-    expect(problems).toEqual([]);
+    const { texts } = collectMessageTables();
     const built = buildEnglishCatalogue(texts);
     expect(built.problems).toEqual([]);
     expect(catalogueText(english)).toBe(catalogueText(built.catalogue));
