@@ -129,6 +129,7 @@ export function Sidebar({ items }: { items: MenuItem[] }) {
       <WindowDragStrip height={34} />
       <Box
         ref={upperRef}
+        data-testid="sidebar-upper"
         data-cut={cut || undefined}
         sx={{
           flex: 1,
@@ -138,7 +139,7 @@ export function Sidebar({ items }: { items: MenuItem[] }) {
           maskImage: cut ? 'linear-gradient(to bottom, black 85%, transparent)' : undefined,
         }}
       >
-        <Box ref={upperContentRef} sx={{ display: 'flex', flexDirection: 'column', px: folded ? 1 : 1.5, gap: 0.5 }}>
+        <Box ref={upperContentRef} data-testid="sidebar-upper-content" sx={{ display: 'flex', flexDirection: 'column', px: folded ? 1 : 1.5, gap: 0.5 }}>
           <Box sx={{ display: 'flex', justifyContent: folded ? 'center' : 'flex-start', py: 0.5 }}>
             <SidebarLogo folded={folded} />
           </Box>
@@ -149,7 +150,7 @@ export function Sidebar({ items }: { items: MenuItem[] }) {
           {tournaments && <TournamentsLink address={tournaments} folded={folded} />}
         </Box>
       </Box>
-      <Box ref={lowerRef} sx={{ display: 'flex', flexDirection: 'column', gap: 1, px: folded ? 0.5 : 1.5, pt: 1, alignItems: folded ? 'center' : 'stretch' }}>
+      <Box ref={lowerRef} data-testid="sidebar-lower" sx={{ display: 'flex', flexDirection: 'column', gap: 1, px: folded ? 0.5 : 1.5, pt: 1, alignItems: folded ? 'center' : 'stretch' }}>
         <Box sx={{ display: 'flex', justifyContent: folded ? 'center' : 'flex-end' }}>
           <Tooltip title={foldLabel} placement={folded ? 'right' : 'top'}>
             <IconButton

@@ -13,6 +13,7 @@ export function SidebarNavItem({ item, folded }: { item: MenuItem; folded: boole
       data-testid={`nav-${item.subpath}`}
       aria-label={folded ? label : undefined}
       className={({ isActive }) => (isActive ? 'sidebar-nav active' : 'sidebar-nav')}
+      style={{ color: 'inherit', textDecoration: 'none', display: 'block' }}
     >
       <Box
         sx={{

@@ -29,7 +29,16 @@ export function createDolphinService(): DolphinService {
         console.info(`Dolphin builds are not managed yet; ${type} stays unknown`);
         return;
       }
-      await download(type);
+      try {
+        await download(type);
+      } catch (err) {
+        // The host declares the builds but does not manage them yet: nothing to find or report.
+        if ((err as { code?: string })?.code === 'not_available') {
+          console.info(`Dolphin builds are not managed yet; ${type} stays unknown`);
+          return;
+        }
+        throw err;
+      }
     },
     checkPlayKeyExists: (playKey) => host().dolphin.checkPlayKeyExists(playKey),
     storePlayKeyFile: (playKey) => host().dolphin.storePlayKeyFile(playKey),
