@@ -7,7 +7,8 @@ import { LoadingMessage } from '../app/widgets/LoadingMessage';
 import { I18nService } from './I18nService';
 import { i18nInstance, type Catalogue } from './i18nInstance';
 import type { LanguageCode } from './languages';
-import { RedrawOnLanguageChange } from './useLanguage';
+import { RedrawOnLanguageChange, useMessages } from './useLanguage';
+import { LoadingMessages } from '../app/widgets/messages';
 
 // The catalogues the window serves, read from its public folder.
 const loadCatalogue = async (language: LanguageCode): Promise<Catalogue> =>
@@ -42,4 +43,18 @@ it('changing the language redraws the screen in Spanish', async () => {
 
   await act(() => service.setLanguage('ja'));
   expect(screen.getByRole('button', { name: 'キャンセル' })).toBeTruthy();
+});
+
+it('useMessages redraws its component on a language change without a rebuild above it', async () => {
+  vi.spyOn(console, 'info').mockImplementation(() => {});
+  const service = new I18nService(false, { loader: loadCatalogue });
+  await service.init();
+  function Label() {
+    const messages = useMessages(LoadingMessages);
+    return <span>{messages.justASec()}</span>;
+  }
+  render(<Label />);
+  expect(screen.getByText('Just a sec...')).toBeTruthy();
+  await act(() => service.setLanguage('pt'));
+  expect(screen.getByText('Só um instante...')).toBeTruthy();
 });

@@ -20,3 +20,9 @@ export function RedrawOnLanguageChange({ children }: { children?: ReactNode }) {
   const language = useLanguage();
   return <Fragment key={language}>{children}</Fragment>;
 }
+
+/** A message table for a component that should redraw by itself when the language changes. */
+export function useMessages<T>(table: T): T {
+  useLanguage();
+  return table;
+}
