@@ -204,7 +204,23 @@ describe('game-drawn theme', () => {
     await page.mouse.up();
     const h = ((Math.atan2(110, 40) * 180) / Math.PI + 360) % 360;
     const r = Math.min(1, Math.hypot(40, 110) / (box.width / 2));
-    const picked = wheelToColor({ h, r, l: start_.l });
+    await expect.poll(() => page.getByTestId('theme-color-value').textContent()).toBe(wheelToColor({ h, r, l: start_.l }));
+
+    // A click on the brightness rail sets the lightness; the wheel is redrawn at it.
+    const slider = page.getByRole('slider', { name: 'Brightness' });
+    const rail = (await page.locator('.MuiSlider-root').boundingBox())!;
+    await page.mouse.click(rail.x + rail.width * 0.8, rail.y + rail.height / 2);
+    const l = Number(await slider.getAttribute('aria-valuenow'));
+    expect(l).toBeGreaterThan(start_.l);
+    const redrawn = new Uint8ClampedArray(WHEEL_SIZE * WHEEL_SIZE * 4);
+    renderWheelPixels(WHEEL_SIZE, l, redrawn);
+    const o = (40 * WHEEL_SIZE + 150) * 4;
+    await expect
+      .poll(() =>
+        page.evaluate(() => Array.from(document.querySelector<HTMLCanvasElement>('[data-testid="color-wheel"] canvas')!.getContext('2d')!.getImageData(150, 40, 1, 1).data)),
+      )
+      .toEqual(Array.from(redrawn.subarray(o, o + 4)));
+    const picked = wheelToColor({ h, r, l });
     await expect.poll(() => page.getByTestId('theme-color-value').textContent()).toBe(picked);
     const p = paletteFromColor(picked);
     await page.waitForFunction((primary) => document.getElementById('game-theme')?.textContent?.includes(`--accent-primary: ${primary};`), p.primary, {

@@ -232,6 +232,21 @@ describe('wheel input', () => {
     expect(setDraft).toHaveBeenCalledWith(wheelToColor({ ...start, h: start.h - 20 }));
   });
 
+  it('the brightness slider moves the lightness and redraws the preview', async () => {
+    const user = userEvent.setup();
+    mount('/main/play', { themeColor: '#3366cc' });
+    act(() => openThemeColorPicker());
+    expect(document.activeElement).toBe(screen.getByRole('slider', { name: 'Color wheel' }));
+    const slider = screen.getByRole('slider', { name: 'Brightness' });
+    expect(Number(slider.getAttribute('aria-valuenow'))).toBeCloseTo(colorToWheel('#3366cc').l, 9);
+    slider.focus();
+    await user.keyboard('{ArrowRight}');
+    await nextFrame();
+    const l = colorToWheel('#3366cc').l + 0.005;
+    expect(Number(slider.getAttribute('aria-valuenow'))).toBeCloseTo(l, 9);
+    expect(draft()).toBe(wheelToColor({ ...colorToWheel('#3366cc'), l }));
+  });
+
   it.each([
     ['ArrowLeft', { h: 357, r: 0.5, l: 0.5 }, { h: 2, r: 0.5, l: 0.5 }],
     ['ArrowRight', { h: 2, r: 0.5, l: 0.5 }, { h: 357, r: 0.5, l: 0.5 }],

@@ -55,6 +55,7 @@ export function ThemeColorPicker() {
   const frame = useRef(0);
   const dragging = useRef(false);
   const canvas = useRef<HTMLCanvasElement>(null);
+  const wheel = useRef<HTMLDivElement>(null);
   const shown = draft ?? wheelToColor(position);
 
   // One draft per animation frame at most, always from the newest position.
@@ -83,6 +84,9 @@ export function ThemeColorPicker() {
     });
     return () => cancelAnimationFrame(handle);
   }, [position.l]);
+
+  // The wheel takes the keys from the start.
+  useEffect(() => wheel.current?.focus({ preventScroll: true }), []);
 
   // Escape closes the picker before any page handler sees it.
   useEffect(() => {
@@ -172,6 +176,7 @@ export function ThemeColorPicker() {
       </Box>
 
       <Box
+        ref={wheel}
         role="slider"
         tabIndex={0}
         aria-label={ThemeColorPickerMessages.wheel}
