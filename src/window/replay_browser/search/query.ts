@@ -1,5 +1,5 @@
 import type { PlayerFilter, ReplayFilter } from '../../../bridge/replays';
-import { getFilterDefinition, type EnumId } from './definitions';
+import { getFilterDefinition } from './definitions';
 import { parseEnumValue, parseFilterValue, SearchValueError, type DateValue, type DurationValue, type ParsedValue } from './parsers';
 import { tokenizeSearchQuery, type SearchToken } from './tokenizer';
 
