@@ -14,6 +14,8 @@ export interface BridgeError extends Error {
 /** The window-side error of a failed call: the remote-invocation text plus the host's fields. */
 export function bridgeError(ns: string, op: string, form: HostErrorForm): BridgeError {
   const err: BridgeError = new Error(remoteErrorMessage(ns, op, form));
+  // Keep the host's error kind so callers can tell an AccountsError from any other failure.
+  if (form.name) err.name = form.name;
   if (form.code !== undefined) err.code = form.code;
   if (form.status !== undefined) err.status = form.status;
   if (form.retryAfter !== undefined) err.retryAfter = form.retryAfter;
