@@ -162,3 +162,18 @@ describe('GameThemeProvider with a manifest', () => {
     expect(useGameAssetsStore.getState().state).toBeNull();
   });
 });
+
+describe('GameThemeProvider subscription', () => {
+  it('drops a late getState answer once the host has reported a newer state', async () => {
+    fake = createFakeHost();
+    let answer!: (s: GameAssetsState) => void;
+    fake.handle('gameAssets', 'getState', () => new Promise<GameAssetsState>((r) => (answer = r)));
+    const { unmount } = render(<GameThemeProvider />);
+    const newer = { manifest: manifest() };
+    act(() => fake.emit('gameAssets', 'onStateChange', newer));
+    await act(async () => answer({ manifest: null }));
+    expect(useGameAssetsStore.getState().state).toEqual(newer);
+    unmount();
+    expect(fake.listeners('gameAssets', 'onStateChange')).toBe(0);
+  });
+});

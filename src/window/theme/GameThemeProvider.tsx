@@ -27,13 +27,18 @@ function useGameAssetsSubscription(): void {
     if (!api) return;
     const { setState } = useGameAssetsStore.getState();
     let live = true;
+    // A report that arrives before the answer is newer than it: the answer is then dropped.
+    let reported = false;
+    const unsubscribe = api.onStateChange((state) => {
+      reported = true;
+      setState(state);
+    });
     api.getState().then(
       (state) => {
-        if (live) setState(state);
+        if (live && !reported) setState(state);
       },
       (err) => console.error('Could not read the game assets:', err),
     );
-    const unsubscribe = api.onStateChange((state) => setState(state));
     return () => {
       live = false;
       unsubscribe();

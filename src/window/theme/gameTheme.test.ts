@@ -161,6 +161,12 @@ describe('style text', () => {
     expect(frameStyle(m, 'panel')).toMatchObject({ slice: '1 2 3 4.333 fill', width: '1px 2px 3px 4.33px' });
   });
 
+  it('writes only plain sizes from a slice, whatever it holds', () => {
+    const slice = { top: '1; } body { display: none', right: -3, bottom: NaN, left: 4 } as unknown as { top: number; right: number; bottom: number; left: number };
+    const m = manifest({ textures: { panel: { file: 'p.png', slice } } });
+    expect(frameStyle(m, 'panel')).toMatchObject({ slice: '0 0 0 4 fill', width: '0px 0px 0px 4px' });
+  });
+
   it('buttonSelected present and tinted marks the root; absent or failed does not', async () => {
     withTextures({ s: 's.png', b: 'b.png' });
     const present = manifest({ textures: { buttonSelected: { file: 's.png', slice: { top: 7, right: 7, bottom: 7, left: 7 } } } });

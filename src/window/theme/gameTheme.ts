@@ -71,7 +71,8 @@ export function frameStyle(manifest: GameAssetManifest, role: FramedRole, image?
   const texture = manifest.textures[FRAME_TEXTURES[role]];
   if (!texture) return undefined;
   const s = texture.slice ?? { top: 0, right: 0, bottom: 0, left: 0 };
-  const sides = [s.top, s.right, s.bottom, s.left];
+  // Only plain sizes reach the style text, whatever the manifest holds.
+  const sides = [s.top, s.right, s.bottom, s.left].map((v) => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 0));
   return {
     source: cssUrl(image ?? gameAssetUrl(texture.file)),
     slice: `${sides.join(' ')} fill`,
