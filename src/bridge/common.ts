@@ -52,6 +52,27 @@ export interface DialogPlaces {
   places: { name: string; path: string }[];
 }
 
+export type NatType = 'UNKNOWN' | 'NORMAL' | 'SYMMETRIC' | 'FAILED';
+export type PortMappingPresence = 'UNKNOWN' | 'ABSENT' | 'PRESENT' | 'FAILED';
+
+export interface NetworkDiagnosticsResult {
+  /** The external IP address seen by the STUN servers; "" when none answered. */
+  address: string;
+  natType: NatType;
+  /** Carrier-grade or double NAT between the user and the internet. */
+  cgnat: PortMappingPresence;
+  portMapping: { upnp: PortMappingPresence; natpmp: PortMappingPresence };
+}
+
+export interface BugReportResult {
+  logsSent: boolean;
+  /** Why the logs could not be uploaded. */
+  logsError?: string;
+}
+
+/** The longest bug report text the host and the service accept. */
+export const BUG_REPORT_MAX_LENGTH = 5000;
+
 export interface CommonApi {
   /** Reads the disc header of the image (ISO, WBFS, RVZ, WIA, GCZ, CISO); a missing file fails. */
   checkValidIso(path: string): Promise<IsoCheckResult>;
@@ -71,6 +92,15 @@ export interface CommonApi {
   /** Names, kinds and sizes of a folder's entries, for the window's open and save dialogs. */
   listDirectory(path: string): Promise<DirectoryListing>;
   getDialogPlaces(): Promise<DialogPlaces>;
+
+  /** Sends the report with the redacted logs; the signed-in account comes from its session. */
+  sendBugReport(uid: string | null, text: string): Promise<BugReportResult>;
+  /** Saves a zip of the redacted logs into the user's downloads folder; its path, or "" when cancelled. */
+  downloadLogs(): Promise<string>;
+  /** One run at a time: a request while one runs shares its answer. */
+  runNetworkDiagnostics(): Promise<NetworkDiagnosticsResult>;
+  /** Empties the host's own temporary folder. */
+  clearTempFolder(): Promise<void>;
 }
 
 export const commonNamespace = declareNamespace<CommonApi>()('common', {
@@ -85,4 +115,8 @@ export const commonNamespace = declareNamespace<CommonApi>()('common', {
   onAppUpdateFailed: 'event',
   listDirectory: 'call',
   getDialogPlaces: 'call',
+  sendBugReport: 'call',
+  downloadLogs: 'call',
+  runNetworkDiagnostics: 'call',
+  clearTempFolder: 'call',
 });

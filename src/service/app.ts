@@ -11,6 +11,7 @@ import { MailOutbox } from './accounts/mailOutbox';
 import { registerAccountRoutes } from './accounts/routes';
 import { registerEmailPages } from './accounts/emailPages';
 import { registerLauncherRoutes } from './launcher/routes';
+import { registerReportRoutes } from './reports/routes';
 
 export interface ServiceOptions {
   dataDir: string;
@@ -71,6 +72,7 @@ export async function buildService(options: ServiceOptions): Promise<RunningServ
   registerAccountRoutes(app, context);
   registerEmailPages(app, context);
   registerLauncherRoutes(app, context);
+  registerReportRoutes(app, context);
   app.get('/api/health', async () => ({ ok: true }));
   // The push channel (a WebSocket under /api/push, authenticated by the session token like every
   // route) attaches to app.server here with the social issue.

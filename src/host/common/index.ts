@@ -7,6 +7,7 @@ import { APP_VERSION } from '../server/paths';
 import { compareAppVersions, fetchUpdateFeed } from './appUpdates';
 import { checkDiscImage } from './discImage';
 import { dialogPlaces, listDirectory } from './directories';
+import { createSupportCalls } from '../support';
 
 /** Progress reports of one check are spaced at least this far apart (the last always goes). */
 const ISO_PROGRESS_MIN_MS = 50;
@@ -18,6 +19,7 @@ export function createCommonHandlers(ctx: HostContext, options: { version?: stri
   const emit = (op: string, payload: unknown) => ctx.emit('common', op, payload);
 
   return defineHandlers(commonNamespace, {
+    ...createSupportCalls(ctx),
     checkValidIso: {
       args: z.tuple([pathArg]),
       run: async (_call, path) => {

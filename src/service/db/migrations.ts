@@ -56,6 +56,24 @@ const migrations: Record<string, Migration> = {
       for (const t of ['service_settings', 'email_tokens', 'sessions', 'users']) await db.schema.dropTable(t).execute();
     },
   },
+  '0002_bug_reports': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('bug_reports')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('user_id', 'text', (c) => c.references('users.id').onDelete('set null'))
+        .addColumn('text', 'text', (c) => c.notNull())
+        .addColumn('logs', 'text')
+        .addColumn('launcher_version', 'text', (c) => c.notNull())
+        .addColumn('operating_system', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('bug_reports_created_at').on('bug_reports').column('created_at').execute();
+    },
+    async down(db: Kysely<any>) {
+      await db.schema.dropTable('bug_reports').execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

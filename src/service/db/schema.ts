@@ -53,11 +53,24 @@ export interface ServiceSettingsTable {
   updated_at: string;
 }
 
+export interface BugReportsTable {
+  id: string;
+  /** The reporting account, from its session; null for a report sent signed out. */
+  user_id: string | null;
+  text: string;
+  /** The launcher's redacted logs, when they could be sent. */
+  logs: string | null;
+  launcher_version: string;
+  operating_system: string;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
   email_tokens: EmailTokensTable;
   service_settings: ServiceSettingsTable;
+  bug_reports: BugReportsTable;
 }
 
 // Kept for later tables with generated keys.

@@ -1,0 +1,48 @@
+import type { BugReportResult } from '../../bridge/common';
+import type { HostContext } from '../context';
+import { redact } from '../log';
+import { getServiceClient } from '../serviceClient';
+import { reportLogText } from './logs';
+
+export interface BugReportBody {
+  text: string;
+  logs: string | null;
+  launcherVersion: string;
+  operatingSystem: string;
+}
+
+export const REPORT_ERROR_NAME = 'BugReportError';
+
+/**
+ * Posts the report with the newest part of the redacted logs. The account is the session the
+ * host holds for `uid`; without one the report goes without an account.
+ */
+export async function sendBugReport(
+  ctx: HostContext,
+  uid: string | null,
+  text: string,
+  info: { launcherVersion: string; operatingSystem: string },
+): Promise<BugReportResult> {
+  let logs: string | null = null;
+  let logsError: string | undefined;
+  try {
+    logs = await reportLogText(ctx.options.dataDir);
+  } catch (err) {
+    logsError = `The log files could not be read (${(err as NodeJS.ErrnoException).code ?? (err as Error).message})`;
+    ctx.log.warn('Could not read the logs for a bug report:', err);
+  }
+  const client = getServiceClient(ctx);
+  const asUid = uid !== null && client.sessions.token(uid) ? uid : null;
+  const body: BugReportBody = { text: redact(text), logs, ...info };
+  try {
+    await client.request(asUid, 'POST', '/api/reports', body, { errorName: REPORT_ERROR_NAME });
+  } catch (err) {
+    if (logs === null || (err as { status?: number }).status !== 413) throw err;
+    // The report matters more than its logs.
+    await client.request(asUid, 'POST', '/api/reports', { ...body, logs: null }, { errorName: REPORT_ERROR_NAME });
+    logs = null;
+    logsError = 'The logs were too large to upload';
+  }
+  ctx.log.info(`Bug report sent (${text.length} characters${logs === null ? ', without logs' : ''})`);
+  return logs === null ? { logsSent: false, logsError } : { logsSent: true };
+}
