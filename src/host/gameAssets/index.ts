@@ -37,7 +37,12 @@ export class GameAssetsSource {
   ) {}
 
   async start(): Promise<void> {
-    await mkdir(this.cacheDir, { recursive: true });
+    try {
+      await mkdir(this.cacheDir, { recursive: true });
+    } catch (err) {
+      // The launcher still runs without game assets; the plain look is used.
+      this.ctx.log.warn(`Cannot create the game-asset cache ${this.cacheDir}: ${(err as Error).message}`);
+    }
     await this.reload();
     try {
       this.watcher = watch(this.cacheDir, (_event, name) => {
