@@ -1,10 +1,124 @@
-import { declareNamespace } from './contract';
+import { declareNamespace, type Unsubscribe } from './contract';
 import type { PlayKeyJson } from './accounts';
+
+/** The two builds; every operation about one build takes it, every event carries it. */
+export const DolphinType = {
+  NETPLAY: 'NETPLAY',
+  PLAYBACK: 'PLAYBACK',
+} as const;
+export type DolphinType = (typeof DolphinType)[keyof typeof DolphinType];
+
+export const DOLPHIN_TYPES: readonly DolphinType[] = [DolphinType.NETPLAY, DolphinType.PLAYBACK];
+
+/** Keys of the set-up phases the host reports while it installs the netplay build. */
+export type SetupPhaseKey =
+  | 'installDolphin'
+  | 'copyUserFolder'
+  | 'downloadDededuzPlus'
+  | 'verifyDededuzPlus'
+  | 'extractDededuzPlus'
+  | 'updateDededuzPlus'
+  | 'prepareSdCard'
+  | 'moveGameFiles';
+
+export interface DolphinDownloadProgress {
+  /** Work done so far (bytes while downloading or copying). */
+  current: number;
+  /** The whole work; 0 or less when it is not known. */
+  total: number;
+  phase?: SetupPhaseKey;
+}
+
+/**
+ * Error kinds of the set-up. The window acts on NETWORK_ERROR (the installed build is used as
+ * it is) and ROSETTA_REQUIRED; SETUP_FAILED says no build is usable, so the build is not found.
+ */
+export type DolphinErrorType = 'NETWORK_ERROR' | 'ROSETTA_REQUIRED' | 'SETUP_FAILED';
+
+/** A render job of the playback build, as the window reads it. */
+export interface RenderJob {
+  jobId: string;
+  state: 'queued' | 'starting' | 'rendering' | 'done' | 'error' | 'cancelled';
+  progress: number;
+  clip?: number;
+  clips?: number;
+  error?: string;
+  output?: string;
+  name?: string;
+  resolution?: number;
+  music?: boolean;
+  paths?: string[];
+}
+
+export interface DPlusPrepareProgress {
+  release: string;
+  /** "download" while the patch downloads, "card" while the SD card is made; others are the first step. */
+  phase: string;
+  current: number;
+  total: number;
+}
+
+/** Every Dolphin event; the window subscribes to one `type` at a time through its Dolphin service. */
+export type DolphinEvent =
+  | { type: 'CLOSED'; dolphinType: DolphinType; exitCode?: number; instanceId?: string; replaced?: boolean }
+  | { type: 'DOWNLOAD_START'; dolphinType: DolphinType }
+  | { type: 'DOWNLOAD_PROGRESS'; dolphinType: DolphinType; progress: DolphinDownloadProgress }
+  | { type: 'DOWNLOAD_COMPLETE'; dolphinType: DolphinType; dolphinVersion: string }
+  | { type: 'ERROR'; dolphinType: DolphinType; errorType: DolphinErrorType | string; message?: string }
+  | { type: 'RENDER_PROGRESS'; job: RenderJob }
+  | { type: 'PLAYBACK_STATUS'; instanceId: string; status: unknown }
+  | ({ type: 'DPLUS_PREPARE_PROGRESS' } & DPlusPrepareProgress);
+
+export type DolphinEventType = DolphinEvent['type'];
+export type DolphinEventOf<T extends DolphinEventType> = Extract<DolphinEvent, { type: T }>;
+
+/** One entry of the missing-library report (Windows). */
+export interface MissingDll {
+  name: string;
+  /** "not-x64": the file exists but is not a 64-bit library; absent: the file is missing. */
+  problem?: 'not-x64';
+}
+
+export interface RosettaInstallResult {
+  exitCode: number;
+}
+
+/** One Dededuz+ release as the host knows it. */
+export interface DPlusReleaseState {
+  release: string;
+  current: boolean;
+  playable: boolean;
+  filesReady: boolean;
+  cardReady: boolean;
+  filesBytes: number;
+  cardBytes: number;
+  /** 0 when unknown. */
+  downloadBytes: number;
+}
+
+export interface DPlusVersions {
+  current: string | null;
+  states: DPlusReleaseState[];
+}
+
+export type DPlusPrepareErrorCode = 'offline' | 'damaged' | 'card-unknown' | 'invalid' | 'disk' | 'failed';
+
+export type DPlusPrepareResult = { ok: true } | { ok: false; code: DPlusPrepareErrorCode | string; message: string };
+
+export interface NetplayLaunchOptions {
+  bootGame?: boolean;
+}
+
+export interface NetplayLaunchResult {
+  /** "wrongDPlusBuild": the SD card holds another release; any other value: Dolphin started. */
+  status: string;
+  cardRelease?: string;
+  release?: string;
+}
 
 /** The online identity the netplay Dolphin signs in with. */
 export type PlayKey = PlayKeyJson;
 
-// The Dolphin builds and actions issues add the rest of this namespace.
 export interface DolphinApi {
   /** True when the netplay build's play-key file already holds exactly this identity. */
   checkPlayKeyExists(playKey: PlayKey): Promise<boolean>;
@@ -12,8 +126,29 @@ export interface DolphinApi {
   storePlayKeyFile(playKey: PlayKey): Promise<void>;
   /** Removes the play-key file; nothing happens when there is none. */
   removePlayKeyFile(): Promise<void>;
-  /** Closes the netplay Dolphin when it is not in a game; true when it closed it. */
+  /** Closes the netplay Dolphin when it is not in a game; true when it closed it (or none runs). */
   closeNetplayIfIdle(): Promise<boolean>;
+
+  /** Every Dolphin event (see `DolphinEvent`). */
+  onEvent(cb: (event: DolphinEvent) => void): Unsubscribe;
+  /**
+   * Installs or updates one build; progress comes as events. Resolves when the build is ready;
+   * a disk-space failure carries "Not enough disk space" in its message.
+   */
+  downloadDolphin(type: DolphinType): Promise<void>;
+  /** Libraries that keep the build's Dolphin from starting (Windows; [] elsewhere). */
+  findMissingDlls(type: DolphinType): Promise<MissingDll[]>;
+  /** macOS on Apple processors only. */
+  installRosetta(): Promise<RosettaInstallResult>;
+
+  getDPlusVersions(): Promise<DPlusVersions>;
+  /** Downloads (or, with a path, imports) a release and makes its replay SD card. */
+  prepareDPlusRelease(release: string, importPath: string | null): Promise<DPlusPrepareResult>;
+  /** Removes an older release's files and card; the current release is never removed. */
+  removeDPlusRelease(release: string): Promise<void>;
+  /** Gives the netplay build a card of the current release; the old card is kept beside it. */
+  replaceDededuzPlusCard(): Promise<void>;
+  launchNetplayDolphin(options: NetplayLaunchOptions): Promise<NetplayLaunchResult>;
 }
 
 export const dolphinNamespace = declareNamespace<DolphinApi>()('dolphin', {
@@ -21,4 +156,13 @@ export const dolphinNamespace = declareNamespace<DolphinApi>()('dolphin', {
   storePlayKeyFile: 'call',
   removePlayKeyFile: 'call',
   closeNetplayIfIdle: 'call',
+  onEvent: 'event',
+  downloadDolphin: 'call',
+  findMissingDlls: 'call',
+  installRosetta: 'call',
+  getDPlusVersions: 'call',
+  prepareDPlusRelease: 'call',
+  removeDPlusRelease: 'call',
+  replaceDededuzPlusCard: 'call',
+  launchNetplayDolphin: 'call',
 });

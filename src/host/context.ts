@@ -19,6 +19,8 @@ export interface HostOptions {
   updateFeedUrl: string | null;
   /** Dolphin build and Dededuz+ release feed; null: nothing is downloaded. */
   releaseFeedUrl: string | null;
+  /** Ed25519 public key (SPKI DER in base64, or PEM) the release index is signed with; absent: ours. */
+  releaseFeedKey?: string | null;
   /** Installs the stand-in Dolphin as both builds (tests, demos). */
   standInDolphin: boolean;
   /** STUN servers for the network diagnostics, "host:port". */

@@ -3,16 +3,19 @@ import { dolphinNamespace } from '../../bridge/dolphin';
 import type { NamespaceFactory } from '../context';
 import { defineHandlers } from '../server/handlers';
 import { checkPlayKeyExists, playKeySchema, removePlayKeyFile, storePlayKeyFile } from './playKey';
+import { dolphinHandlers } from './handlers';
+import { createDolphinHost } from './service';
 
 export { playKeyPath, netplayUserDir } from './playKey';
 
 export const createDolphinNamespace: NamespaceFactory = (ctx) => {
   const dataDir = ctx.options.dataDir;
+  const dolphin = createDolphinHost(ctx);
   return defineHandlers(dolphinNamespace, {
     checkPlayKeyExists: { args: z.tuple([playKeySchema]), run: (_c, key) => checkPlayKeyExists(dataDir, key) },
     storePlayKeyFile: { args: z.tuple([playKeySchema]), run: (_c, key) => storePlayKeyFile(dataDir, key) },
     removePlayKeyFile: { args: z.tuple([]), run: () => removePlayKeyFile(dataDir) },
-    // No netplay Dolphin is supervised yet, so none is in a game: nothing stands in the way.
-    closeNetplayIfIdle: { args: z.tuple([]), run: () => true },
+    closeNetplayIfIdle: { args: z.tuple([]), run: () => dolphin.supervisor.closeNetplayIfIdle() },
+    ...dolphinHandlers(dolphin),
   });
 };

@@ -24,6 +24,7 @@ export const USAGE = `Usage: kelvara [options] [replay file | link]
   --service-port <n>    port of the embedded service (default 41235, or KELVARA_SERVICE_PORT)
   --update-feed <url>   launcher update feed
   --release-feed <url>  Dolphin build and Dededuz+ release feed
+  --release-feed-key <key>  public key of the release feed (default: ours, or KELVARA_RELEASE_FEED_KEY)
   --stand-in-dolphin    install the stand-in Dolphin builds (tests, demos)
   --stun <host:port>    STUN server for the network check (repeatable)
   --ssdp <host:port>    SSDP search address (default 239.255.255.250:1900)
@@ -106,6 +107,7 @@ export function parseCommandLine(argv: string[], env: NodeJS.ProcessEnv = proces
         'service-port': { type: 'string' },
         'update-feed': { type: 'string' },
         'release-feed': { type: 'string' },
+        'release-feed-key': { type: 'string' },
         'stand-in-dolphin': { type: 'boolean' },
         stun: { type: 'string', multiple: true },
         ssdp: { type: 'string' },
@@ -131,6 +133,7 @@ export function parseCommandLine(argv: string[], env: NodeJS.ProcessEnv = proces
     servicePort: servicePortText ? parsePort(servicePortText, v['service-port'] ? '--service-port' : 'KELVARA_SERVICE_PORT') : DEFAULT_SERVICE_PORT,
     updateFeedUrl: v['update-feed'] ? checkServerUrl(v['update-feed'], '--update-feed') : null,
     releaseFeedUrl: v['release-feed'] ? checkServerUrl(v['release-feed'], '--release-feed') : null,
+    releaseFeedKey: v['release-feed-key'] ?? env.KELVARA_RELEASE_FEED_KEY ?? null,
     standInDolphin: v['stand-in-dolphin'] ?? false,
     stunServers: v.stun?.length ? v.stun.map((s) => checkHostPort(s, '--stun')) : [...DEFAULT_STUN],
     ssdpAddress: v.ssdp ? checkHostPort(v.ssdp, '--ssdp') : DEFAULT_SSDP,
