@@ -164,6 +164,22 @@ describe('account switcher', () => {
     await waitFor(() => expect(authService.getMultiAccountService().getActiveAccountId()).toBe('u1'));
   });
 
+  it('ignores clicks on other accounts while a switch runs', async () => {
+    await signInWith(accounts(3), 'u0');
+    let answer: () => void = () => {};
+    fake.handle('accounts', 'me', (uid) => new Promise((resolve) => (answer = () => resolve(userRecord(uid)))));
+    const user = userEvent.setup();
+    renderCard();
+    act(() => useUserMenuDialogStore.getState().show('switch'));
+    await user.click(await screen.findByRole('button', { name: 'Stored u1' }));
+    await waitFor(() => expect(fake.callsOf('accounts', 'me').at(-1)).toEqual(['u1']));
+    expect(screen.queryByRole('button', { name: 'Remove' })).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Stored u2' }));
+    answer();
+    await waitFor(() => expect(useUserStore.getState().activeAccountId).toBe('u1'));
+    expect(fake.callsOf('accounts', 'me').filter(([uid]) => uid === 'u2')).toEqual([]);
+  });
+
   it('removes an account with its own button, without switching to it', async () => {
     await signInWith(accounts(3), 'u0');
     const user = userEvent.setup();
@@ -222,6 +238,17 @@ describe('log-out', () => {
     await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Log out' }));
     await waitFor(() => expect(notifications.map((n) => n.message)).toContain('Dolphin is in a game. Close it to switch accounts'));
     expect(fake.callsOf('accounts', 'logout')).toEqual([]);
+  });
+
+  it('does not open the add dialog while the netplay Dolphin is in a game', async () => {
+    await signInWith(accounts(2), 'u0');
+    useDolphinStatusStore.setState({ netplayOpened: true });
+    const user = userEvent.setup();
+    const { notifications } = renderCard();
+    act(() => useUserMenuDialogStore.getState().show('switch'));
+    await user.click(await screen.findByRole('button', { name: 'Add another account' }));
+    await waitFor(() => expect(notifications.map((n) => n.message)).toContain('Dolphin is in a game. Close it to switch accounts'));
+    expect(screen.queryByRole('dialog', { name: 'Add another account' })).toBeNull();
   });
 
   it('hands a failed log-out to handleError', async () => {
