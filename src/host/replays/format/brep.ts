@@ -321,10 +321,10 @@ export class ReplayFrames {
 }
 
 /**
- * Decodes the chunks between `start` and `stop` of a whole file. A chunk that the file cuts off
- * ends the frames; a damaged or out-of-sequence chunk is an error.
+ * Decodes the chunks between `start` and `stop` of a whole file. In a file cut short, a chunk
+ * that the file cuts off ends the frames; a damaged or out-of-sequence chunk is an error.
  */
-export function decodeFrames(file: Uint8Array, start: number, stop: number, playerCount: number): ReplayFrames {
+export function decodeFrames(file: Uint8Array, start: number, stop: number, playerCount: number, cutShort = false): ReplayFrames {
   const b = Buffer.from(file.buffer, file.byteOffset, file.byteLength);
   const parts: Buffer[] = [];
   let firstFrame: number | null = null;
@@ -332,7 +332,11 @@ export function decodeFrames(file: Uint8Array, start: number, stop: number, play
   let count = 0;
   let at = start;
   while (at + CHUNK_HEADER_SIZE <= stop) {
-    if (b.toString('latin1', at, at + 4) !== CHUNK_MAGIC) throw new ReplayFormatError(`damaged frame chunk at byte ${at}`);
+    if (b.toString('latin1', at, at + 4) !== CHUNK_MAGIC) {
+      // Without a trailer, what follows the last whole chunk may be the start of an end block.
+      if (cutShort) break;
+      throw new ReplayFormatError(`damaged frame chunk at byte ${at}`);
+    }
     const chunkFirst = b.readInt32LE(at + 4);
     const frames = b.readUInt16LE(at + 8);
     const players = b.readUInt16LE(at + 10);
@@ -373,7 +377,7 @@ export function decodeReplay(file: Uint8Array): DecodedReplay {
   const { info, header } = decodeHeader(file);
   const trailer = decodeTrailer(file, file.length, info.framesOffset);
   const stop = trailer ? trailer.endOffset : file.length;
-  const frames = decodeFrames(file, info.framesOffset, stop, header.players.length);
+  const frames = decodeFrames(file, info.framesOffset, stop, header.players.length, !trailer);
   return { version: info.version, header, end: trailer?.end ?? null, frames };
 }
 

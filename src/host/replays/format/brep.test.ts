@@ -1,0 +1,150 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { createRng, generateTree, simulateGame } from '../generator';
+import {
+  BrepWriter,
+  FILE_HEADER_SIZE,
+  FIRST_FRAME,
+  decodeReplay,
+  encodeReplay,
+  readerForPath,
+  type PlayerFrame,
+  type ReplayEnd,
+  type ReplayHeaderInput,
+} from './index';
+
+const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvara-brep-'));
+afterAll(() => fs.rmSync(tmp, { recursive: true, force: true }));
+
+const header: ReplayHeaderInput = {
+  startTime: '2024-03-09T21:15:00.000Z',
+  stageId: 2,
+  mode: 8,
+  timerType: 2,
+  startingTimerSeconds: 480,
+  sessionId: 'mt-1',
+  gameNumber: 2,
+  tiebreakNumber: 0,
+  platform: 'dolphin',
+  consoleNickname: 'Kelvara',
+  isRanked: true,
+  isTeams: false,
+  dplusVersion: 'v3.2.1',
+  dolphinVersion: 'v0.2.4',
+  recorderPort: 1,
+  players: [
+    { port: 1, type: 0, characterId: 7, costume: 2, teamId: null, startStocks: 4, connectCode: 'ABC#1', displayName: 'Abc', tag: 'ABC', userId: 'u1' },
+    { port: 2, type: 0, characterId: 21, costume: 0, teamId: null, startStocks: 4, connectCode: 'XYZ#9', displayName: 'Xyz', tag: 'XYZ', userId: 'u2' },
+  ],
+};
+const end: ReplayEnd = { lastFrame: 1000, winners: [1], ending: 'game' };
+
+function frame(i: number, p: number): PlayerFrame {
+  return { actionState: 14 + p, x: i / 16, y: -p, percent: (i % 999) / 10, stocks: 4, hitByPort: i % 7 === 0 ? 2 - p : 0, hitMoveId: i % 7 === 0 ? 10 : 0, flags: 4, buttons: 112, stickX: -80, stickY: 127 };
+}
+const frames = Array.from({ length: 1124 }, (_, i) => [frame(i, 0), frame(i, 1)]);
+
+describe('the .brep format', () => {
+  it('round-trips header, frames and end', () => {
+    const bytes = encodeReplay(header, frames, end);
+    const r = decodeReplay(bytes);
+    expect(r.header).toMatchObject(header);
+    expect(r.end).toEqual({ ...end });
+    expect(r.frames.count).toBe(frames.length);
+    expect(r.frames.frameNumber(0)).toBe(FIRST_FRAME);
+    expect(r.frames.player(700, 1)).toEqual(frame(700, 1));
+  });
+
+  it('reads the index facts from the header and end block alone', () => {
+    const bytes = encodeReplay(header, frames, end);
+    // Damage every frame chunk: indexing still reads the file, a full decode refuses it.
+    const file = path.join(tmp, 'Damaged Frames.BREP');
+    const hdrLen = FILE_HEADER_SIZE + bytes.readUInt32LE(8);
+    bytes.fill(0x41, hdrLen, hdrLen + 200);
+    fs.writeFileSync(file, bytes);
+    const reader = readerForPath(file)!;
+    expect(reader.name).toBe('brep');
+    expect(reader.readIndexFacts(file)).toMatchObject({ formatVersion: 1, end, header: { sessionId: 'mt-1', players: [{ port: 1 }, { port: 2 }] } });
+    expect(() => reader.readReplay(file)).toThrow(/damaged frame chunk/);
+  });
+
+  it('reads a game still being written as cut short, with the frames so far', () => {
+    const file = path.join(tmp, 'live.brep');
+    const w = new BrepWriter(file, header, FIRST_FRAME);
+    for (const f of frames.slice(0, 700)) w.addFrame(f);
+    const reader = readerForPath(file)!;
+    expect(reader.readIndexFacts(file).end).toBeNull();
+    expect(reader.readReplay(file).frames.count).toBe(600); // one whole chunk written so far
+    for (const f of frames.slice(700)) w.addFrame(f);
+    w.finish(end);
+    expect(reader.readIndexFacts(file).end).toEqual(end);
+    expect(reader.readReplay(file).frames.count).toBe(frames.length);
+    // Cut inside the last chunk: the earlier chunks still decode.
+    const bytes = fs.readFileSync(file);
+    const endBlock = 16 + bytes.readUInt32LE(bytes.length - 16);
+    fs.writeFileSync(file, bytes.subarray(0, bytes.length - endBlock - 40));
+    expect(reader.readIndexFacts(file).end).toBeNull();
+    expect(reader.readReplay(file).frames.count).toBe(600);
+    // Cut inside the end block: every chunk is whole.
+    fs.writeFileSync(file, bytes.subarray(0, bytes.length - 20));
+    expect(reader.readIndexFacts(file).end).toBeNull();
+    expect(reader.readReplay(file).frames.count).toBe(frames.length);
+  });
+
+  it.each([
+    ['another file', () => Buffer.from('PK\u0003\u0004 not a replay at all'), /not a \.brep replay/],
+    ['a file shorter than its header', () => encodeReplay(header, [], null).subarray(0, 30), /ends inside its header/],
+    ['a damaged header', () => {
+      const b = encodeReplay(header, [], end);
+      b[FILE_HEADER_SIZE + 5] ^= 1;
+      return b;
+    }, /header checksum mismatch/],
+    ['a newer version', () => {
+      const b = encodeReplay(header, [], end);
+      b.writeUInt16LE(9, 4);
+      return b;
+    }, /unsupported \.brep version 9/],
+    ['a tiny file', () => Buffer.from('BRE'), /too short/],
+  ])('refuses %s', (_label, make, message) => {
+    const file = path.join(tmp, 'bad.brep');
+    fs.writeFileSync(file, make());
+    expect(() => readerForPath(file)!.readIndexFacts(file)).toThrow(message);
+  });
+
+  it('refuses a header without players or with a shared port', () => {
+    expect(() => encodeReplay({ ...header, players: [] }, [], end)).toThrow();
+    expect(() => encodeReplay({ ...header, players: [header.players[0], header.players[0]] }, [], end)).toThrow(/share a port/);
+  });
+
+  it('knows its extension in any letter case and no other', () => {
+    expect(readerForPath('/x/Game.Brep')).not.toBeNull();
+    expect(readerForPath('/x/game.slp')).toBeNull();
+  });
+});
+
+describe('the generator', () => {
+  it('writes the same bytes for the same seed', () => {
+    const a = generateTree({ out: path.join(tmp, 'a'), count: 12, seed: 5 });
+    const b = generateTree({ out: path.join(tmp, 'b'), count: 12, seed: 5 });
+    expect(a.map((f) => path.relative(path.join(tmp, 'a'), f.path))).toEqual(b.map((f) => path.relative(path.join(tmp, 'b'), f.path)));
+    for (let i = 0; i < a.length; i++) expect(fs.readFileSync(a[i].path).equals(fs.readFileSync(b[i].path))).toBe(true);
+  });
+
+  it('plays games whose frames agree with their end: stocks run out for the losers', () => {
+    const players = header.players.map((p) => ({ ...p }));
+    const { bytes, end: e } = simulateGame(createRng(3), { ...header, startTime: new Date('2024-01-01T00:00:00Z'), players, mode: 8, stageId: 1, isTeams: false, isRanked: false } as never);
+    const r = decodeReplay(bytes);
+    expect(r.end).toEqual(e);
+    const last = r.frames.count - 1;
+    if (e.ending === 'game') {
+      for (let p = 0; p < 2; p++) {
+        const stocks = r.frames.player(last, p).stocks;
+        expect(stocks > 0).toBe(e.winners.includes(p + 1));
+      }
+    }
+    const hits = Array.from({ length: r.frames.count }, (_, i) => r.frames.player(i, 0).hitMoveId).filter(Boolean);
+    expect(hits.length).toBeGreaterThan(5);
+  });
+});
