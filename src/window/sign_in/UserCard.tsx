@@ -7,11 +7,11 @@ import Stack from '@mui/material/Stack';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
-import { useRef, useState } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { ConfirmDialog } from '../app/widgets/ConfirmDialog';
 import { defineMessages } from '../i18n';
 import { useDolphinStatusStore } from '../play/dolphinStatusStore';
-import type { AuthUser, UserData } from '../services/accountRecords';
+import type { AuthUser, RankedNetplayProfile, UserData } from '../services/accountRecords';
 import { SessionExpiredError } from '../services/accountRecords';
 import { useServices, useToasts } from '../services/serviceContext';
 import { useAppStore } from '../stores/appStore';
@@ -66,6 +66,8 @@ export interface UserCardProps {
   picture?: PictureValue;
   /** Main pictures of the other stored accounts, by uid. */
   pictures?: Record<string, PictureValue>;
+  /** Draws the rank emblem of the sidebar form. */
+  renderRankBadge?: (profile: RankedNetplayProfile) => ReactNode;
 }
 
 const glow = keyframes`
@@ -97,7 +99,7 @@ function copyAccountsToStore(authService: ReturnType<typeof useServices>['authSe
   store.setActiveAccountId(accounts.getActiveAccountId());
 }
 
-export function UserCard({ user, handleError, variant = 'header', onOpenProfile, picture = null, pictures }: UserCardProps) {
+export function UserCard({ user, handleError, variant = 'header', onOpenProfile, picture = null, pictures, renderRankBadge }: UserCardProps) {
   const { authService, backendService } = useServices();
   const toasts = useToasts();
   const isOnline = useAppStore((s) => s.isOnline);
@@ -238,6 +240,7 @@ export function UserCard({ user, handleError, variant = 'header', onOpenProfile,
           </Typography>
           {statusOrCode}
         </Box>
+        {renderRankBadge && userData?.rankedNetplayProfile && !status && renderRankBadge(userData.rankedNetplayProfile)}
       </Stack>
     );
   } else {
