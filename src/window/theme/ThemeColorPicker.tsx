@@ -8,6 +8,7 @@ import Slider from '@mui/material/Slider';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import RestartAltIcon from '@mui/icons-material/RestartAlt';
+import { defineMessages } from '../i18n';
 import { useToasts } from '../services/serviceContext';
 import { useAppSettingsStore } from '../stores/appSettingsStore';
 import { WHEEL_LIGHTNESS, colorToWheel, normalizeHexColor, wheelToColor, type WheelPosition } from './colorMath';
@@ -15,14 +16,14 @@ import { LIGHTNESS_STEP, WHEEL_SIZE, drawColorWheel, keyToWheel, pointerToWheel 
 import { closeThemeColorPicker, saveThemeColor, useThemeColorPickerStore } from './themeColorPickerStore';
 import { useGameBackgroundColorStore, useThemeColorDraftStore } from './themeStores';
 
-export const ThemeColorPickerMessages = {
+export const ThemeColorPickerMessages = defineMessages({
   title: 'Theme Color',
   wheel: 'Color wheel',
   brightness: 'Brightness',
   cancel: 'Cancel',
   apply: 'Apply',
   reset: 'Reset to default',
-} as const;
+});
 
 const MARKER_SIZE = 18;
 
@@ -137,7 +138,7 @@ export function ThemeColorPicker() {
   return (
     <Paper
       role="dialog"
-      aria-label={ThemeColorPickerMessages.title}
+      aria-label={ThemeColorPickerMessages.title()}
       elevation={12}
       onClick={(e) => e.stopPropagation()}
       sx={{
@@ -164,7 +165,7 @@ export function ThemeColorPicker() {
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <Typography variant="h6" component="h2" sx={{ flex: 1, fontSize: 20, fontWeight: 700 }}>
-          {ThemeColorPickerMessages.title}
+          {ThemeColorPickerMessages.title()}
         </Typography>
         <Box
           aria-hidden
@@ -179,7 +180,7 @@ export function ThemeColorPicker() {
         ref={wheel}
         role="slider"
         tabIndex={0}
-        aria-label={ThemeColorPickerMessages.wheel}
+        aria-label={ThemeColorPickerMessages.wheel()}
         aria-valuemin={0}
         aria-valuemax={359}
         aria-valuenow={Math.round(position.h)}
@@ -229,7 +230,7 @@ export function ThemeColorPicker() {
 
       <Box>
         <Typography id="theme-color-brightness" sx={{ fontSize: 14, color: 'text.secondary', mb: 0.5 }}>
-          {ThemeColorPickerMessages.brightness}
+          {ThemeColorPickerMessages.brightness()}
         </Typography>
         <Slider
           aria-labelledby="theme-color-brightness"
@@ -260,18 +261,18 @@ export function ThemeColorPicker() {
 
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         {saved && (
-          <Tooltip title={ThemeColorPickerMessages.reset}>
-            <IconButton aria-label={ThemeColorPickerMessages.reset} onClick={() => save(null)} size="small">
+          <Tooltip title={ThemeColorPickerMessages.reset()}>
+            <IconButton aria-label={ThemeColorPickerMessages.reset()} onClick={() => save(null)} size="small">
               <RestartAltIcon fontSize="small" />
             </IconButton>
           </Tooltip>
         )}
         <Box sx={{ flex: 1 }} />
         <Button variant="text" color="inherit" onClick={close} sx={{ textTransform: 'none', fontWeight: 600, px: 2 }}>
-          {ThemeColorPickerMessages.cancel}
+          {ThemeColorPickerMessages.cancel()}
         </Button>
         <Button variant="contained" onClick={() => save(wheelToColor(latest.current))}>
-          {ThemeColorPickerMessages.apply}
+          {ThemeColorPickerMessages.apply()}
         </Button>
       </Box>
     </Paper>
