@@ -112,20 +112,21 @@ export function SidebarTools({ placement, tools = SIDEBAR_TOOLS }: { placement: 
 /** The folded column's tools, collapsed into one button when room runs short. */
 export function SidebarToolsMenu({ tools }: { tools?: Tool[] }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const button = (
-    <IconButton size="small" aria-label={MainMenuMessages.toolsMenu()} data-testid="sidebar-tools-menu" onClick={(e) => setAnchor(e.currentTarget)}>
-      <MenuIcon fontSize="small" />
-    </IconButton>
-  );
+  const [tip, setTip] = useState(false);
+  // One element throughout: the popup stays anchored to the very button that opened it.
   return (
     <>
-      {anchor ? (
-        button
-      ) : (
-        <Tooltip title={MainMenuMessages.toolsMenu()} placement="right">
-          {button}
-        </Tooltip>
-      )}
+      <Tooltip
+        title={MainMenuMessages.toolsMenu()}
+        placement="right"
+        open={tip && !anchor}
+        onOpen={() => setTip(true)}
+        onClose={() => setTip(false)}
+      >
+        <IconButton size="small" aria-label={MainMenuMessages.toolsMenu()} data-testid="sidebar-tools-menu" onClick={(e) => setAnchor(e.currentTarget)}>
+          <MenuIcon fontSize="small" />
+        </IconButton>
+      </Tooltip>
       <Popover
         open={!!anchor}
         anchorEl={anchor}
