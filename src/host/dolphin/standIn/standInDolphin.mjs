@@ -119,8 +119,13 @@ function handle(file) {
   report();
 }
 
+let reported = null;
 function poll() {
   const control = readControl(args.user);
+  if ((control.state ?? state) !== reported) {
+    reported = control.state ?? state;
+    report();
+  }
   if (typeof control.exitCode === 'number' && !exitTimer) {
     exitTimer = setTimeout(() => exit(control.exitCode), Math.max(0, Number(control.exitAfterMs) || 0));
   }
