@@ -1,3 +1,4 @@
+import Edit from '@mui/icons-material/Edit';
 import PersonOutline from '@mui/icons-material/PersonOutlineOutlined';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
@@ -48,8 +49,23 @@ export function AccountPicture({ picture, size, pencil = false, error = false, l
     >
       <PersonOutline sx={{ fontSize: size * 0.7 }} />
       {pencil && (
-        <Box component="span" sx={{ position: 'absolute', right: -2, bottom: -4, fontSize: Math.max(10, size * 0.35) }}>
-          ✎
+        <Box
+          component="span"
+          sx={{
+            position: 'absolute',
+            right: -5,
+            bottom: -5,
+            width: Math.max(14, size * 0.42),
+            height: Math.max(14, size * 0.42),
+            borderRadius: '50%',
+            bgcolor: error ? 'error.main' : 'primary.main',
+            color: 'background.paper',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <Edit sx={{ fontSize: Math.max(10, size * 0.28) }} />
         </Box>
       )}
     </Box>

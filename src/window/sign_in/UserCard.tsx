@@ -232,7 +232,7 @@ export function UserCard({ user, handleError, variant = 'header', onOpenProfile,
     );
   } else if (variant === 'sidebar') {
     body = (
-      <Stack direction="row" spacing={1.25} sx={{ alignItems: 'center', minWidth: 0, p: 0.75, ...glowSx }}>
+      <Stack direction="row" spacing={1.25} sx={{ alignItems: 'center', width: '100%', minWidth: 0, p: 0.75, ...glowSx }}>
         <AccountPicture picture={picture} size={32} pencil error={!!status?.error} loading={loading} />
         <Box sx={{ minWidth: 0, flex: 1, textAlign: 'left' }}>
           <Typography variant="body2" noWrap sx={{ fontWeight: 600 }}>
@@ -245,7 +245,7 @@ export function UserCard({ user, handleError, variant = 'header', onOpenProfile,
     );
   } else {
     body = (
-      <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', minWidth: 0, p: 1, ...glowSx }}>
+      <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', width: '100%', minWidth: 0, p: 1, ...glowSx }}>
         {loading ? (
           <Box sx={{ width: 42, height: 42, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <CircularProgress size={24} />
