@@ -213,6 +213,19 @@ describe('switching, adding and removing', () => {
     expect(service.getAccounts().map((x) => x.id)).toEqual(['b', 'c']);
   });
 
+  it('finishes a removal when the host cannot say whether another session is held', async () => {
+    fake.handle('accounts', 'me', (uid) => {
+      if (uid === 'b') throw serverDown();
+      return userRecord(uid);
+    });
+    fake.handle('accounts', 'hasSession', () => {
+      throw new Error('host busy');
+    });
+    await service.removeAccount('a');
+    expect(service.getActiveAccountId()).toBe('c');
+    expect(fake.accounts.list.map((x) => x.id)).toEqual(['b', 'c']);
+  });
+
   it('changes nothing when the host cannot log out', async () => {
     fake.handle('accounts', 'logout', () => { throw serverDown(); });
     await expect(service.removeAccount('a')).rejects.toThrow('Service unreachable');

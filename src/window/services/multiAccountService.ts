@@ -144,7 +144,13 @@ export class MultiAccountService {
       if (this._activeAccountId === id) {
         this._activeAccountId = null;
         for (const candidate of [...this._accounts].sort(newestFirst)) {
-          if (await this._restoreAccount(candidate.id)) {
+          // The host has already ended the removed session: one account that cannot be asked
+          // about must not leave the removal half done.
+          const restored = await this._restoreAccount(candidate.id).catch((err: unknown) => {
+            console.warn(`Could not restore account ${candidate.id}:`, err);
+            return false;
+          });
+          if (restored) {
             this._activeAccountId = candidate.id;
             break;
           }

@@ -134,8 +134,12 @@ export function UserCard({ user, handleError, variant = 'header', onOpenProfile,
 
   const onSwitchAccount = async (id: string) => {
     if (switchingRef.current) return;
-    if (!(await netplayMayChange())) return;
+    // Held from here on, so a second click during the Dolphin check does nothing either.
     switchingRef.current = true;
+    if (!(await netplayMayChange())) {
+      switchingRef.current = false;
+      return;
+    }
     setSwitching(true);
     try {
       await authService.getMultiAccountService().switchAccount(id);
