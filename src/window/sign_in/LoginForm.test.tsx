@@ -55,9 +55,8 @@ describe('LoginForm', () => {
     await user.type(email(), 'u1@example.test');
     await user.type(password(), 'bad');
     await user.keyboard('{Enter}');
-    expect((await screen.findByRole('alert')).textContent).toBe(
-      "Error invoking remote method 'accounts:login': AccountsError: Wrong e-mail or password",
-    );
+    // The player sees the host's text, not the host-call prefix.
+    expect((await screen.findByRole('alert')).textContent).toBe('Wrong e-mail or password');
     expect((email() as HTMLInputElement).value).toBe('u1@example.test');
     expect((password() as HTMLInputElement).value).toBe('bad');
 
