@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { readOutbox } from '../../src/service/testing';
 import { openPage, screenshot, startHost, type OpenedPage, type StartedHost } from './harness';
 
 let host: StartedHost;
@@ -137,3 +138,109 @@ describe('the launcher shell', () => {
     expect(forBrawl.at(-1)).toEqual({ path: brawl, current: size, total: size });
   });
 });
+
+describe('signed in', () => {
+  let h: StartedHost;
+  let o: OpenedPage;
+  let p: Page;
+
+  beforeAll(async () => {
+    h = await startHost({ args: ['--stand-in-dolphin'] });
+    o = await openPage(h);
+    p = o.page;
+    await p.waitForURL(/\/landing/, { timeout: 20000 });
+  });
+
+  afterAll(async () => {
+    await o?.close();
+    await h?.kill();
+  });
+
+  /** Confirms the newest verification e-mail sent to `email` by following its link. */
+  async function confirmEmail(email: string) {
+    const mails = readOutbox(path.join(h.dataDir, 'service')).filter((m) => m.to.includes(email) && m.link?.includes('/email/verify'));
+    expect(mails.length).toBeGreaterThan(0);
+    const res = await fetch(mails.at(-1)!.link!);
+    expect(res.status).toBe(200);
+  }
+
+  async function signUpInDialog(dialog: ReturnType<Page['getByRole']>, name: string, email: string) {
+    await dialog.getByRole('button', { name: 'Create an account' }).click();
+    await dialog.getByLabel('Display Name').fill(name);
+    await dialog.getByLabel('Email').fill(email);
+    await dialog.getByLabel(/^Password/).fill('correct horse battery');
+    await dialog.getByLabel('Confirm password').fill('correct horse battery');
+    await dialog.getByRole('button', { name: 'Sign up' }).click();
+  }
+
+  it('the sidebar "Log in" opens the login dialog and signs in', async () => {
+    // An account that exists on the service, made without the window.
+    await p.evaluate(() =>
+      (window as any).__kelvaraHost.accounts.signUp({ email: 'ann@example.test', password: 'correct horse battery', displayName: 'Ann' }),
+    );
+    await goToIn(p, '/main/play');
+    await p.getByTestId('sidebar-login').click();
+    const dialog = p.getByTestId('login-dialog');
+    await dialog.getByRole('heading', { name: 'Log in' }).waitFor();
+    await p.waitForTimeout(400);
+    await screenshot(p, 'shell-login-dialog');
+    await dialog.getByLabel('Email').fill('ann@example.test');
+    await dialog.getByLabel(/^Password/).fill('correct horse battery');
+    await dialog.getByRole('button', { name: 'Log in' }).click();
+    await dialog.waitFor({ state: 'hidden' });
+    const card = p.getByTestId('user-card');
+    await card.getByText('Ann').waitFor();
+    await screenshot(p, 'shell-signed-in');
+  });
+
+  it('a signed-in player with a play key and a disc image goes from "/" to "/main/play"', async () => {
+    await confirmEmail('ann@example.test');
+    const brawl = path.join(h.dataDir, 'brawl.wbfs');
+    const wbfs = Buffer.alloc(512 + 0x100);
+    wbfs.write('WBFS', 0, 'latin1');
+    wbfs[8] = 9;
+    wbfs.write('RSBE01', 512, 'latin1');
+    wbfs[512 + 7] = 2;
+    wbfs.writeUInt32BE(0x5d1c9ea3, 512 + 0x18);
+    fs.writeFileSync(brawl, wbfs);
+    await p.evaluate(async (iso) => {
+      const bridge = (window as any).__kelvaraHost;
+      // The snapshot in the page is the one of its load; the service names the uid.
+      const { uid } = await bridge.accounts.login('ann@example.test', 'correct horse battery');
+      await bridge.accounts.initNetplay(uid, 'ANN');
+      await bridge.settings.updateSettings([{ key: 'isoPath', value: iso }]);
+    }, brawl);
+    await p.goto(h.url);
+    await p.waitForURL(/\/main\/play$/, { timeout: 20000 });
+    await p.getByTestId('user-card').getByText(/ANN#/).waitFor();
+  });
+
+  it('the user card switches between two accounts', async () => {
+    // Add a second account from the switcher.
+    await p.getByTestId('user-card').click();
+    await p.getByRole('button', { name: 'Switch account' }).click();
+    const switcher = p.getByRole('dialog', { name: 'Switch account' });
+    await switcher.getByRole('button', { name: 'Add another account' }).click();
+    const add = p.getByRole('dialog', { name: 'Add another account' });
+    await signUpInDialog(add, 'Bea', 'bea@example.test');
+    await add.waitFor({ state: 'hidden' });
+    await p.getByTestId('user-card').getByText('Bea').waitFor();
+
+    // And back to the first one.
+    await p.getByTestId('user-card').click();
+    await p.getByRole('button', { name: 'Switch account' }).click();
+    await p.getByRole('dialog', { name: 'Switch account' }).getByText('Ann').click();
+    await p.getByText('Switched to Ann').waitFor();
+    await p.getByTestId('user-card').getByText('Ann').waitFor();
+    await p.getByRole('dialog', { name: 'Switch account' }).waitFor({ state: 'hidden' });
+    await p.waitForTimeout(500);
+    await screenshot(p, 'shell-switched');
+  });
+});
+
+async function goToIn(p: Page, route: string) {
+  await p.evaluate((r) => {
+    window.history.pushState({}, '', r);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, route);
+}
