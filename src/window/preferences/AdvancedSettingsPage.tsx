@@ -1,0 +1,61 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import { host } from '../bridge/host';
+import { PRODUCT_NAME } from '../app/constants';
+import { SettingsRow } from '../app/widgets/SettingsRow';
+import { SwitchRow } from '../app/widgets/SwitchRow';
+import { defineMessages, withArgs } from '../i18n';
+import { useToasts } from '../services/serviceContext';
+import { useAutoUpdateLauncher, useHardwareAcceleration } from '../stores/appSettingsStore';
+
+export const AdvancedSettingsMessages = defineMessages({
+  enableAutoUpdates: 'Enable Auto Updates',
+  enableAutoUpdatesDescription: withArgs<[product: string]>('Automatically install {0} updates when they become available.'),
+  hardwareAcceleration: 'Hardware Acceleration',
+  clearTempFiles: 'Clear Temporary Files',
+  clearTempFilesDescription: 'Removes temporary downloads and files used for Dolphin communication.',
+  clearFiles: 'Clear files',
+  clearFilesSuccess: 'Successfully cleared temporary files.',
+});
+
+const logFailure = (what: string) => (err: unknown) => console.error(`Could not change ${what}:`, err);
+
+export function AdvancedSettingsPage() {
+  const toasts = useToasts();
+  const [autoUpdate, setAutoUpdate] = useAutoUpdateLauncher();
+  const [acceleration, setAcceleration] = useHardwareAcceleration();
+
+  const clear = async () => {
+    try {
+      await host().common.clearTempFolder();
+      toasts.showSuccess(AdvancedSettingsMessages.clearFilesSuccess());
+    } catch (err) {
+      toasts.showError(err);
+    }
+  };
+
+  return (
+    <Box data-testid="advanced-settings">
+      <SettingsRow>
+        <SwitchRow
+          label={AdvancedSettingsMessages.enableAutoUpdates()}
+          description={AdvancedSettingsMessages.enableAutoUpdatesDescription(PRODUCT_NAME)}
+          value={autoUpdate === true}
+          onChange={(on) => void setAutoUpdate(on).catch(logFailure('automatic updates'))}
+        />
+      </SettingsRow>
+      <SettingsRow>
+        <SwitchRow
+          label={AdvancedSettingsMessages.hardwareAcceleration()}
+          value={acceleration === true}
+          onChange={(on) => void setAcceleration(on).catch(logFailure('hardware acceleration'))}
+        />
+      </SettingsRow>
+      <SettingsRow name={AdvancedSettingsMessages.clearTempFiles()} description={AdvancedSettingsMessages.clearTempFilesDescription()} inline>
+        <Button variant="contained" color="secondary" onClick={() => void clear()}>
+          {AdvancedSettingsMessages.clearFiles()}
+        </Button>
+      </SettingsRow>
+    </Box>
+  );
+}

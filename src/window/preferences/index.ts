@@ -1,0 +1,18 @@
+export { SettingsFrame, SettingsNavLink, LastTabRedirect, SettingsFrameMessages } from './SettingsFrame';
+export { SETTINGS_SECTIONS, SettingsSectionMessages, createSettingsPage, SettingsPage } from './settingsSections';
+export type { SettingsItem, SettingsSection } from './settingsTypes';
+export { DualPane, paneWidthKey, storedPaneWidth, DUAL_PANE_WIDTH_KEY } from './DualPane';
+export { BuildInfo } from './BuildInfo';
+export { useLastTabStore, useAdvancedUserStore, useIsAdvancedUser, ADVANCED_USER_KEY } from './settingsStores';
+export { InterfaceZoom } from './InterfaceZoom';
+export { INTERFACE_ZOOM_STEPS, stepZoom, nearestZoomStep } from './interfaceZoom';
+export { PLAYBACK_DOLPHIN_SETTINGS_PATH } from './settingsPaths';
+export { BugReportDialog, ReportBugIconButton, BugReportMessages } from './help/BugReportDialog';
+export { HelpPage } from './help/HelpPage';
+export { AppearanceSettingsPage } from './AppearanceSettingsPage';
+export { AdvancedSettingsPage } from './AdvancedSettingsPage';
+export { CreditsPage } from './CreditsPage';
+export { ReplaySettingsPage } from './ReplaySettingsPage';
+export { NetplayReplaysSetting } from './NetplayReplaysSetting';
+export { ExtraReplayFolders } from './ExtraReplayFolders';
+export { ReplaySettingsMessages, ExtraFoldersMessages, FolderPathLabel, SmallText, isSubdirectory } from './replaySettingsMessages';

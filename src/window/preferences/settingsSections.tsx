@@ -1,0 +1,76 @@
+import { defineMessages } from '../i18n';
+import { AdvancedSettingsPage } from './AdvancedSettingsPage';
+import { AppearanceSettingsPage } from './AppearanceSettingsPage';
+import { CreditsPage } from './CreditsPage';
+import { HelpPage } from './help/HelpPage';
+import { PendingSettingsPage } from './PendingSettingsPage';
+import { ReplaySettingsPage } from './ReplaySettingsPage';
+import { SettingsFrame } from './SettingsFrame';
+import { APPEARANCE_SETTINGS_SEGMENT, HELP_SETTINGS_SEGMENT, PLAYBACK_DOLPHIN_SETTINGS_PATH } from './settingsPaths';
+import type { SettingsSection } from './settingsTypes';
+
+export const SettingsSectionMessages = defineMessages({
+  generalSettings: 'General Settings',
+  game: 'Game',
+  replays: 'Replays',
+  clips: 'Clips',
+  training: 'Training',
+  dolphinSettings: 'Dolphin Settings',
+  netplay: 'Netplay',
+  replaysAndSpectating: 'Replays & Spectating',
+  appSettings: 'App Settings',
+  appearance: 'Appearance',
+  advanced: 'Advanced',
+  help: 'Help',
+  credits: 'Credits',
+});
+
+const M = SettingsSectionMessages;
+
+// Pages of later modules show their title until those modules plug their page in here.
+const GameSettingsPage = () => <PendingSettingsPage title={M.game()} />;
+const ClipSettingsPanel = () => <PendingSettingsPage title={M.clips()} />;
+const RivororIderiSettings = () => <PendingSettingsPage title={M.training()} />;
+const NetplayDolphinSettings = () => <PendingSettingsPage title={M.netplay()} />;
+const PlaybackDolphinSettings = () => <PendingSettingsPage title={M.replaysAndSpectating()} />;
+
+export const SETTINGS_SECTIONS: SettingsSection[] = [
+  {
+    title: M.generalSettings,
+    items: [
+      { name: M.game, path: 'game-options', component: GameSettingsPage },
+      { name: M.replays, path: 'replay-options', component: ReplaySettingsPage },
+      { name: M.clips, path: 'clips-options', component: ClipSettingsPanel },
+      { name: M.training, path: 'training-options', component: RivororIderiSettings },
+    ],
+  },
+  {
+    title: M.dolphinSettings,
+    items: [
+      { name: M.netplay, path: 'netplay-dolphin-settings', component: NetplayDolphinSettings },
+      { name: M.replaysAndSpectating, path: PLAYBACK_DOLPHIN_SETTINGS_PATH.replace(/^\/settings\//, ''), component: PlaybackDolphinSettings },
+    ],
+  },
+  {
+    title: M.appSettings,
+    items: [
+      { name: M.appearance, path: APPEARANCE_SETTINGS_SEGMENT, component: AppearanceSettingsPage },
+      { name: M.advanced, path: 'advanced-settings', component: AdvancedSettingsPage },
+    ],
+  },
+  {
+    items: [
+      { name: M.help, path: HELP_SETTINGS_SEGMENT, component: HelpPage },
+      { name: M.credits, path: 'credits', component: CreditsPage },
+    ],
+  },
+];
+
+export function createSettingsPage(sections: SettingsSection[] = SETTINGS_SECTIONS) {
+  function Page() {
+    return <SettingsFrame settings={sections} />;
+  }
+  return { Page };
+}
+
+export const { Page: SettingsPage } = createSettingsPage();
