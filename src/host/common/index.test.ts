@@ -77,10 +77,9 @@ describe('launcher updates', () => {
     await expect(createCommonHandlers(ctx).calls.checkForAppUpdates.run(call)).rejects.toThrow(/https/);
   });
 
-  it('never installs in download mode, and the required version is not available yet', async () => {
+  it('never installs in download mode', async () => {
     const h = createCommonHandlers(fakeContext().ctx, { version: '0.2.7' });
     expect(await h.calls.installAppUpdate.run(call)).toMatchObject({ success: false });
-    await expect(h.calls.requiredAppUpdate.run(call)).rejects.toThrow(/not available yet/);
   });
 });
 

@@ -26,6 +26,7 @@ function services(overrides: Record<string, unknown> = {}) {
       getMultiAccountService: () => ({ getAccounts: () => [], getActiveAccountId: () => null }),
     } as unknown as ServiceSet['authService'],
     dolphinService: {} as ServiceSet['dolphinService'],
+    i18nService: { setLanguage: vi.fn(async () => {}) } as unknown as ServiceSet['i18nService'],
   };
 }
 
