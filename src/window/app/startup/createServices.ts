@@ -7,7 +7,7 @@ import { createBackendService, type BackendService } from '../../services/backen
 import { createNotificationService } from '../../services/notificationService';
 import type { ServiceSet } from '../../services/serviceSet';
 import { useAppStore } from '../../stores/appStore';
-import { createDolphinService, type DolphinService } from './minimalServices';
+import { createDolphinService, type DolphinService } from '../../play/dolphinService';
 
 declare module '../../services/serviceSet' {
   interface ServiceSet {

@@ -7,8 +7,8 @@ import { useAppStore } from '../../stores/appStore';
 import { clearUserData, useUserStore } from '../../stores/userStore';
 import { useIsoValidationStore } from '../dialogStores';
 import { checkDiscImage } from './checkDiscImage';
+import { installDolphinEventHandlers as defaultDolphinHandlers } from '../../play/dolphinEvents';
 import {
-  installDolphinEventHandlers as defaultDolphinHandlers,
   replayBrowserStartup,
   subscribeIfDeclared,
   syncSocialState as defaultSyncSocialState,
@@ -78,7 +78,7 @@ export function installGlobalListeners(services: ServiceSet, overrides: Partial<
   window.addEventListener('offline', () => app().setIsOnline(false));
 
   // 8. Dolphin.
-  parts.installDolphinEventHandlers(dolphinService);
+  parts.installDolphinEventHandlers({ dolphinService, notificationService: services.notificationService });
 
   // 9. Replay indexing progress, rate-limited; the last report of a burst always arrives.
   const passProgress = rateLimit((progress: ReplayLoadProgress) => parts.replayBrowser.updateProgress(progress), REPLAY_PROGRESS_INTERVAL_MS);

@@ -226,7 +226,7 @@ describe('installGlobalListeners', () => {
         refreshUser: vi.fn(async () => {}),
       } as unknown as ServiceSet['authService'],
       backendService: { fetchUserData: async () => undefined } as unknown as ServiceSet['backendService'],
-      dolphinService: {} as ServiceSet['dolphinService'],
+      dolphinService: { onEvent: () => () => {} } as unknown as ServiceSet['dolphinService'],
     });
   }
 

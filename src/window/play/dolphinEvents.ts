@@ -1,0 +1,78 @@
+import type { NotificationService } from '../services/notificationService';
+import { defineMessages } from '../i18n';
+import { DLL_EXIT_CODES, dolphinExitMessage, hostPlatform, missingDllMessage, normaliseExitCode } from './dolphinExitMessage';
+import type { DolphinService } from './dolphinService';
+import { DolphinStatus, DolphinType, setDolphinOpened, setDolphinStatus, setDolphinVersion, setNetplayDownloadProgress } from './dolphinStatusStore';
+import { useRosettaDialogStore } from './rosettaDialogStore';
+
+export const DolphinEventMessages = defineMessages({
+  networkError: 'A network error occurred.',
+  offline: 'You are offline.',
+  someFunctionalityUnavailable: 'Some functionality of the Launcher and Dolphin will be unavailable.',
+});
+
+function isOnline(): boolean {
+  return typeof navigator === 'undefined' || navigator.onLine !== false;
+}
+
+/** Ties the host's Dolphin events to the status store and the notifications, for the window's life. */
+export function installDolphinEventHandlers({
+  dolphinService,
+  notificationService,
+}: {
+  dolphinService: Pick<DolphinService, 'onEvent' | 'findMissingDlls'>;
+  notificationService: Pick<NotificationService, 'showError' | 'showWarning'>;
+}): void {
+  dolphinService.onEvent('CLOSED', (event) => {
+    setDolphinOpened(event.dolphinType, false);
+    const platform = hostPlatform();
+    const text = dolphinExitMessage(event.exitCode, platform);
+    if (!text) return;
+    const code = normaliseExitCode(event.exitCode);
+    if (code === undefined || platform !== 'windows' || !DLL_EXIT_CODES.includes(code)) {
+      notificationService.showError(text);
+      return;
+    }
+    dolphinService.findMissingDlls(event.dolphinType).then(
+      (list) => notificationService.showError(missingDllMessage(list) ?? text),
+      (err: unknown) => {
+        console.error('Could not ask which libraries are missing:', err);
+        notificationService.showError(text);
+      },
+    );
+  });
+
+  dolphinService.onEvent('DOWNLOAD_START', (event) => {
+    if (event.dolphinType === DolphinType.NETPLAY) setNetplayDownloadProgress(undefined);
+    setDolphinStatus(event.dolphinType, DolphinStatus.DOWNLOADING);
+  });
+
+  dolphinService.onEvent('DOWNLOAD_PROGRESS', (event) => {
+    if (event.dolphinType === DolphinType.NETPLAY) setNetplayDownloadProgress(event.progress);
+  });
+
+  dolphinService.onEvent('DOWNLOAD_COMPLETE', (event) => {
+    setDolphinStatus(event.dolphinType, DolphinStatus.READY);
+    setDolphinVersion(event.dolphinVersion, event.dolphinType);
+  });
+
+  dolphinService.onEvent('ERROR', (event) => {
+    switch (event.errorType) {
+      case 'NETWORK_ERROR': {
+        const first = isOnline() ? DolphinEventMessages.networkError() : DolphinEventMessages.offline();
+        notificationService.showWarning(`${first} ${DolphinEventMessages.someFunctionalityUnavailable()}`);
+        setDolphinStatus(event.dolphinType, DolphinStatus.READY);
+        break;
+      }
+      case 'ROSETTA_REQUIRED':
+        useRosettaDialogStore.getState().openDialog();
+        break;
+      case 'SETUP_FAILED':
+        // No usable build: it reads as not found rather than downloading for ever.
+        setDolphinStatus(event.dolphinType, DolphinStatus.UNKNOWN);
+        break;
+      default:
+        break;
+    }
+  });
+}
