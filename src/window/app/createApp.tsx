@@ -10,7 +10,7 @@ import { MainLayout } from './MainLayout';
 import { MENU_ITEMS, type MenuItem } from './menuItems';
 import { useOnboardingStore } from './onboarding';
 import { ErrorPage } from './ErrorPage';
-import { SettingsPage } from './SettingsPage';
+import { InterfaceZoom, SettingsPage } from '../preferences';
 import { useHostPageRequests } from './useHostPageRequests';
 import { useMenuShortcuts } from './useMenuShortcuts';
 import { FileDialog } from './fileDialog/FileDialog';
@@ -65,6 +65,7 @@ export function TopRoutes({ menuItems = MENU_ITEMS }: { menuItems?: MenuItem[] }
         <Route path="*" element={<ErrorPage />} />
       </Routes>
       <ThemeColorPickerOverlay />
+      <InterfaceZoom />
       <FileDialog />
     </>
   );

@@ -15,6 +15,7 @@ import { useNotificationSounds } from '../../stores/appSettingsStore';
 import { AppMessages, COMMUNITY_INVITE_URL } from '../constants';
 import { MainMenuMessages } from '../messages';
 import { ThemeColorButton } from './ThemeColorButton';
+import { ReportBugIconButton } from '../../preferences/help/BugReportDialog';
 
 export type ToolsPlacement = 'top' | 'right';
 
@@ -89,6 +90,7 @@ export function NotificationSoundsToggle({ placement }: { placement: ToolsPlacem
 export const SIDEBAR_TOOLS: Tool[] = [
   { key: 'settings', element: (p) => <SettingsTool placement={p} /> },
   { key: 'themeColor', element: (p) => <ThemeColorButton placement={p} /> },
+  { key: 'reportBug', element: (p) => <ReportBugIconButton placement={p} /> },
   { key: 'discord', element: (p) => <DiscordTool placement={p} /> },
   { key: 'sounds', element: (p) => <NotificationSoundsToggle placement={p} /> },
 ];

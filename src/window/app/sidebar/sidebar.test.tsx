@@ -227,7 +227,7 @@ describe('tools overflow when folded', () => {
     const names = within(screen.getByTestId('sidebar-tools'))
       .getAllByRole('button')
       .map((b) => b.getAttribute('aria-label'));
-    expect(names).toEqual(['Settings', 'Theme Color', 'Discord', 'Toggle Notification Sounds']);
+    expect(names).toEqual(['Settings', 'Theme Color', 'Report a bug', 'Discord', 'Toggle Notification Sounds']);
   });
 });
 
