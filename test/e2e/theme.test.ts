@@ -39,7 +39,7 @@ async function start(withFixture: boolean) {
 async function open(host: StartedHost, at = '/main/play') {
   const opened = await openPage(host, { browser, path: at });
   pages.push(opened);
-  await opened.page.getByRole('link', { name: 'Play' }).first().waitFor({ timeout: 20000 });
+  if (at.startsWith('/main')) await opened.page.getByRole('link', { name: 'Play' }).first().waitFor({ timeout: 20000 });
   return opened;
 }
 
@@ -249,5 +249,22 @@ describe('game-drawn theme', () => {
     await page.keyboard.press('Escape');
     await page.getByRole('dialog', { name: 'Theme Color' }).waitFor({ state: 'detached' });
     await page.waitForFunction((primary) => document.getElementById('game-theme')?.textContent?.includes(`--accent-primary: ${primary};`), p.primary);
+  });
+
+  it('opened from the Appearance page, the picker shows over Play and returns to the page', async () => {
+    const host = await start(true);
+    const { page } = await open(host, '/settings/appearance-settings');
+    const swatch = page.getByRole('button', { name: 'Change theme color' });
+    await swatch.waitFor({ timeout: 20000 });
+    await page.waitForFunction(() => document.getElementById('game-theme')?.textContent?.includes('--theme-button-source'), null, { timeout: 15000 });
+    expect(await swatch.getAttribute('data-color')).toBe(formatHexColor(FIXTURE_BACKGROUND_TOP));
+    await shoot(page, 'theme-appearance-settings');
+
+    await swatch.click();
+    await page.getByRole('dialog', { name: 'Theme Color' }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/main/play');
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.waitForURL((u) => u.pathname === '/settings/appearance-settings');
+    await swatch.waitFor();
   });
 });
