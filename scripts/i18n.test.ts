@@ -37,7 +37,7 @@ describe('the English catalogue', () => {
   it('every text parses as an ICU message', () => {
     const broken = Object.entries(english).filter(([, text]) => {
       try {
-        new IntlMessageFormat(text, 'en');
+        new IntlMessageFormat(text, 'en', undefined, { ignoreTag: true });
         return false;
       } catch {
         return true;
@@ -126,8 +126,8 @@ describe.each(TRANSLATED_LANGUAGES)('the %s catalogue', (language) => {
       }
       let ast: MessageFormatElement[];
       try {
-        ast = parse(text);
-        new IntlMessageFormat(text, language);
+        ast = parse(text, { ignoreTag: true });
+        new IntlMessageFormat(text, language, undefined, { ignoreTag: true });
       } catch (error) {
         problems.push(`${key}: ${(error as Error).message}`);
         continue;
@@ -135,7 +135,7 @@ describe.each(TRANSLATED_LANGUAGES)('the %s catalogue', (language) => {
       for (const p of pluralProblems(ast, categories)) problems.push(`${key}: ${p}`);
       const source = english[key];
       if (source === undefined) continue; // An old key no text asks for any more.
-      const want = [...argumentsOf(parse(source))].sort();
+      const want = [...argumentsOf(parse(source, { ignoreTag: true }))].sort();
       const have = [...argumentsOf(ast)].sort();
       if (want.join() !== have.join()) problems.push(`${key}: arguments ${have.join()} instead of ${want.join()}`);
     }
@@ -145,8 +145,8 @@ describe.each(TRANSLATED_LANGUAGES)('the %s catalogue', (language) => {
   it('formats each plural text for several counts', () => {
     for (const [key, text] of Object.entries(translated)) {
       if (!text.includes('plural')) continue;
-      const format = new IntlMessageFormat(text, language);
-      const args = [...argumentsOf(parse(text))];
+      const format = new IntlMessageFormat(text, language, undefined, { ignoreTag: true });
+      const args = [...argumentsOf(parse(text, { ignoreTag: true }))];
       for (const n of [0, 1, 2, 3, 5, 11, 21, 22, 25, 101]) {
         const values = Object.fromEntries(args.map((a) => [a, n]));
         expect(() => format.format(values), `${key} with ${n}`).not.toThrow();

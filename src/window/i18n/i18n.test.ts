@@ -155,3 +155,10 @@ describe('defineMessages', () => {
     await i18nInstance.changeLanguage('en');
   });
 });
+
+it('treats "<" in a text as a character', () => {
+  const formatter = new MessageFormatter();
+  expect(formatter.format(messageKey('Press <Enter> to send {0}'), 'Press <Enter> to send {0}', ['now'])).toBe(
+    'Press <Enter> to send now',
+  );
+});

@@ -115,7 +115,8 @@ export class MessageFormatter {
     let format = this.compiled.get(cacheKey);
     if (format === undefined) {
       try {
-        format = new IntlMessageFormat(text, language);
+        // Texts are plain: a "<" is a character, never a rich-text tag.
+        format = new IntlMessageFormat(text, language, undefined, { ignoreTag: true });
       } catch (error) {
         console.warn(`Message ${key} (${language}) does not parse:`, error);
         format = null;
