@@ -1,5 +1,10 @@
+import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import { Navigate, Route, Routes } from 'react-router';
+import { DPlusBuildDialog, installDPlusBuildDialogTestHook } from '../play/CardMismatchDialog';
+import { installReplayVersionDialogTestHook, refreshDPlusVersions } from '../play/dplusVersions';
+import { ReplayVersionDialog } from '../play/ReplayVersionDialog';
+import { RosettaDialog } from '../play/RosettaDialog';
 import { ProfileDialog } from '../profiles/ProfileDialog';
 import { LoginModal } from '../sign_in/LoginModal';
 import { OwnProfileContent } from './OwnProfileContent';
@@ -17,6 +22,12 @@ function ItemPage({ item }: { item: MenuItem }) {
 
 /** The launcher's shell: the sidebar, the page of the chosen item and the global dialogs. */
 export function MainLayout({ menuItems }: { menuItems: MenuItem[] }) {
+  useEffect(() => {
+    void refreshDPlusVersions();
+    // Both hooks do nothing outside test mode.
+    installReplayVersionDialogTestHook();
+    installDPlusBuildDialogTestHook();
+  }, []);
   const shown = menuItems.filter((item) => !item.hidden);
   const fallback = (menuItems.find((item) => item.default) ?? menuItems[0]).subpath;
   return (
@@ -38,6 +49,9 @@ export function MainLayout({ menuItems }: { menuItems: MenuItem[] }) {
       </Box>
       <ProfileDialog Content={OwnProfileContent} />
       <LoginModal />
+      <ReplayVersionDialog />
+      <DPlusBuildDialog />
+      <RosettaDialog />
     </Box>
   );
 }
