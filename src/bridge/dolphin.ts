@@ -119,6 +119,97 @@ export interface NetplayLaunchResult {
 /** The online identity the netplay Dolphin signs in with. */
 export type PlayKey = PlayKeyJson;
 
+/** Which release a play or render uses: the one the replay was recorded with, or the current one. */
+export type ReplayPlayMode = 'auto' | 'current';
+
+/** A replay to play, from a frame when given. */
+export interface ReplayViewItem {
+  path: string;
+  startFrame?: number;
+}
+
+/** A clip of a replay: its file and frame range. */
+export interface ReplayClipItem {
+  path: string;
+  startFrame: number;
+  endFrame: number;
+}
+
+/** Where the played item stands in the window's playlist. */
+export interface PlaylistNav {
+  position: number;
+  total: number;
+  hasPrevReplay: boolean;
+  hasNextReplay: boolean;
+  clips?: boolean;
+}
+
+export interface PlaylistMark {
+  startFrame: number;
+  endFrame: number;
+  position: number;
+}
+
+/** Sent with a clip play request: the listed clips of its replay and the navigation facts. */
+export interface PlaylistContext {
+  marks: PlaylistMark[];
+  nav: PlaylistNav;
+}
+
+/** Sent with a replay played from the replay list. */
+export interface ReplayListContext {
+  commandId: string;
+  nav: PlaylistNav;
+}
+
+/** The releases of an answer that asks for another release. */
+export interface ReleaseNeed {
+  release?: string;
+  current?: string;
+  /** Size of the download that makes `release` playable; 0 or absent when unknown. */
+  downloadBytes?: number;
+}
+
+export interface ReplayPlayResult extends ReleaseNeed {
+  /** "playing", "unplayable", or another value: the replay needs a release that is not ready. */
+  status: string;
+  /** Selected items left out because they come from another release (with "playing"). */
+  skipped?: number;
+}
+
+export interface RenderRequest {
+  items: ReplayClipItem[];
+  /** One clip name per item, or one for a combo movie. */
+  names: string[];
+  music: boolean;
+  combo: boolean;
+  /** Render the whole replay (its item has frames 0 and 0). */
+  wholeMatch?: boolean;
+}
+
+export interface RenderQueueResult extends ReleaseNeed {
+  /** "queued", "unplayable", or another value as for a play. */
+  status: string;
+  jobs?: RenderJob[];
+}
+
+/** "create", "unranked", "ranked", "twos", a connect code (holds "#") or a room code. */
+export type RoomJoinTarget = string;
+
+export type RoomJoinOutcomeKind = 'accepted' | 'busy' | 'refused' | 'no-response' | 'other-game' | 'not-running';
+
+export interface RoomJoinOutcome {
+  outcome: RoomJoinOutcomeKind | string;
+  /** With "refused": the game's reason. */
+  message?: string;
+  /** With "other-game": the name of the game that is open. */
+  game?: string;
+}
+
+export interface PreparedRoomLaunch {
+  id: string;
+}
+
 export interface DolphinApi {
   /** True when the netplay build's play-key file already holds exactly this identity. */
   checkPlayKeyExists(playKey: PlayKey): Promise<boolean>;
@@ -149,6 +240,24 @@ export interface DolphinApi {
   /** Gives the netplay build a card of the current release; the old card is kept beside it. */
   replaceDededuzPlusCard(): Promise<void>;
   launchNetplayDolphin(options: NetplayLaunchOptions): Promise<NetplayLaunchResult>;
+
+  /** Starts the build with no game, so that its own settings can be changed. */
+  configureDolphin(type: DolphinType): Promise<void>;
+  /** Resets the build's graphics and controller settings; the rest of its user folder stays. */
+  softResetDolphin(type: DolphinType): Promise<void>;
+  /** Removes every setting of the build's user folder (the play-key file and cards stay). */
+  hardResetDolphin(type: DolphinType): Promise<void>;
+  viewReplayFile(items: ReplayViewItem[], mode: ReplayPlayMode, context?: ReplayListContext | null): Promise<ReplayPlayResult>;
+  playHighlights(items: ReplayClipItem[], commandId: string, mode: ReplayPlayMode, context: PlaylistContext | null): Promise<ReplayPlayResult>;
+  renderHighlights(request: RenderRequest, mode: ReplayPlayMode): Promise<RenderQueueResult>;
+  /** The job's new state arrives as RENDER_PROGRESS. */
+  cancelRender(jobId: string): Promise<void>;
+  getRenderJobs(): Promise<RenderJob[]>;
+  /** Asks the running netplay game to go to the target. */
+  joinRoomInGame(target: RoomJoinTarget, rulesetCode?: string | null, isPrivate?: boolean | null): Promise<RoomJoinOutcome>;
+  /** Records a join for the game about to start; it expires after 60 s. */
+  prepareRoomLaunch(target: RoomJoinTarget, rulesetCode?: string | null, isPrivate?: boolean | null): Promise<PreparedRoomLaunch>;
+  cancelRoomLaunch(id: string): Promise<void>;
 }
 
 export const dolphinNamespace = declareNamespace<DolphinApi>()('dolphin', {
@@ -165,4 +274,15 @@ export const dolphinNamespace = declareNamespace<DolphinApi>()('dolphin', {
   removeDPlusRelease: 'call',
   replaceDededuzPlusCard: 'call',
   launchNetplayDolphin: 'call',
+  configureDolphin: 'call',
+  softResetDolphin: 'call',
+  hardResetDolphin: 'call',
+  viewReplayFile: 'call',
+  playHighlights: 'call',
+  renderHighlights: 'call',
+  cancelRender: 'call',
+  getRenderJobs: 'call',
+  joinRoomInGame: 'call',
+  prepareRoomLaunch: 'call',
+  cancelRoomLaunch: 'call',
 });

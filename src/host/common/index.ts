@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { commonNamespace, type IsoVerificationProgress } from '../../bridge/common';
-import { HostError, notAvailableYet } from '../../bridge/errors';
+import { HostError } from '../../bridge/errors';
 import type { HostContext, NamespaceFactory } from '../context';
 import { defineHandlers } from '../server/handlers';
 import { APP_VERSION } from '../server/paths';
@@ -8,6 +8,7 @@ import { compareAppVersions, fetchUpdateFeed } from './appUpdates';
 import { checkDiscImage } from './discImage';
 import { dialogPlaces, listDirectory } from './directories';
 import { createSupportCalls } from '../support';
+import { requiredAppUpdate } from './requiredAppUpdate';
 
 /** Progress reports of one check are spaced at least this far apart (the last always goes). */
 const ISO_PROGRESS_MIN_MS = 50;
@@ -53,9 +54,7 @@ export function createCommonHandlers(ctx: HostContext, options: { version?: stri
     },
     requiredAppUpdate: {
       args: z.tuple([]),
-      run: async () => {
-        throw notAvailableYet('The required launcher version');
-      },
+      run: async () => requiredAppUpdate(ctx, version),
     },
     listDirectory: {
       args: z.tuple([pathArg]),

@@ -3,6 +3,7 @@ import { dolphinNamespace } from '../../bridge/dolphin';
 import type { NamespaceFactory } from '../context';
 import { defineHandlers } from '../server/handlers';
 import { checkPlayKeyExists, playKeySchema, removePlayKeyFile, storePlayKeyFile } from './playKey';
+import { dolphinActionHandlers } from './actions';
 import { dolphinHandlers } from './handlers';
 import { createDolphinHost } from './service';
 
@@ -17,5 +18,6 @@ export const createDolphinNamespace: NamespaceFactory = (ctx) => {
     removePlayKeyFile: { args: z.tuple([]), run: () => removePlayKeyFile(dataDir) },
     closeNetplayIfIdle: { args: z.tuple([]), run: () => dolphin.supervisor.closeNetplayIfIdle() },
     ...dolphinHandlers(dolphin),
+    ...dolphinActionHandlers(ctx, dolphin),
   });
 };

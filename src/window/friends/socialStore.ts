@@ -127,11 +127,21 @@ export interface SocialStore {
   tabs: ChatTabEntry[];
   pendingRoom: PendingRoom | null;
   setState: (state: SocialState) => void;
+  /** Starts holding invitations for a room being created; replaces a pending room already there. */
+  startPendingRoom: () => void;
+  /** Ends the pending room and hands out its queued invitations, once. */
+  endPendingRoom: () => SocialPlayer[];
 }
 
-export const useSocialStore = create<SocialStore>()((set) => ({
+export const useSocialStore = create<SocialStore>()((set, get) => ({
   state: emptySocialState(),
   tabs: [],
   pendingRoom: null,
   setState: (state) => set({ state }),
+  startPendingRoom: () => set({ pendingRoom: { since: Date.now(), fromCode: get().state.room?.code ?? null, invites: [] } }),
+  endPendingRoom: () => {
+    const invites = get().pendingRoom?.invites ?? [];
+    set({ pendingRoom: null });
+    return invites;
+  },
 }));

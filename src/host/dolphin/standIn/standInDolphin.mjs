@@ -95,6 +95,66 @@ function exit(code) {
   process.exit(code);
 }
 
+// Render mode: dumps generated frames (raw RGB, described by frames.json) and a tone
+// (audio.wav) into the dump folder the host names, a few frames per tick so that progress
+// shows and a kill stops it; with --batch it exits once the dump is done.
+const DUMP_WIDTH = 160;
+const DUMP_HEIGHT = 120;
+const DUMP_FPS = 60;
+const DUMP_MAX_FRAMES_PER_CLIP = 120;
+function render(command) {
+  const { dumpDir, items = [], music = false } = command.args ?? {};
+  const answer = (reply) => writeJson(path.join(args.exchange, `reply-${command.id}.json`), { id: command.id, ...reply });
+  if (typeof dumpDir !== 'string' || !Array.isArray(items) || items.length === 0) return answer({ ok: false, error: 'render needs dumpDir and items' });
+  fs.mkdirSync(dumpDir, { recursive: true });
+  const counts = items.map((it) => Math.min(DUMP_MAX_FRAMES_PER_CLIP, Math.max(30, (Number(it.endFrame) || 0) - (Number(it.startFrame) || 0))));
+  const total = counts.reduce((a, b) => a + b, 0);
+  const video = fs.openSync(path.join(dumpDir, 'frames.raw'), 'w');
+  const frame = Buffer.alloc(DUMP_WIDTH * DUMP_HEIGHT * 3);
+  let done = 0;
+  state = 'rendering';
+  const tick = () => {
+    for (let n = 0; n < 10 && done < total; n++, done++) {
+      for (let y = 0; y < DUMP_HEIGHT; y++) {
+        for (let x = 0; x < DUMP_WIDTH; x++) {
+          const o = (y * DUMP_WIDTH + x) * 3;
+          frame[o] = (x + done * 2) & 0xff;
+          frame[o + 1] = (y * 2 + done) & 0xff;
+          frame[o + 2] = (x ^ y) & 0xff;
+        }
+      }
+      fs.writeSync(video, frame);
+    }
+    report({ state: 'rendering', render: { frame: done, total } });
+    if (done < total) return setTimeout(tick, 5);
+    fs.closeSync(video);
+    const rate = 48000;
+    const samples = Math.round((total / DUMP_FPS) * rate);
+    const wav = Buffer.alloc(44 + samples * 2);
+    wav.write('RIFF', 0);
+    wav.writeUInt32LE(36 + samples * 2, 4);
+    wav.write('WAVEfmt ', 8);
+    wav.writeUInt32LE(16, 16);
+    wav.writeUInt16LE(1, 20);
+    wav.writeUInt16LE(1, 22);
+    wav.writeUInt32LE(rate, 24);
+    wav.writeUInt32LE(rate * 2, 28);
+    wav.writeUInt16LE(2, 32);
+    wav.writeUInt16LE(16, 34);
+    wav.write('data', 36);
+    wav.writeUInt32LE(samples * 2, 40);
+    const pitch = music ? 660 : 440;
+    for (let i = 0; i < samples; i++) wav.writeInt16LE(Math.round(Math.sin((2 * Math.PI * pitch * i) / rate) * 8000), 44 + i * 2);
+    fs.writeFileSync(path.join(dumpDir, 'audio.wav'), wav);
+    writeJson(path.join(dumpDir, 'frames.json'), { width: DUMP_WIDTH, height: DUMP_HEIGHT, fps: DUMP_FPS, pixelFormat: 'rgb24', frames: total });
+    state = 'idle';
+    answer({ ok: true, result: { frames: total } });
+    report();
+    if (args.batch) setTimeout(() => exit(0), 10);
+  };
+  tick();
+}
+
 let exitTimer = null;
 function handle(file) {
   let command;
@@ -113,6 +173,9 @@ function handle(file) {
   else if (command.command === 'play') {
     state = 'playing';
     reply = { ok: true };
+  } else if (command.command === 'render') {
+    render(command);
+    return;
   } else reply = { ok: false, error: `unknown command ${command.command}` };
   writeJson(path.join(args.exchange, `reply-${command.id}.json`), { id: command.id, ...reply });
   if (command.command === 'quit' && !control.ignoreQuit) setTimeout(() => exit(0), 10);
