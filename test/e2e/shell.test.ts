@@ -1,7 +1,10 @@
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { SHELL_CALLS_PATH } from '../../src/host/shell';
 import { readOutbox } from '../../src/service/testing';
 import { openPage, screenshot, startHost, type OpenedPage, type StartedHost } from './harness';
 
@@ -244,3 +247,44 @@ async function goToIn(p: Page, route: string) {
     window.dispatchEvent(new PopStateEvent('popstate'));
   }, route);
 }
+
+describe('launcher update from a loopback feed', () => {
+  let feed: http.Server;
+  let h: StartedHost;
+  let o: OpenedPage;
+
+  beforeAll(async () => {
+    feed = http.createServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(JSON.stringify({ version: '0.2.8' }));
+    });
+    await new Promise<void>((r) => feed.listen(0, '127.0.0.1', r));
+    const address = `http://127.0.0.1:${(feed.address() as AddressInfo).port}/updates/launcher`;
+    h = await startHost({ args: ['--stand-in-dolphin', '--update-feed', address] });
+    o = await openPage(h, { path: '/main/play' });
+  });
+
+  afterAll(async () => {
+    await o?.close();
+    await h?.kill();
+    await new Promise((r) => feed?.close(r));
+  });
+
+  it('shows the update in the sidebar; a click opens the download page of this platform', async () => {
+    const p = o.page;
+    const button = p.getByTestId('update-launcher-button');
+    await button.waitFor({ timeout: 20000 });
+    expect(await button.textContent()).toContain('v0.2.7 \u2192 v0.2.8');
+    await screenshot(p, 'shell-update-open');
+    await button.click();
+    const calls = await (await fetch(`http://127.0.0.1:${h.port}${SHELL_CALLS_PATH}`)).json();
+    const expected = process.platform === 'darwin' ? /Kelvara\.dmg$/ : process.platform === 'linux' ? /\.AppImage$/ : /Kelvara-Setup\.exe$/;
+    expect(calls).toEqual([{ op: 'openExternal', target: expect.stringMatching(expected) }]);
+
+    await p.getByTestId('sidebar-fold').click();
+    await p.getByTestId('update-ring').hover();
+    await p.getByRole('tooltip').waitFor();
+    await screenshot(p, 'shell-update-folded');
+    await p.getByTestId('sidebar-open').click();
+  });
+});
