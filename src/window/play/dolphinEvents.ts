@@ -2,7 +2,8 @@ import type { NotificationService } from '../services/notificationService';
 import { defineMessages } from '../i18n';
 import { DLL_EXIT_CODES, dolphinExitMessage, hostPlatform, missingDllMessage, normaliseExitCode } from './dolphinExitMessage';
 import type { DolphinService } from './dolphinService';
-import { DolphinStatus, DolphinType, setDolphinOpened, setDolphinStatus, setDolphinVersion, setNetplayDownloadProgress } from './dolphinStatusStore';
+import { host } from '../bridge/host';
+import { DolphinStatus, DolphinType, useDolphinStatusStore, setDolphinOpened, setDolphinStatus, setDolphinVersion, setNetplayDownloadProgress } from './dolphinStatusStore';
 import { useRosettaDialogStore } from './rosettaDialogStore';
 
 export const DolphinEventMessages = defineMessages({
@@ -15,6 +16,13 @@ function isOnline(): boolean {
   return typeof navigator === 'undefined' || navigator.onLine !== false;
 }
 
+/** In test mode, `__kelvaraTest.dolphinStatus()` reads the Dolphin status store. */
+function installDolphinStatusTestHook(): void {
+  if (!host().bootstrap.testMode || typeof window === 'undefined') return;
+  const w = window as unknown as { __kelvaraTest?: Record<string, unknown> };
+  w.__kelvaraTest = { ...(w.__kelvaraTest ?? {}), dolphinStatus: () => ({ ...useDolphinStatusStore.getState() }) };
+}
+
 /** Ties the host's Dolphin events to the status store and the notifications, for the window's life. */
 export function installDolphinEventHandlers({
   dolphinService,
@@ -23,6 +31,7 @@ export function installDolphinEventHandlers({
   dolphinService: Pick<DolphinService, 'onEvent' | 'findMissingDlls'>;
   notificationService: Pick<NotificationService, 'showError' | 'showWarning'>;
 }): void {
+  installDolphinStatusTestHook();
   dolphinService.onEvent('CLOSED', (event) => {
     setDolphinOpened(event.dolphinType, false);
     const platform = hostPlatform();

@@ -230,7 +230,10 @@ export async function resolveDPlusRelease(answer: ReleaseNeedAnswer, purpose: Re
   }
 }
 
-/** In test mode, `__kelvaraTest.replayVersionDialog(view)` shows a view (nothing closes the dialog). */
+/**
+ * In test mode, `__kelvaraTest.replayVersionDialog(view)` shows a view (nothing closes the
+ * dialog), and `__kelvaraTest.resolveDPlusRelease(answer, purpose)` runs a whole resolution.
+ */
 export function installReplayVersionDialogTestHook(): void {
   if (!host().bootstrap.testMode) return;
   const w = window as unknown as { __kelvaraTest?: Record<string, unknown> };
@@ -241,6 +244,7 @@ export function installReplayVersionDialogTestHook(): void {
       else if (view.kind === 'working') showReleaseWorking(view);
       else void store().show(view);
     },
+    resolveDPlusRelease: (answer: ReleaseNeedAnswer, purpose?: ReleasePurpose) => resolveDPlusRelease(answer, purpose),
   };
 }
 

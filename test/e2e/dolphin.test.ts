@@ -1,0 +1,116 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { startTestFeed, type TestFeed } from '../../src/host/dolphin/testFeed';
+import { CHROMIUM_FLAGS, chromiumPath, openPage, screenshot, startHost, type OpenedPage, type StartedHost } from './harness';
+
+let browser: Browser;
+const hosts: StartedHost[] = [];
+const pages: OpenedPage[] = [];
+const feeds: TestFeed[] = [];
+
+beforeAll(async () => {
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [...CHROMIUM_FLAGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  });
+});
+afterAll(async () => {
+  await browser?.close();
+});
+afterEach(async () => {
+  await Promise.all(pages.splice(0).map((p) => p.close()));
+  await Promise.all(hosts.splice(0).map((h) => h.kill()));
+  await Promise.all(feeds.splice(0).map((f) => f.close()));
+});
+
+interface Status {
+  netplayStatus: string;
+  playbackStatus: string;
+  netplayDolphinVersion?: string;
+  playbackDolphinVersion?: string;
+}
+
+const status = (page: Page) => page.evaluate(() => (window as any).__kelvaraTest?.dolphinStatus?.() ?? null) as Promise<Status | null>;
+
+async function shoot(page: Page, name: string) {
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForTimeout(250);
+  return screenshot(page, name);
+}
+
+describe('Dolphin builds from a loopback release feed', () => {
+  it('start-up sets up both stand-in builds with the set-up ring, then both are READY; the release dialog downloads an older release', async () => {
+    const feed = await startTestFeed({ slowMs: 250 });
+    feeds.push(feed);
+    const host = await startHost({ args: ['--release-feed', feed.url, '--release-feed-key', feed.publicKey] });
+    hosts.push(host);
+    const opened = await openPage(host, { browser, path: '/main/play' });
+    pages.push(opened);
+    const { page } = opened;
+    // The folded sidebar shows the set-up as a ring.
+    await page.evaluate(() => localStorage.setItem('SIDEBAR', JSON.stringify('folded')));
+    await page.reload({ waitUntil: 'load' });
+
+    const ring = page.getByTestId('setup-ring');
+    await ring.waitFor({ timeout: 30000 });
+    await expect.poll(async () => Number(await ring.getAttribute('aria-valuenow')), { timeout: 30000, intervals: [50] }).toBeGreaterThan(0);
+    const label = await ring.getAttribute('aria-label');
+    expect(label).toMatch(/^(Installing Dolphin|Downloading Dededuz\+|Verifying Dededuz\+|Extracting Dededuz\+|Preparing SD card) \d+%$/);
+    await ring.hover();
+    await shoot(page, 'dolphin-setup-ring');
+
+    await expect
+      .poll(() => status(page), { timeout: 60000 })
+      .toMatchObject({ netplayStatus: 'READY', playbackStatus: 'READY', netplayDolphinVersion: '0.9.0-stand-in', playbackDolphinVersion: '0.9.0-stand-in' });
+    await expect.poll(() => ring.count()).toBe(0);
+    expect(fs.existsSync(path.join(host.dataDir, 'dolphin', 'netplay', 'User', 'Load', 'WiiSD.raw'))).toBe(true);
+    // One set-up per build, even though two windows' worth of requests could ask.
+    expect(feed.requests.filter((r) => r === '/builds/netplay.zip')).toHaveLength(1);
+
+    // A real resolution through the dialog: ask, download with progress, ready.
+    await page.addStyleTag({ content: '.notistack-SnackbarContainer { display: none !important; }' });
+    const outcome = page.evaluate(() => (window as any).__kelvaraTest.resolveDPlusRelease({ release: 'v3.1.0', current: 'v3.2.1', downloadBytes: 0 }));
+    const dialog = page.getByTestId('release-dialog');
+    await dialog.waitFor();
+    expect(await dialog.getAttribute('data-kind')).toBe('ask');
+    await shoot(page, 'release-dialog-ask');
+    await page.getByRole('button', { name: 'Download and play' }).click();
+    await expect.poll(() => dialog.getAttribute('data-kind')).toBe('working');
+    await page.getByText('Setting up Dededuz+ v3.1.0').waitFor();
+    await shoot(page, 'release-dialog-working');
+    expect(await outcome).toBe('ready');
+    expect(await dialog.count()).toBe(0);
+    expect(fs.existsSync(path.join(host.dataDir, 'dolphin', 'dplus', 'v3.1.0', 'sd.raw'))).toBe(true);
+
+    // The error and unplayable views, shown through the test hook.
+    await page.evaluate(() =>
+      (window as any).__kelvaraTest.replayVersionDialog({ kind: 'error', release: 'v3.0.0', current: 'v3.2.1', purpose: 'play', code: 'offline', message: 'refused' }),
+    );
+    await page.getByText("Kelvara couldn't download the files. Check your internet connection and try again.").waitFor();
+    await shoot(page, 'release-dialog-error');
+    await page.evaluate(() => (window as any).__kelvaraTest.replayVersionDialog({ kind: 'unplayable', release: 'v2.9', current: 'v3.2.1', purpose: 'play' }));
+    await page.getByText("This version of Kelvara can't play Dededuz+ v2.9 replays. You can still try to play them on this version.").waitFor();
+    await shoot(page, 'release-dialog-unplayable');
+    await page.evaluate(() => (window as any).__kelvaraTest.replayVersionDialog(null));
+
+    await page.evaluate(() => (window as any).__kelvaraTest.dplusBuildDialog({ cardRelease: '3.2.0', release: 'v3.2.1', bootGame: true }));
+    await page.getByText("You're on version v3.2.0, this game runs on version v3.2.1.").waitFor();
+    await shoot(page, 'card-mismatch-dialog');
+    expect(opened.console.filter((m) => m.startsWith('pageerror'))).toEqual([]);
+  });
+
+  it('without a feed or a chosen executable no build is installed and the window says so', async () => {
+    const host = await startHost();
+    hosts.push(host);
+    const opened = await openPage(host, { browser, path: '/main/play' });
+    pages.push(opened);
+    const { page } = opened;
+    await page.getByText('Failed to find Netplay Dolphin. Check the Dolphin executable in Settings and restart the launcher.').waitFor({ timeout: 30000 });
+    await page.getByText('Failed to find Replay Dolphin. Check the Dolphin executable in Settings and restart the launcher.').waitFor();
+    await expect.poll(() => status(page)).toMatchObject({ netplayStatus: 'UNKNOWN', playbackStatus: 'UNKNOWN' });
+    await shoot(page, 'dolphin-not-installed');
+  });
+});
