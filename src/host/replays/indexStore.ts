@@ -69,9 +69,9 @@ export class IndexStore {
     this.deleteGameOfFile = db.prepare('DELETE FROM game WHERE file_id = ?');
     this.insertGame = db.prepare(
       `INSERT INTO game (file_id, is_ranked, is_teams, stage, start_time, platform, console_nickname, mode, last_frame, timer_type,
-         starting_timer_secs, session_id, game_number, tiebreak_number, dplus_version, dolphin_version, ending, format_version)
+         starting_timer_secs, session_id, game_number, tiebreak_number, dplus_version, dolphin_version, ending, format_version, has_winner)
        VALUES (@fileId, @isRanked, @isTeams, @stage, @startTime, @platform, @consoleNickname, @mode, @lastFrame, @timerType,
-         @startingTimerSecs, @sessionId, @gameNumber, @tiebreakNumber, @dplusVersion, @dolphinVersion, @ending, @formatVersion)
+         @startingTimerSecs, @sessionId, @gameNumber, @tiebreakNumber, @dplusVersion, @dolphinVersion, @ending, @formatVersion, @hasWinner)
        RETURNING _id`,
     );
     this.insertPlayer = db.prepare(
@@ -108,11 +108,14 @@ export class IndexStore {
       .all(r.exact, r.low, r.high) as KnownFile[];
   }
 
-  /** Stores a file and its game, replacing what was known of it. */
-  writeGame(stamp: FileStamp, facts: ReplayIndexFacts): number {
+  /** Stores a file and its game, replacing what was known of it (`known`: the file may have rows). */
+  writeGame(stamp: FileStamp, facts: ReplayIndexFacts, known = true): number {
     const fileId = (this.upsertFile.get(stamp) as { _id: number })._id;
-    this.deleteUnreadable.run(stamp.folder, stamp.name);
-    this.deleteGameOfFile.run(fileId);
+    // A file the index has never seen has no old rows to clear.
+    if (known) {
+      this.deleteUnreadable.run(stamp.folder, stamp.name);
+      this.deleteGameOfFile.run(fileId);
+    }
     const h = facts.header;
     const end = facts.end;
     const { _id: gameId } = this.insertGame.get({
@@ -134,6 +137,7 @@ export class IndexStore {
       dolphinVersion: h.dolphinVersion ?? null,
       ending: end ? end.ending : 'unfinished',
       formatVersion: facts.formatVersion,
+      hasWinner: end && end.winners.length > 0 ? 1 : 0,
     }) as { _id: number };
     const winners = end ? new Set(end.winners) : null;
     for (const p of h.players) {

@@ -36,41 +36,54 @@ interface FoundFile extends FileStamp {
 
 const key = (folder: string, name: string) => `${folder}\u0000${name}`;
 
+const yieldToEvents = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * Lists the replay files of a tree with their sizes and times. Synchronous calls in short runs
+ * (far cheaper than a promise per file), with a pause for other events between runs.
+ */
 async function walk(root: string, out: FoundFile[], log: Logger): Promise<void> {
   const pending: string[] = [root];
+  let sinceYield = 0;
   while (pending.length) {
-    const dirs = pending.splice(0, 32);
-    await Promise.all(
-      dirs.map(async (dir) => {
-        let entries: fs.Dirent[];
-        try {
-          entries = await fs.promises.readdir(dir, { withFileTypes: true });
-        } catch (err) {
-          const code = (err as NodeJS.ErrnoException).code;
-          if (code !== 'ENOENT' && code !== 'ENOTDIR') log.warn(`Could not list replay folder ${dir}`, err);
-          return;
-        }
-        const files: string[] = [];
-        for (const e of entries) {
-          // Symbolic links to folders are not followed: they could loop or leave the tree.
-          if (e.isDirectory()) {
-            if (!e.name.startsWith('.')) pending.push(path.join(dir, e.name));
-          } else if ((e.isFile() || e.isSymbolicLink()) && isReplayFileName(e.name)) files.push(e.name);
-        }
-        const stats = await Promise.all(files.map((name) => fs.promises.stat(path.join(dir, name)).catch(() => null)));
-        stats.forEach((st, i) => {
-          if (!st || !st.isFile()) return;
-          out.push({
-            folder: dir,
-            name: files[i],
-            fullPath: path.join(dir, files[i]),
-            sizeBytes: st.size,
-            mtimeMs: Math.floor(st.mtimeMs),
-            birthTime: st.birthtimeMs > 0 ? st.birthtime.toISOString() : null,
-          });
+    const dir = pending.pop()!;
+    let entries: fs.Dirent[];
+    try {
+      entries = fs.readdirSync(dir, { withFileTypes: true });
+    } catch (err) {
+      const code = (err as NodeJS.ErrnoException).code;
+      if (code !== 'ENOENT' && code !== 'ENOTDIR') log.warn(`Could not list replay folder ${dir}`, err);
+      continue;
+    }
+    for (const e of entries) {
+      // Symbolic links to folders are not followed: they could loop or leave the tree.
+      if (e.isDirectory()) {
+        if (!e.name.startsWith('.')) pending.push(path.join(dir, e.name));
+        continue;
+      }
+      if (!(e.isFile() || e.isSymbolicLink()) || !isReplayFileName(e.name)) continue;
+      const full = path.join(dir, e.name);
+      let st: fs.Stats | undefined;
+      try {
+        st = fs.statSync(full, { throwIfNoEntry: false });
+      } catch {
+        st = undefined; // unreadable entry: skipped like a vanished one
+      }
+      if (st?.isFile()) {
+        out.push({
+          folder: dir,
+          name: e.name,
+          fullPath: full,
+          sizeBytes: st.size,
+          mtimeMs: Math.floor(st.mtimeMs),
+          birthTime: st.birthtimeMs > 0 ? st.birthtime.toISOString() : null,
         });
-      }),
-    );
+      }
+      if (++sinceYield >= 500) {
+        sinceYield = 0;
+        await yieldToEvents();
+      }
+    }
   }
 }
 
@@ -139,6 +152,7 @@ export class ReplayIndexer {
     const unreadable = new Map<string, KnownFile>(this.store.unreadableFiles(folder).map((k) => [key(k.folder, k.name), k]));
     const seen = new Set<string>();
     const toRead: FoundFile[] = [];
+    const isNew = new Set<FoundFile>();
     const cutoff = this.now() - this.settleMs;
     for (const f of found) {
       const k = key(f.folder, f.name);
@@ -149,6 +163,7 @@ export class ReplayIndexer {
         result.settling++;
         continue;
       }
+      if (!row) isNew.add(f);
       toRead.push(f);
     }
     const vanished = [...known.values()].filter((k) => !seen.has(key(k.folder, k.name)));
@@ -176,7 +191,7 @@ export class ReplayIndexer {
         results.forEach((r, i) => {
           const f = batch[i];
           if (r.ok) {
-            this.store.writeGame(f, r.facts);
+            this.store.writeGame(f, r.facts, !isNew.has(f));
             result.indexed++;
           } else {
             this.store.markUnreadable(f, r.error);

@@ -14,6 +14,8 @@ export const inlineFactsReader: FactsReader = {
   close: async () => {},
 };
 
+const SMALL_BATCH = 32;
+
 interface Job {
   id: number;
   paths: string[];
@@ -39,8 +41,22 @@ export class WorkerFactsReader implements FactsReader {
     private readonly idleMs = 15_000,
   ) {}
 
+  /** Starts the workers ahead of the first pass (they load their code while the host starts). */
+  warmUp(): void {
+    if (this.broken) return;
+    try {
+      while (this.workers.length < this.size) this.spawn();
+    } catch (err) {
+      this.log.warn('Could not start a replay index worker; reading in the main thread', err);
+      this.broken = true;
+    }
+    this.pump();
+  }
+
   read(paths: string[]): Promise<FactsResult[]> {
-    if (this.broken) return inlineFactsReader.read(paths);
+    // A handful of files is read faster here than by starting a worker for them.
+    const idle = this.workers.some((s) => s.job === null);
+    if (this.broken || (paths.length < SMALL_BATCH && !idle)) return inlineFactsReader.read(paths);
     return new Promise((resolve, reject) => {
       this.queue.push({ id: this.nextId++, paths, resolve, reject });
       this.pump();

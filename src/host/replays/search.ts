@@ -17,6 +17,10 @@ import { canonicalTime, foldText } from './indexStore';
 import { folderRange } from './paths';
 
 export const MAX_PAGE_SIZE = 500;
+/** Free-word matches up to which the count and the page work from the matched ids. */
+const MAX_WORD_IDS = 20_000;
+/** Matches from which a page is read by walking the games in page order. */
+const BROAD_MATCHES = 1000;
 
 const ORDER_COLUMNS: Record<ReplayOrderBy['field'], string> = { startTime: 'g.start_time', lastFrame: 'g.last_frame' };
 const DIRECTIONS: Record<ReplayOrderBy['direction'], 'ASC' | 'DESC'> = { asc: 'ASC', desc: 'DESC' };
@@ -35,27 +39,49 @@ function placeholders(n: number): string {
   return Array.from({ length: n }, () => '?').join(', ');
 }
 
+interface PredicateOptions {
+  /**
+   * The search matches many games: walk them in page order and test each, rather than collect
+   * every match through another index and sort it. A unary "+" keeps a column's index out of it.
+   */
+  walkOrder?: boolean;
+  orderField?: ReplayOrderBy['field'];
+}
+
 /**
  * Turns one filter into a predicate over `g` (game) and `f` (file). It may be NULL where the game
  * lacks the fact (no stage, no start time); such a game does not match, and the negated form
  * keeps it.
  */
-function filterPredicate(filter: ReplayFilter, params: unknown[]): string {
+/** Games already picked out by a free-word scan, as their ids. */
+interface GameIdsFilter {
+  type: 'gameIds';
+  ids: readonly number[];
+  negate?: boolean;
+}
+
+type SqlFilter = ReplayFilter | GameIdsFilter;
+
+function filterPredicate(filter: SqlFilter, params: unknown[], o: PredicateOptions = {}): string {
+  const hide = (column: string) => (o.walkOrder ? `+${column}` : column);
+  const gid = hide('g._id');
+  const lastFrame = o.orderField === 'lastFrame' ? 'g.last_frame' : hide('g.last_frame');
+  const startTime = o.orderField === 'startTime' ? 'g.start_time' : hide('g.start_time');
   switch (filter.type) {
     case 'duration': {
       const parts: string[] = [];
       if (filter.minFrames != null) {
-        parts.push('g.last_frame >= ?');
+        parts.push(`${lastFrame} >= ?`);
         params.push(filter.minFrames);
       }
       if (filter.maxFrames != null) {
-        parts.push('g.last_frame <= ?');
+        parts.push(`${lastFrame} <= ?`);
         params.push(filter.maxFrames);
       }
       // A game of unknown length (cut short) is neither long nor short enough.
       const length = parts.length ? `COALESCE(${parts.join(' AND ')}, 0)` : '1';
       if (!filter.orWon) return length;
-      return `(${length} OR g._id IN (SELECT w.game_id FROM player w WHERE w.is_winner = 1))`;
+      return `(${length} OR g.has_winner = 1)`;
     }
     case 'player': {
       const parts: string[] = [];
@@ -93,7 +119,7 @@ function filterPredicate(filter: ReplayFilter, params: unknown[]): string {
       }
       if (filter.mustBeWinner === true) parts.push('p.is_winner = 1');
       else if (filter.mustBeWinner === false) parts.push('p.is_winner IS NOT 1');
-      return `g._id IN (SELECT p.game_id FROM player p${parts.length ? ` WHERE ${parts.join(' AND ')}` : ''})`;
+      return `${gid} IN (SELECT p.game_id FROM player p${parts.length ? ` WHERE ${parts.join(' AND ')}` : ''})`;
     }
     case 'gameMode':
       if (filter.modes.length === 0) return '0';
@@ -103,12 +129,12 @@ function filterPredicate(filter: ReplayFilter, params: unknown[]): string {
     case 'stage':
       if (filter.stageIds.length === 0) return '0';
       params.push(...filter.stageIds);
-      return `g.stage IN (${placeholders(filter.stageIds.length)})`;
+      return `${hide('g.stage')} IN (${placeholders(filter.stageIds.length)})`;
     case 'textSearch': {
       const words = foldText(filter.query).split(/\s+/).filter(Boolean);
       if (words.length === 0) return '1';
       params.push(...words);
-      return `g._id IN (SELECT s.game_id FROM game_search s WHERE ${words.map(() => 'instr(s.text, ?) > 0').join(' AND ')})`;
+      return `${gid} IN (SELECT s.game_id FROM game_search s WHERE ${words.map(() => 'instr(s.text, ?) > 0').join(' AND ')})`;
     }
     case 'matchup': {
       if (filter.winnerCharIds.length === 0 || filter.loserCharIds.length === 0) return '0';
@@ -122,7 +148,7 @@ function filterPredicate(filter: ReplayFilter, params: unknown[]): string {
         if (value == null) return;
         const t = canonicalTime(value);
         if (!t) throw new SearchError(`Invalid date in a date filter: ${value}`);
-        parts.push(`g.start_time ${op} ?`);
+        parts.push(`${startTime} ${op} ?`);
         params.push(t);
       };
       bound('>=', filter.minDate);
@@ -136,10 +162,13 @@ function filterPredicate(filter: ReplayFilter, params: unknown[]): string {
     case 'teams':
       params.push(filter.isTeams ? 1 : 0);
       return 'g.is_teams = ?';
+    case 'gameIds':
+      params.push(JSON.stringify(filter.ids));
+      return `${gid} IN (SELECT value FROM json_each(?))`;
     case 'session':
       if (filter.sessionIds.length === 0) return '0';
       params.push(...filter.sessionIds);
-      return `g.session_id IN (${placeholders(filter.sessionIds.length)})`;
+      return `${hide('g.session_id')} IN (${placeholders(filter.sessionIds.length)})`;
   }
 }
 
@@ -149,16 +178,27 @@ export interface WhereClause {
 }
 
 /** Games of the folder and its subfolders that pass every filter. */
-export function whereClause(folderPath: string, filters: readonly ReplayFilter[]): WhereClause {
-  const r = folderRange(folderPath);
-  const params: unknown[] = [r.exact, r.low, r.high];
-  const parts = ['(f.folder = ? OR (f.folder >= ? AND f.folder < ?))'];
+export interface WhereOptions {
+  /** The folder holds every indexed file: its condition (and the join with `file`) can go. */
+  wholeIndex?: boolean;
+  walkOrder?: boolean;
+  orderField?: ReplayOrderBy['field'];
+}
+
+export function whereClause(folderPath: string, filters: readonly SqlFilter[], o: WhereOptions = {}): WhereClause {
+  const params: unknown[] = [];
+  const parts: string[] = [];
+  if (!o.wholeIndex) {
+    const r = folderRange(folderPath);
+    params.push(r.exact, r.low, r.high);
+    parts.push('(f.folder = ? OR (f.folder >= ? AND f.folder < ?))');
+  }
   for (const filter of filters) {
-    const p = filterPredicate(filter, params);
+    const p = filterPredicate(filter, params, { walkOrder: o.walkOrder, orderField: o.orderField });
     // Negation keeps every game the filter does not match, those without the fact included.
     parts.push(filter.negate ? `(${p}) IS NOT 1` : `(${p})`);
   }
-  return { sql: parts.join('\n  AND '), params };
+  return { sql: parts.length ? parts.join('\n  AND ') : '1', params };
 }
 
 type SortValue = string | number | null;
@@ -312,6 +352,7 @@ function toFile(g: GameRow, players: PlayerRow[]): ReplayFile {
 /** Searches of the index. Every value reaches SQL as a bound parameter. */
 export class ReplaySearch {
   private readonly counts = new Map<string, { generation: number; count: number }>();
+  private readonly wordScans = new Map<string, { generation: number; ids: number[] | null }>();
 
   constructor(
     private readonly db: IndexDb,
@@ -332,12 +373,57 @@ export class ReplaySearch {
     return out;
   }
 
+  /** Whether every indexed file lies in the folder's tree (three probes of the folder index). */
+  private wholeIndex(folderPath: string): boolean {
+    const r = folderRange(folderPath);
+    const outside = this.db
+      .prepare(
+        `SELECT EXISTS (SELECT 1 FROM file WHERE folder < ?) OR EXISTS (SELECT 1 FROM file WHERE folder > ? AND folder < ?)
+           OR EXISTS (SELECT 1 FROM file WHERE folder >= ?) AS outside`,
+      )
+      .get(r.exact, r.exact, r.low, r.high) as { outside: number };
+    return outside.outside === 0;
+  }
+
+  /** Forgets the remembered totals and word scans (benchmarks measure the searches themselves). */
+  clearCounts(): void {
+    this.counts.clear();
+    this.wordScans.clear();
+  }
+
+  /**
+   * Free words are matched by one scan of the searchable texts; when the matches are few enough,
+   * the count and the page then work from their ids instead of scanning again.
+   */
+  private resolveWords(filters: readonly ReplayFilter[]): SqlFilter[] {
+    const gen = this.generation();
+    return filters.map((f) => {
+      if (f.type !== 'textSearch') return f;
+      const words = foldText(f.query).split(/\s+/).filter(Boolean);
+      if (words.length === 0) return f;
+      const key = words.join(' ');
+      let hit = this.wordScans.get(key);
+      if (!hit || hit.generation !== gen) {
+        const ids = this.db
+          .prepare(`SELECT game_id FROM game_search WHERE ${words.map(() => 'instr(text, ?) > 0').join(' AND ')} LIMIT ${MAX_WORD_IDS + 1}`)
+          .pluck()
+          .all(...words) as number[];
+        hit = { generation: gen, ids: ids.length > MAX_WORD_IDS ? null : ids };
+        if (this.wordScans.size > 50) this.wordScans.clear();
+        this.wordScans.set(key, hit);
+      }
+      return hit.ids ? { type: 'gameIds', ids: hit.ids, negate: f.negate } : f;
+    });
+  }
+
   count(folderPath: string, filters: readonly ReplayFilter[], digest: string): number {
     const gen = this.generation();
     const hit = this.counts.get(digest);
     if (hit && hit.generation === gen) return hit.count;
-    const w = whereClause(folderPath, filters);
-    const { n } = this.db.prepare(`SELECT count(*) AS n FROM game g JOIN file f ON f._id = g.file_id WHERE ${w.sql}`).get(...w.params) as {
+    const wholeIndex = this.wholeIndex(folderPath);
+    const w = whereClause(folderPath, this.resolveWords(filters), { wholeIndex });
+    const from = wholeIndex ? 'game g' : 'game g JOIN file f ON f._id = g.file_id';
+    const { n } = this.db.prepare(`SELECT count(*) AS n FROM ${from} WHERE ${w.sql}`).get(...w.params) as {
       n: number;
     };
     if (this.counts.size > 200) this.counts.clear();
@@ -351,7 +437,12 @@ export class ReplaySearch {
     if (!col || !dir) throw new SearchError('Unknown order');
     const size = Math.max(1, Math.min(MAX_PAGE_SIZE, Math.floor(limit) || 1));
     const digest = queryDigest(folderPath, orderBy, filters);
-    const w = whereClause(folderPath, filters);
+    const totalCount = this.count(folderPath, filters, digest);
+    const w = whereClause(folderPath, this.resolveWords(filters), {
+      wholeIndex: this.wholeIndex(folderPath),
+      walkOrder: totalCount >= BROAD_MATCHES,
+      orderField: orderBy.field,
+    });
     const params = [...w.params];
     let where = w.sql;
     if (continuation) {
@@ -369,7 +460,7 @@ export class ReplaySearch {
     return {
       files: pageRows.map((r) => toFile(r, players.get(r.gid) ?? [])),
       continuation: more && last ? encodeContinuation({ v: 1, q: digest, k: [last.sortValue, last.gid] }) : null,
-      totalCount: this.count(folderPath, filters, digest),
+      totalCount,
     };
   }
 
@@ -377,12 +468,16 @@ export class ReplaySearch {
     const col = ORDER_COLUMNS[orderBy.field];
     const dir = DIRECTIONS[orderBy.direction];
     if (!col || !dir) throw new SearchError('Unknown order');
-    const w = whereClause(folderPath, filters);
-    const rows = this.db
-      .prepare(`SELECT f.folder, f.name FROM game g JOIN file f ON f._id = g.file_id WHERE ${w.sql} ORDER BY ${col} ${dir}, g._id ${dir}`)
-      .raw()
-      .all(...w.params) as [string, string][];
-    return rows.map(([folder, name]) => path.join(folder, name));
+    const broad = this.count(folderPath, filters, queryDigest(folderPath, orderBy, filters)) >= BROAD_MATCHES;
+    const w = whereClause(folderPath, this.resolveWords(filters), { wholeIndex: this.wholeIndex(folderPath), walkOrder: broad, orderField: orderBy.field });
+    // Folders are stored absolute and normalised, names are bare: joining them is concatenation.
+    return this.db
+      .prepare(
+        `SELECT CASE WHEN substr(f.folder, -1) = ? THEN f.folder || f.name ELSE f.folder || ? || f.name END
+         FROM game g JOIN file f ON f._id = g.file_id WHERE ${w.sql} ORDER BY ${col} ${dir}, g._id ${dir}`,
+      )
+      .pluck()
+      .all(path.sep, path.sep, ...w.params) as string[];
   }
 
   /** Players seen in the folders, most frequent first; the text matches a code or a name. */

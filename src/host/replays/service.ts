@@ -67,7 +67,12 @@ export class ReplayService {
     deps: ReplayServiceDeps = {},
   ) {
     this.db = openIndexDb(deps.dbFile ?? path.join(ctx.options.dataDir, INDEX_FILE));
-    this.reader = deps.reader ?? new WorkerFactsReader(ctx.log);
+    if (deps.reader) this.reader = deps.reader;
+    else {
+      const pool = new WorkerFactsReader(ctx.log);
+      pool.warmUp();
+      this.reader = pool;
+    }
     this.trash = deps.trash ?? systemTrash;
     this.indexer = new ReplayIndexer(this.db, {
       log: ctx.log,
