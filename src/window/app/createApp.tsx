@@ -5,7 +5,7 @@ import { ServiceProvider } from '../services/serviceContext';
 import type { ServiceSet } from '../services/serviceSet';
 import { useAppStore } from '../stores/appStore';
 import { useSettingsBackPathStore } from '../stores/navigationStore';
-import { LandingPage } from './LandingPage';
+import { OnboardingPage } from '../onboarding';
 import { MainLayout } from './MainLayout';
 import { MENU_ITEMS, type MenuItem } from './menuItems';
 import { useOnboardingStore } from './onboarding';
@@ -59,7 +59,7 @@ export function TopRoutes({ menuItems = MENU_ITEMS }: { menuItems?: MenuItem[] }
     <>
       <Routes key={language}>
         <Route path="/main/*" element={<MainRoute menuItems={menuItems} />} />
-        <Route path="/landing" element={<LandingPage />} />
+        <Route path="/landing" element={<OnboardingPage />} />
         <Route path="/settings/*" element={<SettingsPage />} />
         <Route path="/" element={<RootRedirect />} />
         <Route path="*" element={<ErrorPage />} />

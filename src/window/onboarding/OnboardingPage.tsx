@@ -1,0 +1,128 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import MobileStepper from '@mui/material/MobileStepper';
+import Typography from '@mui/material/Typography';
+import { Navigate, useNavigate } from 'react-router';
+import { host } from '../bridge/host';
+import { OnboardingStep, useOnboardingStore } from '../app/onboarding';
+import { JsonSelect } from '../app/widgets/JsonSelect';
+import { pageBackgroundCss } from '../app/widgets/pageBackgroundCss';
+import { useKeyBinding } from '../app/widgets/useKeyBinding';
+import { sortedLanguages } from '../i18n';
+import { useServices } from '../services/serviceContext';
+import { useAppStore } from '../stores/appStore';
+import { DiscImageStep } from './DiscImageStep';
+import { SetupMessages } from './onboardingMessages';
+import { ActivateOnlineStep, CompleteStep, LoginStep, VerifyEmailStep } from './steps';
+import { useOnboardingStepper } from './useOnboardingStepper';
+
+/** Every language, also in English-only mode: the choice is stored for when others are on. */
+export function OnboardingLanguagePicker() {
+  const { i18nService } = useServices();
+  const current = useAppStore((s) => s.currentLanguage);
+  const options = sortedLanguages(host().bootstrap.locale).map((l) => ({ value: l.code as string, label: l.label }));
+  return (
+    <JsonSelect
+      aria-label={SetupMessages.language()}
+      value={current}
+      options={options}
+      onChange={(code) => void i18nService.setLanguage(code).catch((err: unknown) => console.error('Could not change the language:', err))}
+    />
+  );
+}
+
+export function SetupStepper({ steps, current, onNext, onBack }: { steps: number; current: number; onNext?: () => void; onBack?: () => void }) {
+  return (
+    <MobileStepper
+      variant="dots"
+      steps={steps}
+      activeStep={Math.max(current, 0)}
+      position="static"
+      data-testid="setup-stepper"
+      data-active-step={current}
+      sx={{ bgcolor: 'transparent', justifyContent: onNext || onBack ? 'space-between' : 'center' }}
+      backButton={
+        onBack ? (
+          <Button size="small" onClick={onBack} disabled={current <= 0}>
+            {SetupMessages.back()}
+          </Button>
+        ) : null
+      }
+      nextButton={
+        onNext ? (
+          <Button size="small" onClick={onNext} disabled={current < 0 || current >= steps - 1}>
+            {SetupMessages.next()}
+          </Button>
+        ) : null
+      }
+    />
+  );
+}
+
+function StepBody({ step }: { step: OnboardingStep }) {
+  switch (step) {
+    case OnboardingStep.LOGIN:
+      return <LoginStep />;
+    case OnboardingStep.VERIFY_EMAIL:
+      return <VerifyEmailStep />;
+    case OnboardingStep.ACTIVATE_ONLINE:
+      return <ActivateOnlineStep />;
+    case OnboardingStep.SET_ISO_PATH:
+      return <DiscImageStep />;
+    default:
+      return <CompleteStep />;
+  }
+}
+
+export interface OnboardingViewProps {
+  allSteps: OnboardingStep[];
+  currentStep: OnboardingStep | null;
+  nextStep?: () => void;
+  prevStep?: () => void;
+}
+
+function modalIsOpen(): boolean {
+  return document.querySelector('.MuiModal-root:not(.MuiModal-hidden)') !== null;
+}
+
+export function OnboardingView({ allSteps, currentStep, nextStep, prevStep }: OnboardingViewProps) {
+  const navigate = useNavigate();
+  useKeyBinding('escape', (event) => {
+    if (event.defaultPrevented || modalIsOpen()) return;
+    void navigate('/main');
+  });
+  if (!currentStep) return null;
+  const complete = currentStep === OnboardingStep.COMPLETE;
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', maxWidth: 900, mx: 'auto', px: 4, py: 2, boxSizing: 'border-box' }}>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+        <Button size="small" onClick={() => void navigate('/main')} sx={{ visibility: complete ? 'hidden' : 'visible' }}>
+          {SetupMessages.skipSetup()}
+        </Button>
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 2, mb: 3 }}>
+        <Typography variant="h4" component="h1">
+          {complete ? SetupMessages.youAreAllSetUp() : SetupMessages.letsGetSetUp()}
+        </Typography>
+        <OnboardingLanguagePicker />
+      </Box>
+      <Box data-testid={`onboarding-step-${currentStep}`} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+        <StepBody step={currentStep} />
+      </Box>
+      {allSteps.length > 1 ? <SetupStepper steps={allSteps.length} current={allSteps.indexOf(currentStep)} onNext={nextStep} onBack={prevStep} /> : null}
+    </Box>
+  );
+}
+
+/** The "/landing" route: the set-up steps still missing, or "/main" when none is left. */
+export function OnboardingPage() {
+  const steps = useOnboardingStore((s) => s.steps);
+  const { currentStep, nextStep, prevStep } = useOnboardingStepper();
+  const dev = host().bootstrap.isDevelopment;
+  if (steps.length === 0) return <Navigate to="/main" replace />;
+  return (
+    <Box data-testid="onboarding" sx={{ position: 'fixed', inset: 0, background: pageBackgroundCss }}>
+      <OnboardingView allSteps={steps} currentStep={currentStep} nextStep={dev ? nextStep : undefined} prevStep={dev ? prevStep : undefined} />
+    </Box>
+  );
+}

@@ -1,0 +1,63 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { useOnboardingStore } from '../app/onboarding';
+import { SignedInGate } from '../app/widgets/SignedInGate';
+import { ConnectCodePanel } from '../sign_in/ConnectCodeDialog';
+import { LoginForm } from '../sign_in/LoginForm';
+import { VerifyEmailPanel } from '../sign_in/VerifyEmailPanel';
+import { ActivateOnlineStepMessages, CompleteStepMessages, VerifyStepMessages } from './onboardingMessages';
+
+export function SetupStep({ title, children }: { title?: ReactNode; children?: ReactNode }) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, height: '100%' }}>
+      {title ? (
+        <Typography variant="h5" component="h2">
+          {title}
+        </Typography>
+      ) : null}
+      {children}
+    </Box>
+  );
+}
+
+export function LoginStep() {
+  return (
+    <SetupStep>
+      <Box sx={{ maxWidth: 480 }}>
+        <LoginForm disableAutoFocus />
+      </Box>
+    </SetupStep>
+  );
+}
+
+export function VerifyEmailStep() {
+  return (
+    <SetupStep title={VerifyStepMessages.verifyYourEmail()}>
+      <SignedInGate render={(user) => <VerifyEmailPanel user={user} />} fallback={<Typography>{VerifyStepMessages.errorMissingUser()}</Typography>} />
+    </SetupStep>
+  );
+}
+
+export function ActivateOnlineStep() {
+  return (
+    <SetupStep title={ActivateOnlineStepMessages.chooseAConnectCode()}>
+      <Box sx={{ maxWidth: 480 }}>
+        <ConnectCodePanel />
+      </Box>
+    </SetupStep>
+  );
+}
+
+export function CompleteStep() {
+  return (
+    <SetupStep title={CompleteStepMessages.niceWork()}>
+      <Box>
+        <Button variant="contained" size="large" onClick={() => useOnboardingStore.getState().setSteps([])}>
+          {CompleteStepMessages.continue()}
+        </Button>
+      </Box>
+    </SetupStep>
+  );
+}
