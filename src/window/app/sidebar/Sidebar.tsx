@@ -7,6 +7,9 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
 import LoginIcon from '@mui/icons-material/Login';
 import { host } from '../../bridge/host';
+import { PlayOfflineDialog } from '../../play/PlayOfflineDialog';
+import { useDolphinActions } from '../../play/useDolphinActions';
+import { useStartGame } from '../../play/useStartGame';
 import { useProfileDialogStore } from '../../profiles/ProfileDialogStore';
 import { useToasts } from '../../services/serviceContext';
 import { ConnectCodeDialog } from '../../sign_in/ConnectCodeDialog';
@@ -88,11 +91,26 @@ function LogInControl({ folded }: { folded: boolean }) {
   );
 }
 
-/** The connect-code dialog that a start of a game asks for; the start itself comes with the play actions. */
-function ActivateOnlineDialog() {
-  const open = usePlayDialogsStore((s) => s.activateOnlineOpen);
-  const setOpen = usePlayDialogsStore((s) => s.setActivateOnlineOpen);
-  return <ConnectCodeDialog open={open} onClose={() => setOpen(false)} onSubmit={() => setOpen(false)} />;
+/** The two dialogs that can stand before a game starts; both go on to start it. */
+function StartGameDialogs() {
+  const { startGame } = useStartGame();
+  const startGameOpen = usePlayDialogsStore((s) => s.startGameOpen);
+  const activateOnlineOpen = usePlayDialogsStore((s) => s.activateOnlineOpen);
+  const { setStartGameOpen, setActivateOnlineOpen } = usePlayDialogsStore.getState();
+  return (
+    <>
+      <PlayOfflineDialog
+        open={startGameOpen}
+        onCancel={() => setStartGameOpen(false)}
+        onPlayOffline={() => void startGame({ offlineOnly: true })}
+      />
+      <ConnectCodeDialog
+        open={activateOnlineOpen}
+        onClose={() => setActivateOnlineOpen(false)}
+        onSubmit={() => void startGame()}
+      />
+    </>
+  );
 }
 
 /** The left column: logo, status, menu, and at the foot the queue, the account and the tools. */
@@ -103,6 +121,7 @@ export function Sidebar({ items }: { items: MenuItem[] }) {
   const toasts = useToasts();
   const openProfile = useProfileDialogStore((s) => s.open);
   const tournaments = useTournamentsUrl();
+  const { updateDolphin } = useDolphinActions();
   const { menu, cut, sidebarRef, upperRef, upperContentRef, lowerRef } = useSidebarOverflow(folded);
   const foldLabel = folded ? MainMenuMessages.openSidebar() : MainMenuMessages.foldSidebar();
 
@@ -141,7 +160,7 @@ export function Sidebar({ items }: { items: MenuItem[] }) {
       >
         <Box ref={upperContentRef} data-testid="sidebar-upper-content" sx={{ display: 'flex', flexDirection: 'column', px: folded ? 1 : 1.5, gap: 0.5 }}>
           <Box sx={{ display: 'flex', justifyContent: folded ? 'center' : 'flex-start', py: 0.5 }}>
-            <SidebarLogo folded={folded} />
+            <SidebarLogo folded={folded} updateDolphin={updateDolphin} />
           </Box>
           <SidebarStatusSlot folded={folded} />
           {items.map((item) => (
@@ -176,7 +195,7 @@ export function Sidebar({ items }: { items: MenuItem[] }) {
         )}
         {folded && menu ? <SidebarToolsMenu /> : <SidebarTools placement={folded ? 'right' : 'top'} />}
       </Box>
-      <ActivateOnlineDialog />
+      <StartGameDialogs />
     </Box>
   );
 }

@@ -8,6 +8,7 @@ import { useUserStore } from '../../stores/userStore';
 import { useSocialStore, emptySocialState, type QueueState } from '../../friends/socialStore';
 import { initialDolphinStatus, useDolphinStatusStore } from '../../play/dolphinStatusStore';
 import { createQueryClient } from '../createApp';
+import { usePlayDialogsStore } from '../dialogStores';
 import { MENU_ITEMS } from '../menuItems';
 import { Sidebar } from './Sidebar';
 import { tournamentsAddress } from './useTournamentsUrl';
@@ -43,6 +44,7 @@ beforeEach(() => {
   useAppStore.setState({ updateVersion: '', updateDownloadProgress: 0, updateReady: false, updateDownloadFailed: false });
   useDolphinStatusStore.setState({ ...initialDolphinStatus });
   useSocialStore.setState({ state: emptySocialState() });
+  usePlayDialogsStore.setState({ startGameOpen: false, activateOnlineOpen: false });
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -157,6 +159,24 @@ describe('fold, log-in and tournaments', () => {
     expect(fetchTournamentsUrl).toHaveBeenCalledTimes(2);
     expect(screen.getByTestId('nav-tournaments')).toBeTruthy();
     expect(console.warn).toHaveBeenCalledWith('Could not ask the server for the tournaments link', expect.any(Error));
+  });
+});
+
+describe('start-game dialogs', () => {
+  it('the play-offline dialog shows while the store asks for it, and its cancel closes it', async () => {
+    showSidebar();
+    expect(screen.queryByTestId('play-offline-dialog')).toBeNull();
+    act(() => usePlayDialogsStore.getState().setStartGameOpen(true));
+    const dialog = await screen.findByTestId('play-offline-dialog');
+    expect(within(dialog).getByText('You are not logged in')).toBeTruthy();
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    expect(usePlayDialogsStore.getState().startGameOpen).toBe(false);
+  });
+
+  it('the connect-code dialog shows while the store asks for it', async () => {
+    showSidebar();
+    act(() => usePlayDialogsStore.getState().setActivateOnlineOpen(true));
+    expect(await screen.findByRole('dialog', { name: 'Choose a connect code' })).toBeTruthy();
   });
 });
 
