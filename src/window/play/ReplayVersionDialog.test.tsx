@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, renderHook, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DPlusPrepareResult, DolphinEvent } from '../../bridge/dolphin';
@@ -7,9 +7,11 @@ import { useFileDialogStore } from '../app/fileDialog/fileDialogStore';
 import {
   askUnplayable,
   closeReleaseDialog,
+  installReplayVersionDialogTestHook,
   newReleaseFlow,
   refreshDPlusVersions,
   resolveDPlusRelease,
+  useDPlusReleaseState,
   useDplusVersionsStore,
   useReplayVersionDialogStore,
 } from './dplusVersions';
@@ -166,4 +168,28 @@ it('two refreshes in a row send one request and fill the store', async () => {
   await Promise.all([refreshDPlusVersions(), refreshDPlusVersions()]);
   expect(fake.callsOf('dolphin', 'getDPlusVersions')).toHaveLength(1);
   expect(useDplusVersionsStore.getState()).toMatchObject({ current: 'v3.2.1', loaded: true });
+});
+
+it('useDPlusReleaseState: nothing for the current release or none, "unknown" for an unlisted one', () => {
+  const listed = { release: 'v3.1.0', current: false, playable: true, filesReady: true, cardReady: true, filesBytes: 1, cardBytes: 1, downloadBytes: 0 };
+  useDplusVersionsStore.setState({ current: 'v3.2.1', states: [listed], loaded: true });
+  const read = (release: string | undefined) => renderHook(() => useDPlusReleaseState(release)).result.current;
+  expect(read(undefined)).toBeUndefined();
+  expect(read('v3.2.1')).toBeUndefined();
+  expect(read('v3.1.0')).toBe(listed);
+  expect(read('v3.0.0')).toBe('unknown');
+  useDplusVersionsStore.setState({ current: null });
+  expect(read('v3.1.0')).toBeUndefined();
+});
+
+it('the test hook exists only in test mode', () => {
+  const w = window as unknown as { __kelvaraTest?: Record<string, unknown> };
+  delete w.__kelvaraTest;
+  createFakeHost({ bootstrap: { testMode: false } });
+  installReplayVersionDialogTestHook();
+  expect(w.__kelvaraTest).toBeUndefined();
+  createFakeHost({ bootstrap: { testMode: true } });
+  w.__kelvaraTest = { other: 1 };
+  installReplayVersionDialogTestHook();
+  expect(Object.keys(w.__kelvaraTest)).toEqual(['other', 'replayVersionDialog', 'resolveDPlusRelease']);
 });
