@@ -140,7 +140,29 @@ describe('the launcher shell', () => {
     expect(forBrawl[0]).toEqual({ path: brawl, current: 0, total: size });
     expect(forBrawl.at(-1)).toEqual({ path: brawl, current: size, total: size });
   });
+  it('the open dialog browses the host folders and answers the chosen one', async () => {
+    const folder = path.join(host.dataDir, 'more-replays');
+    fs.mkdirSync(folder, { recursive: true });
+    fs.writeFileSync(path.join(host.dataDir, 'not-a-folder.txt'), 'x');
+    await goTo('/settings/replay-options');
+    await page.getByRole('button', { name: 'Add', exact: true }).click();
+    const dialog = page.getByTestId('file-dialog');
+    await dialog.waitFor();
+    const location = page.getByTestId('file-dialog-path');
+    await location.fill(host.dataDir);
+    await location.press('Enter');
+    await page.getByTestId('file-entry-more-replays').click();
+    // A folder dialog lists no files.
+    expect(await page.getByTestId('file-entry-not-a-folder.txt').count()).toBe(0);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'shell-file-dialog');
+    await dialog.getByRole('button', { name: 'Select folder' }).click();
+    await dialog.waitFor({ state: 'hidden' });
+    await page.getByText(folder).waitFor();
+    await goTo('/main/play');
+  });
 });
+
 
 describe('signed in', () => {
   let h: StartedHost;
