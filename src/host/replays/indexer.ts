@@ -102,6 +102,7 @@ export class ReplayIndexer {
   private readonly batchSize: number;
   private readonly reconciled = new Set<string>();
   private retryTimer: NodeJS.Timeout | null = null;
+  private readonly retryFolders = new Set<string>();
   /** Grows with every write; lets callers cache answers that depend on the index. */
   generation = 0;
 
@@ -214,10 +215,13 @@ export class ReplayIndexer {
 
   /** Files that were still settling get their own pass once they have had time to. */
   private scheduleRetry(folder: string): void {
+    this.retryFolders.add(folder);
     if (this.retryTimer) return;
     this.retryTimer = setTimeout(() => {
       this.retryTimer = null;
-      this.reconcile(folder).catch((err) => this.o.log.warn('Replay index pass failed', err));
+      const folders = [...this.retryFolders];
+      this.retryFolders.clear();
+      for (const f of folders) this.reconcile(f).catch((err) => this.o.log.warn('Replay index pass failed', err));
     }, this.settleMs + 500);
     this.retryTimer.unref();
   }

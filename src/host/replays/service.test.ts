@@ -88,6 +88,16 @@ describe('indexing a generated tree', () => {
     expect(ctx.events.at(-1)?.payload).toEqual({ current: 0, total: 0 });
   });
 
+  it('runs one pass per folder at a time: a second caller waits for the running one', async () => {
+    const a = service.indexer.reconcile(root);
+    const b = service.indexer.reconcile(root);
+    expect(b).toBe(a);
+    const search = service.searchGames(root, byDate, [], 1);
+    expect(service.indexer.runningFor(path.join(root, '2025-01'))).toBe(a);
+    await Promise.all([a, search]);
+    expect(service.indexer.runningFor(root)).toBeNull();
+  });
+
   it('leaves a file that changed a moment ago for a later pass', async () => {
     const settling = new ReplayService(ctx, { settleMs: 60_000, dbFile: path.join(tmp, 'settle.sqlite') });
     const r = await settling.indexer.reconcile(root);
