@@ -136,6 +136,15 @@ describe('set-up from the release feed', () => {
     feed = await startTestFeed();
   });
 
+  it('a build installed before the Dededuz+ download failed is still reported usable', async () => {
+    h = withFeed();
+    feed.files.delete('/dplus/v3.2.1.zip');
+    await h.dolphin.setup.download('NETPLAY');
+    expect(types(h.events).at(-1)).toBe('ERROR:NETWORK_ERROR');
+    expect(types(h.events)).not.toContain('DOWNLOAD_COMPLETE');
+    expect(fs.existsSync(path.join(h.dolphin.layout.buildDir('NETPLAY'), 'build.json'))).toBe(true);
+  });
+
   it('without a feed installs nothing, unless started with the stand-in', async () => {
     h = harness();
     running.push(h);

@@ -138,10 +138,12 @@ export class DolphinSetup {
       this.complete(type, version);
     } catch (err) {
       const message = (err as Error).message;
-      const stillUsable = usable && (!chosen || (await exists(chosen)));
+      // The build may have been installed before a later step (Dededuz+, the card) failed.
+      const now = chosen ? null : await readBuild(layout.buildDir(type));
+      const stillUsable = chosen ? await exists(chosen) : !!now;
       log.warn(`Set-up of ${buildName(type)} failed: ${message}`);
       if (err instanceof DiskSpaceError) {
-        if (stillUsable) this.complete(type, usableVersion);
+        if (stillUsable) this.complete(type, chosen ? 'custom' : now!.version);
         else this.deps.emit({ type: 'ERROR', dolphinType: type, errorType: 'SETUP_FAILED', message });
         throw err;
       }
