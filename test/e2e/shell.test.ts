@@ -249,14 +249,14 @@ describe('signed in', () => {
     const add = p.getByRole('dialog', { name: 'Add another account' });
     await signUpInDialog(add, 'Bea', 'bea@example.test');
     await add.waitFor({ state: 'hidden' });
-    await p.getByTestId('user-card').getByText('Bea').waitFor();
+    await p.getByTestId('user-card').getByText('Bea', { exact: true }).waitFor();
 
     // And back to the first one.
     await p.getByTestId('user-card').click();
     await p.getByRole('button', { name: 'Switch account' }).click();
     await p.getByRole('dialog', { name: 'Switch account' }).getByText('Ann').click();
     await p.getByText('Switched to Ann').waitFor();
-    await p.getByTestId('user-card').getByText('Ann').waitFor();
+    await p.getByTestId('user-card').getByText('Ann', { exact: true }).waitFor();
     await p.getByRole('dialog', { name: 'Switch account' }).waitFor({ state: 'hidden' });
     await p.waitForTimeout(500);
     await screenshot(p, 'shell-switched');
