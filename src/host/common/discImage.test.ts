@@ -118,8 +118,9 @@ describe('checkDiscImage', () => {
     expect(await checkDiscImage(await file(name, bytes))).toBe('UNKNOWN');
   });
 
-  it('fails clearly for a missing file and for a folder', async () => {
+  it('fails clearly for a missing file, a folder and a relative path', async () => {
     await expect(checkDiscImage(path.join(dir, 'nope.iso'))).rejects.toThrow(/does not exist/);
+    await expect(checkDiscImage('games/brawl.iso')).rejects.toThrow(/not absolute/);
     await mkdir(path.join(dir, 'folder.iso'));
     await expect(checkDiscImage(path.join(dir, 'folder.iso'))).rejects.toThrow(/is a folder/);
   });

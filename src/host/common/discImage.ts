@@ -1,5 +1,6 @@
 import { open, stat, type FileHandle } from 'node:fs/promises';
 import { inflateSync } from 'node:zlib';
+import { isAbsolute } from 'node:path';
 import { HostError } from '../../bridge/errors';
 import type { IsoValidity } from '../../bridge/common';
 
@@ -139,6 +140,8 @@ async function headerOf(container: DiscContainer, r: Reader, start: Buffer): Pro
  * folder fails with a clear error; a file whose container cannot be read gives no header.
  */
 export async function readDisc(path: string, report: ProgressReport = () => {}): Promise<DiscReadResult> {
+  // A relative path would be read against wherever the host happens to run.
+  if (!isAbsolute(path)) throw new HostError(`The disc image path ${path} is not absolute`, { name: 'DiscImageError', code: 'not_absolute' });
   let info;
   try {
     info = await stat(path);
