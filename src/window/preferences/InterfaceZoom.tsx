@@ -20,8 +20,10 @@ export function InterfaceZoom() {
     wanted.current = null;
     const root = document.documentElement;
     root.style.setProperty('zoom', applied === 100 ? '' : String(applied / 100));
+    root.dataset.interfaceZoom = String(applied);
     return () => {
       root.style.removeProperty('zoom');
+      delete root.dataset.interfaceZoom;
     };
   }, [applied]);
 
