@@ -12,6 +12,7 @@ import { registerAccountRoutes } from './accounts/routes';
 import { registerEmailPages } from './accounts/emailPages';
 import { registerLauncherRoutes } from './launcher/routes';
 import { registerReportRoutes } from './reports/routes';
+import { registerRulesetRoutes } from './rulesets/routes';
 
 export interface ServiceOptions {
   dataDir: string;
@@ -73,6 +74,7 @@ export async function buildService(options: ServiceOptions): Promise<RunningServ
   registerEmailPages(app, context);
   registerLauncherRoutes(app, context);
   registerReportRoutes(app, context);
+  registerRulesetRoutes(app, context);
   app.get('/api/health', async () => ({ ok: true }));
   // The push channel (a WebSocket under /api/push, authenticated by the session token like every
   // route) attaches to app.server here with the social issue.

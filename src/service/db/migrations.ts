@@ -1,4 +1,5 @@
 import { type Kysely, type Migration, type MigrationProvider, Migrator } from 'kysely';
+import { rulesetsMigration } from '../rulesets/migration';
 
 /**
  * Migrations of the service store, in order. Each domain adds its own at the end; never edit
@@ -74,6 +75,7 @@ const migrations: Record<string, Migration> = {
       await db.schema.dropTable('bug_reports').execute();
     },
   },
+  '0003_rulesets': rulesetsMigration,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
