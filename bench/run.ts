@@ -154,6 +154,14 @@ async function main() {
   }
   console.log(`\ngetAllFilePaths over ${n} games: median ${ms(quantile(pathTimes, 0.5))} (aim < 300 ms)`);
 
+  const playerTimes: number[] = [];
+  for (const text of ['', 'a', opponent.displayName.slice(0, 3), opponent.connectCode, '', 'zz']) {
+    const s = performance.now();
+    service.searchPlayers(text, 8);
+    playerTimes.push(performance.now() - s);
+  }
+  console.log(`searchPlayers (8 suggestions) over the same index: median ${ms(quantile(playerTimes, 0.5))}, worst ${ms(Math.max(...playerTimes))}`);
+
   await service.close();
   fs.rmSync(work, { recursive: true, force: true });
 }

@@ -484,36 +484,41 @@ export class ReplaySearch {
   players(text: string, limit: number, folders: readonly string[]): ReplayPlayerSuggestion[] {
     if (folders.length === 0) return [];
     const params: unknown[] = [];
-    const inFolders = folders
-      .map((folder) => {
+    let from = 'player p';
+    const where = ["p.connect_code IS NOT NULL", "p.connect_code <> ''"];
+    if (!folders.some((folder) => this.wholeIndex(folder))) {
+      from = 'player p JOIN game g ON g._id = p.game_id JOIN file f ON f._id = g.file_id';
+      const inFolders = folders.map((folder) => {
         const r = folderRange(folder);
         params.push(r.exact, r.low, r.high);
         return '(f.folder = ? OR (f.folder >= ? AND f.folder < ?))';
-      })
-      .join(' OR ');
-    let match = '';
+      });
+      where.push(`(${inFolders.join(' OR ')})`);
+    }
     const t = text.trim();
     if (t) {
       const like = `%${escapeLike(t)}%`;
-      match = "AND (p.connect_code LIKE ? ESCAPE '\\' OR p.display_name LIKE ? ESCAPE '\\')";
+      where.push("(p.connect_code LIKE ? ESCAPE '\\' OR p.display_name LIKE ? ESCAPE '\\')");
       params.push(like, like);
     }
     params.push(Math.max(1, Math.min(50, Math.floor(limit) || 1)));
+    // Name and picture come from the player's latest indexed game, looked up for the few answers only.
     const rows = this.db
       .prepare(
-        `SELECT p.connect_code AS connectCode, max(g.start_time) AS lastSeen, count(*) AS games,
-           (SELECT p2.display_name FROM player p2 JOIN game g2 ON g2._id = p2.game_id
-              WHERE p2.connect_code = p.connect_code COLLATE NOCASE ORDER BY g2.start_time DESC LIMIT 1) AS displayName,
-           (SELECT p3.character_id FROM player p3 WHERE p3.connect_code = p.connect_code COLLATE NOCASE
-              GROUP BY p3.character_id ORDER BY count(*) DESC LIMIT 1) AS characterId
-         FROM player p JOIN game g ON g._id = p.game_id JOIN file f ON f._id = g.file_id
-         WHERE p.connect_code IS NOT NULL AND p.connect_code <> '' AND (${inFolders}) ${match}
-         GROUP BY p.connect_code COLLATE NOCASE
-         ORDER BY games DESC, lastSeen DESC
-         LIMIT ?`,
+        `WITH top AS (
+           SELECT p.connect_code AS code, count(*) AS games FROM ${from}
+           WHERE ${where.join(' AND ')}
+           GROUP BY p.connect_code COLLATE NOCASE
+           ORDER BY games DESC, code
+           LIMIT ?
+         )
+         SELECT top.code AS connectCode, l.display_name AS displayName, l.character_id AS characterId, l.character_color AS costume
+         FROM top JOIN player l ON l._id = (
+           SELECT p2._id FROM player p2 WHERE p2.connect_code = top.code COLLATE NOCASE ORDER BY p2.game_id DESC LIMIT 1)
+         ORDER BY top.games DESC, top.code`,
       )
-      .all(...params) as { connectCode: string; displayName: string | null; characterId: number | null }[];
-    return rows.map((r) => ({ connectCode: r.connectCode, displayName: r.displayName ?? '', characterId: r.characterId, costume: null }));
+      .all(...params) as { connectCode: string; displayName: string | null; characterId: number | null; costume: number | null }[];
+    return rows.map((r) => ({ connectCode: r.connectCode, displayName: r.displayName ?? '', characterId: r.characterId, costume: r.costume }));
   }
 
   /** Replay files of each match (by session id) within the folders. */
