@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { diskSpaceMessage } from '../../common/diskSpace';
-import { findMissingDlls, installRosetta } from './platform';
+import { findMissingDlls, installRosetta, needsRosetta } from './platform';
 import { checkFreeSpace, DiskSpaceError } from './releaseFiles';
 
 const dirs: string[] = [];
@@ -52,4 +52,40 @@ it('a download that would not fit fails first with the disk-space message', asyn
   expect(err).toBeInstanceOf(DiskSpaceError);
   expect((err as Error).message).toBe(diskSpaceMessage('the netplay Dolphin', '/data', 150_000_000, 40_000_000));
   await expect(checkFreeSpace('/data', 1, 'x', async () => null)).resolves.toBeUndefined();
+});
+
+describe('needsRosetta', () => {
+  function machO(kind: 'x64' | 'arm64' | 'universal'): string {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvara-macho-'));
+    dirs.push(dir);
+    let b: Buffer;
+    if (kind === 'universal') {
+      b = Buffer.alloc(48);
+      b.writeUInt32BE(0xcafebabe, 0);
+      b.writeUInt32BE(2, 4);
+      b.writeUInt32BE(0x01000007, 8);
+      b.writeUInt32BE(0x0100000c, 28);
+    } else {
+      b = Buffer.alloc(32);
+      b.writeUInt32LE(0xfeedfacf, 0);
+      b.writeUInt32LE(kind === 'x64' ? 0x01000007 : 0x0100000c, 4);
+    }
+    const file = path.join(dir, 'Dolphin');
+    fs.writeFileSync(file, b);
+    return file;
+  }
+
+  it.each([
+    ['x64', 'darwin', 'arm64', true],
+    ['universal', 'darwin', 'arm64', false],
+    ['arm64', 'darwin', 'arm64', false],
+    ['x64', 'darwin', 'x64', false],
+    ['x64', 'linux', 'arm64', false],
+  ] as const)('a %s build on %s %s: %s', async (kind, platform, arch, expected) => {
+    expect(await needsRosetta(machO(kind), platform, arch, '/no/rosetta/here')).toBe(expected);
+  });
+
+  it('is false once Rosetta is installed', async () => {
+    expect(await needsRosetta(machO('x64'), 'darwin', 'arm64', machO('arm64'))).toBe(false);
+  });
 });

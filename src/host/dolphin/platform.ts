@@ -66,3 +66,40 @@ export function installRosetta(platform: NodeJS.Platform = process.platform, arc
     child.once('exit', (code) => resolve({ exitCode: code ?? 1 }));
   });
 }
+
+/** Where Rosetta 2 puts its runtime once installed. */
+export const ROSETTA_RUNTIME = '/Library/Apple/usr/libexec/oah/libRosettaRuntime';
+
+const CPU_X86_64 = 0x01000007;
+const CPU_ARM64 = 0x0100000c;
+
+/** The CPU types a Mach-O file (thin or universal) holds, or null when it is not one. */
+export async function machOCpuTypes(file: string): Promise<number[] | null> {
+  const handle = await fs.open(file, 'r');
+  try {
+    const head = Buffer.alloc(8 + 20 * 8);
+    const { bytesRead } = await handle.read(head, 0, head.length, 0);
+    if (bytesRead < 8) return null;
+    if (head.readUInt32LE(0) === 0xfeedfacf) return [head.readUInt32LE(4)];
+    if (head.readUInt32BE(0) === 0xcafebabe) {
+      const count = Math.min(head.readUInt32BE(4), 20);
+      return Array.from({ length: count }, (_, i) => head.readUInt32BE(8 + i * 20));
+    }
+    return null;
+  } finally {
+    await handle.close();
+  }
+}
+
+/** True on an Apple processor without Rosetta when the build runs only on Intel. */
+export async function needsRosetta(executable: string, platform: NodeJS.Platform = process.platform, arch: string = process.arch, runtime = ROSETTA_RUNTIME): Promise<boolean> {
+  if (platform !== 'darwin' || arch !== 'arm64') return false;
+  try {
+    await fs.access(runtime);
+    return false;
+  } catch {
+    // not installed
+  }
+  const types = await machOCpuTypes(executable).catch(() => null);
+  return !!types && types.includes(CPU_X86_64) && !types.includes(CPU_ARM64);
+}

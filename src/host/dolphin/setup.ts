@@ -3,7 +3,8 @@ import path from 'node:path';
 import type { DolphinDownloadProgress, DolphinEvent, DolphinType, SetupPhaseKey } from '../../bridge/dolphin';
 import { HostError } from '../../bridge/errors';
 import type { HostSettings, Logger } from '../context';
-import { buildManifestSchema, buildName, CHOSEN_KEY, checkChosenExecutable, readBuild, STAND_IN_VERSION, writeStandInBuild } from './builds';
+import { needsRosetta } from './platform';
+import { buildExecutable, buildManifestSchema, buildName, CHOSEN_KEY, checkChosenExecutable, readBuild, STAND_IN_VERSION, writeStandInBuild } from './builds';
 import type { LoadedFeed, ReleaseFeed } from './feed';
 import type { DolphinLayout } from './layout';
 import { DiskSpaceError, ensureCurrentFiles, exists, fetchArchive, swapInto, tempPath } from './releaseFiles';
@@ -21,6 +22,8 @@ export interface SetupDeps {
   log: Logger;
   /** Install the stand-in as both builds when no feed gives one. */
   standIn: boolean;
+  /** Tests give their own platform check. */
+  needsRosetta?: (executable: string) => Promise<boolean>;
 }
 
 export interface CardNote {
@@ -136,6 +139,7 @@ export class DolphinSetup {
 
       if (type === 'NETPLAY' && loaded?.index.dplus) await this.setUpDededuzPlus(loaded, run);
       this.complete(type, version);
+      await this.checkRosetta(type);
     } catch (err) {
       const message = (err as Error).message;
       // The build may have been installed before a later step (Dededuz+, the card) failed.
@@ -154,6 +158,17 @@ export class DolphinSetup {
       this.deps.emit({ type: 'ERROR', dolphinType: type, errorType: 'SETUP_FAILED', message });
       throw err instanceof HostError ? err : new HostError(`Could not set up ${buildName(type)}: ${message}`, { name: 'DolphinError' });
     }
+  }
+
+  /** An Intel-only build on an Apple processor without Rosetta cannot start: say so once it is ready. */
+  private async checkRosetta(type: DolphinType): Promise<void> {
+    const chosen = this.deps.settings.get(CHOSEN_KEY[type]);
+    let exe: string | null = chosen ?? null;
+    if (!exe) {
+      const manifest = await readBuild(this.deps.layout.buildDir(type));
+      if (manifest?.runtime === 'native') exe = buildExecutable(this.deps.layout.buildDir(type), manifest);
+    }
+    if (exe && (await (this.deps.needsRosetta ?? needsRosetta)(exe))) this.deps.emit({ type: 'ERROR', dolphinType: type, errorType: 'ROSETTA_REQUIRED' });
   }
 
   private async installFromFeed(type: DolphinType, loaded: LoadedFeed, entry: NonNullable<LoadedFeed['index']['builds']['NETPLAY']>, run: Run): Promise<string> {
