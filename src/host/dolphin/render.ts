@@ -109,7 +109,7 @@ export class RenderQueue {
     const items = choice.chosen.map((i) => ({ ...request.items[i], path: replays[i].path, name: request.names[request.combo ? 0 : i] ?? request.names[0] }));
     const resolution = clipResolution(settings);
     const groups = request.combo ? [items] : items.map((it) => [it]);
-    const made = groups.map((group, n): Work => {
+    const made = groups.map((group): Work => {
       const job: RenderJob = {
         jobId: randomUUID(),
         state: 'queued',
@@ -121,7 +121,6 @@ export class RenderQueue {
         music: request.music,
         paths: group.map((g) => g.path),
       };
-      void n;
       return { job, items: group.map(({ name: _name, ...item }) => item), card: choice.card, cancelled: false, children: new Set() };
     });
     for (const work of made) {
@@ -129,8 +128,9 @@ export class RenderQueue {
       this.waiting.push(work);
       this.publish(work);
     }
+    const queued = made.map((w) => ({ ...w.job }));
     this.next();
-    return { status: 'queued', jobs: made.map((w) => ({ ...w.job })) };
+    return { status: 'queued', jobs: queued };
   }
 
   cancel(jobId: string): void {
@@ -259,7 +259,9 @@ export class RenderQueue {
     try {
       const reply = await Promise.race([
         exchange.send('render', { dumpDir, items: work.items, music: work.job.music ?? false }, DUMP_TIMEOUT_MS),
-        exited.then((code) => {
+        exited.then(async (code) => {
+          // In batch mode it may close right after its answer: give the answer time to be read.
+          if (code === 0) await new Promise((r) => setTimeout(r, 2000));
           throw renderError(work.cancelled ? 'cancelled' : `The replay Dolphin closed while rendering (exit code ${code})`);
         }),
       ]);
