@@ -75,9 +75,18 @@ async function main() {
   const t1 = performance.now();
   await service.indexer.reconcile(tree);
   const rescanMs = performance.now() - t1;
+  // The same cold pass once the host has been up a moment (its reader threads have loaded).
+  const warmService = new ReplayService(ctx, { dbFile: path.join(work, 'index-warm.sqlite') });
+  await new Promise((r) => setTimeout(r, 1500));
+  const t2 = performance.now();
+  await warmService.indexer.reconcile(tree);
+  const warmColdMs = performance.now() - t2;
+  await warmService.close();
   console.log('\nIndexing');
-  console.log(`  cold:    ${ms(coldMs)} for ${cold.read} files (${Math.round((cold.read / coldMs) * 1000)} files/s; ${cold.unreadable} unreadable)`);
-  console.log(`  reading only the header and end blocks: ${ms(baseline)}  → cold/read ratio ${(coldMs / baseline).toFixed(2)}× (aim ≤ 3×)`);
+  console.log(`  cold, host just started: ${ms(coldMs)} for ${cold.read} files (${Math.round((cold.read / coldMs) * 1000)} files/s; ${cold.unreadable} unreadable)`);
+  console.log(`  cold, host already up:   ${ms(warmColdMs)} (${Math.round((cold.read / warmColdMs) * 1000)} files/s)`);
+  console.log(`  reading only the header and end blocks (page cache warm): ${ms(baseline)}`);
+  console.log(`  → cold/read ratio ${(coldMs / baseline).toFixed(2)}× just started, ${(warmColdMs / baseline).toFixed(2)}× host up (aim ≤ 3×)`);
   console.log(`  re-scan of the unchanged tree: ${ms(rescanMs)}  → ${(rescanMs / coldMs).toFixed(3)} of cold (aim < 0.1)`);
 
   // Grow the index to GAMES games: copies of the indexed games in further folders of the tree,
