@@ -258,6 +258,25 @@ describe('players, matches and deletion', () => {
     await del.close();
   });
 
+  it('deletes the file outright where there is no trash, and keeps files outside the replay folders', async () => {
+    const del = new ReplayService(ctx, {
+      dbFile: path.join(tmp, 'data', 'replay-index.sqlite'),
+      settleMs: 0,
+      trash: async () => {
+        throw new Error('no trash here');
+      },
+    });
+    const [a, b] = (await del.searchGames(root, byDate, [], 2)).files;
+    await del.deleteReplays([a.id]);
+    expect(fs.existsSync(a.fullPath)).toBe(false);
+    // Once the folder is no longer a replay folder, its files are not the window's to delete.
+    await ctx.settings.update([{ key: 'rootReplayPath', value: path.join(tmp, 'other') }]);
+    await expect(del.deleteReplays([b.id])).rejects.toThrow(/not inside the replay folders/);
+    expect(fs.existsSync(b.fullPath)).toBe(true);
+    await ctx.settings.update([{ key: 'rootReplayPath', value: root }]);
+    await del.close();
+  });
+
   it('removes the rows of a vanished file and re-reads a changed one on the next pass', async () => {
     const [gone, changed] = readable().filter((f) => fs.existsSync(f.path));
     fs.rmSync(gone.path);
