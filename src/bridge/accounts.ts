@@ -1,3 +1,4 @@
+import type { MyRulesets, PublicRulesetsPage, PublishedRuleset, Ruleset, RulesetDraft } from '../common/rulesets/ruleset';
 import { declareNamespace } from './contract';
 
 /** An entry of the stored account list (the `accounts` value kept beside the settings). */
@@ -268,46 +269,21 @@ export interface PublicRoomsSnapshot {
 
 // ---- Rulesets ----
 
-/** A ruleset as the ruleset model defines it (format version 1); the service keeps it whole. */
-export type RulesetValue = Record<string, unknown>;
-
-export interface PublishedRuleset {
-  code: string;
-  ruleset: RulesetValue;
-  hidden: boolean;
-  newer?: { version: number };
-  games: number;
-  link: string;
-}
-
-export interface RulesetDraft {
-  id: string;
-  basedOn: string | null;
-  ruleset: RulesetValue;
-  problem?: string;
-}
+/** The ruleset records are those of the ruleset model; the service keeps them whole. */
+export type { MyRulesets, PublishedRuleset, Ruleset, RulesetDraft } from '../common/rulesets/ruleset';
+export type RulesetsPage = PublicRulesetsPage;
 
 export interface RulesetDraftInput {
-  ruleset: RulesetValue;
+  ruleset: Ruleset;
   basedOn: string | null;
 }
 
-export type PublishRulesetInput = { draftId: string } | { ruleset: RulesetValue; basedOn: string | null };
+export type PublishRulesetInput = { draftId: string } | { ruleset: Ruleset; basedOn: string | null };
 
 export interface BrowseRulesetsQuery {
   q?: string;
   limit: number;
   after?: string;
-}
-
-export interface RulesetsPage {
-  rulesets: PublishedRuleset[];
-  next?: string;
-}
-
-export interface MyRulesets {
-  drafts: RulesetDraft[];
-  published: PublishedRuleset[];
 }
 
 // ---- Administration ----

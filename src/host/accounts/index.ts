@@ -5,14 +5,13 @@ import type { HostContext, NamespaceFactory } from '../context';
 import { defineHandlers, type CallHandlers } from '../server/handlers';
 import { getServiceClient, serviceError, type ServiceClient } from '../serviceClient';
 import { asLauncherSettings, asPublicUser, asUserRecord, readAnswer, sessionAnswerSchema } from './records';
+import { rulesetCalls } from './rulesets';
 
 const uid = z.string().min(1).max(128);
 const email = z.string().max(320);
 const password = z.string().min(1).max(1024);
 const text = z.string().max(256);
 const code = z.string().min(1).max(64);
-const ruleset = z.record(z.string(), z.unknown());
-const draftInput = z.object({ ruleset, basedOn: z.string().max(64).nullable() });
 const cursor = z.string().max(256);
 /** An optional value; a missing one may arrive as null (undefined does not survive the wire). */
 const opt = <T>(schema: z.ZodType<T>) => schema.nullish().transform((v) => v ?? undefined);
@@ -145,23 +144,7 @@ export const createAccountsNamespace: NamespaceFactory = (ctx) => {
     },
     adminCodeOwner: { args: z.tuple([uid, text]), run: later('Administration') },
     adminRenameRoom: { args: z.tuple([uid, code, text.nullable()]), run: later('Administration') },
-    ruleset: { args: z.tuple([code]), run: later('Rulesets') },
-    browseRulesets: {
-      args: z.tuple([z.object({ q: opt(text), limit: z.number().int().min(1).max(200), after: opt(cursor) })]),
-      run: later('Rulesets'),
-    },
-    myRulesets: { args: z.tuple([uid]), run: later('Rulesets') },
-    recentRulesets: { args: z.tuple([uid]), run: later('Rulesets') },
-    publishRuleset: {
-      args: z.tuple([uid, z.union([z.object({ draftId: code }), draftInput])]),
-      run: later('Rulesets'),
-    },
-    setRulesetHidden: { args: z.tuple([uid, code, z.boolean()]), run: later('Rulesets') },
-    createRulesetDraft: { args: z.tuple([uid, draftInput]), run: later('Rulesets') },
-    updateRulesetDraft: { args: z.tuple([uid, code, draftInput]), run: later('Rulesets') },
-    deleteRulesetDraft: { args: z.tuple([uid, code]), run: later('Rulesets') },
-    rememberedRuleset: { args: z.tuple([uid]), run: later('Rulesets') },
-    setRememberedRuleset: { args: z.tuple([uid, code]), run: later('Rulesets') },
+    ...rulesetCalls(client),
   };
 
   return defineHandlers(accountsNamespace, asAccountsErrors(calls));
