@@ -106,7 +106,7 @@ export function OnboardingView({ allSteps, currentStep, nextStep, prevStep }: On
         </Typography>
         <OnboardingLanguagePicker />
       </Box>
-      <Box data-testid={`onboarding-step-${currentStep}`} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+      <Box data-testid={`onboarding-step-${currentStep}`} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', pb: 2 }}>
         <StepBody step={currentStep} />
       </Box>
       {allSteps.length > 1 ? <SetupStepper steps={allSteps.length} current={allSteps.indexOf(currentStep)} onNext={nextStep} onBack={prevStep} /> : null}
