@@ -20,4 +20,5 @@ export function configureConnection(db: IndexDb): void {
   db.pragma('foreign_keys = ON');
   db.pragma('synchronous = NORMAL');
   db.pragma('busy_timeout = 5000');
+  db.pragma('cache_size = -32000');
 }

@@ -113,7 +113,7 @@ export class ReplayIndexer {
     this.store = new IndexStore(db);
     this.settleMs = o.settleMs ?? 3000;
     this.now = o.now ?? Date.now;
-    this.batchSize = o.batchSize ?? 200;
+    this.batchSize = o.batchSize ?? 500;
   }
 
   /** Whether a pass over this folder (or one above it) has finished since the host started. */
