@@ -22,7 +22,7 @@ import StorageIcon from '@mui/icons-material/Storage';
 import type { DialogPlaces, DirectoryEntry, DirectoryListing } from '../../../bridge/common';
 import { formatBytes } from '../../../common/sizes';
 import { host } from '../../bridge/host';
-import { defineMessages } from '../../i18n';
+import { defineMessages, withArgs } from '../../i18n';
 import { useFileDialogStore, type FileDialogRequest } from './fileDialogStore';
 import { joinPath, saveNameProblem, splitPath, visibleEntries } from './paths';
 
@@ -40,6 +40,8 @@ export const FileDialogMessages = defineMessages({
   location: 'Location',
   emptyFolder: 'This folder is empty.',
   fileType: 'File type',
+  replaceExisting: withArgs<[name: string]>('{0} already exists. Save again to replace it.'),
+  isAFolder: withArgs<[name: string]>('{0} is a folder. Choose another name.'),
 });
 
 function errorMessage(err: unknown): string {
@@ -70,6 +72,8 @@ function Browser({ request }: { request: FileDialogRequest }) {
   const [selected, setSelected] = useState<string[]>([]);
   const [filterIndex, setFilterIndex] = useState(0);
   const [fileName, setFileName] = useState('');
+  /** The existing file the player was warned about; saving it again replaces it. */
+  const [replacing, setReplacing] = useState<string | null>(null);
 
   const go = useCallback(async (dir: string, select?: string) => {
     setLoading(true);
@@ -77,6 +81,7 @@ function Browser({ request }: { request: FileDialogRequest }) {
       const next = await host().common.listDirectory(dir);
       setListing(next);
       setTypedPath(next.path);
+      setReplacing(null);
       setSelected(select ? [select] : []);
       setError(null);
     } catch (err) {
@@ -175,7 +180,19 @@ function Browser({ request }: { request: FileDialogRequest }) {
       setError(problem);
       return;
     }
-    answer({ canceled: false, filePath: joinPath(listing.path, name.trim(), separator()) });
+    const trimmed = name.trim();
+    const target = joinPath(listing.path, trimmed, separator());
+    const existing = listing.entries.find((e) => e.name === trimmed);
+    if (existing?.kind === 'directory') {
+      setError(FileDialogMessages.isAFolder(trimmed));
+      return;
+    }
+    if (existing && replacing !== target) {
+      setReplacing(target);
+      setError(FileDialogMessages.replaceExisting(trimmed));
+      return;
+    }
+    answer({ canceled: false, filePath: target });
   };
 
   const confirm = () => {
@@ -295,7 +312,10 @@ function Browser({ request }: { request: FileDialogRequest }) {
                 fullWidth
                 label={FileDialogMessages.fileName()}
                 value={fileName}
-                onChange={(e) => setFileName(e.target.value)}
+                onChange={(e) => {
+                  setFileName(e.target.value);
+                  setReplacing(null);
+                }}
                 onKeyDown={(e) => {
                   if (e.key === 'Enter') {
                     e.preventDefault();

@@ -132,6 +132,30 @@ describe('save dialog', () => {
   });
 });
 
+describe('save over an existing file', () => {
+  it('warns once, and a second Save replaces it; a folder name is refused', async () => {
+    let answer: Promise<unknown>;
+    act(() => {
+      answer = showSaveDialog({ defaultPath: '/home/player/notes.txt' });
+    });
+    const name = (await screen.findByTestId('file-dialog-name')) as HTMLInputElement;
+    await entry('notes.txt');
+    await waitFor(() => expect(name.value).toBe('notes.txt'));
+    const save = screen.getByRole('button', { name: 'Save' });
+    await userEvent.click(save);
+    expect(screen.getByRole('alert').textContent).toBe('notes.txt already exists. Save again to replace it.');
+    await userEvent.clear(name);
+    await userEvent.type(name, 'Games');
+    await userEvent.click(save);
+    expect(screen.getByRole('alert').textContent).toBe('Games is a folder. Choose another name.');
+    await userEvent.clear(name);
+    await userEvent.type(name, 'notes.txt');
+    await userEvent.click(save);
+    await userEvent.click(save);
+    await expect(answer!).resolves.toEqual({ canceled: false, filePath: '/home/player/notes.txt' });
+  });
+});
+
 describe('path helpers', () => {
   it.each([
     ['/a/b.iso', '/a', 'b.iso'],
