@@ -21,18 +21,22 @@ export interface FilterDefinition {
   enumValues?: EnumValue[];
 }
 
-/** Further names of characters, by the character's name. */
+/**
+ * Further names of characters, by the character's name in the launcher's table. (Young Link's
+ * "YL" has no character here to name.)
+ */
 export const CHARACTER_ALIASES: Readonly<Record<string, readonly string[]>> = {
   'Captain Falcon': ['CF'],
   'Mr. Game & Watch': ['GnW'],
   Mewtwo: ['M2'],
-  'Young Link': ['YL'],
 };
 
-/** Further names of stages, by the stage's name in the launcher's table. */
+/**
+ * Further names of stages, by the stage's name in the launcher's table. (Pokémon Stadium's "PS"
+ * and "Stadium" have no stage here to name: Pokémon Stadium 2 is another stage.)
+ */
 export const STAGE_ALIASES: Readonly<Record<string, readonly string[]>> = {
   'Fountain of Dreams': ['FoD', 'Fountain'],
-  'Pokémon Stadium': ['PS', 'Stadium'],
   "Yoshi's Story": ['YS'],
   'Dream Land': ['DL', 'Dreamland'],
   Battlefield: ['BF'],
@@ -45,8 +49,7 @@ function entry(label: string, id: EnumId, aliases: readonly string[]): EnumValue
 
 /**
  * Characters that games record, in the order of their recorded numbers; the id is the recorded
- * number (both of them for a character recorded under two). Aliases whose character is not in
- * the launcher's table simply find nothing to attach to.
+ * number (both of them for a character recorded under two).
  */
 export const CHARACTER_VALUES: EnumValue[] = BRAWL_CHARACTERS.map((c) => ({ c, ids: replayIdsOfCharacter(c.key) }))
   .filter(({ ids }) => ids.length > 0)
