@@ -42,6 +42,7 @@ export const FileDialogMessages = defineMessages({
   fileType: 'File type',
   replaceExisting: withArgs<[name: string]>('{0} already exists. Save again to replace it.'),
   isAFolder: withArgs<[name: string]>('{0} is a folder. Choose another name.'),
+  willBeCreated: withArgs<[path: string]>('{0} does not exist yet. Select folder to have it made.'),
 });
 
 function errorMessage(err: unknown): string {
@@ -62,6 +63,7 @@ function Browser({ request }: { request: FileDialogRequest }) {
   const wantsFile = request.mode === 'save' || properties.includes('openFile') || !wantsFolder;
   const multi = request.mode === 'open' && properties.includes('multiSelections');
   const showHidden = request.mode === 'open' && properties.includes('showHiddenFiles');
+  const mayCreate = wantsFolder && properties.includes('promptToCreate');
   const filters = useMemo(() => options.filters ?? [], [options.filters]);
 
   const [places, setPlaces] = useState<DialogPlaces | null>(null);
@@ -74,6 +76,8 @@ function Browser({ request }: { request: FileDialogRequest }) {
   const [fileName, setFileName] = useState('');
   /** The existing file the player was warned about; saving it again replaces it. */
   const [replacing, setReplacing] = useState<string | null>(null);
+  /** A typed folder that does not exist, which a dialog with promptToCreate may answer. */
+  const [missingFolder, setMissingFolder] = useState<string | null>(null);
 
   const go = useCallback(async (dir: string, select?: string) => {
     setLoading(true);
@@ -82,14 +86,23 @@ function Browser({ request }: { request: FileDialogRequest }) {
       setListing(next);
       setTypedPath(next.path);
       setReplacing(null);
+      setMissingFolder(null);
       setSelected(select ? [select] : []);
       setError(null);
     } catch (err) {
-      setError(errorMessage(err));
+      const code = (err as { code?: string }).code;
+      if (mayCreate && code === 'ENOENT') {
+        setMissingFolder(dir);
+        setSelected([]);
+        setError(FileDialogMessages.willBeCreated(dir));
+      } else {
+        setMissingFolder(null);
+        setError(errorMessage(err));
+      }
     } finally {
       setLoading(false);
     }
-  }, []);
+  }, [mayCreate]);
 
   // Start where the caller asked: a folder, or the folder of a file (which is preselected).
   useEffect(() => {
@@ -198,6 +211,7 @@ function Browser({ request }: { request: FileDialogRequest }) {
   const confirm = () => {
     if (request.mode === 'save') return submitSave(fileName);
     if (selected.length > 0) return choose(selected);
+    if (missingFolder) return answer({ canceled: false, filePaths: [missingFolder] });
     // A folder dialog with nothing selected takes the folder being shown.
     if (wantsFolder && listing) answer({ canceled: false, filePaths: [listing.path] });
   };

@@ -101,6 +101,25 @@ describe('open dialog', () => {
     await expect(answer!).resolves.toEqual({ canceled: false, filePaths: ['/home/player/Games/a.rvz', '/home/player/Games/b.wbfs'] });
   });
 
+  it('with promptToCreate a typed folder that does not exist may be chosen', async () => {
+    fake.handle('common', 'listDirectory', async (path: string) => {
+      const listing = tree[path];
+      if (!listing) throw Object.assign(new Error(`The folder ${path} does not exist`), { code: 'ENOENT' });
+      return listing;
+    });
+    let answer: Promise<unknown>;
+    act(() => {
+      answer = showOpenDialog({ properties: ['openDirectory', 'createDirectory', 'promptToCreate'] });
+    });
+    await entry('Games');
+    const path = screen.getByTestId('file-dialog-path');
+    await userEvent.clear(path);
+    await userEvent.type(path, '/home/player/Kelvara{Enter}');
+    expect((await screen.findByRole('alert')).textContent).toBe('/home/player/Kelvara does not exist yet. Select folder to have it made.');
+    await userEvent.click(screen.getByRole('button', { name: 'Select folder' }));
+    await expect(answer!).resolves.toEqual({ canceled: false, filePaths: ['/home/player/Kelvara'] });
+  });
+
   it('a newer dialog cancels the waiting one', async () => {
     let first: Promise<unknown>;
     act(() => {
