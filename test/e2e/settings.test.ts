@@ -1,0 +1,107 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { unzipSync } from 'fflate';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPage, screenshot, startHost, tempDataDir, type OpenedPage, type StartedHost } from './harness';
+
+let host: StartedHost;
+let opened: OpenedPage;
+let page: Page;
+let home = '';
+
+beforeAll(async () => {
+  // The log zip goes into the downloads folder of this home.
+  home = tempDataDir('kelvara-settings-home-');
+  fs.mkdirSync(path.join(home, 'Downloads'));
+  host = await startHost({ args: ['--stand-in-dolphin'], env: { HOME: home, XDG_CONFIG_HOME: path.join(home, '.config') } });
+  opened = await openPage(host, { path: '/main/play' });
+  page = opened.page;
+  await page.getByTestId('sidebar').waitFor({ timeout: 30000 });
+});
+
+afterAll(async () => {
+  await opened?.close();
+  await host?.kill();
+});
+
+const pathname = () => new URL(page.url()).pathname;
+
+async function shoot(name: string) {
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForTimeout(300);
+  await screenshot(page, name);
+}
+
+const PAGES: [string, string, string][] = [
+  ['Game', 'game-options', 'settings-game'],
+  ['Replays', 'replay-options', 'settings-replays'],
+  ['Clips', 'clips-options', 'settings-clips'],
+  ['Training', 'training-options', 'settings-training'],
+  ['Netplay', 'netplay-dolphin-settings', 'settings-netplay-dolphin'],
+  ['Replays & Spectating', 'playback-dolphin-settings', 'settings-playback-dolphin'],
+  ['Appearance', 'appearance-settings', 'settings-appearance'],
+  ['Advanced', 'advanced-settings', 'settings-advanced'],
+  ['Help', 'help', 'settings-help'],
+  ['Credits', 'credits', 'settings-credits'],
+];
+
+describe('settings end to end', () => {
+  it('opens from the sidebar on Game, shows every page, and Escape returns to the page it came from', async () => {
+    await page.goto(host.url.replace(/\/\?/, '/main/replays?'));
+    await page.getByTestId('sidebar').waitFor();
+    await page.getByRole('button', { name: 'Settings' }).first().click();
+    await page.waitForURL(/\/settings\/game-options$/);
+    const nav = page.getByTestId('settings');
+    for (const [name, segment, shot] of PAGES) {
+      await nav.getByRole('link', { name, exact: true }).click();
+      await page.waitForURL(new RegExp(`/settings/${segment}$`));
+      await shoot(shot);
+    }
+    await nav.getByRole('link', { name: 'Appearance', exact: true }).click();
+    await page.keyboard.press('Escape');
+    await page.waitForURL(/\/main\/replays$/);
+    await page.getByRole('button', { name: 'Settings' }).first().click();
+    await page.waitForURL(/\/settings\/appearance-settings$/);
+    expect(pathname()).toBe('/settings/appearance-settings');
+  });
+
+  it('an Escape that closes the bug report dialog leaves the settings open', async () => {
+    await page.getByTestId('settings').getByRole('link', { name: 'Help', exact: true }).click();
+    await page.getByRole('button', { name: 'Report Bug' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Bug Report' });
+    await dialog.waitFor();
+    await dialog.getByRole('textbox', { name: 'What happened?' }).fill('The replay list froze after a search');
+    await shoot('settings-bug-report');
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    expect(pathname()).toBe('/settings/help');
+  });
+
+  it('saves a zip of the logs into the downloads folder', async () => {
+    await page.getByRole('button', { name: 'Download logs' }).click();
+    await page.getByText(/^Saved your logs to /).waitFor({ timeout: 15000 });
+    const zips = fs.readdirSync(path.join(home, 'Downloads')).filter((f) => f.endsWith('.zip'));
+    expect(zips).toHaveLength(1);
+    const files = unzipSync(fs.readFileSync(path.join(home, 'Downloads', zips[0])));
+    expect(Object.keys(files)).toContain('kelvara.log');
+    await shoot('settings-logs-saved');
+  });
+
+  it('Ctrl and "+" zooms the interface in steps, Ctrl and "0" resets it, and the slider follows', async () => {
+    await page.getByTestId('settings').getByRole('link', { name: 'Appearance', exact: true }).click();
+    const slider = page.getByRole('slider', { name: 'Interface Size' });
+    await slider.waitFor();
+    expect(await slider.getAttribute('aria-valuenow')).toBe('100');
+    await page.keyboard.press('Control+Equal');
+    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.interfaceZoom)).toBe('110');
+    await page.keyboard.press('Control+Equal');
+    await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).zoom)).toBe('1.25');
+    await expect.poll(() => slider.getAttribute('aria-valuenow')).toBe('125');
+    await shoot('settings-appearance-zoomed');
+    await page.keyboard.press('Control+Digit0');
+    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.interfaceZoom)).toBe('100');
+    const settings = JSON.parse(fs.readFileSync(path.join(host.dataDir, 'settings.json'), 'utf8'));
+    expect(JSON.stringify(settings)).toMatch(/"interfaceZoom":100/);
+  });
+});
