@@ -198,13 +198,15 @@ describe('replays in the replay Dolphin', () => {
 
   it('plays in the replay Dolphin, skips replays of another release, and calls a release it cannot play unplayable', async () => {
     const h = await harness();
+    fs.mkdirSync(h.dolphin.layout.releasesDir(), { recursive: true });
+    fs.writeFileSync(h.dolphin.layout.currentNote(), JSON.stringify({ release: 'v3.2.1' }));
     const a = writeReplay(path.join(h.replays, 'a.brep'));
     const b = writeReplay(path.join(h.replays, 'b.brep'));
     const old = writeReplay(path.join(h.replays, 'old.brep'), { dplusVersion: 'v2.9.0' });
-    await expect(h.call('viewReplayFile', [{ path: a }, { path: old }, { path: b, startFrame: 0 }], 'auto', null)).resolves.toEqual({ status: 'playing', skipped: 1 });
+    await expect(h.call('viewReplayFile', [{ path: a }, { path: old }, { path: b, startFrame: 0 }], 'auto', null)).resolves.toEqual({ status: 'playing', skipped: 1, release: 'v3.2.1' });
     await until(() => h.status('playback'), (s) => s?.state === 'playing');
-    await expect(h.call('playHighlights', [{ path: old, startFrame: 0, endFrame: 100 }], 'hl-2', 'auto', null)).resolves.toEqual({ status: 'unplayable', release: 'v2.9.0' });
-    await expect(h.call('playHighlights', [{ path: old, startFrame: 0, endFrame: 100 }], 'hl-2', 'current', null)).resolves.toEqual({ status: 'playing', skipped: 0 });
+    await expect(h.call('playHighlights', [{ path: old, startFrame: 0, endFrame: 100 }], 'hl-2', 'auto', null)).resolves.toEqual({ status: 'unplayable', release: 'v2.9.0', current: 'v3.2.1' });
+    await expect(h.call('playHighlights', [{ path: old, startFrame: 0, endFrame: 100 }], 'hl-2', 'current', null)).resolves.toEqual({ status: 'playing', skipped: 0, release: 'v3.2.1' });
   });
 });
 

@@ -112,6 +112,8 @@ export async function chooseRelease(replays: CheckedReplay[], mode: 'auto' | 'cu
   const first = needOf(replays[0]);
   const chosen = all.filter((i) => needOf(replays[i]) === first);
   const skipped = replays.length - chosen.length;
+  // Without any release set up (a build of the user's own choosing) there is nothing to judge by.
+  if (!current) return { ok: true, release: null, card: null, chosen, skipped };
   if (!first || first === current) return { ok: true, release: current, card: await currentCard(), chosen, skipped };
   const state = versions.states.find((s) => s.release === first);
   const base = { release: first, ...(current ? { current } : {}) };

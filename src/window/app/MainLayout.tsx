@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import { Navigate, Route, Routes } from 'react-router';
 import { DPlusBuildDialog, installDPlusBuildDialogTestHook } from '../play/CardMismatchDialog';
+import { DolphinActionsTestHook } from '../play/DolphinActionsTestHook';
 import { installReplayVersionDialogTestHook, refreshDPlusVersions } from '../play/dplusVersions';
 import { ReplayVersionDialog } from '../play/ReplayVersionDialog';
 import { RosettaDialog } from '../play/RosettaDialog';
@@ -52,6 +53,7 @@ export function MainLayout({ menuItems }: { menuItems: MenuItem[] }) {
       <ReplayVersionDialog />
       <DPlusBuildDialog />
       <RosettaDialog />
+      <DolphinActionsTestHook />
     </Box>
   );
 }
