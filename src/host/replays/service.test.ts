@@ -7,7 +7,7 @@ import { generateTree, type GeneratedFile } from './generator';
 import { replaysHandlers } from './index';
 import { ReplayService } from './service';
 import { replayTestContext, type TestContext } from './testContext';
-import { encodeFileHeader } from './format';
+import { encodeFileHeader, encodeReplay } from './format';
 
 let tmp: string;
 let root: string;
@@ -26,8 +26,14 @@ beforeAll(async () => {
   tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvara-replays-'));
   root = path.join(tmp, 'Replays');
   files = generateTree({ out: root, count: 160, seed: 11, corruptShare: 0.04, cutShortShare: 0.05 });
-  // A file of another format and a stray folder outside the tree.
+  // A file of another format, and a game that lacks a stage and a start time.
   fs.writeFileSync(path.join(root, 'notes.txt'), 'x');
+  const template = files.find((f) => f.kind === 'game')!;
+  const bare = { ...template.header!, stageId: null, startTime: null, sessionId: null };
+  const bareEnd = template.end!;
+  const barePath = path.join(root, 'Unknown stage.BREP');
+  fs.writeFileSync(barePath, encodeReplay(bare, [], bareEnd));
+  files.push({ path: barePath, kind: 'game', header: bare, end: bareEnd });
   ctx = replayTestContext(path.join(tmp, 'data'), { rootReplayPath: root, extraReplayPaths: [] });
   service = new ReplayService(ctx, { settleMs: 0 });
   handlers = replaysHandlers(ctx, service);
@@ -117,10 +123,14 @@ describe('searchGames and getAllFilePaths', () => {
     }
   });
 
-  it('orders by start time, newest first', async () => {
+  it('orders by start time, newest first, games without one last', async () => {
     const { seen } = await allPages([]);
-    const times = seen.map((p) => files.find((f) => f.path === p)!.header!.startTime as string);
-    expect([...times].sort().reverse()).toEqual(times);
+    const times = seen.map((p) => files.find((f) => f.path === p)!.header!.startTime as string | null);
+    expect(times.at(-1)).toBeNull();
+    const known = times.slice(0, -1) as string[];
+    expect([...known].sort().reverse()).toEqual(known);
+    const asc = (await allPages([], { field: 'startTime', direction: 'asc' })).seen;
+    expect(asc).toEqual([...seen].reverse());
   });
 
   const p = (f: GeneratedFile) => f.header!.players;
@@ -139,6 +149,7 @@ describe('searchGames and getAllFilePaths', () => {
     ['a game mode (32)', () => [{ type: 'gameMode', modes: [32] }], (f) => f.header!.mode === 32],
     ['short games hidden unless won', () => [{ type: 'duration', minFrames: 1677, orWon: true }], (f) => (f.end ? f.end.lastFrame >= 1677 || f.end.winners.length > 0 : false)],
     ['a negated maximum length', () => [{ type: 'duration', maxFrames: 3000, negate: true }], (f) => !(f.end && f.end.lastFrame <= 3000)],
+    ['a negated date range', () => [{ type: 'date', minDate: '2025-06-01T00:00:00.000Z', negate: true }], (f) => !(f.header!.startTime && (f.header!.startTime as string) >= '2025-06-01T00:00:00.000Z')],
     ['a date range', () => [{ type: 'date', minDate: '2025-06-01T00:00:00.000Z', maxDateExclusive: '2026-01-01T00:00:00.000Z' }], (f) => {
       const t = f.header!.startTime as string;
       return t >= '2025-06-01T00:00:00.000Z' && t < '2026-01-01T00:00:00.000Z';
