@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RenderJob } from '../../bridge/dolphin';
 import { createNotificationService, type Notice } from '../services/notificationService';
 import { useAppStore } from '../stores/appStore';
 import { createFakeHost, type FakeHost } from '../testing';
@@ -117,7 +118,7 @@ describe('actions', () => {
   });
 
   it('renderHighlights gives the queued jobs', async () => {
-    const jobs = [{ jobId: 'j', state: 'queued', progress: 0 }];
+    const jobs: RenderJob[] = [{ jobId: 'j', state: 'queued', progress: 0 }];
     fake.handle('dolphin', 'renderHighlights', () => ({ status: 'queued', jobs }));
     await expect(actions.renderHighlights({ items: [{ path: '/r/a.brep', startFrame: 0, endFrame: 0 }], names: ['n'], music: true, combo: false, wholeMatch: true })).resolves.toEqual(jobs);
   });
