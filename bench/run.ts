@@ -77,6 +77,7 @@ async function main() {
   const rescanMs = performance.now() - t1;
   // The same cold pass once the host has been up a moment (its reader threads have loaded).
   const warmService = new ReplayService(ctx, { dbFile: path.join(work, 'index-warm.sqlite') });
+  warmService.warmUpReaders();
   await new Promise((r) => setTimeout(r, 1500));
   const t2 = performance.now();
   await warmService.indexer.reconcile(tree);

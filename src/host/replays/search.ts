@@ -177,7 +177,6 @@ export interface WhereClause {
   params: unknown[];
 }
 
-/** Games of the folder and its subfolders that pass every filter. */
 export interface WhereOptions {
   /** The folder holds every indexed file: its condition (and the join with `file`) can go. */
   wholeIndex?: boolean;
@@ -185,6 +184,7 @@ export interface WhereOptions {
   orderField?: ReplayOrderBy['field'];
 }
 
+/** Games of the folder and its subfolders that pass every filter. */
 export function whereClause(folderPath: string, filters: readonly SqlFilter[], o: WhereOptions = {}): WhereClause {
   const params: unknown[] = [];
   const parts: string[] = [];

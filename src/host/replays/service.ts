@@ -67,12 +67,7 @@ export class ReplayService {
     deps: ReplayServiceDeps = {},
   ) {
     this.db = openIndexDb(deps.dbFile ?? path.join(ctx.options.dataDir, INDEX_FILE));
-    if (deps.reader) this.reader = deps.reader;
-    else {
-      const pool = new WorkerFactsReader(ctx.log);
-      pool.warmUp();
-      this.reader = pool;
-    }
+    this.reader = deps.reader ?? new WorkerFactsReader(ctx.log);
     this.trash = deps.trash ?? systemTrash;
     this.indexer = new ReplayIndexer(this.db, {
       log: ctx.log,
@@ -137,9 +132,16 @@ export class ReplayService {
     if (!this.indexer.isReconciled(folder)) await this.indexer.reconcile(this.rootOf(folder));
   }
 
+  /** Starts the reader threads, so that they have loaded by the time a pass needs them. */
+  warmUpReaders(): void {
+    if (this.reader instanceof WorkerFactsReader) this.reader.warmUp();
+  }
+
   initializeFolderTree(folders: string[]): void {
     const checked = [...new Set(folders.filter((f) => f.trim() !== '').map((f) => this.checkFolder(f)))];
     this.treeRoots = checked;
+    // The window asks for the tree first and for games right after: the readers start now.
+    this.warmUpReaders();
     for (const root of checked) {
       if (!fs.existsSync(root)) continue;
       this.indexer.reconcile(root).catch((err) => this.ctx.log.error(`Indexing ${root} failed`, err));
