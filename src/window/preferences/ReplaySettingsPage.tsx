@@ -4,11 +4,11 @@ import { useNavigate } from 'react-router';
 import { FilePathField } from '../app/widgets/FilePathField';
 import { SettingsRow } from '../app/widgets/SettingsRow';
 import { useDolphinStatusStore } from '../play/dolphinStatusStore';
+import { OlderDededuzPlusVersions } from '../play/OlderDededuzPlusVersions';
 import { useToasts } from '../services/serviceContext';
 import { useExtraReplayPaths, useRootReplayPath } from '../stores/appSettingsStore';
 import { ExtraReplayFolders } from './ExtraReplayFolders';
 import { NetplayReplaysSetting } from './NetplayReplaysSetting';
-import { OlderVersionsSlot } from './olderVersionsSlot';
 import { ReplaySettingsMessages } from './replaySettingsMessages';
 import { PLAYBACK_DOLPHIN_SETTINGS_PATH } from './settingsPaths';
 
@@ -33,7 +33,7 @@ export function ReplaySettingsPage() {
           onSelect={(folder) => void setRoot(folder).catch((err: unknown) => toasts.showError(err))}
         />
       </SettingsRow>
-      <OlderVersionsSlot />
+      <OlderDededuzPlusVersions />
       <SettingsRow name={ReplaySettingsMessages.replayGraphics()} description={ReplaySettingsMessages.replayGraphicsDescription()}>
         <Box>
           <Button variant="outlined" color="secondary" onClick={() => void navigate(PLAYBACK_DOLPHIN_SETTINGS_PATH, { replace: true })}>
