@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -76,6 +77,25 @@ describe('settings end to end', () => {
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });
     expect(pathname()).toBe('/settings/help');
+  });
+
+  it('sends a bug report with the logs to the service, which stores it', async () => {
+    await page.getByRole('button', { name: 'Report Bug' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Bug Report' });
+    await dialog.getByRole('textbox', { name: 'What happened?' }).fill('  Search froze; mail me at tester@example.test  ');
+    await dialog.getByRole('button', { name: 'Upload Logs' }).click();
+    await page.getByText('Bug report sent. Thank you!').waitFor({ timeout: 20000 });
+    await dialog.waitFor({ state: 'detached' });
+    const db = new Database(path.join(host.dataDir, 'service', 'service.sqlite'), { readonly: true });
+    try {
+      const rows = db.prepare('SELECT user_id, text, logs FROM bug_reports').all() as { user_id: string | null; text: string; logs: string | null }[];
+      expect(rows).toHaveLength(1);
+      expect(rows[0].user_id).toBeNull();
+      expect(rows[0].text).toBe('Search froze; mail me at [email]');
+      expect(rows[0].logs).toContain('listening on http://127.0.0.1');
+    } finally {
+      db.close();
+    }
   });
 
   it('saves a zip of the logs into the downloads folder', async () => {
