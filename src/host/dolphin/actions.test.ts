@@ -308,6 +308,9 @@ describe('resets', () => {
     await h.call('hardResetDolphin', 'NETPLAY');
     expect(fs.readdirSync(user).sort()).toEqual(['Load', 'user.json']);
     await h.call('configureDolphin', 'NETPLAY');
+    const pid = h.dolphin.supervisor.instance('netplay')!.pid;
+    await h.call('configureDolphin', 'NETPLAY');
+    expect(h.dolphin.supervisor.instance('netplay')!.pid).toBe(pid);
     await expect(h.call('hardResetDolphin', 'NETPLAY')).rejects.toThrow('Close the netplay Dolphin first');
   });
 });

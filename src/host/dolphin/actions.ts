@@ -67,6 +67,8 @@ export function dolphinActionHandlers(ctx: HostContext, dolphin: DolphinHost, ov
     configureDolphin: {
       args: z.tuple([dolphinType]),
       run: async (_c: unknown, type: z.infer<typeof dolphinType>) => {
+        // A running build already shows its settings; starting again would end its game.
+        if (supervisor.isRunning(type)) return;
         await supervisor.start({ type });
       },
     },
