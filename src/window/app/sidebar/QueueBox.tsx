@@ -135,7 +135,7 @@ function PlayingBox({ queue, folded }: { queue: QueueState; folded: boolean }) {
   );
   if (!folded) {
     return (
-      <Box data-testid="queue-box" data-state="playing" sx={{ ...boxSx, display: 'flex', gap: 1, alignItems: 'center' }}>
+      <Box data-testid="queue-box" data-state="playing" className="game-frame-selected" sx={{ ...boxSx, display: 'flex', gap: 1, alignItems: 'center' }}>
         <PlayerPicture player={opponents[0]} size={32} />
         {details}
       </Box>
@@ -143,7 +143,7 @@ function PlayingBox({ queue, folded }: { queue: QueueState; folded: boolean }) {
   }
   return (
     <Tooltip title={details} placement="right">
-      <Box data-testid="queue-box" data-state="playing" sx={{ ...boxSx, mx: 0.5, px: 0.5, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }}>
+      <Box data-testid="queue-box" data-state="playing" className="game-frame-selected" sx={{ ...boxSx, mx: 0.5, px: 0.5, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }}>
         <PlayerPicture player={opponents[0]} size={24} />
         <span>{score}</span>
       </Box>

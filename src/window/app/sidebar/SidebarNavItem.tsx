@@ -15,32 +15,37 @@ export function SidebarNavItem({ item, folded }: { item: MenuItem; folded: boole
       className={({ isActive }) => (isActive ? 'sidebar-nav active' : 'sidebar-nav')}
       style={{ color: 'inherit', textDecoration: 'none', display: 'block' }}
     >
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1.5,
-          px: folded ? 0 : 1.5,
-          justifyContent: folded ? 'center' : 'flex-start',
-          height: 40,
-          borderRadius: 1,
-          position: 'relative',
-          '.active > &': { bgcolor: 'rgba(255,255,255,0.10)', color: 'var(--accent-primary, #d0d0d0)' },
-          '&:hover': { bgcolor: 'rgba(255,255,255,0.06)' },
-        }}
-      >
-        <Icon fontSize="small" />
-        {!folded && (
-          <Box component="span" sx={{ flex: 1, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-            {label}
-          </Box>
-        )}
-        {Badge && (
-          <Box component="span" sx={folded ? { position: 'absolute', top: 0, right: 2, transform: 'scale(0.85)' } : undefined}>
-            <Badge />
-          </Box>
-        )}
-      </Box>
+      {({ isActive }) => (
+        <Box
+          // With the game's own frames the current item wears the selected frame instead of a tint.
+          className={isActive ? 'game-frame-selected' : undefined}
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1.5,
+            px: folded ? 0 : 1.5,
+            justifyContent: folded ? 'center' : 'flex-start',
+            height: 40,
+            borderRadius: 1,
+            position: 'relative',
+            '.active > &': { color: 'var(--accent-primary, #d0d0d0)' },
+            ':root:not([data-game-frames]) .active > &': { bgcolor: 'rgba(255,255,255,0.10)' },
+            '&:hover': { bgcolor: 'rgba(255,255,255,0.06)' },
+          }}
+        >
+          <Icon fontSize="small" />
+          {!folded && (
+            <Box component="span" sx={{ flex: 1, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+              {label}
+            </Box>
+          )}
+          {Badge && (
+            <Box component="span" sx={folded ? { position: 'absolute', top: 0, right: 2, transform: 'scale(0.85)' } : undefined}>
+              <Badge />
+            </Box>
+          )}
+        </Box>
+      )}
     </NavLink>
   );
   return folded ? (
