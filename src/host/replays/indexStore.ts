@@ -51,6 +51,7 @@ export function canonicalTime(iso: string | null | undefined): string | null {
 /** Prepared statements that write the index; every write runs inside the caller's transaction. */
 export class IndexStore {
   private readonly upsertFile;
+  private readonly insertFile;
   private readonly deleteGameOfFile;
   private readonly insertGame;
   private readonly insertPlayer;
@@ -66,13 +67,13 @@ export class IndexStore {
        ON CONFLICT (folder, name) DO UPDATE SET size_bytes = excluded.size_bytes, birth_time = excluded.birth_time, mtime_ms = excluded.mtime_ms
        RETURNING _id`,
     );
+    this.insertFile = db.prepare('INSERT INTO file (folder, name, size_bytes, birth_time, mtime_ms) VALUES (@folder, @name, @sizeBytes, @birthTime, @mtimeMs)');
     this.deleteGameOfFile = db.prepare('DELETE FROM game WHERE file_id = ?');
     this.insertGame = db.prepare(
       `INSERT INTO game (file_id, is_ranked, is_teams, stage, start_time, platform, console_nickname, mode, last_frame, timer_type,
          starting_timer_secs, session_id, game_number, tiebreak_number, dplus_version, dolphin_version, ending, format_version, has_winner)
        VALUES (@fileId, @isRanked, @isTeams, @stage, @startTime, @platform, @consoleNickname, @mode, @lastFrame, @timerType,
-         @startingTimerSecs, @sessionId, @gameNumber, @tiebreakNumber, @dplusVersion, @dolphinVersion, @ending, @formatVersion, @hasWinner)
-       RETURNING _id`,
+         @startingTimerSecs, @sessionId, @gameNumber, @tiebreakNumber, @dplusVersion, @dolphinVersion, @ending, @formatVersion, @hasWinner)`,
     );
     this.insertPlayer = db.prepare(
       `INSERT INTO player (game_id, port, type, character_id, character_color, team_id, is_winner, start_stocks, connect_code, display_name, tag, user_id)
@@ -110,15 +111,15 @@ export class IndexStore {
 
   /** Stores a file and its game, replacing what was known of it (`known`: the file may have rows). */
   writeGame(stamp: FileStamp, facts: ReplayIndexFacts, known = true): number {
-    const fileId = (this.upsertFile.get(stamp) as { _id: number })._id;
     // A file the index has never seen has no old rows to clear.
+    const fileId = known ? (this.upsertFile.get(stamp) as { _id: number })._id : Number(this.insertFile.run(stamp).lastInsertRowid);
     if (known) {
       this.deleteUnreadable.run(stamp.folder, stamp.name);
       this.deleteGameOfFile.run(fileId);
     }
     const h = facts.header;
     const end = facts.end;
-    const { _id: gameId } = this.insertGame.get({
+    const gameId = Number(this.insertGame.run({
       fileId,
       isRanked: h.isRanked ? 1 : 0,
       isTeams: h.isTeams ? 1 : 0,
@@ -138,7 +139,7 @@ export class IndexStore {
       ending: end ? end.ending : 'unfinished',
       formatVersion: facts.formatVersion,
       hasWinner: end && end.winners.length > 0 ? 1 : 0,
-    }) as { _id: number };
+    }).lastInsertRowid);
     const winners = end ? new Set(end.winners) : null;
     for (const p of h.players) {
       this.insertPlayer.run({
