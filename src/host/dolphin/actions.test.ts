@@ -51,10 +51,11 @@ async function harness(settings: Record<string, unknown> = {}) {
   fs.mkdirSync(replays, { recursive: true });
   const values: Record<string, unknown> = { rootReplayPath: replays, extraReplayPaths: [], clipsFolder: null, clipResolution: 720, isoPath: '', ...settings };
   const events: DolphinEvent[] = [];
+  const warnings: string[] = [];
   const shutdown: (() => unknown)[] = [];
   const ctx = {
     options: { dataDir, releaseFeedUrl: null, standInDolphin: true } as HostOptions,
-    log: { info() {}, warn() {}, error() {} },
+    log: { info() {}, warn: (m: string) => warnings.push(m), error: (m: string) => warnings.push(m) },
     settings: { get: (k: string) => values[k] ?? null },
     emit: (_ns: string, _op: string, payload: unknown) => events.push(payload as DolphinEvent),
     onShutdown: (fn: () => unknown) => shutdown.push(fn),
@@ -76,7 +77,7 @@ async function harness(settings: Record<string, unknown> = {}) {
     fs.writeFileSync(path.join(dolphin.layout.userDir(type), 'stand-in.json'), JSON.stringify(value));
   };
   const status = async (id: string) => (await dolphin.supervisor.instance(id)?.exchange.status()) ?? null;
-  return { dolphin, call, events, values, replays, dataDir, control, status };
+  return { dolphin, call, events, warnings, values, replays, dataDir, control, status };
 }
 
 async function until<T>(read: () => T | Promise<T>, ok: (v: T) => boolean, ms = 10_000): Promise<T> {
@@ -116,6 +117,21 @@ describe('launchNetplayDolphin', () => {
     expect(report).toMatchObject({ exec: iso, sdCard: layout.netplayCard() });
     await expect(h.call('launchNetplayDolphin', {})).resolves.toEqual({ status: 'alreadyRunning' });
     expect(h.dolphin.supervisor.instance('netplay')!.pid).toBe(pid);
+  });
+
+  it('sends a prepared join to the game it boots, and only to that one', async () => {
+    const iso = path.join(tempDir(), 'brawl.iso');
+    fs.writeFileSync(iso, 'disc');
+    const h = await harness({ isoPath: iso });
+    await h.call('prepareRoomLaunch', 'create', 'kfqbxd', true);
+    await h.call('launchNetplayDolphin', {});
+    await until(() => h.status('netplay'), (s) => !!s);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(h.warnings).toEqual([]);
+    await h.dolphin.supervisor.close('netplay');
+    await h.call('launchNetplayDolphin', { bootGame: true });
+    // The stand-in knows no joinRoom, so its refusal shows that the join reached it.
+    await until(() => h.warnings, (w) => w.some((m) => m.includes('unknown command joinRoom')));
   });
 
   it('a boot without a usable disc image fails clearly; without the game it starts anyway', async () => {
@@ -237,6 +253,23 @@ describe('render jobs', () => {
     expect(probe.streams.map((s) => s.codec_type).sort()).toEqual(['audio', 'video']);
     expect(probe.streams.find((s) => s.codec_type === 'video')?.height).toBe(480);
     expect(fs.readdirSync(clips).sort()).toEqual([`${safe} (2).mp4`, `${safe}.mp4`]);
+  });
+
+  it('joins the clips of a combo movie into one job that counts its clips', async () => {
+    const h = await harness();
+    const replay = writeReplay(path.join(h.replays, 'f.brep'));
+    const answer = await h.call(
+      'renderHighlights',
+      { items: [{ path: replay, startFrame: 0, endFrame: 60 }, { path: replay, startFrame: 100, endFrame: 160 }], names: ['2026-03-09 2115 Combo movie (2 highlights)'], music: true, combo: true },
+      'auto',
+    );
+    expect(answer.jobs).toHaveLength(1);
+    expect(answer.jobs![0]).toMatchObject({ clips: 2, clip: 1, music: true });
+    const done = await until(() => h.call('getRenderJobs'), (jobs) => ['done', 'error'].includes(jobs[0]?.state), 60_000);
+    expect(done[0]).toMatchObject({ state: 'done', clip: 2 });
+    const clips = h.events.flatMap((e) => (e.type === 'RENDER_PROGRESS' && e.job.state === 'rendering' ? [e.job.clip] : []));
+    expect(clips.every((n) => n === 1 || n === 2)).toBe(true);
+    expect(path.basename(done[0].output!)).toBe('2026-03-09 2115 Combo movie (2 highlights).mp4');
   });
 
   it('cancels a waiting job and a running one, leaving no file behind', async () => {

@@ -158,6 +158,8 @@ export class RenderQueue {
 
   private update(work: Work, patch: Partial<RenderJob>): void {
     if (work.cancelled && patch.state !== 'cancelled') return;
+    const job = work.job as unknown as Record<string, unknown>;
+    if (Object.entries(patch).every(([k, v]) => job[k] === v)) return;
     Object.assign(work.job, patch);
     this.publish(work);
   }
@@ -251,8 +253,11 @@ export class RenderQueue {
     const poll = (async () => {
       while (polling && !work.cancelled) {
         const status = await exchange.status();
-        const p = status?.render as { frame?: number; total?: number } | undefined;
-        if (p && Number(p.total) > 0) this.update(work, { state: 'rendering', progress: Math.min(1, Number(p.frame) / Number(p.total)) * DUMP_SHARE });
+        const p = status?.render as { frame?: number; total?: number; clip?: number } | undefined;
+        if (p && Number(p.total) > 0) {
+          const clip = Number.isInteger(p.clip) ? Math.min(Math.max(1, p.clip!), work.job.clips ?? 1) : work.job.clip;
+          this.update(work, { state: 'rendering', clip, progress: Math.min(1, Number(p.frame) / Number(p.total)) * DUMP_SHARE });
+        }
         await new Promise((r) => setTimeout(r, STATUS_POLL_MS));
       }
     })();

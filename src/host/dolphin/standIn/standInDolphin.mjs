@@ -125,7 +125,9 @@ function render(command) {
       }
       fs.writeSync(video, frame);
     }
-    report({ state: 'rendering', render: { frame: done, total } });
+    let clip = 1;
+    for (let sum = counts[0]; clip < counts.length && done >= sum; clip++) sum += counts[clip];
+    report({ state: 'rendering', render: { frame: done, total, clip } });
     if (done < total) return setTimeout(tick, 5);
     fs.closeSync(video);
     const rate = 48000;
