@@ -4,7 +4,7 @@ import { useRef } from 'react';
 import { host } from '../bridge/host';
 import { defineMessages, englishOnly } from '../i18n';
 import { useToasts } from '../services/serviceContext';
-import { ADVANCED_USER_CLICKS, APP_VERSION, BUILD_TIME, COMMIT_HASH } from './buildInfo';
+import { ADVANCED_USER_CLICKS, BUILD_TIME, COMMIT_HASH } from './buildInfo';
 import { useAdvancedUserStore, useIsAdvancedUser } from './settingsStores';
 
 export const BuildInfoMessages = defineMessages({
@@ -36,7 +36,7 @@ export function BuildInfo({ className, enableAdvancedUserClick = false }: BuildI
 
   return (
     <Box className={className} data-testid="build-info" sx={{ fontSize: 12, opacity: 0.6, lineHeight: 1.6, px: 2, py: 1.5 }}>
-      <div>{BuildInfoMessages.version(APP_VERSION, COMMIT_HASH)}</div>
+      <div>{BuildInfoMessages.version(host().bootstrap.appVersion, COMMIT_HASH)}</div>
       <div>
         {BuildInfoMessages.build()}{' '}
         <span

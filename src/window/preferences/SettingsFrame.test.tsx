@@ -4,6 +4,8 @@ import { Link, Route, Routes, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useSettingsBackPathStore } from '../stores/navigationStore';
 import { createFakeHost, renderWithServices } from '../testing';
+import { format } from 'date-fns';
+import { BUILD_TIME, COMMIT_HASH } from './buildInfo';
 import { DualPane, paneWidthKey } from './DualPane';
 import { SettingsPage } from './settingsSections';
 import { ADVANCED_USER_KEY, useAdvancedUserStore, useLastTabStore } from './settingsStores';
@@ -109,8 +111,8 @@ describe('build footer', () => {
 
   it('shows version, build date and system, and toggles the advanced flag on the seventh click only', async () => {
     const { notifications } = renderWithServices(<App />, { route: '/settings/credits' });
-    expect(screen.getByText('Version 0.2.7 (682d971)')).toBeTruthy();
-    expect(date().textContent).toMatch(/^2026112\d$/);
+    expect(screen.getByText(`Version 0.2.7 (${COMMIT_HASH})`)).toBeTruthy();
+    expect(date().textContent).toBe(format(BUILD_TIME, 'yyyyMMdd'));
     expect(screen.getByText('Linux')).toBeTruthy();
     expect(date().style.textDecoration).toBe('none');
     for (let i = 0; i < 6; i++) fireEvent.click(date());
