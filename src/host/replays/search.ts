@@ -119,7 +119,9 @@ function filterPredicate(filter: SqlFilter, params: unknown[], o: PredicateOptio
       }
       if (filter.mustBeWinner === true) parts.push('p.is_winner = 1');
       else if (filter.mustBeWinner === false) parts.push('p.is_winner IS NOT 1');
-      return `${gid} IN (SELECT p.game_id FROM player p${parts.length ? ` WHERE ${parts.join(' AND ')}` : ''})`;
+      // Walking the games in page order, a probe of each game's players beats building the list.
+      if (o.walkOrder) return `EXISTS (SELECT 1 FROM player p WHERE p.game_id = g._id${parts.map((c) => ` AND ${c}`).join('')})`;
+      return `g._id IN (SELECT p.game_id FROM player p${parts.length ? ` WHERE ${parts.join(' AND ')}` : ''})`;
     }
     case 'gameMode':
       if (filter.modes.length === 0) return '0';
@@ -134,7 +136,9 @@ function filterPredicate(filter: SqlFilter, params: unknown[], o: PredicateOptio
       const words = foldText(filter.query).split(/\s+/).filter(Boolean);
       if (words.length === 0) return '1';
       params.push(...words);
-      return `${gid} IN (SELECT s.game_id FROM game_search s WHERE ${words.map(() => 'instr(s.text, ?) > 0').join(' AND ')})`;
+      const match = words.map(() => 'instr(s.text, ?) > 0').join(' AND ');
+      if (o.walkOrder) return `EXISTS (SELECT 1 FROM game_search s WHERE s.game_id = g._id AND ${match})`;
+      return `g._id IN (SELECT s.game_id FROM game_search s WHERE ${match})`;
     }
     case 'matchup': {
       if (filter.winnerCharIds.length === 0 || filter.loserCharIds.length === 0) return '0';
