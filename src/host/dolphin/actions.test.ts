@@ -12,6 +12,7 @@ import { writeStandInBuild } from './builds';
 import { safeClipFileName } from './clipNames';
 import { RoomJoins, checkJoinRequest } from './join';
 import { createDolphinHost } from './service';
+import { startTestFeed } from './testFeed';
 
 const dirs: string[] = [];
 const cleanups: (() => Promise<void>)[] = [];
@@ -45,21 +46,25 @@ function writeReplay(file: string, options: { dplusVersion?: string | null; disp
   return file;
 }
 
-async function harness(settings: Record<string, unknown> = {}) {
+async function harness(settings: Record<string, unknown> = {}, options: Partial<HostOptions> = {}) {
   const dataDir = tempDir();
   const replays = path.join(dataDir, 'Replays');
   fs.mkdirSync(replays, { recursive: true });
   const values: Record<string, unknown> = { rootReplayPath: replays, extraReplayPaths: [], clipsFolder: null, clipResolution: 720, isoPath: '', ...settings };
   const events: DolphinEvent[] = [];
   const warnings: string[] = [];
+  const handoffs: ((args: string[], info: { initial: boolean }) => void)[] = [];
   const shutdown: (() => unknown)[] = [];
   const ctx = {
-    options: { dataDir, releaseFeedUrl: null, standInDolphin: true } as HostOptions,
+    options: { dataDir, releaseFeedUrl: null, standInDolphin: true, ...options } as HostOptions,
     log: { info() {}, warn: (m: string) => warnings.push(m), error: (m: string) => warnings.push(m) },
     settings: { get: (k: string) => values[k] ?? null },
     emit: (_ns: string, _op: string, payload: unknown) => events.push(payload as DolphinEvent),
     onShutdown: (fn: () => unknown) => shutdown.push(fn),
-    onHandoff: () => () => {},
+    onHandoff: (l: (args: string[], info: { initial: boolean }) => void) => {
+      handoffs.push(l);
+      return () => {};
+    },
   } as unknown as HostContext;
   const dolphin = createDolphinHost(ctx);
   for (const type of ['NETPLAY', 'PLAYBACK'] as const) await writeStandInBuild(dolphin.layout.buildDir(type));
@@ -77,7 +82,8 @@ async function harness(settings: Record<string, unknown> = {}) {
     fs.writeFileSync(path.join(dolphin.layout.userDir(type), 'stand-in.json'), JSON.stringify(value));
   };
   const status = async (id: string) => (await dolphin.supervisor.instance(id)?.exchange.status()) ?? null;
-  return { dolphin, call, events, warnings, values, replays, dataDir, control, status };
+  const handoff = (args: string[]) => handoffs.forEach((l) => l(args, { initial: false }));
+  return { dolphin, call, events, warnings, values, replays, dataDir, control, status, handoff };
 }
 
 async function until<T>(read: () => T | Promise<T>, ok: (v: T) => boolean, ms = 10_000): Promise<T> {
@@ -210,6 +216,32 @@ describe('replays in the replay Dolphin', () => {
     await expect(h.call('playHighlights', [{ path: inside, startFrame: 10, endFrame: 5_000_000 }], 'hl-1', 'auto', null)).rejects.toThrow('not in the replay');
     await expect(h.call('playHighlights', [{ path: inside, startFrame: 10.5, endFrame: 20 }], 'hl-1', 'auto', null)).rejects.toThrow();
     expect(h.dolphin.supervisor.isRunning('PLAYBACK')).toBe(false);
+  });
+
+  it('plays a replay the host itself handed over, from outside the replay folders', async () => {
+    const h = await harness();
+    const handed = writeReplay(path.join(tempDir(), 'opened with the launcher.brep'));
+    await expect(h.call('viewReplayFile', [{ path: handed }], 'auto')).rejects.toThrow('is not inside');
+    h.handoff([handed]);
+    await expect(h.call('viewReplayFile', [{ path: handed }], 'auto')).resolves.toMatchObject({ status: 'playing' });
+  });
+
+  it('asks for a release that is not ready, with its download size, and plays with its card once it is', async () => {
+    const feed = await startTestFeed();
+    cleanups.push(() => feed.close());
+    const h = await harness({}, { releaseFeedUrl: feed.url, releaseFeedKey: feed.publicKey, standInDolphin: false });
+    await h.dolphin.setup.download('NETPLAY');
+    const old = writeReplay(path.join(h.replays, 'old.brep'), { dplusVersion: 'v3.1.0' });
+    const need = await h.call('viewReplayFile', [{ path: old }], 'auto');
+    expect(need).toMatchObject({ release: 'v3.1.0', current: 'v3.2.1' });
+    expect(need.status).not.toMatch(/^(playing|unplayable)$/);
+    expect(need.downloadBytes).toBeGreaterThan(0);
+    const oldest = writeReplay(path.join(h.replays, 'oldest.brep'), { dplusVersion: 'v2.9' });
+    await expect(h.call('viewReplayFile', [{ path: oldest }], 'auto')).resolves.toMatchObject({ status: 'unplayable', release: 'v2.9' });
+
+    await expect(h.dolphin.releases.prepare('v3.1.0', null)).resolves.toEqual({ ok: true });
+    await expect(h.call('viewReplayFile', [{ path: old }], 'auto')).resolves.toEqual({ status: 'playing', skipped: 0, release: 'v3.1.0' });
+    await expect(until(() => h.status('playback'), (st) => !!st)).resolves.toMatchObject({ sdCard: h.dolphin.layout.releaseCard('v3.1.0') });
   });
 
   it('plays in the replay Dolphin, skips replays of another release, and calls a release it cannot play unplayable', async () => {
