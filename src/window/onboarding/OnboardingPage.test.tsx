@@ -79,32 +79,41 @@ beforeEach(async () => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('computeOnboardingSteps', () => {
-  const verified = { emailVerified: true };
-  const unverified = { emailVerified: false };
-  const key = { playKey: { uid: 'u' } };
+  const CODES: Record<string, OnboardingStep> = { L: 'LOGIN', V: 'VERIFY_EMAIL', A: 'ACTIVATE_ONLINE', S: 'SET_ISO_PATH', C: 'COMPLETE' };
+  // user: - signed out, u unverified, U verified; then play key, disc image, server error (1 = yes).
   it.each([
-    ['first start', null, null, false, '', ['LOGIN', 'VERIFY_EMAIL', 'ACTIVATE_ONLINE', 'SET_ISO_PATH', 'COMPLETE']],
-    ['first start, server down', null, null, true, '', ['LOGIN', 'SET_ISO_PATH', 'COMPLETE']],
-    ['all done', verified, key, false, '/g.iso', []],
-    ['all done but the disc image', verified, key, false, '', ['SET_ISO_PATH', 'COMPLETE']],
-    ['server down, not verified, no disc image', unverified, null, true, '', ['SET_ISO_PATH', 'COMPLETE']],
-    ['server down with a disc image', unverified, null, true, '/g.iso', []],
-    ['not verified', unverified, key, false, '/g.iso', ['VERIFY_EMAIL', 'COMPLETE']],
-    ['no play key', verified, null, false, '/g.iso', ['ACTIVATE_ONLINE', 'COMPLETE']],
-    ['signed out with a disc image', null, null, false, '/g.iso', ['LOGIN', 'VERIFY_EMAIL', 'ACTIVATE_ONLINE', 'COMPLETE']],
-  ])('%s', (_label, user, userData, serverError, isoPath, expected) => {
-    useAppSettingsStore.getState().applyUpdates([{ key: 'isoPath', value: isoPath }]);
-    expect(computeOnboardingSteps({ user, userData, serverError })).toEqual(expected);
+    ['- 000', 'LVASC'],
+    ['- 001', 'LSC'],
+    ['- 010', 'LVAC'],
+    ['- 011', 'LC'],
+    ['- 100', 'LVSC'],
+    ['- 101', 'LSC'],
+    ['- 110', 'LVC'],
+    ['- 111', 'LC'],
+    ['u 000', 'VASC'],
+    ['u 001', 'SC'],
+    ['u 010', 'VAC'],
+    ['u 011', ''],
+    ['u 100', 'VSC'],
+    ['u 101', 'SC'],
+    ['u 110', 'VC'],
+    ['u 111', ''],
+    ['U 000', 'ASC'],
+    ['U 001', 'SC'],
+    ['U 010', 'AC'],
+    ['U 011', ''],
+    ['U 100', 'SC'],
+    ['U 101', 'SC'],
+    ['U 110', ''],
+    ['U 111', ''],
+  ])('%s gives %s', (input, codes) => {
+    const [who, bits] = input.split(' ');
+    const [key, iso, serverError] = bits.split('').map((b) => b === '1');
+    useAppSettingsStore.getState().applyUpdates([{ key: 'isoPath', value: iso ? '/g.iso' : '' }]);
+    const user = who === '-' ? null : { emailVerified: who === 'U' };
+    const expected = codes.split('').map((c) => CODES[c]);
+    expect(computeOnboardingSteps({ user, userData: key ? { playKey: { uid: 'u' } } : null, serverError })).toEqual(expected);
     expect(useOnboardingStore.getState().steps).toEqual(expected);
-  });
-
-  it('never stores a single step', () => {
-    for (let bits = 0; bits < 32; bits++) {
-      const [hasUser, isVerified, hasKey, hasIso, serverError] = [1, 2, 4, 8, 16].map((b) => (bits & b) !== 0);
-      useAppSettingsStore.getState().applyUpdates([{ key: 'isoPath', value: hasIso ? '/g.iso' : '' }]);
-      const steps = computeOnboardingSteps({ user: hasUser ? { emailVerified: isVerified } : null, userData: hasKey ? key : null, serverError });
-      expect(steps.length === 0 || (steps.length >= 2 && steps.at(-1) === 'COMPLETE')).toBe(true);
-    }
   });
 });
 
