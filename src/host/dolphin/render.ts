@@ -17,6 +17,8 @@ export const CLIP_RESOLUTIONS = [480, 720, 1080, 1440];
 const DUMP_SHARE = 0.8;
 const DUMP_TIMEOUT_MS = 30 * 60_000;
 const STATUS_POLL_MS = 200;
+/** Finished jobs the list keeps; older ones are forgotten. */
+export const KEPT_FINISHED_JOBS = 100;
 
 export interface RenderDeps {
   layout: DolphinLayout;
@@ -123,6 +125,7 @@ export class RenderQueue {
       };
       return { job, items: group.map(({ name: _name, ...item }) => item), card: choice.card, cancelled: false, children: new Set() };
     });
+    this.forgetOldJobs();
     for (const work of made) {
       this.jobs.set(work.job.jobId, work);
       this.waiting.push(work);
@@ -131,6 +134,11 @@ export class RenderQueue {
     const queued = made.map((w) => ({ ...w.job }));
     this.next();
     return { status: 'queued', jobs: queued };
+  }
+
+  private forgetOldJobs(): void {
+    const finished = [...this.jobs.values()].filter((w) => ['done', 'error', 'cancelled'].includes(w.job.state));
+    for (const work of finished.slice(0, Math.max(0, finished.length - KEPT_FINISHED_JOBS))) this.jobs.delete(work.job.jobId);
   }
 
   cancel(jobId: string): void {
