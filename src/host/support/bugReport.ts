@@ -32,16 +32,24 @@ export async function sendBugReport(
     ctx.log.warn('Could not read the logs for a bug report:', err);
   }
   const client = getServiceClient(ctx);
-  const asUid = uid !== null && client.sessions.token(uid) ? uid : null;
+  let asUid = uid !== null && client.sessions.token(uid) ? uid : null;
   const body: BugReportBody = { text: redact(text), logs, ...info };
+  const post = (b: BugReportBody) => client.request(asUid, 'POST', '/api/reports', b, { errorName: REPORT_ERROR_NAME });
+  // The report matters more than the account it names or the logs it carries.
   try {
-    await client.request(asUid, 'POST', '/api/reports', body, { errorName: REPORT_ERROR_NAME });
+    await post(body);
   } catch (err) {
-    if (logs === null || (err as { status?: number }).status !== 413) throw err;
-    // The report matters more than its logs.
-    await client.request(asUid, 'POST', '/api/reports', { ...body, logs: null }, { errorName: REPORT_ERROR_NAME });
-    logs = null;
-    logsError = 'The logs were too large to upload';
+    const { status, code } = err as { status?: number; code?: string };
+    if (asUid !== null && code === 'unauthorized') {
+      asUid = null;
+      await post(body);
+    } else if (logs !== null && status === 413) {
+      await post({ ...body, logs: null });
+      logs = null;
+      logsError = 'The logs were too large to upload';
+    } else {
+      throw err;
+    }
   }
   ctx.log.info(`Bug report sent (${text.length} characters${logs === null ? ', without logs' : ''})`);
   return logs === null ? { logsSent: false, logsError } : { logsSent: true };

@@ -187,12 +187,27 @@ function header(reply: string, name: string): string | null {
   return m ? m[1].trim() : null;
 }
 
+const MAX_UPNP_ANSWER = 512 * 1024;
+
+/** A device on the network writes these answers: read at most MAX_UPNP_ANSWER bytes of them. */
 async function fetchText(url: string, init: RequestInit, timeoutMs: number): Promise<string> {
   const res = await fetch(url, { ...init, redirect: 'error', signal: AbortSignal.timeout(timeoutMs) });
   if (!res.ok) throw new Error(`HTTP ${res.status}`);
-  const text = await res.text();
-  if (text.length > 512 * 1024) throw new Error('answer too large');
-  return text;
+  if (!res.body) return '';
+  const reader = res.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > MAX_UPNP_ANSWER) {
+      await reader.cancel().catch(() => {});
+      throw new Error('answer too large');
+    }
+    chunks.push(value);
+  }
+  return Buffer.concat(chunks).toString('utf8');
 }
 
 /**

@@ -145,6 +145,15 @@ describe('bug reports', () => {
     expectClean(full.json.logs);
   });
 
+  it('still stores the report, without an account, when the held session has ended', async () => {
+    const ctx = context(tempDir(), { serviceUrl: service.url });
+    await getServiceClient(ctx).sessions.set('ghost', 'g'.repeat(40));
+    const answer = await createSupportCalls(ctx).sendBugReport.run(null as never, 'ghost', 'after my session ended');
+    expect(answer.logsSent).toBe(true);
+    const row = await service.context.db.selectFrom('bug_reports').select(['user_id']).where('text', '=', 'after my session ended').executeTakeFirst();
+    expect(row).toEqual({ user_id: null });
+  });
+
   it('refuses a text over 5000 characters before sending anything', async () => {
     const calls = createSupportCalls(context(tempDir(), { serviceUrl: service.url }));
     const schema = calls.sendBugReport.args;
