@@ -138,6 +138,13 @@ async function main() {
     ['short games hidden (the default)', [{ type: 'duration', minFrames: 1677, orWon: true }]],
   ];
   let worst = 0;
+  // Free words are matched against texts the host holds in memory; the first such search after
+  // the index changed loads them.
+  {
+    const s = performance.now();
+    await service.searchGames(tree, order, [{ type: 'textSearch', query: 'warmup' }], 50);
+    console.log(`  (first free-word search after a change of the index, loading the texts: ${ms(performance.now() - s)})`);
+  }
   for (const [label, filters] of cases) {
     const times: number[] = [];
     let found = 0;

@@ -36,9 +36,12 @@ const CHARACTER_WORDS = new Map(
 /** The text that free words are matched against: file name, stage, characters, codes, names, tags. */
 export function searchTextOf(fileName: string, facts: ReplayIndexFacts): string {
   const h = facts.header;
-  const parts = [fileName.replace(/\.[^.]+$/, ''), h.stageId != null ? (STAGE_NAMES.get(h.stageId) ?? '') : ''];
+  // The file name without its extension and date stamp: the rest of it is what the user named.
+  const title = fileName.replace(/\.[^.]+$/, '').replace(/^\d{4}-\d{2}-\d{2} \d{4} ?/, '');
+  const parts = [title, h.stageId != null ? (STAGE_NAMES.get(h.stageId) ?? '') : ''];
   for (const p of h.players) parts.push(CHARACTER_WORDS.get(p.characterId) ?? '', p.connectCode ?? '', p.displayName ?? '', p.tag ?? '');
-  return foldText(parts.filter(Boolean).join(' \u0001 '));
+  // Free words hold no blanks, so one blank between the parts keeps a word inside one part.
+  return foldText(parts.filter(Boolean).join(' '));
 }
 
 /** Start times are stored in one form (UTC, milliseconds) so that they compare as text. */

@@ -357,6 +357,7 @@ function toFile(g: GameRow, players: PlayerRow[]): ReplayFile {
 export class ReplaySearch {
   private readonly counts = new Map<string, { generation: number; count: number }>();
   private readonly wordScans = new Map<string, { generation: number; ids: number[] | null }>();
+  private texts: { generation: number; ids: number[]; texts: string[] } | null = null;
 
   constructor(
     private readonly db: IndexDb,
@@ -396,6 +397,18 @@ export class ReplaySearch {
   }
 
   /**
+   * The searchable texts, held in memory while the index does not change: scanning them here is
+   * an order of magnitude faster than asking SQLite to test every row.
+   */
+  private searchTexts(gen: number): { ids: number[]; texts: string[] } {
+    if (this.texts?.generation !== gen) {
+      const rows = this.db.prepare('SELECT game_id, text FROM game_search').raw().all() as [number, string][];
+      this.texts = { generation: gen, ids: rows.map((r) => r[0]), texts: rows.map((r) => r[1]) };
+    }
+    return this.texts;
+  }
+
+  /**
    * Free words are matched by one scan of the searchable texts; when the matches are few enough,
    * the count and the page then work from their ids instead of scanning again.
    */
@@ -408,10 +421,12 @@ export class ReplaySearch {
       const key = words.join(' ');
       let hit = this.wordScans.get(key);
       if (!hit || hit.generation !== gen) {
-        const ids = this.db
-          .prepare(`SELECT game_id FROM game_search WHERE ${words.map(() => 'instr(text, ?) > 0').join(' AND ')} LIMIT ${MAX_WORD_IDS + 1}`)
-          .pluck()
-          .all(...words) as number[];
+        const texts = this.searchTexts(gen);
+        const ids: number[] = [];
+        for (let i = 0; i < texts.ids.length && ids.length <= MAX_WORD_IDS; i++) {
+          const t = texts.texts[i];
+          if (words.every((w) => t.includes(w))) ids.push(texts.ids[i]);
+        }
         hit = { generation: gen, ids: ids.length > MAX_WORD_IDS ? null : ids };
         if (this.wordScans.size > 50) this.wordScans.clear();
         this.wordScans.set(key, hit);
