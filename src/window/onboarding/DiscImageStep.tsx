@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState, type DragEvent } from 'react';
 import { useDropzone } from 'react-dropzone';
 import { useNavigate } from 'react-router';
@@ -33,6 +33,7 @@ export function DiscImageStep() {
   const accent = useTheme().palette.primary.main;
   const navigate = useNavigate();
   const [, setIsoPath] = useIsoPath();
+  const queryClient = useQueryClient();
   const [chosen, setChosen] = useState('');
   const captured = useRef<File[]>([]);
 
@@ -53,9 +54,13 @@ export function DiscImageStep() {
       toasts.showError(DiscImageMessages.sevenZFilesMustBeUncompressed());
       return;
     }
-    // The same file again (after a failure, or after fixing the file) is checked again.
-    if (path === chosen) void query.refetch();
-    else setChosen(path);
+    // A file chosen again (after a failure, or after fixing the file) is checked again.
+    if (path === chosen) {
+      void query.refetch();
+    } else {
+      queryClient.removeQueries({ queryKey: ['validIsoPathQuery', path], exact: true });
+      setChosen(path);
+    }
   };
 
   // Each answer is acted on once: when it arrives (dataUpdatedAt / errorUpdatedAt move on).

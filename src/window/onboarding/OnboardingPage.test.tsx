@@ -239,6 +239,18 @@ describe('disc image step', () => {
     expect(screen.getByRole('button', { name: 'Select' })).toBeTruthy();
   });
 
+  it('reports an invalid image again each time it is chosen again', async () => {
+    fake.handle('common', 'checkValidIso', (path) => ({ path, valid: 'INVALID' as IsoValidity }));
+    const { notifications } = atDiscStep();
+    for (const path of ['/games/a.iso', '/games/b.iso', '/games/a.iso']) {
+      await pick(path);
+      await waitFor(() => expect(fake.callsOf('common', 'checkValidIso').at(-1)).toEqual([path]));
+      await screen.findByRole('button', { name: 'Select' });
+    }
+    await waitFor(() => expect(notifications).toHaveLength(3));
+    expect(fake.callsOf('common', 'checkValidIso')).toHaveLength(3);
+  });
+
   it('shows a failed check and checks the same file again when it is chosen again', async () => {
     let attempt = 0;
     fake.handle('common', 'checkValidIso', (path) => {
