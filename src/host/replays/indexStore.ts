@@ -94,12 +94,11 @@ export class IndexStore {
 
   knownFiles(folder: string): KnownFile[] {
     const r = folderRange(folder);
-    return this.db
-      .prepare(
-        `SELECT _id AS id, folder, name, size_bytes AS sizeBytes, mtime_ms AS mtimeMs FROM file
-         WHERE folder = ? OR (folder >= ? AND folder < ?)`,
-      )
-      .all(r.exact, r.low, r.high) as KnownFile[];
+    const rows = this.db
+      .prepare('SELECT _id, folder, name, size_bytes, mtime_ms FROM file WHERE +folder = ? OR (+folder >= ? AND +folder < ?)')
+      .raw()
+      .all(r.exact, r.low, r.high) as [number, string, string, number, number | null][];
+    return rows.map(([id, f, name, sizeBytes, mtimeMs]) => ({ id, folder: f, name, sizeBytes, mtimeMs }));
   }
 
   unreadableFiles(folder: string): KnownFile[] {

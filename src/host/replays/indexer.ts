@@ -32,6 +32,8 @@ export interface ReconcileResult {
 
 interface FoundFile extends FileStamp {
   fullPath: string;
+  /** Turned into `birthTime` only for the files that are read. */
+  birthMs: number;
 }
 
 const key = (folder: string, name: string) => `${folder}\u0000${name}`;
@@ -76,7 +78,8 @@ async function walk(root: string, out: FoundFile[], log: Logger): Promise<void> 
           fullPath: full,
           sizeBytes: st.size,
           mtimeMs: Math.floor(st.mtimeMs),
-          birthTime: st.birthtimeMs > 0 ? st.birthtime.toISOString() : null,
+          birthTime: null,
+          birthMs: st.birthtimeMs,
         });
       }
       if (++sinceYield >= 500) {
@@ -165,6 +168,7 @@ export class ReplayIndexer {
         continue;
       }
       if (!row) isNew.add(f);
+      f.birthTime = f.birthMs > 0 ? new Date(f.birthMs).toISOString() : null;
       toRead.push(f);
     }
     const vanished = [...known.values()].filter((k) => !seen.has(key(k.folder, k.name)));
