@@ -94,6 +94,13 @@ export async function startHost(options: StartHostOptions = {}): Promise<Started
     dataDir,
     '--service-port',
     String(servicePort),
+    // Network checks never leave loopback: the tests start their own responders when they need them.
+    '--stun',
+    '127.0.0.1:9',
+    '--ssdp',
+    '127.0.0.1:9',
+    '--gateway',
+    '127.0.0.1:9',
     ...(options.args ?? []),
   ];
   const [command, ...commandArgs] = options.command ?? [process.execPath, '--import', 'tsx', path.join(ROOT, 'src/host/main.ts')];

@@ -9,7 +9,6 @@ import { BRIDGE_PATH, SECRET_PARAM } from '../../bridge/wire';
 import type { HostOptions, NamespaceFactory } from '../context';
 import { memoryLogger } from '../log';
 import { NAMESPACE_FACTORIES } from '../namespaces';
-import { DEFAULT_SSDP } from './options';
 import { runHost, type RunningHost } from './runHost';
 
 export function tempDir(prefix = 'kelvara-test-'): string {
@@ -30,7 +29,7 @@ export function testOptions(dataDir: string, extra: Partial<HostOptions> = {}): 
     releaseFeedUrl: null,
     standInDolphin: false,
     stunServers: ['127.0.0.1:3478'],
-    ssdpAddress: DEFAULT_SSDP,
+    ssdpAddress: '127.0.0.1:1900',
     gatewayAddress: '127.0.0.1:5351',
     handoff: [],
     ...extra,

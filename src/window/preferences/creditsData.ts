@@ -12,23 +12,24 @@ export interface CreditedProject {
 }
 
 export const CONTRIBUTORS: readonly Contributor[] = [
-  { name: 'Aurelio Vance', url: 'https://github.com/aureliovance' },
-  { name: 'Brin Okafor', url: 'https://github.com/brinokafor' },
-  { name: 'Cass Lindqvist', url: 'https://github.com/casslindqvist' },
-  { name: 'Dara Whitlock', url: 'https://github.com/darawhitlock' },
-  { name: 'Emeric Sato', url: 'https://github.com/emericsato' },
-  { name: 'Fen Marlowe', url: 'https://github.com/fenmarlowe' },
-  { name: 'Greta Ionescu', url: 'https://github.com/gretaionescu' },
-  { name: 'Hollis Brandt', url: 'https://github.com/hollisbrandt' },
-  { name: 'Ines Caldera', url: 'https://github.com/inescaldera' },
-  { name: 'Jory Penhallow', url: 'https://github.com/jorypenhallow' },
+  { name: 'Aurelio Vance', url: 'https://kelvara.example/people/aureliovance' },
+  { name: 'Brin Okafor', url: 'https://kelvara.example/people/brinokafor' },
+  { name: 'Cass Lindqvist', url: 'https://kelvara.example/people/casslindqvist' },
+  { name: 'Dara Whitlock', url: 'https://kelvara.example/people/darawhitlock' },
+  { name: 'Emeric Sato', url: 'https://kelvara.example/people/emericsato' },
+  { name: 'Fen Marlowe', url: 'https://kelvara.example/people/fenmarlowe' },
+  { name: 'Greta Ionescu', url: 'https://kelvara.example/people/gretaionescu' },
+  { name: 'Hollis Brandt', url: 'https://kelvara.example/people/hollisbrandt' },
+  { name: 'Ines Caldera', url: 'https://kelvara.example/people/inescaldera' },
+  { name: 'Jory Penhallow', url: 'https://kelvara.example/people/jorypenhallow' },
 ];
 
-export const ORGANISATION_URL = 'https://github.com/kelvara';
+// The people's pages live on the project's own site, so no link can lead to a stranger's account.
+export const ORGANISATION_URL = 'https://kelvara.example';
 
 export const PROJECTS: readonly CreditedProject[] = [
   { name: 'Dolphin', url: 'https://dolphin-emu.org' },
-  { name: 'Dededuz+', url: 'https://dededuzplus.com', note: 'the Dededuz+ development team' },
+  { name: 'Dededuz+', url: 'https://dededuzplus.example', note: 'the Dededuz+ development team' },
   { name: 'React', url: 'https://react.dev', note: 'the window' },
   { name: 'Material UI', url: 'https://mui.com', note: 'widgets and theming' },
   { name: 'Node.js', url: 'https://nodejs.org', note: 'the host' },
