@@ -56,7 +56,7 @@ describe('Dolphin builds from a loopback release feed', () => {
 
     const ring = page.getByTestId('setup-ring');
     await ring.waitFor({ timeout: 30000 });
-    await expect.poll(async () => Number(await ring.getAttribute('aria-valuenow')), { timeout: 30000, intervals: [50] }).toBeGreaterThan(0);
+    await expect.poll(async () => Number(await ring.getAttribute('aria-valuenow')), { timeout: 30000, interval: 50 }).toBeGreaterThan(0);
     const label = await ring.getAttribute('aria-label');
     expect(label).toMatch(/^(Installing Dolphin|Downloading Dededuz\+|Verifying Dededuz\+|Extracting Dededuz\+|Preparing SD card) \d+%$/);
     await ring.hover();
