@@ -10,7 +10,9 @@ import GavelIcon from '@mui/icons-material/Gavel';
 import { MainMenuMessages, NavigationMessages } from './messages';
 import { NavBadge } from './NavBadge';
 import { PageTitleOnly } from './PageTitleOnly';
+import { ReplaysPage } from '../replay_browser/ReplaysPage';
 import { NAV_BADGE_INTERVAL_MS, useLiveGames, usePublicRooms } from './roomQueries';
+import { RulesetsPage } from '../rulesets/RulesetsPage';
 
 export interface MenuItem {
   subpath: string;
@@ -65,12 +67,12 @@ export const MENU_ITEMS: MenuItem[] = [
     Icon: HistoryIcon,
     private: true,
   },
-  { subpath: 'replays', title: NavigationMessages.replays, Component: titled(NavigationMessages.replays), Icon: MovieIcon },
+  { subpath: 'replays', title: NavigationMessages.replays, Component: ReplaysPage, Icon: MovieIcon },
   {
     subpath: 'leaderboard',
     title: NavigationMessages.leaderboard,
     Component: titled(NavigationMessages.leaderboard),
     Icon: LeaderboardIcon,
   },
-  { subpath: 'rulesets', title: NavigationMessages.rulesets, Component: titled(NavigationMessages.rulesets), Icon: GavelIcon },
+  { subpath: 'rulesets', title: NavigationMessages.rulesets, Component: RulesetsPage, Icon: GavelIcon },
 ];

@@ -1,0 +1,99 @@
+import fs from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { CHROMIUM_FLAGS, chromiumPath, openPage, screenshot, startHost, type OpenedPage, type StartedHost } from './harness';
+
+let browser: Browser;
+let host: StartedHost;
+let opened: OpenedPage;
+let page: Page;
+
+async function shoot(name: string) {
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForTimeout(300);
+  await screenshot(page, name);
+}
+
+beforeAll(async () => {
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [...CHROMIUM_FLAGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  });
+  host = await startHost();
+  opened = await openPage(host, { browser, path: '/main/play' });
+  page = opened.page;
+  await page.waitForFunction(() => !!(window as any).__kelvaraServices?.authService, null, { timeout: 30000 });
+  // The Dolphin builds are not installed here; their notices would cover what we look at.
+  await page.addStyleTag({ content: '.notistack-SnackbarContainer { display: none !important; }' });
+}, 90_000);
+afterAll(async () => {
+  await opened?.close();
+  await host?.kill();
+  await browser?.close();
+});
+
+describe('rulesets end to end', () => {
+  it('writes a ruleset, publishes it under a code, shows its details and exports it', async () => {
+    await page.evaluate(() =>
+      (window as any).__kelvaraServices.authService.signUp({ email: 'rules@example.test', displayName: 'Rulemaker', password: 'correct horse 42' }),
+    );
+    await page.getByTestId('sidebar').getByText('Rulesets', { exact: true }).click();
+    await page.getByRole('heading', { name: 'Rulesets', level: 1, exact: true }).waitFor();
+    await page.getByText('No drafts.').waitFor();
+    await shoot('rulesets-page-empty');
+
+    await page.getByRole('button', { name: 'New ruleset', exact: true }).click();
+    await page.getByTestId('ruleset-problem').getByText("The name can't be empty or start or end with a space").waitFor();
+    expect(await page.getByRole('button', { name: 'Publish', exact: true }).isDisabled()).toBe(true);
+    await page.getByLabel('Name', { exact: true }).fill('NorCal Weekly');
+    await page.getByRole('button', { name: 'Best of 3' }).click();
+    await page.getByTestId('ruleset-problem').getByText('Ready to publish.').waitFor();
+    await shoot('rulesets-editor');
+    await page.getByRole('tab', { name: 'Stages' }).scrollIntoViewIfNeeded();
+    await page.getByTestId('stage-tile-13').getByRole('button', { name: 'Starter' }).click();
+    await page.getByText('6 starters, 4 counterpicks', { exact: false }).waitFor();
+    await shoot('rulesets-editor-stages');
+    await page.getByRole('tab', { name: 'Items' }).click();
+    await page.getByRole('button', { name: 'Medium' }).click();
+    await page.getByRole('button', { name: 'Smash Ball' }).click();
+    await shoot('rulesets-editor-items');
+    await page.getByRole('tab', { name: 'Special' }).click();
+    await page.getByRole('button', { name: 'Regen' }).click();
+    await shoot('rulesets-editor-special');
+
+    await page.getByRole('button', { name: 'Save draft', exact: true }).click();
+    await page.getByRole('heading', { name: 'Draft', level: 2, exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Publish', exact: true }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('Published: NorCal Weekly v1 by Rulemaker').waitFor();
+    const code = (await dialog.locator('p').filter({ hasText: /^[BCDFGHJKLMNPQRSTVWXZ]{6}$/ }).first().textContent())!.trim();
+    expect(code).toMatch(/^[BCDFGHJKLMNPQRSTVWXZ]{6}$/);
+    await dialog.getByText(`kelvara://room?ruleset=${code}`).waitFor();
+    await shoot('rulesets-published-dialog');
+    await dialog.getByRole('button', { name: 'Done' }).click();
+
+    // Published, listed under its code, and no longer a draft.
+    await page.getByText('No drafts.').waitFor();
+    const row = page.getByTestId('ruleset-row').filter({ hasText: 'NorCal Weekly' }).first();
+    await row.getByRole('button', { name: `Copy code ${code}` }).waitFor();
+    await row.getByText('NorCal Weekly').click();
+    await page.getByRole('heading', { name: 'NorCal Weekly v1 by Rulemaker', level: 2, exact: true }).waitFor();
+    await page.getByText('Best of 3').first().waitFor();
+    await shoot('rulesets-details');
+
+    const download = page.waitForEvent('download');
+    await row.getByRole('button', { name: 'Export' }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('NorCal Weekly v1.json');
+    const text = fs.readFileSync((await file.path())!, 'utf8');
+    expect(JSON.parse(text)).toMatchObject({ format: 1, name: 'NorCal Weekly', version: 1, bestOf: 3, strikes: [1, 2, 2], bans: 2, dsr: true });
+    expect(JSON.parse(text).stages.starters).toContain(13);
+    expect(JSON.parse(text).rules).toMatchObject({ itemFrequency: 2, special: { attack: 'regen' } });
+    expect(text).not.toContain('Rulemaker');
+
+    // Anyone can find it by its code in the public list.
+    await page.getByLabel('Search by name, publisher or code').fill(code.toLowerCase());
+    await page.getByText('by Rulemaker').waitFor();
+  }, 120_000);
+});
