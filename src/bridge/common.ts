@@ -73,6 +73,13 @@ export interface BugReportResult {
 /** The longest bug report text the host and the service accept. */
 export const BUG_REPORT_MAX_LENGTH = 5000;
 
+/** A network interface that online games can use. */
+export interface NetplayNetwork {
+  name: string;
+  /** Its address and prefix length, such as 192.168.1.20/24. */
+  cidr: string;
+}
+
 export interface CommonApi {
   /** Reads the disc header of the image (ISO, WBFS, RVZ, WIA, GCZ, CISO); a missing file fails. */
   checkValidIso(path: string): Promise<IsoCheckResult>;
@@ -101,6 +108,8 @@ export interface CommonApi {
   runNetworkDiagnostics(): Promise<NetworkDiagnosticsResult>;
   /** Empties the host's own temporary folder. */
   clearTempFolder(): Promise<void>;
+  /** The machine's connected IPv4 interfaces, loopback left out. */
+  listNetplayNetworks(): Promise<NetplayNetwork[]>;
 }
 
 export const commonNamespace = declareNamespace<CommonApi>()('common', {
@@ -119,4 +128,5 @@ export const commonNamespace = declareNamespace<CommonApi>()('common', {
   downloadLogs: 'call',
   runNetworkDiagnostics: 'call',
   clearTempFolder: 'call',
+  listNetplayNetworks: 'call',
 });

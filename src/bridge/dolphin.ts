@@ -210,6 +210,37 @@ export interface PreparedRoomLaunch {
   id: string;
 }
 
+/** Where a build's own program and the game files live. */
+export interface DolphinPaths {
+  /** The launcher's own executable of that build ("" while none is installed). */
+  executable: string;
+  gameFilesFolder: string;
+}
+
+/** What became of the replays in a main-folder move. */
+export type MainFolderReplays = 'moved' | 'kept' | 'failed';
+
+export type MainFolderMoveResult =
+  | { action: 'error'; message: string }
+  | {
+      action: 'moved';
+      folder: string;
+      replays: MainFolderReplays;
+      replaysError?: string;
+      /** Old paths whose deletion failed. */
+      leftBehind: string[];
+    };
+
+/** The fields of a key press that the window sends for the in-game chat key. */
+export interface ChatKeyPress {
+  code: string;
+  key: string;
+  ctrlKey?: boolean;
+  altKey?: boolean;
+  shiftKey?: boolean;
+  metaKey?: boolean;
+}
+
 export interface DolphinApi {
   /** True when the netplay build's play-key file already holds exactly this identity. */
   checkPlayKeyExists(playKey: PlayKey): Promise<boolean>;
@@ -258,6 +289,16 @@ export interface DolphinApi {
   /** Records a join for the game about to start; it expires after 60 s. */
   prepareRoomLaunch(target: RoomJoinTarget, rulesetCode?: string | null, isPrivate?: boolean | null): Promise<PreparedRoomLaunch>;
   cancelRoomLaunch(id: string): Promise<void>;
+
+  getDolphinPaths(type: DolphinType): Promise<DolphinPaths>;
+  /** Opens the build's own user folder (created when missing). */
+  openDolphinSettingsFolder(type: DolphinType): Promise<void>;
+  /** Moves the game files, and the replays and clips that follow them, into one folder. */
+  moveMainFolder(folder: string): Promise<MainFolderMoveResult>;
+  /** The netplay Dolphin's chat key, as its input configuration writes it. */
+  getChatKey(): Promise<string>;
+  /** Stores the key and answers its expression, or null when the key is refused. */
+  setChatKey(press: ChatKeyPress): Promise<string | null>;
 }
 
 export const dolphinNamespace = declareNamespace<DolphinApi>()('dolphin', {
@@ -285,4 +326,9 @@ export const dolphinNamespace = declareNamespace<DolphinApi>()('dolphin', {
   joinRoomInGame: 'call',
   prepareRoomLaunch: 'call',
   cancelRoomLaunch: 'call',
+  getDolphinPaths: 'call',
+  openDolphinSettingsFolder: 'call',
+  moveMainFolder: 'call',
+  getChatKey: 'call',
+  setChatKey: 'call',
 });

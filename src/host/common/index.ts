@@ -9,6 +9,7 @@ import { checkDiscImage } from './discImage';
 import { dialogPlaces, listDirectory } from './directories';
 import { createSupportCalls } from '../support';
 import { requiredAppUpdate } from './requiredAppUpdate';
+import { netplayNetworkCalls } from './netplayNetworks';
 
 /** Progress reports of one check are spaced at least this far apart (the last always goes). */
 const ISO_PROGRESS_MIN_MS = 50;
@@ -21,6 +22,7 @@ export function createCommonHandlers(ctx: HostContext, options: { version?: stri
 
   return defineHandlers(commonNamespace, {
     ...createSupportCalls(ctx),
+    ...netplayNetworkCalls,
     checkValidIso: {
       args: z.tuple([pathArg]),
       run: async (_call, path) => {

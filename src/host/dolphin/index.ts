@@ -5,6 +5,7 @@ import { defineHandlers } from '../server/handlers';
 import { checkPlayKeyExists, playKeySchema, removePlayKeyFile, storePlayKeyFile } from './playKey';
 import { dolphinActionHandlers } from './actions';
 import { dolphinHandlers } from './handlers';
+import { dolphinSettingsHandlers } from './settingsOps';
 import { createDolphinHost } from './service';
 
 export { playKeyPath, netplayUserDir } from './playKey';
@@ -19,5 +20,6 @@ export const createDolphinNamespace: NamespaceFactory = (ctx) => {
     closeNetplayIfIdle: { args: z.tuple([]), run: () => dolphin.supervisor.closeNetplayIfIdle() },
     ...dolphinHandlers(dolphin),
     ...dolphinActionHandlers(ctx, dolphin),
+    ...dolphinSettingsHandlers(ctx, dolphin),
   });
 };
