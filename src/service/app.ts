@@ -13,6 +13,8 @@ import { registerEmailPages } from './accounts/emailPages';
 import { registerLauncherRoutes } from './launcher/routes';
 import { registerReportRoutes } from './reports/routes';
 import { registerRulesetRoutes } from './rulesets/routes';
+import { registerRoomRoutes } from './rooms/routes';
+import { registerMatchmakingRoutes } from './matchmaking/routes';
 
 export interface ServiceOptions {
   dataDir: string;
@@ -75,6 +77,8 @@ export async function buildService(options: ServiceOptions): Promise<RunningServ
   registerLauncherRoutes(app, context);
   registerReportRoutes(app, context);
   registerRulesetRoutes(app, context);
+  registerRoomRoutes(app, context);
+  registerMatchmakingRoutes(app, context);
   app.get('/api/health', async () => ({ ok: true }));
   // The push channel (a WebSocket under /api/push, authenticated by the session token like every
   // route) attaches to app.server here with the social issue.

@@ -1,5 +1,7 @@
 import { type Kysely, type Migration, type MigrationProvider, Migrator } from 'kysely';
 import { rulesetsMigration } from '../rulesets/migration';
+import { roomsMigration } from '../rooms/migration';
+import { matchmakingMigration } from '../matchmaking/migration';
 
 /**
  * Migrations of the service store, in order. Each domain adds its own at the end; never edit
@@ -76,6 +78,8 @@ const migrations: Record<string, Migration> = {
     },
   },
   '0003_rulesets': rulesetsMigration,
+  '0004_rooms': roomsMigration,
+  '0005_matchmaking': matchmakingMigration,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

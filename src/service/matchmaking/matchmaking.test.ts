@@ -1,0 +1,85 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startTestService } from '../testing';
+
+type Service = Awaited<ReturnType<typeof startTestService>>;
+
+let now = Date.parse('2026-03-01T00:00:00Z');
+let svc: Service;
+
+async function call(method: string, route: string, body?: unknown, token?: string) {
+  const headers: Record<string, string> = {};
+  if (body !== undefined) headers['content-type'] = 'application/json';
+  if (token) headers.authorization = `Bearer ${token}`;
+  const res = await fetch(`${svc.url}${route}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  const text = await res.text();
+  return { status: res.status, json: text ? JSON.parse(text) : null };
+}
+
+async function player(displayName: string, activate = true): Promise<string> {
+  const res = await call('POST', '/api/accounts/signup', { email: `${displayName.toLowerCase()}@example.com`, password: 'correct horse', displayName });
+  if (activate) await call('POST', '/api/accounts/me/netplay', { tag: displayName.slice(0, 4).toUpperCase() }, res.json.token);
+  return res.json.token;
+}
+
+const queue = (token: string, mode: string) => call('POST', '/api/matchmaking/queue', { mode }, token);
+const snapshot = async (token: string) => (await call('GET', '/api/rooms', undefined, token)).json;
+
+beforeEach(async () => {
+  now = Date.parse('2026-03-01T00:00:00Z');
+  svc = await startTestService({ clock: () => now });
+});
+afterEach(async () => {
+  await svc.cleanup();
+});
+
+describe('queues', () => {
+  it('join, status and leave; a second search replaces the first', async () => {
+    const jane = await player('Jane');
+    expect((await queue(jane, 'ranked')).json.queue).toEqual({ state: 'searching', mode: 'ranked', since: new Date(now).toISOString(), opponents: [] });
+    now += 5000;
+    await queue(jane, 'unranked');
+    expect((await call('GET', '/api/matchmaking/me', undefined, jane)).json.queue).toMatchObject({ state: 'searching', mode: 'unranked' });
+    expect((await call('DELETE', '/api/matchmaking/queue', undefined, jane)).status).toBe(204);
+    expect((await call('GET', '/api/matchmaking/me', undefined, jane)).json).toEqual({ queue: null });
+  });
+
+  it('refuses unknown modes, signed-out callers and players without online play', async () => {
+    const jane = await player('Jane');
+    expect((await queue(jane, 'direct')).status).toBe(400);
+    expect((await call('POST', '/api/matchmaking/queue', { mode: 'ranked' })).status).toBe(401);
+    expect(await queue(await player('Lou', false), 'ranked')).toMatchObject({ status: 403, json: { code: 'not_activated' } });
+  });
+
+  it('pairs two singles searchers and learns the queue time from their waits', async () => {
+    const [a, b] = [await player('Jane'), await player('Max')];
+    expect((await snapshot(a)).queueEta).toEqual({ unranked: null, ranked: null });
+    await queue(a, 'ranked');
+    now += 42_000;
+    const paired = (await queue(b, 'ranked')).json.queue;
+    expect(paired).toMatchObject({ state: 'playing', mode: 'ranked', opponents: [expect.objectContaining({ displayName: 'Jane' })] });
+    expect((await call('GET', '/api/matchmaking/me', undefined, a)).json.queue.opponents[0].displayName).toBe('Max');
+    // Waits of 42 s and 0 s: the median is 21 s.
+    expect(await snapshot(a)).toMatchObject({ online: 2, queueEta: { ranked: 21, unranked: null } });
+    // An hour later the old waits no longer count.
+    now += 3_600_001;
+    expect((await snapshot(a)).queueEta.ranked).toBeNull();
+  });
+
+  it('counts the 2v2 queue and pairs four into two teams', async () => {
+    const tokens = [await player('Ann'), await player('Ben'), await player('Cid'), await player('Dee')];
+    for (const t of tokens.slice(0, 3)) await queue(t, 'twos');
+    expect(await snapshot(tokens[0])).toMatchObject({ queues: { twos: 3 }, playing: { twos: 0 }, online: 0 });
+    const last = (await queue(tokens[3], 'twos')).json.queue;
+    expect(last.state).toBe('playing');
+    expect(last.partner).toBeDefined();
+    expect(last.opponents).toHaveLength(2);
+    expect(await snapshot(tokens[0])).toMatchObject({ queues: { twos: 0 }, playing: { twos: 4 }, online: 4 });
+  });
+
+  it('opening a room ends the search', async () => {
+    const jane = await player('Jane');
+    await queue(jane, 'unranked');
+    expect((await call('POST', '/api/rooms', {}, jane)).status).toBe(201);
+    expect((await call('GET', '/api/matchmaking/me', undefined, jane)).json).toEqual({ queue: null });
+  });
+});

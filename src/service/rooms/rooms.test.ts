@@ -1,0 +1,182 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { defaultRuleset } from '../../common/rulesets/ruleset';
+import { startTestService } from '../testing';
+import { cleanRoomName, newRoomCode, ROOM_CODE, RoomStore } from './store';
+
+type Service = Awaited<ReturnType<typeof startTestService>>;
+
+let now = Date.parse('2026-03-01T00:00:00Z');
+let svc: Service;
+
+async function call(method: string, route: string, body?: unknown, token?: string) {
+  const headers: Record<string, string> = {};
+  if (body !== undefined) headers['content-type'] = 'application/json';
+  if (token) headers.authorization = `Bearer ${token}`;
+  const res = await fetch(`${svc.url}${route}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  const text = await res.text();
+  return { status: res.status, json: text ? JSON.parse(text) : null };
+}
+
+async function player(displayName: string, activate = true): Promise<string> {
+  const res = await call('POST', '/api/accounts/signup', { email: `${displayName.toLowerCase()}@example.com`, password: 'correct horse', displayName });
+  expect(res.status).toBe(201);
+  if (activate) expect((await call('POST', '/api/accounts/me/netplay', { tag: displayName.slice(0, 4).toUpperCase() }, res.json.token)).status).toBe(200);
+  return res.json.token;
+}
+
+async function open(token: string, body: Record<string, unknown> = {}) {
+  now += 1000;
+  const res = await call('POST', '/api/rooms', body, token);
+  expect(res.status, JSON.stringify(res.json)).toBe(201);
+  return res.json as { code: string; name?: string };
+}
+
+const snapshot = async (token: string) => (await call('GET', '/api/rooms', undefined, token)).json;
+
+let jane: string;
+let max: string;
+
+beforeEach(async () => {
+  now = Date.parse('2026-03-01T00:00:00Z');
+  svc = await startTestService({ clock: () => now });
+  jane = await player('Jane');
+  max = await player('Max');
+});
+afterEach(async () => {
+  await svc.cleanup();
+});
+
+describe('room codes', () => {
+  it('are four letters of the consonant alphabet', () => {
+    for (let i = 0; i < 500; i++) expect(newRoomCode()).toMatch(ROOM_CODE);
+  });
+
+  it('a code already taken is drawn again, so open rooms never share one', async () => {
+    const drawn = ['KFQB', 'KFQB', 'KFQB', 'ZZTP'];
+    const store = new RoomStore(svc.context.db, () => now, () => drawn.shift()!);
+    const [janeId, maxId] = await Promise.all([jane, max].map(async (t) => (await call('GET', '/api/accounts/me', undefined, t)).json.uid));
+    const first = await store.create({ userId: janeId, kind: 'dplus', mode: '1v1', isPrivate: false, rulesetCode: null });
+    const second = await store.create({ userId: maxId, kind: 'dplus', mode: '1v1', isPrivate: false, rulesetCode: null });
+    expect([first.code, second.code]).toEqual(['KFQB', 'ZZTP']);
+  });
+});
+
+describe('opening, joining and the public list', () => {
+  it('lists public rooms with their players, hides private ones but shows my own', async () => {
+    const room = await open(jane);
+    expect(room.code).toMatch(ROOM_CODE);
+    const hidden = await open(max, { isPrivate: true, mode: 'ffa' });
+    const seenByMax = await snapshot(max);
+    expect(seenByMax.rooms).toEqual([
+      expect.objectContaining({ code: room.code, host: 'Jane', names: ['Jane'], players: 1, openSlots: 2, status: 'waiting', joinable: true, mode: '1v1', friends: false }),
+    ]);
+    expect(seenByMax.rooms[0].name).toBeUndefined();
+    expect(seenByMax.yourRoom).toEqual({ kind: 'dplus', code: hidden.code, host: true });
+    // A private room is joined by its code.
+    now += 1000;
+    const joined = await call('POST', `/api/rooms/${hidden.code.toLowerCase()}/join`, undefined, jane);
+    expect(joined.json).toMatchObject({ names: ['Max', 'Jane'], players: 2 });
+    const seenByJane = await snapshot(jane);
+    expect(seenByJane.rooms).toEqual([]); // her own room closed when she left it empty
+    expect(seenByJane.yourRoom).toEqual({ kind: 'dplus', code: hidden.code, host: false });
+  });
+
+  it('refuses a full room, an unknown code and players without online play', async () => {
+    const room = await open(jane);
+    expect((await call('POST', `/api/rooms/${room.code}/join`, undefined, max)).status).toBe(200);
+    const third = await player('Sam');
+    expect(await call('POST', `/api/rooms/${room.code}/join`, undefined, third)).toMatchObject({ status: 409, json: { code: 'room_full' } });
+    expect((await call('POST', '/api/rooms/QQQQ/join', undefined, third)).status).toBe(404);
+    expect((await call('POST', '/api/rooms/KFQA/join', undefined, third)).status).toBe(400);
+    const fresh = await player('Lou', false);
+    expect(await call('POST', '/api/rooms', {}, fresh)).toMatchObject({ status: 403, json: { code: 'not_activated' } });
+    expect((await call('GET', '/api/rooms')).status).toBe(401);
+  });
+
+  it('passes hosting on when the host leaves and closes the room when the last one goes', async () => {
+    const room = await open(jane);
+    await call('POST', `/api/rooms/${room.code}/join`, undefined, max);
+    expect((await call('POST', '/api/rooms/leave', undefined, jane)).status).toBe(204);
+    expect((await snapshot(max)).yourRoom).toEqual({ kind: 'dplus', code: room.code, host: true });
+    expect((await snapshot(max)).rooms[0]).toMatchObject({ host: 'Max', names: ['Max'] });
+    await call('POST', '/api/rooms/leave', undefined, max);
+    expect((await snapshot(max)).rooms).toEqual([]);
+  });
+
+  it("uses the ruleset asked for, else the host's remembered one, and lists its rules", async () => {
+    now += 1000;
+    const published = (await call('POST', '/api/me/rulesets', { ruleset: { ...defaultRuleset(), name: 'Weekly' }, basedOn: null }, jane)).json;
+    expect((await call('PUT', '/api/me/remembered-ruleset', { code: published.code }, jane)).status).toBe(200);
+    await open(jane);
+    const listed = (await snapshot(max)).rooms[0].ruleset;
+    expect(listed).toMatchObject({ code: published.code, name: 'Weekly', version: 1, by: 'Jane', bestOf: published.ruleset.bestOf });
+    expect(listed.rules).toEqual(published.ruleset.rules);
+    expect((await call('POST', '/api/rooms', { rulesetCode: 'BBBBBB' }, max)).status).toBe(404);
+    await open(max);
+    expect((await snapshot(max)).rooms[1].ruleset).toBeUndefined();
+  });
+
+  it('counts players of rooms in game as online', async () => {
+    const room = await open(jane);
+    await call('POST', `/api/rooms/${room.code}/join`, undefined, max);
+    expect((await snapshot(jane)).online).toBe(0);
+    expect((await call('PUT', `/api/rooms/${room.code}/status`, { status: 'in-game' }, jane)).status).toBe(200);
+    expect(await snapshot(jane)).toMatchObject({ online: 2, rooms: [expect.objectContaining({ status: 'in-game' })] });
+  });
+});
+
+describe("the host's rights", () => {
+  it('only the host closes the room or reports its state', async () => {
+    const room = await open(jane);
+    await call('POST', `/api/rooms/${room.code}/join`, undefined, max);
+    expect(await call('DELETE', `/api/rooms/${room.code}`, undefined, max)).toMatchObject({ status: 403, json: { code: 'forbidden' } });
+    expect((await call('PUT', `/api/rooms/${room.code}/status`, { status: 'in-game' }, max)).status).toBe(403);
+    expect((await call('DELETE', `/api/rooms/${room.code}`, undefined, jane)).status).toBe(204);
+    expect((await snapshot(max)).yourRoom).toBeUndefined();
+  });
+
+  it("a name is the host's: it names their room and their next ones, and a member's name leaves the room alone", async () => {
+    const room = await open(jane);
+    await call('POST', `/api/rooms/${room.code}/join`, undefined, max);
+    expect((await call('PUT', '/api/me/room-name', { kind: 'dplus', name: '  Friday   netplay ' }, jane)).json).toEqual({ name: 'Friday netplay' });
+    expect((await call('PUT', '/api/me/room-name', { kind: 'dplus', name: 'Taken over' }, max)).json).toEqual({ name: 'Taken over' });
+    expect((await snapshot(max)).rooms[0].name).toBe('Friday netplay');
+    await call('DELETE', `/api/rooms/${room.code}`, undefined, jane);
+    expect((await open(jane)).name).toBe('Friday netplay');
+    // An empty name falls back to the default one.
+    expect((await call('PUT', '/api/me/room-name', { kind: 'dplus', name: '   ' }, jane)).json).toEqual({ name: null });
+    expect((await snapshot(jane)).rooms.find((r: { host: string }) => r.host === 'Jane').name).toBeUndefined();
+  });
+
+  it.each([
+    ['too long', 'x'.repeat(33)],
+    ['a control character', 'Room\u0007'],
+    ['not a kind', undefined],
+  ])('refuses a name that is %s', async (_label, name) => {
+    const body = name === undefined ? { kind: 'other', name: 'Room' } : { kind: 'dplus', name };
+    expect((await call('PUT', '/api/me/room-name', body, jane)).status).toBe(400);
+  });
+
+  it('only an administrator renames any room, and only that room', async () => {
+    const room = await open(jane);
+    expect(await call('PUT', `/api/admin/rooms/${room.code}/name`, { name: 'Nope' }, max)).toMatchObject({ status: 403 });
+    const maxId = (await call('GET', '/api/accounts/me', undefined, max)).json.uid;
+    await svc.context.db.updateTable('users').set({ role: 'admin' }).where('id', '=', maxId).execute();
+    expect((await call('PUT', `/api/admin/rooms/${room.code}/name`, { name: ' Cleaned  up ' }, max)).json).toEqual({ name: 'Cleaned up' });
+    expect((await snapshot(jane)).rooms[0].name).toBe('Cleaned up');
+    expect((await call('PUT', '/api/admin/rooms/QQQQ/name', { name: null }, max)).status).toBe(404);
+    await call('DELETE', `/api/rooms/${room.code}`, undefined, jane);
+    expect((await open(jane)).name).toBeUndefined();
+  });
+});
+
+describe('cleanRoomName', () => {
+  it.each([
+    ['  two   words ', 'two words'],
+    ['', null],
+    [' \t ', null],
+    [null, null],
+  ])('%j -> %j', (input, expected) => {
+    expect(cleanRoomName(input)).toBe(expected);
+  });
+});

@@ -1,0 +1,200 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { PublishedRuleset } from '../../common/rulesets/ruleset';
+import { SHARE_CODE_ALPHABET } from '../../common/rulesets/rulesetFile';
+import { requireAdmin, requireSession, type ServiceContext } from '../context';
+import { parseInput, ServiceError } from '../errors';
+import { MatchmakingStore } from '../matchmaking/store';
+import type { RateRule } from '../rateLimit';
+import { RulesetStore } from '../rulesets/store';
+import { cleanRoomName, MAX_ROOM_NAME_LENGTH, ROOM_CODE, ROOM_MODES, RoomStore, type RoomMember, type RoomRow } from './store';
+
+export const ROOM_LIMITS: { createsPerUser: RateRule; renamesPerUser: RateRule } = {
+  createsPerUser: { limit: 120, windowMs: 3_600_000 },
+  renamesPerUser: { limit: 120, windowMs: 3_600_000 },
+};
+
+const roomCode = z
+  .string()
+  .max(8)
+  .transform((s) => s.trim().toUpperCase())
+  .refine((s) => ROOM_CODE.test(s), 'Room codes are 4 letters without vowels or Y');
+const shareCode = z
+  .string()
+  .max(16)
+  .transform((s) => s.trim().toUpperCase())
+  .refine((s) => s.length === 6 && [...s].every((c) => SHARE_CODE_ALPHABET.includes(c)), 'Not a ruleset code');
+// Names are shown to everybody: no control characters, and the length counted as the input counts it.
+const roomName = z
+  .string()
+  .max(256)
+  .refine((s) => !/[\p{Cc}\p{Cf}]/u.test(s), 'A room name cannot hold control characters')
+  .transform(cleanRoomName)
+  .refine((s) => s === null || s.length <= MAX_ROOM_NAME_LENGTH, `Room names are at most ${MAX_ROOM_NAME_LENGTH} characters`)
+  .nullable()
+  .transform((s) => s ?? null);
+
+const createBody = z
+  .object({
+    mode: z.enum(ROOM_MODES).default('1v1'),
+    rulesetCode: shareCode.nullish(),
+    isPrivate: z.boolean().nullish(),
+  })
+  .strict();
+const nameBody = z.object({ kind: z.enum(['dplus', 'mods']), name: roomName }).strict();
+const adminNameBody = z.object({ name: roomName }).strict();
+const statusBody = z.object({ status: z.enum(['waiting', 'in-game']) }).strict();
+
+/** The listed form of a room's ruleset: the published record's rules, by its share code. */
+function listedRuleset(published: PublishedRuleset | undefined) {
+  if (!published) return undefined;
+  const r = published.ruleset;
+  return {
+    code: published.code,
+    name: r.name,
+    version: r.version,
+    by: r.by,
+    rules: r.rules,
+    stages: r.stages,
+    bestOf: r.bestOf,
+    stageChoice: r.stageChoice,
+    alternateStages: r.alternateStages,
+    strikes: r.strikes,
+    bans: r.bans,
+    dsr: r.dsr,
+  };
+}
+
+export function registerRoomRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const rooms = new RoomStore(ctx.db, ctx.clock);
+  const queues = new MatchmakingStore(ctx.db, ctx.clock);
+  const rulesets = new RulesetStore(ctx.db, ctx.clock);
+
+  async function publicRoom(room: RoomRow, members: RoomMember[], rulesetCache: Map<string, PublishedRuleset | undefined>) {
+    const host = members.find((m) => m.uid === room.hostId) ?? members[0];
+    let ruleset: ReturnType<typeof listedRuleset>;
+    if (room.rulesetCode) {
+      if (!rulesetCache.has(room.rulesetCode)) rulesetCache.set(room.rulesetCode, await rulesets.published(room.rulesetCode));
+      ruleset = listedRuleset(rulesetCache.get(room.rulesetCode));
+    }
+    return {
+      code: room.code,
+      ...(room.name ? { name: room.name } : {}),
+      host: host?.displayName ?? '',
+      names: members.map((m) => m.displayName),
+      uids: members.map((m) => m.uid),
+      mode: room.mode,
+      players: members.length,
+      openSlots: room.slots,
+      status: room.status,
+      joinable: members.length < room.slots,
+      // Listing to friends only comes with the friends lists; every listed room is public now.
+      friends: false,
+      ...(ruleset ? { ruleset } : {}),
+    };
+  }
+
+  app.get('/api/rooms', async (req) => {
+    const { user } = await requireSession(ctx, req);
+    const cache = new Map<string, PublishedRuleset | undefined>();
+    const listed = await rooms.list({ publicOnly: true, kind: 'dplus' });
+    const mine = await rooms.roomOf(user.id);
+    const counts = await queues.counts();
+    const inRooms = await rooms.countInGame();
+    const snapshot = {
+      rooms: await Promise.all(listed.map(({ room, members }) => publicRoom(room, members, cache))),
+      online: inRooms + counts.playing.ranked + counts.playing.unranked + counts.playing.twos,
+      ...(mine ? { yourRoom: { kind: mine.kind, code: mine.code, host: mine.hostId === user.id, ...(mine.kind === 'mods' && mine.name ? { name: mine.name } : {}) } } : {}),
+      queues: { twos: counts.searching.twos },
+      playing: { twos: counts.playing.twos },
+      queueEta: { unranked: counts.eta.unranked, ranked: counts.eta.ranked },
+      // Rooms of other games register with their own domain.
+      modRooms: [],
+    };
+    return snapshot;
+  });
+
+  app.get('/api/rooms/:code', async (req) => {
+    await requireSession(ctx, req);
+    const { code } = parseInput(z.object({ code: roomCode }), req.params);
+    const room = await rooms.room(code);
+    if (!room) throw new ServiceError(404, 'not_found', 'No room with that code');
+    return publicRoom(room, await rooms.members(code), new Map());
+  });
+
+  // What the game does when the player opens a room: a fresh code, the caller as host, the
+  // ruleset asked for or else the caller's remembered one.
+  app.post('/api/rooms', async (req, reply) => {
+    const { user } = await requireSession(ctx, req);
+    const body = parseInput(createBody, req.body);
+    if (!user.connect_code) throw new ServiceError(403, 'not_activated', 'Activate online play first');
+    ctx.limiter.take(`rooms:create:${user.id}`, ROOM_LIMITS.createsPerUser, 'Too many rooms opened');
+    let rulesetCode = body.rulesetCode ?? null;
+    if (rulesetCode && !(await rooms.rulesetExists(rulesetCode))) throw new ServiceError(404, 'not_found', 'No ruleset with that code');
+    rulesetCode ??= await rooms.rememberedRulesetCode(user.id);
+    await queues.leave(user.id);
+    const room = await rooms.create({ userId: user.id, kind: 'dplus', mode: body.mode, isPrivate: body.isPrivate ?? false, rulesetCode });
+    ctx.log.info(`Account ${user.id} opened room ${room.code}`);
+    return reply.status(201).send(await publicRoom(room, await rooms.members(room.code), new Map()));
+  });
+
+  app.post('/api/rooms/:code/join', async (req) => {
+    const { user } = await requireSession(ctx, req);
+    const { code } = parseInput(z.object({ code: roomCode }), req.params);
+    if (!user.connect_code) throw new ServiceError(403, 'not_activated', 'Activate online play first');
+    const outcome = await rooms.join(user.id, code);
+    if (outcome === 'no-room') throw new ServiceError(404, 'not_found', 'No room with that code');
+    if (outcome === 'full') throw new ServiceError(409, 'room_full', 'This room is full.');
+    await queues.leave(user.id);
+    return publicRoom((await rooms.room(code))!, await rooms.members(code), new Map());
+  });
+
+  app.post('/api/rooms/leave', async (req, reply) => {
+    const { user } = await requireSession(ctx, req);
+    await rooms.leave(user.id);
+    return reply.status(204).send();
+  });
+
+  /** The host's rights over a room, checked here: the caller's uid never comes from the request. */
+  async function hostedRoom(userId: string, code: string) {
+    const room = await rooms.room(code);
+    if (!room) throw new ServiceError(404, 'not_found', 'No room with that code');
+    if (room.hostId !== userId) throw new ServiceError(403, 'forbidden', 'Only the host of this room can do this');
+    return room;
+  }
+
+  app.put('/api/rooms/:code/status', async (req) => {
+    const { user } = await requireSession(ctx, req);
+    const { code } = parseInput(z.object({ code: roomCode }), req.params);
+    const { status } = parseInput(statusBody, req.body);
+    await hostedRoom(user.id, code);
+    await rooms.setStatus(code, status);
+    return { status };
+  });
+
+  app.delete('/api/rooms/:code', async (req, reply) => {
+    const { user } = await requireSession(ctx, req);
+    const { code } = parseInput(z.object({ code: roomCode }), req.params);
+    await hostedRoom(user.id, code);
+    await rooms.close(code);
+    return reply.status(204).send();
+  });
+
+  // The name belongs to the player's rooms of a kind: kept for the next ones, and given to the
+  // room of that kind they host now (only a host names a room this way).
+  app.put('/api/me/room-name', async (req) => {
+    const { user } = await requireSession(ctx, req);
+    const { kind, name } = parseInput(nameBody, req.body);
+    ctx.limiter.take(`rooms:rename:${user.id}`, ROOM_LIMITS.renamesPerUser, 'Too many renames');
+    return { name: await rooms.setKeptName(user.id, kind, name) };
+  });
+
+  app.put('/api/admin/rooms/:code/name', async (req) => {
+    const { user } = await requireAdmin(ctx, req);
+    const { code } = parseInput(z.object({ code: roomCode }), req.params);
+    const { name } = parseInput(adminNameBody, req.body);
+    if (!(await rooms.renameRoom(code, name))) throw new ServiceError(404, 'not_found', 'No room with that code');
+    ctx.log.info(`Administrator ${user.id} renamed room ${code}`);
+    return { name };
+  });
+}
