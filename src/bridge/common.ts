@@ -70,6 +70,13 @@ export interface BugReportResult {
   logsError?: string;
 }
 
+/** A link of the launcher's own scheme: create a room, optionally with a ruleset and private. */
+export interface RoomLink {
+  /** A ruleset share code. */
+  ruleset?: string;
+  isPrivate?: boolean;
+}
+
 /** The longest bug report text the host and the service accept. */
 export const BUG_REPORT_MAX_LENGTH = 5000;
 
@@ -110,6 +117,10 @@ export interface CommonApi {
   clearTempFolder(): Promise<void>;
   /** The machine's connected IPv4 interfaces, loopback left out. */
   listNetplayNetworks(): Promise<NetplayNetwork[]>;
+  /** The room links that arrived and were not taken yet; each is handed over once. */
+  takeKelvaraLinks(): Promise<RoomLink[]>;
+  /** A new room link arrived (take it with `takeKelvaraLinks`). */
+  onKelvaraLink(cb: (payload: null) => void): Unsubscribe;
 }
 
 export const commonNamespace = declareNamespace<CommonApi>()('common', {
@@ -129,4 +140,6 @@ export const commonNamespace = declareNamespace<CommonApi>()('common', {
   runNetworkDiagnostics: 'call',
   clearTempFolder: 'call',
   listNetplayNetworks: 'call',
+  takeKelvaraLinks: 'call',
+  onKelvaraLink: 'event',
 });

@@ -6,12 +6,12 @@ import { defineHandlers, type CallHandlers } from '../server/handlers';
 import { getServiceClient, serviceError, type ServiceClient } from '../serviceClient';
 import { asLauncherSettings, asPublicUser, asUserRecord, readAnswer, sessionAnswerSchema } from './records';
 import { rulesetCalls } from './rulesets';
+import { roomCalls } from './rooms';
 
 const uid = z.string().min(1).max(128);
 const email = z.string().max(320);
 const password = z.string().min(1).max(1024);
 const text = z.string().max(256);
-const code = z.string().min(1).max(64);
 const cursor = z.string().max(256);
 /** An optional value; a missing one may arrive as null (undefined does not survive the wire). */
 const opt = <T>(schema: z.ZodType<T>) => schema.nullish().transform((v) => v ?? undefined);
@@ -132,8 +132,6 @@ export const createAccountsNamespace: NamespaceFactory = (ctx) => {
     },
     opponents: { args: z.tuple([uid, text]), run: later('Match history') },
     friendsLeaderboard: { args: z.tuple([uid]), run: later('The friends leaderboard') },
-    rooms: { args: z.tuple([uid]), run: later('Rooms') },
-    setRoomName: { args: z.tuple([uid, z.enum(['dplus', 'mods']), text.nullable()]), run: later('Room names') },
     adminPlayers: { args: z.union([z.tuple([uid]), z.tuple([uid, opt(text)])]), run: later('Administration') },
     adminUser: { args: z.tuple([uid, uid]), run: later('Administration') },
     adminSetMuted: { args: z.tuple([uid, uid, z.boolean()]), run: later('Administration') },
@@ -143,8 +141,8 @@ export const createAccountsNamespace: NamespaceFactory = (ctx) => {
       run: later('Administration'),
     },
     adminCodeOwner: { args: z.tuple([uid, text]), run: later('Administration') },
-    adminRenameRoom: { args: z.tuple([uid, code, text.nullable()]), run: later('Administration') },
     ...rulesetCalls(client),
+    ...roomCalls(client),
   };
 
   return defineHandlers(accountsNamespace, asAccountsErrors(calls));

@@ -9,6 +9,7 @@ import { checkDiscImage } from './discImage';
 import { dialogPlaces, listDirectory } from './directories';
 import { createSupportCalls } from '../support';
 import { requiredAppUpdate } from './requiredAppUpdate';
+import { createRoomLinkCalls } from './roomLinks';
 import { netplayNetworkCalls } from './netplayNetworks';
 
 /** Progress reports of one check are spaced at least this far apart (the last always goes). */
@@ -22,6 +23,7 @@ export function createCommonHandlers(ctx: HostContext, options: { version?: stri
 
   return defineHandlers(commonNamespace, {
     ...createSupportCalls(ctx),
+    ...createRoomLinkCalls(ctx),
     ...netplayNetworkCalls,
     checkValidIso: {
       args: z.tuple([pathArg]),
