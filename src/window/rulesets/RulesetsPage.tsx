@@ -155,8 +155,9 @@ function SignedInRulesets({ uid }: { uid: string }) {
     event.target.value = '';
     if (!file) return;
     try {
-      if (file.size > MAX_RULESET_FILE_BYTES) throw new Error(parseRulesetFileError());
-      const ruleset = parseRulesetFile(await file.text());
+      // A file this large is no ruleset; it is not read at all.
+      if (file.size > MAX_RULESET_FILE_BYTES) throw new Error("This file isn't a ruleset.");
+      const ruleset = parseRulesetFile(await readFileText(file));
       open({ editor: { basedOn: null, ruleset, dirty: true }, viewed: null });
     } catch (err) {
       toasts.showError(M.couldntImport(errorText(err)));
@@ -327,7 +328,7 @@ function SignedInRulesets({ uid }: { uid: string }) {
                     ),
                   },
                 }}
-                sx={{ mb: 0.5 }}
+                sx={{ mb: 0.5, '& input': { fontSize: 14 } }}
               />
               {pages.items.map((p) => (
                 <PublicRulesetRow
@@ -443,14 +444,16 @@ function SignedInRulesets({ uid }: { uid: string }) {
   );
 }
 
-function parseRulesetFileError(): string {
-  try {
-    parseRulesetFile('[]');
-  } catch (err) {
-    return errorText(err);
-  }
-  return '';
+function readFileText(file: File): Promise<string> {
+  if (typeof file.text === 'function') return file.text();
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error ?? new Error('The file could not be read'));
+    reader.readAsText(file);
+  });
 }
+
 
 function ListHeading({ children, action }: { children: ReactNode; action?: ReactNode }) {
   return (
