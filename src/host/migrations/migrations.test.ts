@@ -70,7 +70,7 @@ describe('the migration runner', () => {
   it('applies every migration once, in order, and records them', () => {
     expect(migrateUp(db)).toEqual(MIGRATIONS.map((m) => m.name));
     expect(migrateUp(db)).toEqual([]);
-    expect(appliedMigrations(db)).toEqual(['20231030T2041_initial', '20261230T0600_index_facts']);
+    expect(appliedMigrations(db)).toEqual(['20231030T2041_initial', '20261230T0600_index_facts', '20261230T0630_highlight_cache']);
   });
 
   it('down then up leaves an empty database with the same schema', () => {

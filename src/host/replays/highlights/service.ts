@@ -1,0 +1,307 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { AllHighlightsResult, HighlightGame, HighlightScanProgress, HighlightedReplay } from '../../../bridge/replays';
+import { HostError } from '../../../bridge/errors';
+import { clipHotkeyAt } from '../../../common/clipHotkeys';
+import type { HostContext } from '../../context';
+import type { IndexDb } from '../db';
+import { readerForPath, type DecodedReplay, type ReplayHeader } from '../format';
+import { folderRange, normalizeFolder } from '../paths';
+import { DETECTOR_VERSION, detectHighlights, gameFromHeader } from './detect';
+
+/** Bits of `has_rows`: what a cached result holds, so that empty games are not loaded. */
+const HAS_HIGHLIGHTS = 1;
+const HAS_CLIPS = 2;
+/** Progress events without a game are sent at most this often. */
+const PROGRESS_EVERY_MS = 100;
+/** Work done in one turn of the event loop before the scan lets other requests in. */
+const SLICE_MS = 25;
+
+export interface HighlightDeps {
+  /** Brings the index of every configured folder up to date. */
+  ensureIndexed: () => Promise<void>;
+  /** The configured replay folders (root first). */
+  folders: () => string[];
+  readReplay?: (file: string) => DecodedReplay;
+  readHeader?: (file: string) => ReplayHeader;
+  now?: () => number;
+}
+
+interface ViewSettings {
+  detection: boolean;
+  clips: boolean;
+  history: unknown[];
+}
+
+interface ScanRow {
+  id: number;
+  folder: string;
+  name: string;
+  size: number;
+  mtime: number | null;
+  birth: string | null;
+  start: string | null;
+  dv: number | null;
+  hk: number | null;
+  csize: number | null;
+  cmtime: number | null;
+  hasRows: number | null;
+}
+
+interface FileRow {
+  id: number;
+  size: number;
+  mtime: number | null;
+  birth: string | null;
+  start: string | null;
+}
+
+function defaultReadReplay(file: string): DecodedReplay {
+  const reader = readerForPath(file);
+  if (!reader) throw new HostError(`${path.basename(file)} is not a replay file`, { name: 'ReplayFormatError' });
+  return reader.readReplay(file);
+}
+
+function defaultReadHeader(file: string): ReplayHeader {
+  const reader = readerForPath(file);
+  if (!reader) throw new HostError(`${path.basename(file)} is not a replay file`, { name: 'ReplayFormatError' });
+  return reader.readIndexFacts(file).header;
+}
+
+function errorText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+/** The time a game was played, for the clip hotkey that applied then. */
+function playedAt(start: string | null | undefined, fallback: number | null | undefined): number {
+  const t = start ? Date.parse(start) : NaN;
+  if (Number.isFinite(t)) return t;
+  return fallback ?? Number.POSITIVE_INFINITY;
+}
+
+function rowFlags(game: HighlightGame): number {
+  return (game.highlights.length ? HAS_HIGHLIGHTS : 0) | (game.clips.length ? HAS_CLIPS : 0);
+}
+
+/**
+ * Highlight detection over the replay index: one file on request, and a scan of every indexed
+ * replay of the configured folders whose results are cached in the index database. Results are
+ * cached whole; the settings only decide what an answer shows.
+ */
+export class HighlightService {
+  private readonly readReplay: (file: string) => DecodedReplay;
+  private readonly readHeader: (file: string) => ReplayHeader;
+  private readonly now: () => number;
+  private scanToken = 0;
+  private scanRunning: Promise<void> | null = null;
+  private readonly selectFile;
+  private readonly selectCache;
+  private readonly upsertCache;
+
+  constructor(
+    private readonly ctx: HostContext,
+    private readonly db: IndexDb,
+    private readonly deps: HighlightDeps,
+  ) {
+    this.readReplay = deps.readReplay ?? defaultReadReplay;
+    this.readHeader = deps.readHeader ?? defaultReadHeader;
+    this.now = deps.now ?? Date.now;
+    this.selectFile = db.prepare(
+      `SELECT f._id AS id, f.size_bytes AS size, f.mtime_ms AS mtime, f.birth_time AS birth, g.start_time AS start
+       FROM file f LEFT JOIN game g ON g.file_id = f._id WHERE f.folder = ? AND f.name = ?`,
+    );
+    this.selectCache = db.prepare('SELECT data FROM highlight_cache WHERE file_id = ?');
+    this.upsertCache = db.prepare(
+      `INSERT INTO highlight_cache (file_id, size_bytes, mtime_ms, detector_version, hotkey_mask, has_rows, data)
+       VALUES (@fileId, @size, @mtime, @dv, @hk, @hasRows, @data)
+       ON CONFLICT (file_id) DO UPDATE SET size_bytes = excluded.size_bytes, mtime_ms = excluded.mtime_ms,
+         detector_version = excluded.detector_version, hotkey_mask = excluded.hotkey_mask, has_rows = excluded.has_rows, data = excluded.data`,
+    );
+    // A change of what the answers show makes the running scan pointless: the window asks again.
+    ctx.settings.onChange((changes) => {
+      if (changes.some((c) => c.key === 'clipHotkeys' || c.key === 'clipOnLrz' || c.key === 'disableHighlightDetection')) this.scanToken++;
+    });
+  }
+
+  private view(): ViewSettings {
+    const history = this.ctx.settings.get('clipHotkeys');
+    return {
+      detection: !this.ctx.settings.get('disableHighlightDetection'),
+      clips: this.ctx.settings.get('clipOnLrz') !== false,
+      history: Array.isArray(history) ? history : [],
+    };
+  }
+
+  private present(game: HighlightGame, v: ViewSettings): HighlightGame {
+    return { ...game, highlights: v.detection ? game.highlights : [], clips: v.clips ? game.clips : [] };
+  }
+
+  /** Reads and detects one file; a replay whose frames cannot be read answers with `error`. */
+  private detectFile(file: string, hotkey: number): HighlightGame {
+    let replay: DecodedReplay;
+    try {
+      replay = this.readReplay(file);
+    } catch (err) {
+      const code = (err as NodeJS.ErrnoException).code;
+      if (code === 'ENOENT' || code === 'EACCES' || code === 'EISDIR') throw err;
+      // The header may still be readable when the frames are damaged.
+      const header = this.readHeader(file);
+      return { ...gameFromHeader(header), error: `The replay's frames could not be read: ${errorText(err)}` };
+    }
+    return detectHighlights(replay, hotkey);
+  }
+
+  private store(fileId: number, size: number, mtime: number | null, hotkey: number, game: HighlightGame): void {
+    this.upsertCache.run({ fileId, size, mtime, dv: DETECTOR_VERSION, hk: hotkey, hasRows: game.error ? 0 : rowFlags(game), data: JSON.stringify(game) });
+  }
+
+  /** The highlights of one replay file (already checked to be one the window may read). */
+  async getHighlights(file: string): Promise<HighlightGame> {
+    const v = this.view();
+    const full = path.resolve(file);
+    const row = this.selectFile.get(normalizeFolder(path.dirname(full)), path.basename(full)) as FileRow | undefined;
+    let stat: fs.Stats;
+    try {
+      stat = fs.statSync(full);
+    } catch (err) {
+      throw new HostError(`Could not read ${path.basename(full)}: ${errorText(err)}`, { name: 'ReplayReadError' });
+    }
+    const fresh = row && row.size === stat.size && row.mtime === Math.floor(stat.mtimeMs);
+    let hotkey: number;
+    if (row?.start !== undefined && row.start !== null) hotkey = clipHotkeyAt(v.history, playedAt(row.start, null));
+    else {
+      let start: string | null = null;
+      try {
+        start = this.readHeader(full).startTime ?? null;
+      } catch {
+        // An unreadable header shows up below as an error of the whole read.
+      }
+      hotkey = clipHotkeyAt(v.history, playedAt(start, stat.mtimeMs));
+    }
+    if (fresh) {
+      const cached = this.db
+        .prepare('SELECT data FROM highlight_cache WHERE file_id = ? AND size_bytes = ? AND mtime_ms IS ? AND detector_version = ? AND hotkey_mask = ?')
+        .get(row.id, row.size, row.mtime, DETECTOR_VERSION, hotkey) as { data: string } | undefined;
+      if (cached) return this.present(JSON.parse(cached.data) as HighlightGame, v);
+    }
+    let game: HighlightGame;
+    try {
+      game = this.detectFile(full, hotkey);
+    } catch (err) {
+      throw new HostError(`Could not read ${path.basename(full)}: ${errorText(err)}`, { name: 'ReplayReadError' });
+    }
+    if (fresh) this.store(row.id, row.size, row.mtime, hotkey, game);
+    return this.present(game, v);
+  }
+
+  private listGames(): ScanRow[] {
+    const folders = this.deps.folders();
+    if (folders.length === 0) return [];
+    const params: string[] = [];
+    const where = folders
+      .map((folder) => {
+        const r = folderRange(folder);
+        params.push(r.exact, r.low, r.high);
+        return '(f.folder = ? OR (f.folder >= ? AND f.folder < ?))';
+      })
+      .join(' OR ');
+    const rows = this.db
+      .prepare(
+        `SELECT f._id AS id, f.folder, f.name, f.size_bytes AS size, f.mtime_ms AS mtime, f.birth_time AS birth, g.start_time AS start,
+           hc.detector_version AS dv, hc.hotkey_mask AS hk, hc.size_bytes AS csize, hc.mtime_ms AS cmtime, hc.has_rows AS hasRows
+         FROM file f JOIN game g ON g.file_id = f._id LEFT JOIN highlight_cache hc ON hc.file_id = f._id
+         WHERE ${where}
+         ORDER BY g.start_time IS NULL, g.start_time DESC, f._id DESC`,
+      )
+      .all(...params) as ScanRow[];
+    return rows;
+  }
+
+  private dateOf(row: { start: string | null; birth: string | null }): string {
+    return row.start ?? row.birth ?? '';
+  }
+
+  /**
+   * Every replay of the configured folders: the cached results at once, and a scan of the others
+   * that reports each game through `onAllHighlights`. A new request starts the scan afresh.
+   */
+  async getAllHighlights(): Promise<AllHighlightsResult> {
+    await this.deps.ensureIndexed();
+    const v = this.view();
+    const manualPaths = new Set<string>();
+    const manual = this.ctx.settings.get('manualClips');
+    if (Array.isArray(manual)) for (const c of manual) if (c && typeof c.path === 'string') manualPaths.add(path.resolve(c.path));
+    const wanted = (flags: number) => (v.detection && flags & HAS_HIGHLIGHTS) || (v.clips && flags & HAS_CLIPS);
+
+    const games: HighlightedReplay[] = [];
+    const pending: (ScanRow & { hotkey: number })[] = [];
+    const listed = this.listGames();
+    for (const row of listed) {
+      const hotkey = clipHotkeyAt(v.history, playedAt(row.start, row.mtime));
+      const full = path.join(row.folder, row.name);
+      const valid = row.dv === DETECTOR_VERSION && row.hk === hotkey && row.csize === row.size && row.cmtime === row.mtime;
+      if (!valid) {
+        pending.push({ ...row, hotkey });
+        continue;
+      }
+      if (!wanted(row.hasRows ?? 0) && !manualPaths.has(full)) continue;
+      const cached = this.selectCache.get(row.id) as { data: string } | undefined;
+      if (cached) games.push({ path: full, highlights: this.present(JSON.parse(cached.data) as HighlightGame, v), date: this.dateOf(row) });
+    }
+    const token = ++this.scanToken;
+    // With detection and hotkey clips both off nothing needs the frames: nothing is scanned.
+    if (!v.detection && !v.clips) return { games, pending: 0, total: listed.length };
+    if (pending.length) this.scanRunning = this.scan(token, pending, listed.length, v, manualPaths);
+    return { games, pending: pending.length, total: listed.length };
+  }
+
+  /** Detects the games not cached yet, newest first, a slice of work per turn of the event loop. */
+  private async scan(token: number, rows: (ScanRow & { hotkey: number })[], total: number, v: ViewSettings, manualPaths: Set<string>): Promise<void> {
+    let done = total - rows.length;
+    let lastEmit = 0;
+    let sliceStart = this.now();
+    const emit = (progress: HighlightScanProgress) => this.ctx.emit('replays', 'onAllHighlights', progress);
+    for (const row of rows) {
+      if (token !== this.scanToken) return;
+      if (this.now() - sliceStart > SLICE_MS) {
+        await new Promise((resolve) => setImmediate(resolve));
+        if (token !== this.scanToken) return;
+        sliceStart = this.now();
+      }
+      const full = path.join(row.folder, row.name);
+      let game: HighlightGame | null = null;
+      try {
+        game = this.detectFile(full, row.hotkey);
+        this.store(row.id, row.size, row.mtime, row.hotkey, game);
+      } catch (err) {
+        // A file that went away or cannot be opened counts as scanned; the index drops it later.
+        this.ctx.log.warn(`Could not find the highlights of ${full}`, errorText(err));
+      }
+      done++;
+      const shown = game ? this.present(game, v) : null;
+      const worth = shown && (shown.highlights.length > 0 || shown.clips.length > 0 || manualPaths.has(full));
+      const t = this.now();
+      if (worth) {
+        emit({ done, total, game: { path: full, highlights: shown, date: this.dateOf(row) } });
+        lastEmit = t;
+      } else if (done === total || t - lastEmit >= PROGRESS_EVERY_MS) {
+        emit({ done, total });
+        lastEmit = t;
+      }
+    }
+  }
+
+  /** Resolves when the scan started last has finished or was replaced (tests, shutdown). */
+  async idle(): Promise<void> {
+    while (this.scanRunning) {
+      const running = this.scanRunning;
+      await running;
+      if (this.scanRunning === running) this.scanRunning = null;
+    }
+  }
+
+  /** Stops a running scan. */
+  stop(): void {
+    this.scanToken++;
+  }
+}
