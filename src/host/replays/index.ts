@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import { z } from 'zod';
 import { notAvailableYet } from '../../bridge/errors';
 import { replaysNamespace } from '../../bridge/replays';
@@ -6,12 +7,21 @@ import { defineHandlers } from '../server/handlers';
 import { parseHandoff } from '../server/handoff';
 import { folderPathSchema, pathsRequestSchema, searchRequestSchema } from './schemas';
 import { ReplayService, type ReplayServiceDeps } from './service';
+import { HighlightService } from './highlights/service';
 
 export { ReplayService } from './service';
 
 const folderList = z.array(folderPathSchema).max(64);
 
 export function replaysHandlers(ctx: HostContext, service: ReplayService) {
+  const highlights = new HighlightService(ctx, service.db, {
+    folders: () => service.configuredFolders(),
+    ensureIndexed: async () => {
+      for (const f of service.configuredFolders()) if (fs.existsSync(f)) await service.ensureIndexed(f);
+    },
+  });
+  ctx.onShutdown(() => highlights.stop());
+
   // A start with a replay path asks the window to open that replay's detail page.
   ctx.onHandoff((args, { initial }) => {
     for (const p of parseHandoff(args).paths) {
@@ -68,16 +78,11 @@ export function replaysHandlers(ctx: HostContext, service: ReplayService) {
     },
     getHighlights: {
       args: z.tuple([folderPathSchema]),
-      run: (_call, file) => {
-        service.checkFile(file);
-        throw notAvailableYet('Highlight detection');
-      },
+      run: (_call, file) => highlights.getHighlights(service.checkFile(file)),
     },
     getAllHighlights: {
       args: z.tuple([]),
-      run: () => {
-        throw notAvailableYet('Highlight detection');
-      },
+      run: () => highlights.getAllHighlights(),
     },
   });
 }
