@@ -1,6 +1,5 @@
 import fs from 'node:fs';
 import { z } from 'zod';
-import { notAvailableYet } from '../../bridge/errors';
 import { replaysNamespace } from '../../bridge/replays';
 import type { HostContext, NamespaceFactory } from '../context';
 import { defineHandlers } from '../server/handlers';
@@ -8,6 +7,7 @@ import { parseHandoff } from '../server/handoff';
 import { folderPathSchema, pathsRequestSchema, searchRequestSchema } from './schemas';
 import { ReplayService, type ReplayServiceDeps } from './service';
 import { HighlightService } from './highlights/service';
+import { GameStatsCalculator } from './stats';
 
 export { ReplayService } from './service';
 
@@ -22,6 +22,7 @@ export function replaysHandlers(ctx: HostContext, service: ReplayService) {
   });
   ctx.onShutdown(() => highlights.stop());
 
+  const stats = new GameStatsCalculator(service.db);
   // A start with a replay path asks the window to open that replay's detail page.
   ctx.onHandoff((args, { initial }) => {
     for (const p of parseHandoff(args).paths) {
@@ -61,20 +62,14 @@ export function replaysHandlers(ctx: HostContext, service: ReplayService) {
       args: z.tuple([z.array(z.string().min(1).max(256)).max(1000), folderList]),
       run: (_call, matchIds, folders) => service.findReplaysForMatches(matchIds, folders),
     },
-    // Statistics and highlights are computed from the frames; they come with their views.
+    // Statistics and highlights are computed from the frames.
     calculateGameStats: {
       args: z.tuple([folderPathSchema]),
-      run: (_call, file) => {
-        service.checkFile(file);
-        throw notAvailableYet('Game statistics');
-      },
+      run: (_call, file) => stats.gameStats(service.checkFile(file)),
     },
     calculateStadiumStats: {
       args: z.tuple([folderPathSchema]),
-      run: (_call, file) => {
-        service.checkFile(file);
-        throw notAvailableYet('Home-run contest statistics');
-      },
+      run: (_call, file) => stats.stadiumStats(service.checkFile(file)),
     },
     getHighlights: {
       args: z.tuple([folderPathSchema]),
