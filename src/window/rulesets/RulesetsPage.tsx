@@ -232,11 +232,11 @@ function SignedInRulesets({ uid }: { uid: string }) {
           </IconButton>
         </Tooltip>
         <Box sx={{ flex: 1 }} />
-        <Button variant="outlined" startIcon={<FileUploadIcon />} onClick={() => fileInput.current?.click()}>
-          {M.importFile()}
-        </Button>
         <Button variant="contained" startIcon={<AddIcon />} onClick={() => open({ editor: { basedOn: null, ruleset: newRuleset(), dirty: true }, viewed: null })}>
           {M.newRuleset()}
+        </Button>
+        <Button variant="outlined" startIcon={<FileUploadIcon />} onClick={() => fileInput.current?.click()}>
+          {M.importFile()}
         </Button>
         <input ref={fileInput} type="file" accept=".json,application/json" hidden data-testid="ruleset-file-input" onChange={(e) => void importFile(e)} />
       </Box>
