@@ -15,6 +15,7 @@ import { registerReportRoutes } from './reports/routes';
 import { registerRulesetRoutes } from './rulesets/routes';
 import { registerRoomRoutes } from './rooms/routes';
 import { registerMatchmakingRoutes } from './matchmaking/routes';
+import { registerSocialRoutes } from './social/routes';
 
 export interface ServiceOptions {
   dataDir: string;
@@ -79,6 +80,7 @@ export async function buildService(options: ServiceOptions): Promise<RunningServ
   registerRulesetRoutes(app, context);
   registerRoomRoutes(app, context);
   registerMatchmakingRoutes(app, context);
+  registerSocialRoutes(app, context);
   app.get('/api/health', async () => ({ ok: true }));
   // The push channel (a WebSocket under /api/push, authenticated by the session token like every
   // route) attaches to app.server here with the social issue.

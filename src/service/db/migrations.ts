@@ -2,6 +2,7 @@ import { type Kysely, type Migration, type MigrationProvider, Migrator } from 'k
 import { rulesetsMigration } from '../rulesets/migration';
 import { roomsMigration } from '../rooms/migration';
 import { matchmakingMigration } from '../matchmaking/migration';
+import { socialMigration } from '../social/migration';
 
 /**
  * Migrations of the service store, in order. Each domain adds its own at the end; never edit
@@ -80,6 +81,7 @@ const migrations: Record<string, Migration> = {
   '0003_rulesets': rulesetsMigration,
   '0004_rooms': roomsMigration,
   '0005_matchmaking': matchmakingMigration,
+  '0006_social': socialMigration,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -1,0 +1,292 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { requireSession, type ServiceContext } from '../context';
+import { parseInput, ServiceError } from '../errors';
+import type { RateRule } from '../rateLimit';
+import { PushHub } from './pushHub';
+import { SocialStore, type SocialPlayer } from './store';
+
+/** Longest chat line, in code points. */
+export const MAX_CHAT_LINE = 100;
+/** Lines per conversation and conversations the state carries. */
+export const STATE_LINES_PER_CONVERSATION = 50;
+export const STATE_MESSAGE_WINDOW = 1000;
+export const STATE_MAX_ONLINE = 500;
+
+export const SOCIAL_LIMITS: Record<'requestsPerUser' | 'messagesPerUser' | 'invitesPerUser', RateRule> = {
+  requestsPerUser: { limit: 60, windowMs: 3_600_000 },
+  messagesPerUser: { limit: 60, windowMs: 60_000 },
+  invitesPerUser: { limit: 60, windowMs: 600_000 },
+};
+
+const uidParam = z.object({ uid: z.string().min(1).max(128) }).strict();
+const idParam = z.object({ id: z.string().regex(/^[0-9a-f]{1,64}$/) }).strict();
+const requestBody = z.object({ target: z.string().trim().min(1, 'Enter a connect code').max(128) }).strict();
+const ignoreBody = z.object({ ignored: z.boolean() }).strict();
+const answerBody = z.object({ accept: z.boolean() }).strict();
+const inviteBody = z.object({ to: z.string().min(1).max(128) }).strict();
+const messageBody = z
+  .object({
+    to: z.string().min(1).max(128),
+    text: z
+      .string()
+      .max(MAX_CHAT_LINE * 4)
+      .transform((s) => s.trim())
+      .refine((s) => s.length > 0, 'A message cannot be empty')
+      .refine((s) => [...s].length <= MAX_CHAT_LINE, `Messages are at most ${MAX_CHAT_LINE} characters`)
+      // Line breaks are kept; other control and format characters are refused.
+      .refine((s) => !/[\p{Cc}\p{Cf}]/u.test(s.replace(/\n/g, '')), 'A message cannot hold control characters'),
+  })
+  .strict();
+
+const hubs = new WeakMap<ServiceContext, SocialHub>();
+
+/**
+ * The social side of a running service: other domains (rooms, queues) call `changed` for the
+ * accounts whose social state they touched, so their hosts get a fresh snapshot.
+ */
+export interface SocialHub {
+  push: PushHub;
+  changed(uids: Iterable<string>): Promise<void>;
+}
+
+export function socialHub(ctx: ServiceContext): SocialHub | undefined {
+  return hubs.get(ctx);
+}
+
+export function registerSocialRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const store = new SocialStore(ctx.db, ctx.clock);
+  const push = new PushHub(ctx.log);
+
+  async function snapshot(uid: string) {
+    const [friendIds, incoming, outgoing, ignored, messages, inviteRows, room] = await Promise.all([
+      store.friendIds(uid),
+      store.incoming(uid),
+      store.outgoing(uid),
+      store.ignoredIds(uid),
+      store.recentMessages(uid, STATE_MESSAGE_WINDOW),
+      store.invitesTo(uid),
+      store.roomOf(uid),
+    ]);
+    const ignoredSet = new Set(ignored);
+    const online = push.onlineUids().filter((u) => u !== uid).slice(0, STATE_MAX_ONLINE);
+    const partners = new Set(messages.map((m) => (m.from === uid ? m.to : m.from)));
+    const players = await store.players([
+      ...online,
+      ...friendIds,
+      ...incoming.map((r) => r.from),
+      ...outgoing,
+      ...partners,
+      ...inviteRows.map((r) => r.from_id),
+    ]);
+    const known = (ids: string[]) => ids.map((id) => players.get(id)).filter((p): p is SocialPlayer => !!p);
+
+    const conversations: Record<string, { player: SocialPlayer; lines: { id: string; own: boolean; text: string }[]; unread: number }> = {};
+    for (const m of messages) {
+      const other = m.from === uid ? m.to : m.from;
+      const player = players.get(other);
+      if (!player) continue;
+      const conv = (conversations[other] ??= { player, lines: [], unread: 0 });
+      if (conv.lines.length >= STATE_LINES_PER_CONVERSATION) continue;
+      conv.lines.push({ id: m.id, own: m.from === uid, text: m.text });
+      if (m.from !== uid && !m.read) conv.unread++;
+    }
+    for (const conv of Object.values(conversations)) conv.lines.reverse();
+
+    const invites = [];
+    for (const r of inviteRows) {
+      const from = players.get(r.from_id);
+      if (!from || ignoredSet.has(r.from_id)) continue;
+      const details = r.kind === 'room' && r.room_code ? await store.room(r.room_code) : undefined;
+      invites.push({
+        id: r.id,
+        kind: r.kind,
+        from,
+        ...(details
+          ? { room: { code: details.code, twos: false, mode: details.mode, players: details.players, openSlots: Math.max(0, details.slots - details.players) } }
+          : {}),
+      });
+    }
+
+    return {
+      you: uid,
+      online: known(online),
+      room: room ? { code: room.code, twos: false, joinable: room.players < room.slots } : null,
+      ignored,
+      conversations,
+      invites,
+      friends: { loaded: true, friends: known(friendIds), incoming: known(incoming.map((r) => r.from)), outgoing: known(outgoing) },
+      requestPopups: known(incoming.filter((r) => !r.popupDismissed && !ignoredSet.has(r.from)).map((r) => r.from)),
+    };
+  }
+
+  async function changed(uids: Iterable<string>): Promise<void> {
+    await Promise.all(
+      [...new Set(uids)]
+        .filter((u) => push.isOnline(u))
+        .map(async (u) => {
+          try {
+            push.send(u, { type: 'state', state: await snapshot(u) });
+          } catch (err) {
+            ctx.log.error('Could not build a social state:', err);
+          }
+        }),
+    );
+  }
+  const event = (uid: string, type: string, fields: Record<string, unknown> = {}) => push.send(uid, { type: 'event', event: { type, ...fields } });
+
+  hubs.set(ctx, { push, changed });
+
+  push.attach(app.server, async (token) => {
+    const found = await ctx.accounts.sessionUser(token);
+    return found ? { uid: found.user.id, mayConnect: !!found.user.connect_code } : undefined;
+  });
+  push.onConnect((uid) => void changed([uid]));
+  // Everybody online sees who else is.
+  push.onPresence((uid) => void changed(push.onlineUids().filter((u) => u !== uid)));
+  app.addHook('preClose', async () => push.close());
+
+  async function caller(req: Parameters<typeof requireSession>[1]) {
+    const { user } = await requireSession(ctx, req);
+    if (!user.connect_code) throw new ServiceError(403, 'no_play_key', 'Set up online play first');
+    return user;
+  }
+  async function player(uid: string): Promise<SocialPlayer> {
+    const found = (await store.players([uid])).get(uid);
+    if (!found) throw new ServiceError(404, 'not_found', 'That player does not exist');
+    return found;
+  }
+
+  app.get('/api/social/state', async (req) => snapshot((await caller(req)).id));
+
+  app.post('/api/social/friend-requests', async (req) => {
+    const me = await caller(req);
+    const { target } = parseInput(requestBody, req.body);
+    ctx.limiter.take(`social-request:${me.id}`, SOCIAL_LIMITS.requestsPerUser, 'Too many friend requests');
+    const other = await store.findTarget(target);
+    if (!other) throw new ServiceError(404, 'not_found', `No player has the code ${target}`);
+    if (other.uid === me.id) throw new ServiceError(400, 'self', "That's your own code");
+    const answer = { player: { uid: other.uid, displayName: other.displayName, connectCode: other.connectCode } };
+    if (await store.areFriends(me.id, other.uid)) throw new ServiceError(409, 'already_friends', `You and ${other.displayName} are already friends`);
+    if (await store.hasRequest(other.uid, me.id)) {
+      await store.befriend(me.id, other.uid);
+      await changed([me.id, other.uid]);
+      event(other.uid, 'friend-accepted', { player: await player(me.id) });
+      return { status: 'friends', ...answer };
+    }
+    const added = await store.addRequest(me.id, other.uid);
+    await changed([me.id, other.uid]);
+    // A player who ignores me gets the request in the store, silently.
+    if (added && !(await store.ignores(other.uid, me.id))) event(other.uid, 'friend-request', { player: await player(me.id) });
+    return { status: 'sent', ...answer };
+  });
+
+  app.post('/api/social/friend-requests/:uid/accept', async (req, reply) => {
+    const me = await caller(req);
+    const { uid } = parseInput(uidParam, req.params);
+    if (!(await store.hasRequest(uid, me.id))) throw new ServiceError(404, 'no_request', 'That friend request is no longer there');
+    await store.befriend(me.id, uid);
+    await changed([me.id, uid]);
+    event(uid, 'friend-accepted', { player: await player(me.id) });
+    return reply.status(204).send();
+  });
+
+  app.delete('/api/social/friend-requests/:uid', async (req, reply) => {
+    const me = await caller(req);
+    const { uid } = parseInput(uidParam, req.params);
+    if (await store.removeRequest(uid, me.id)) await changed([me.id, uid]);
+    return reply.status(204).send();
+  });
+
+  app.delete('/api/social/friend-requests/sent/:uid', async (req, reply) => {
+    const me = await caller(req);
+    const { uid } = parseInput(uidParam, req.params);
+    if (await store.removeRequest(me.id, uid)) await changed([me.id, uid]);
+    return reply.status(204).send();
+  });
+
+  app.post('/api/social/friend-requests/:uid/dismiss', async (req, reply) => {
+    const me = await caller(req);
+    const { uid } = parseInput(uidParam, req.params);
+    await store.dismissRequestPopup(uid, me.id);
+    await changed([me.id]);
+    return reply.status(204).send();
+  });
+
+  app.delete('/api/social/friends/:uid', async (req, reply) => {
+    const me = await caller(req);
+    const { uid } = parseInput(uidParam, req.params);
+    if (await store.unfriend(me.id, uid)) await changed([me.id, uid]);
+    return reply.status(204).send();
+  });
+
+  app.put('/api/social/ignored/:uid', async (req, reply) => {
+    const me = await caller(req);
+    const { uid } = parseInput(uidParam, req.params);
+    const { ignored } = parseInput(ignoreBody, req.body);
+    if (uid === me.id) throw new ServiceError(400, 'self', 'You cannot ignore yourself');
+    await player(uid);
+    await store.setIgnored(me.id, uid, ignored);
+    await changed([me.id]);
+    return reply.status(204).send();
+  });
+
+  app.post('/api/social/messages', async (req, reply) => {
+    const me = await caller(req);
+    const { to, text } = parseInput(messageBody, req.body);
+    if (to === me.id) throw new ServiceError(400, 'self', 'You cannot message yourself');
+    const other = await player(to);
+    if (!(await store.areFriends(me.id, to))) throw new ServiceError(403, 'not_friends', `You can only message your friends. Add ${other.displayName} first.`);
+    if (!push.isOnline(to)) throw new ServiceError(409, 'offline', `${other.displayName} is offline`);
+    ctx.limiter.take(`social-message:${me.id}`, SOCIAL_LIMITS.messagesPerUser, 'You are sending messages too fast');
+    const id = await store.addMessage(me.id, to, text);
+    await changed([me.id, to]);
+    // The line is kept (the receiver may reveal it), but an ignored sender never draws attention.
+    if (!(await store.ignores(to, me.id))) event(to, 'message', { uid: me.id });
+    return reply.status(201).send({ id });
+  });
+
+  app.post('/api/social/conversations/:uid/read', async (req, reply) => {
+    const me = await caller(req);
+    const { uid } = parseInput(uidParam, req.params);
+    if (await store.markRead(me.id, uid)) await changed([me.id]);
+    return reply.status(204).send();
+  });
+
+  app.post('/api/social/invites', async (req) => {
+    const me = await caller(req);
+    const { to } = parseInput(inviteBody, req.body);
+    if (to === me.id) throw new ServiceError(400, 'self', 'You cannot invite yourself');
+    const other = await player(to);
+    if (!push.isOnline(to)) throw new ServiceError(409, 'offline', `${other.displayName} is offline`);
+    ctx.limiter.take(`social-invite:${me.id}`, SOCIAL_LIMITS.invitesPerUser, 'Too many invitations');
+    const room = await store.roomOf(me.id);
+    if (room && room.players >= room.slots) throw new ServiceError(409, 'room_full', 'Your room has no open slot.');
+    const kind = room ? 'room' : 'direct';
+    // An invitation to a player who ignores me is answered like any other and never shown.
+    if (!(await store.ignores(to, me.id))) {
+      await store.addInvite(me.id, to, kind, room?.code ?? null);
+      await changed([to]);
+      event(to, 'invite');
+    }
+    return { kind };
+  });
+
+  app.post('/api/social/invites/:id/answer', async (req, reply) => {
+    const me = await caller(req);
+    const { id } = parseInput(idParam, req.params);
+    const { accept } = parseInput(answerBody, req.body);
+    const invite = await store.takeInvite(me.id, id);
+    if (!invite) throw new ServiceError(404, 'no_invite', 'That invitation is no longer open');
+    await changed([me.id]);
+    event(invite.from_id, 'invite-answer', { accept, kind: invite.kind, player: await player(me.id) });
+    return reply.status(204).send();
+  });
+
+  app.delete('/api/social/invites/:id', async (req, reply) => {
+    const me = await caller(req);
+    const { id } = parseInput(idParam, req.params);
+    if (await store.takeInvite(me.id, id)) await changed([me.id]);
+    return reply.status(204).send();
+  });
+}

@@ -1,0 +1,318 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { startTestService } from '../testing';
+import { CLOSE_REFUSED, CLOSE_REPLACED, type PushMessage } from './pushHub';
+
+type Service = Awaited<ReturnType<typeof startTestService>>;
+let svc: Service;
+
+async function call(method: string, route: string, token: string, body?: unknown) {
+  const headers: Record<string, string> = { authorization: `Bearer ${token}` };
+  if (body !== undefined) headers['content-type'] = 'application/json';
+  const res = await fetch(`${svc.url}${route}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  const text = await res.text();
+  return { status: res.status, json: text ? JSON.parse(text) : null };
+}
+
+interface Player {
+  token: string;
+  uid: string;
+  code: string;
+}
+
+async function player(name: string, tag: string | null = name.slice(0, 4).toUpperCase()): Promise<Player> {
+  const res = await fetch(`${svc.url}/api/accounts/signup`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: `${name.toLowerCase()}@example.com`, password: 'correct horse', displayName: name }),
+  });
+  const { token, user } = await res.json();
+  if (!tag) return { token, uid: user.uid, code: '' };
+  const activated = await call('POST', '/api/accounts/me/netplay', token, { tag });
+  return { token, uid: user.uid, code: activated.json.connectCode };
+}
+
+/** A push channel with every message it received. */
+interface Channel {
+  ws: WebSocket;
+  messages: PushMessage[];
+  /** Resolves with the first message from index `since` on (already received or still to come) that passes the test. */
+  next(test: (m: PushMessage) => boolean, since?: number): Promise<PushMessage>;
+  events(): string[];
+  state(): any;
+  closed: Promise<number>;
+}
+
+function open(token: string): Promise<Channel> {
+  const ws = new WebSocket(`${svc.url.replace('http', 'ws')}/api/push`, { headers: { authorization: `Bearer ${token}` } });
+  const messages: PushMessage[] = [];
+  const waiters: { test: (m: PushMessage) => boolean; resolve: (m: PushMessage) => void }[] = [];
+  ws.on('message', (data) => {
+    const m = JSON.parse(String(data)) as PushMessage;
+    messages.push(m);
+    for (const w of [...waiters]) {
+      if (!w.test(m)) continue;
+      waiters.splice(waiters.indexOf(w), 1);
+      w.resolve(m);
+    }
+  });
+  const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
+  const channel: Channel = {
+    ws,
+    messages,
+    closed,
+    next: (test, since = 0) => {
+      const seen = messages.slice(since).find(test);
+      return seen ? Promise.resolve(seen) : new Promise((resolve) => waiters.push({ test, resolve }));
+    },
+    events: () => messages.flatMap((m) => (m.type === 'event' ? [m.event.type] : [])),
+    state: () => [...messages].reverse().find((m) => m.type === 'state')?.state as any,
+  };
+  return new Promise((resolve, reject) => {
+    ws.once('open', () => channel.next((m) => m.type === 'state').then(() => resolve(channel)));
+    ws.once('unexpected-response', (_req, res) => reject(Object.assign(new Error('refused'), { status: res.statusCode })));
+    ws.once('error', reject);
+  });
+}
+
+const channels: Channel[] = [];
+async function online(p: Player): Promise<Channel> {
+  const c = await open(p.token);
+  channels.push(c);
+  return c;
+}
+const settle = () => new Promise((r) => setTimeout(r, 30));
+
+beforeEach(async () => {
+  svc = await startTestService();
+});
+afterEach(async () => {
+  for (const c of channels.splice(0)) c.ws.terminate();
+  await svc.cleanup();
+});
+
+describe('push channel', () => {
+  it.each([
+    ['no token', undefined],
+    ['a made-up token', 'Bearer abcdefghijklmnopqrstuvwxyz0123456789'],
+    ['a malformed header', 'Basic abc'],
+  ])('refuses %s with 401', async (_label, header) => {
+    const ws = new WebSocket(`${svc.url.replace('http', 'ws')}/api/push`, { headers: header ? { authorization: header } : {} });
+    const status = await new Promise<number>((resolve) => {
+      ws.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+      ws.once('open', () => resolve(101));
+    });
+    ws.on('error', () => {});
+    ws.terminate();
+    expect(status).toBe(401);
+  });
+
+  it('refuses a token whose session ended', async () => {
+    const jane = await player('Jane');
+    await call('POST', '/api/accounts/logout', jane.token);
+    await expect(open(jane.token)).rejects.toMatchObject({ status: 401 });
+  });
+
+  it('closes the channel of an account without online play', async () => {
+    const bare = await player('Bare', null);
+    const ws = new WebSocket(`${svc.url.replace('http', 'ws')}/api/push`, { headers: { authorization: `Bearer ${bare.token}` } });
+    const code = await new Promise<number>((resolve) => ws.on('close', (c) => resolve(c)));
+    expect(code).toBe(CLOSE_REFUSED);
+  });
+
+  it('sends the state on connect, shows presence to others and hands over to a newer connection', async () => {
+    const jane = await player('Jane');
+    const max = await player('Max');
+    const j = await online(jane);
+    expect(j.state()).toMatchObject({ you: jane.uid, online: [], friends: { loaded: true, friends: [] } });
+    const m = await online(max);
+    expect(m.state().online.map((p: any) => p.uid)).toEqual([jane.uid]);
+    await j.next((msg) => msg.type === 'state' && (msg.state as any).online.length === 1);
+    expect(j.state().online[0]).toMatchObject({ uid: max.uid, displayName: 'Max', connectCode: max.code });
+
+    const again = await online(jane);
+    expect(await j.closed).toBe(CLOSE_REPLACED);
+    expect(j.events()).toContain('replaced');
+    await settle();
+    // Still online through the new connection.
+    expect((await call('GET', '/api/social/state', max.token)).json.online.map((p: any) => p.uid)).toEqual([jane.uid]);
+    const before = m.messages.length;
+    again.ws.close();
+    await m.next((msg) => msg.type === 'state' && (msg.state as any).online.length === 0, before);
+  });
+});
+
+describe('friends', () => {
+  let jane: Player;
+  let max: Player;
+  beforeEach(async () => {
+    jane = await player('Jane');
+    max = await player('Max');
+  });
+
+  it('sends a request by code, and accepting makes both friends', async () => {
+    const m = await online(max);
+    const sent = await call('POST', '/api/social/friend-requests', jane.token, { target: max.code.toLowerCase() });
+    expect(sent).toMatchObject({ status: 200, json: { status: 'sent', player: { uid: max.uid, displayName: 'Max', connectCode: max.code } } });
+    await m.next((msg) => msg.type === 'event' && msg.event.type === 'friend-request');
+    expect(m.state()).toMatchObject({ friends: { incoming: [{ uid: jane.uid }] }, requestPopups: [{ uid: jane.uid }] });
+    expect((await call('GET', '/api/social/state', jane.token)).json.friends.outgoing.map((p: any) => p.uid)).toEqual([max.uid]);
+
+    const j = await online(jane);
+    expect((await call('POST', `/api/social/friend-requests/${jane.uid}/accept`, max.token)).status).toBe(204);
+    const accepted = await j.next((msg) => msg.type === 'event' && msg.event.type === 'friend-accepted');
+    expect(accepted).toMatchObject({ event: { player: { uid: max.uid } } });
+    for (const [p, other] of [[jane, max], [max, jane]]) {
+      const state = (await call('GET', '/api/social/state', p.token)).json;
+      expect(state.friends).toMatchObject({ friends: [{ uid: other.uid }], incoming: [], outgoing: [] });
+      expect(state.requestPopups).toEqual([]);
+    }
+    expect((await call('POST', '/api/social/friend-requests', jane.token, { target: max.code })).json.code).toBe('already_friends');
+
+    await call('DELETE', `/api/social/friends/${max.uid}`, jane.token);
+    expect((await call('GET', '/api/social/state', max.token)).json.friends.friends).toEqual([]);
+  });
+
+  it('a request back to someone who asked first makes friends at once', async () => {
+    await call('POST', '/api/social/friend-requests', jane.token, { target: max.uid });
+    const back = await call('POST', '/api/social/friend-requests', max.token, { target: jane.code });
+    expect(back.json.status).toBe('friends');
+    expect((await call('GET', '/api/social/state', jane.token)).json.friends.friends.map((p: any) => p.uid)).toEqual([max.uid]);
+  });
+
+  it('declining, cancelling and dismissing the pop-up', async () => {
+    await call('POST', '/api/social/friend-requests', jane.token, { target: max.code });
+    await call('POST', `/api/social/friend-requests/${jane.uid}/dismiss`, max.token);
+    let state = (await call('GET', '/api/social/state', max.token)).json;
+    expect(state.requestPopups).toEqual([]);
+    expect(state.friends.incoming.map((p: any) => p.uid)).toEqual([jane.uid]);
+
+    expect((await call('DELETE', `/api/social/friend-requests/${jane.uid}`, max.token)).status).toBe(204);
+    state = (await call('GET', '/api/social/state', max.token)).json;
+    expect(state.friends.incoming).toEqual([]);
+    expect((await call('GET', '/api/social/state', jane.token)).json.friends.outgoing).toEqual([]);
+    expect((await call('POST', `/api/social/friend-requests/${jane.uid}/accept`, max.token)).status).toBe(404);
+
+    await call('POST', '/api/social/friend-requests', jane.token, { target: max.code });
+    await call('DELETE', `/api/social/friend-requests/sent/${max.uid}`, jane.token);
+    expect((await call('GET', '/api/social/state', max.token)).json.friends.incoming).toEqual([]);
+  });
+
+  it.each([
+    ['an unknown code', () => 'ZZZZ#999', 404, 'not_found'],
+    ['my own code', () => jane.code, 400, 'self'],
+    ['an empty text', () => '   ', 400, 'invalid_input'],
+  ])('refuses a request to %s', async (_label, target, status, code) => {
+    const res = await call('POST', '/api/social/friend-requests', jane.token, { target: target() });
+    expect(res).toMatchObject({ status, json: { code } });
+  });
+
+  it('refuses social calls of an account without online play', async () => {
+    const bare = await player('Bare', null);
+    expect((await call('GET', '/api/social/state', bare.token)).json.code).toBe('no_play_key');
+  });
+});
+
+describe('chat', () => {
+  let jane: Player;
+  let max: Player;
+  beforeEach(async () => {
+    jane = await player('Jane');
+    max = await player('Max');
+  });
+  async function befriend() {
+    await call('POST', '/api/social/friend-requests', jane.token, { target: max.code });
+    await call('POST', `/api/social/friend-requests/${jane.uid}/accept`, max.token);
+  }
+
+  it('only friends can chat', async () => {
+    await online(max);
+    const res = await call('POST', '/api/social/messages', jane.token, { to: max.uid, text: 'hi' });
+    expect(res).toMatchObject({ status: 403, json: { code: 'not_friends' } });
+    expect((await call('GET', '/api/social/state', max.token)).json.conversations).toEqual({});
+  });
+
+  it('stores lines between friends, counts and clears unread, and tells the receiver', async () => {
+    await befriend();
+    const m = await online(max);
+    expect((await call('POST', '/api/social/messages', jane.token, { to: max.uid, text: '  hello\nthere ' })).status).toBe(201);
+    await call('POST', '/api/social/messages', jane.token, { to: max.uid, text: 'you up?' });
+    await m.next((msg) => msg.type === 'event' && msg.event.type === 'message' && msg.event.uid === jane.uid);
+    const conv = (await call('GET', '/api/social/state', max.token)).json.conversations[jane.uid];
+    expect(conv).toMatchObject({ player: { uid: jane.uid }, unread: 2 });
+    expect(conv.lines.map((l: any) => [l.own, l.text])).toEqual([[false, 'hello\nthere'], [false, 'you up?']]);
+    expect((await call('GET', '/api/social/state', jane.token)).json.conversations[max.uid].lines.every((l: any) => l.own)).toBe(true);
+
+    await call('POST', `/api/social/conversations/${jane.uid}/read`, max.token);
+    expect((await call('GET', '/api/social/state', max.token)).json.conversations[jane.uid].unread).toBe(0);
+  });
+
+  it.each([
+    ['too long', 'x'.repeat(101), 'invalid_input'],
+    ['empty', '   ', 'invalid_input'],
+    ['a control character', 'a\u0007b', 'invalid_input'],
+  ])('refuses a line that is %s', async (_label, text, code) => {
+    await befriend();
+    await online(max);
+    expect((await call('POST', '/api/social/messages', jane.token, { to: max.uid, text })).json.code).toBe(code);
+  });
+
+  it('counts the length in code points', async () => {
+    await befriend();
+    await online(max);
+    expect((await call('POST', '/api/social/messages', jane.token, { to: max.uid, text: '😀'.repeat(100) })).status).toBe(201);
+  });
+
+  it('refuses a line to an offline friend', async () => {
+    await befriend();
+    expect((await call('POST', '/api/social/messages', jane.token, { to: max.uid, text: 'hi' })).json.code).toBe('offline');
+  });
+
+  it('ignoring a player keeps their lines quiet and their invitations away', async () => {
+    await befriend();
+    const m = await online(max);
+    await online(jane);
+    await call('PUT', `/api/social/ignored/${jane.uid}`, max.token, { ignored: true });
+    expect((await call('GET', '/api/social/state', max.token)).json.ignored).toEqual([jane.uid]);
+    await call('POST', '/api/social/messages', jane.token, { to: max.uid, text: 'psst' });
+    expect((await call('POST', '/api/social/invites', jane.token, { to: max.uid })).json).toEqual({ kind: 'direct' });
+    await settle();
+    expect(m.events()).not.toContain('message');
+    expect(m.events()).not.toContain('invite');
+    const state = (await call('GET', '/api/social/state', max.token)).json;
+    expect(state.invites).toEqual([]);
+    // The line is kept for the receiver to reveal; the window covers it.
+    expect(state.conversations[jane.uid].lines.map((l: any) => l.text)).toEqual(['psst']);
+
+    await call('PUT', `/api/social/ignored/${jane.uid}`, max.token, { ignored: false });
+    await call('POST', '/api/social/messages', jane.token, { to: max.uid, text: 'back' });
+    await m.next((msg) => msg.type === 'event' && msg.event.type === 'message');
+    expect(m.events().filter((e) => e === 'message')).toHaveLength(1);
+  });
+});
+
+describe('invitations', () => {
+  it('goes to an online player, is answered once, and the inviter hears the answer', async () => {
+    const jane = await player('Jane');
+    const max = await player('Max');
+    const j = await online(jane);
+    const m = await online(max);
+    expect((await call('POST', '/api/social/invites', jane.token, { to: max.uid })).json).toEqual({ kind: 'direct' });
+    await m.next((msg) => msg.type === 'event' && msg.event.type === 'invite');
+    const [invite] = (await call('GET', '/api/social/state', max.token)).json.invites;
+    expect(invite).toMatchObject({ kind: 'direct', from: { uid: jane.uid } });
+    expect(invite.room).toBeUndefined();
+
+    expect((await call('POST', `/api/social/invites/${invite.id}/answer`, jane.token, { accept: true })).status).toBe(404);
+    expect((await call('POST', `/api/social/invites/${invite.id}/answer`, max.token, { accept: false })).status).toBe(204);
+    const answer = await j.next((msg) => msg.type === 'event' && msg.event.type === 'invite-answer');
+    expect(answer).toMatchObject({ event: { accept: false, kind: 'direct', player: { uid: max.uid } } });
+    expect((await call('POST', `/api/social/invites/${invite.id}/answer`, max.token, { accept: true })).status).toBe(404);
+  });
+
+  it('refuses an invitation to an offline player', async () => {
+    const jane = await player('Jane');
+    const max = await player('Max');
+    expect((await call('POST', '/api/social/invites', jane.token, { to: max.uid })).json.code).toBe('offline');
+  });
+});
