@@ -1,0 +1,92 @@
+import Box from '@mui/material/Box';
+import Link from '@mui/material/Link';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { formatFramesShort } from '../format';
+import { GameStatsMessages as M } from './messages';
+import type { PlayerInfo } from './overallStats';
+
+/** Colour of a value that beats the other player's. */
+export const HIGHLIGHT_COLOR = '#FFD54F';
+
+const cellSx = { px: 1.5, py: 0.75, borderBottom: '1px solid rgba(255,255,255,0.08)', textAlign: 'left', verticalAlign: 'middle' } as const;
+
+export function StatsSection({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <Box component="section" aria-label={title} sx={{ mb: 4 }}>
+      <Typography variant="h5" component="h2" sx={{ mb: 1.5, fontWeight: 600 }}>
+        {title}
+      </Typography>
+      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(400px, 1fr))', gap: '20px', alignItems: 'start' }}>{children}</Box>
+    </Box>
+  );
+}
+
+export function StatsTable({ children, label }: { children: ReactNode; label?: string }) {
+  return (
+    <Box
+      component="table"
+      aria-label={label}
+      sx={{
+        width: '100%',
+        borderCollapse: 'collapse',
+        backgroundColor: 'rgba(0,0,0,0.25)',
+        borderRadius: 1,
+        overflow: 'hidden',
+        '& tbody tr:nth-of-type(even)': { backgroundColor: 'rgba(255,255,255,0.04)' },
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+export function StatsHeaderCell({ children, colSpan }: { children?: ReactNode; colSpan?: number }) {
+  return (
+    <Box component="th" colSpan={colSpan} sx={{ ...cellSx, py: 1, backgroundColor: 'rgba(255,255,255,0.08)', fontWeight: 600 }}>
+      {children}
+    </Box>
+  );
+}
+
+export function StatsSubHeaderCell({ children, colSpan }: { children?: ReactNode; colSpan?: number }) {
+  return (
+    <Box component="th" colSpan={colSpan} sx={{ ...cellSx, fontSize: 12, fontWeight: 500, textTransform: 'uppercase', opacity: 0.7 }}>
+      {children}
+    </Box>
+  );
+}
+
+export function StatsValueCell({ children, highlight = false, colSpan }: { children?: ReactNode; highlight?: boolean; colSpan?: number }) {
+  return (
+    <Box
+      component="td"
+      colSpan={colSpan}
+      data-highlight={highlight ? 'true' : undefined}
+      sx={{ ...cellSx, fontWeight: highlight ? 700 : 400, color: highlight ? HIGHLIGHT_COLOR : undefined }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+export function PlayerInfoCell({ player }: { player: PlayerInfo }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <Box component="img" alt="" src={player.characterIconUrl} sx={{ width: 24, height: 24, objectFit: 'contain' }} />
+      <span>{player.name}</span>
+    </Box>
+  );
+}
+
+/** A moment of the game that plays the replay from there. */
+export function PlayFromHereLink({ frame, onPlay }: { frame: number; onPlay: () => void }) {
+  return (
+    <Tooltip title={M.playFromHere()}>
+      <Link component="button" type="button" underline="hover" onClick={onPlay} sx={{ font: 'inherit', color: 'primary.light' }}>
+        {formatFramesShort(frame)}
+      </Link>
+    </Tooltip>
+  );
+}

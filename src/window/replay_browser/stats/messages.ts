@@ -1,0 +1,41 @@
+import { defineMessages, englishOnly } from '../../i18n';
+
+// The statistics views speak English in every language.
+const en = (text: string) => englishOnly(() => text);
+
+export const GameStatsMessages = defineMessages({
+  overall: en('Overall'),
+  kills: en('Kills'),
+  openingsAndConversions: en('Openings & Conversions'),
+  offense: en('Offense'),
+  defense: en('Defense'),
+  neutral: en('Neutral'),
+  general: en('General'),
+  damageDone: en('Damage Done'),
+  openingConversionRate: en('Opening Conversion Rate'),
+  openingsPerKill: en('Openings / Kill'),
+  damagePerOpening: en('Damage / Opening'),
+  defensiveActions: en('Actions (Roll / Air Dodge / Spot Dodge)'),
+  neutralWins: en('Neutral Wins'),
+  counterHits: en('Counter Hits'),
+  beneficialTrades: en('Beneficial Trades'),
+  neutralActions: en('Actions (Wavedash / Waveland / Dash Dance / Ledgegrab)'),
+  inputsPerMinute: en('Inputs / Minute'),
+  digitalInputsPerMinute: en('Digital Inputs / Minute'),
+  lCancelSuccessRate: en('L-Cancel Success Rate'),
+  start: en('Start'),
+  end: en('End'),
+  killMove: en('Kill Move'),
+  direction: en('Direction'),
+  percent: en('Percent'),
+  damage: en('Damage'),
+  moves: en('Moves'),
+  opening: en('Opening'),
+  playFromHere: en('Play from here'),
+  selfDestruct: en('Self Destruct'),
+  grabRelease: en('Grab Release'),
+  noValue: en('–'),
+  percentValue: englishOnly((value: string | number) => `${value}%`),
+  playerN: englishOnly((n: number) => `Player ${n}`),
+  noPunishesOn: englishOnly((ordinalText: string) => `No punishes on opponent's ${ordinalText} stock`),
+});
