@@ -1,7 +1,163 @@
 import { declareNamespace } from './contract';
+import type { Unsubscribe } from './contract';
 
-// Operations of this namespace are declared by the issue that builds its domain.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface SocialApi {}
+// The social connection of the active account: one snapshot of everything social, sent whole
+// after every change, and single happenings as events.
 
-export const socialNamespace = declareNamespace<SocialApi>()('social', {});
+export interface SocialBadge {
+  icon: string;
+  label?: string;
+  places?: string[];
+}
+
+export interface SocialPlayer {
+  uid: string;
+  displayName: string;
+  connectCode: string;
+  country?: string;
+  main?: string;
+  mainIcon?: string;
+  mainIconLabel?: string;
+  badges: SocialBadge[];
+}
+
+export interface FriendLists {
+  loaded: boolean;
+  friends: SocialPlayer[];
+  incoming: SocialPlayer[];
+  outgoing: SocialPlayer[];
+}
+
+export interface ChatLine {
+  id: string;
+  own: boolean;
+  text: string;
+}
+
+export interface Conversation {
+  player: SocialPlayer;
+  lines: ChatLine[];
+  unread: number;
+}
+
+export interface SocialRoom {
+  code: string;
+  twos: boolean;
+  joinable: boolean;
+}
+
+export interface SocialInvite {
+  id: string;
+  /** "room", else a Direct 1v1. */
+  kind: string;
+  from: SocialPlayer;
+  room?: { code: string; twos: boolean; mode: '1v1' | 'ffa' | 'teams'; players: number; openSlots: number };
+}
+
+export interface SocialQueueState {
+  state: 'searching' | 'playing';
+  mode: string;
+  since: string;
+  partner?: SocialPlayer;
+  opponents?: SocialPlayer[];
+  wins?: [number, number];
+  game?: number;
+}
+
+export interface SocialState {
+  /** "online" = connected, "off" = not connected, anything else = connecting. */
+  status: string;
+  /** Shown while status is "off". */
+  message?: string;
+  you?: string;
+  online: SocialPlayer[];
+  room: SocialRoom | null;
+  ignored: string[];
+  conversations: Record<string, Conversation>;
+  invites: SocialInvite[];
+  friends: FriendLists;
+  requestPopups: SocialPlayer[];
+  queue?: SocialQueueState;
+}
+
+export type SocialEvent =
+  | { type: 'message'; uid: string }
+  | { type: 'invite' }
+  | { type: 'friend-request' }
+  | { type: 'invite-answer'; accept: boolean; kind: string; player: SocialPlayer }
+  | { type: 'friend-accepted'; player: SocialPlayer }
+  | { type: 'replaced' }
+  | { type: 'banned' }
+  | { type: 'account' };
+
+/** `message` is set when `ok` is false. */
+export interface SocialResult {
+  ok: boolean;
+  message?: string;
+}
+
+export interface FriendRequestResult extends SocialResult {
+  /** "friends" when the request made both players friends at once. */
+  status?: 'friends' | 'sent';
+  player?: { displayName: string; connectCode: string };
+}
+
+export interface SocialInviteResult extends SocialResult {
+  /** "room", else a Direct 1v1. */
+  kind?: string;
+}
+
+export function emptySocialState(): SocialState {
+  return {
+    status: 'off',
+    online: [],
+    room: null,
+    ignored: [],
+    conversations: {},
+    invites: [],
+    friends: { loaded: false, friends: [], incoming: [], outgoing: [] },
+    requestPopups: [],
+  };
+}
+
+export interface SocialApi {
+  getState(): Promise<SocialState>;
+  onStateChange(cb: (state: SocialState) => void): Unsubscribe;
+  onEvent(cb: (event: SocialEvent) => void): Unsubscribe;
+  connect(uid: string): Promise<void>;
+  disconnect(): Promise<void>;
+  /** A connect code or a uid. */
+  sendFriendRequest(text: string): Promise<FriendRequestResult>;
+  acceptFriend(uid: string): Promise<SocialResult>;
+  declineFriend(uid: string): Promise<SocialResult>;
+  cancelFriendRequest(uid: string): Promise<SocialResult>;
+  removeFriend(uid: string): Promise<SocialResult>;
+  invite(uid: string): Promise<SocialInviteResult>;
+  /** Rejects on failure. */
+  setIgnored(uid: string, ignored: boolean): Promise<void>;
+  sendMessage(uid: string, text: string): Promise<SocialResult>;
+  markRead(uid: string): Promise<void>;
+  answerInvite(id: string, accept: boolean): Promise<SocialResult>;
+  dismissInvite(id: string): Promise<void>;
+  dismissRequestPopup(uid: string): Promise<void>;
+}
+
+export const socialNamespace = declareNamespace<SocialApi>()('social', {
+  getState: 'call',
+  onStateChange: 'event',
+  onEvent: 'event',
+  connect: 'call',
+  disconnect: 'call',
+  sendFriendRequest: 'call',
+  acceptFriend: 'call',
+  declineFriend: 'call',
+  cancelFriendRequest: 'call',
+  removeFriend: 'call',
+  invite: 'call',
+  setIgnored: 'call',
+  sendMessage: 'call',
+  markRead: 'call',
+  answerInvite: 'call',
+  dismissInvite: 'call',
+  dismissRequestPopup: 'call',
+});

@@ -6,6 +6,7 @@ import { createGameAssetsNamespace } from './gameAssets';
 import { createReplaysNamespace } from './replays';
 import { createSettingsNamespace } from './settings';
 import { createShellNamespace } from './shell';
+import { createSocialNamespace } from './social';
 import { createUtilsNamespace } from './utils';
 
 /** Every namespace the host serves; one line each. A declared namespace missing here answers "not available yet". */
@@ -18,4 +19,5 @@ export const NAMESPACE_FACTORIES: NamespaceFactory[] = [
   createUtilsNamespace,
   createGameAssetsNamespace,
   createReplaysNamespace,
+  createSocialNamespace,
 ];

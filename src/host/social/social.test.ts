@@ -1,0 +1,127 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { StoredAccounts } from '../../bridge/accounts';
+import type { SocialApi, SocialState } from '../../bridge/social';
+import { startTestService } from '../../service/testing';
+import { testHostContext } from '../accounts/testContext';
+import { getServiceClient } from '../serviceClient';
+import type { CallHandlers } from '../server/handlers';
+import { socialNamespaceWith } from './index';
+
+type Service = Awaited<ReturnType<typeof startTestService>>;
+let svc: Service;
+let host: ReturnType<typeof testHostContext>;
+let accounts: StoredAccounts;
+let emitted: { op: string; payload: any }[];
+let calls: CallHandlers<SocialApi>;
+const call = { connectionId: 'w1' };
+
+async function signUp(name: string, withCode = true): Promise<{ uid: string; token: string }> {
+  const post = async (route: string, body: unknown, token?: string) => {
+    const res = await fetch(`${svc.url}${route}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify(body),
+    });
+    return res.json();
+  };
+  const { token, user } = await post('/api/accounts/signup', { email: `${name}@example.com`, password: 'correct horse', displayName: name });
+  if (withCode) await post('/api/accounts/me/netplay', { tag: name.slice(0, 4).toUpperCase() }, token);
+  await getServiceClient(host.ctx).sessions.set(user.uid, token);
+  return { uid: user.uid, token };
+}
+
+function setActive(id: string | null) {
+  accounts = { ...accounts, activeId: id };
+  host.store([{ key: 'accounts', value: accounts }]);
+}
+
+const lastState = (): SocialState | undefined => [...emitted].reverse().find((e) => e.op === 'onStateChange')?.payload;
+
+async function until(test: () => boolean, what: string, ms = 3000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!test()) {
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}; last state ${JSON.stringify(lastState())}`);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+beforeEach(async () => {
+  svc = await startTestService();
+  host = testHostContext({ serviceUrl: svc.url });
+  accounts = { activeId: null, list: [] } as unknown as StoredAccounts;
+  emitted = [];
+  Object.assign(host.ctx, { emit: (_ns: string, op: string, payload: unknown) => emitted.push({ op, payload }) });
+  Object.assign(host.ctx.settings, { accounts: () => accounts });
+  calls = (await socialNamespaceWith({ backoff: () => 20 })(host.ctx)).calls as CallHandlers<SocialApi>;
+});
+afterEach(async () => {
+  await host.cleanup();
+  await svc.cleanup();
+});
+
+describe('social channel', () => {
+  it('connects the active account and follows a switch and a sign-out', async () => {
+    const jane = await signUp('jane');
+    const max = await signUp('max');
+    setActive(jane.uid);
+    await calls.connect.run(call, jane.uid);
+    await until(() => lastState()?.status === 'online' && lastState()?.you === jane.uid, 'jane online');
+    expect((await calls.getState.run(call)).you).toBe(jane.uid);
+
+    setActive(max.uid);
+    await until(() => lastState()?.status === 'online' && lastState()?.you === max.uid, 'max online');
+    // Only one channel: jane went offline when the host switched.
+    const state = await fetch(`${svc.url}/api/social/state`, { headers: { authorization: `Bearer ${max.token}` } }).then((r) => r.json());
+    expect(state.online).toEqual([]);
+
+    setActive(null);
+    await until(() => lastState()?.status === 'off', 'off');
+    expect(lastState()).toMatchObject({ online: [], friends: { loaded: false } });
+  });
+
+  it('answers operations as results and forwards events of the channel', async () => {
+    const jane = await signUp('jane');
+    const max = await signUp('max');
+    setActive(jane.uid);
+    await calls.connect.run(call, jane.uid);
+    await until(() => lastState()?.status === 'online', 'online');
+
+    const unknown = await calls.sendFriendRequest.run(call, 'NOPE#1');
+    expect(unknown).toMatchObject({ ok: false, message: 'No player has the code NOPE#1' });
+    const sent = await calls.sendFriendRequest.run(call, ` ${max.uid} `);
+    expect(sent).toMatchObject({ ok: true, status: 'sent', player: { displayName: 'max' } });
+    await until(() => lastState()?.friends.outgoing.length === 1, 'outgoing request');
+
+    // Max accepts elsewhere: jane's host hears it.
+    await fetch(`${svc.url}/api/social/friend-requests/${jane.uid}/accept`, { method: 'POST', headers: { authorization: `Bearer ${max.token}` } });
+    await until(() => emitted.some((e) => e.op === 'onEvent' && e.payload.type === 'friend-accepted'), 'friend-accepted');
+    await until(() => lastState()?.friends.friends[0]?.uid === max.uid, 'friends');
+    expect(await calls.sendMessage.run(call, max.uid, 'hi')).toMatchObject({ ok: false, message: 'max is offline' });
+  });
+
+  it('reconnects after the service went away and came back', async () => {
+    const jane = await signUp('jane');
+    setActive(jane.uid);
+    await calls.connect.run(call, jane.uid);
+    await until(() => lastState()?.status === 'online', 'online');
+    const { dataDir, port } = svc;
+    await svc.close();
+    await until(() => lastState()?.status === 'connecting', 'connecting');
+    svc = await startTestService({ dataDir, port });
+    await until(() => lastState()?.status === 'online', 'online again');
+  });
+
+  it.each([
+    ['an ended session', async (t: string) => fetch(`${svc.url}/api/accounts/logout`, { method: 'POST', headers: { authorization: `Bearer ${t}` } }), true, 'Your session has ended. Please log in again.'],
+    ['an account without online play', async () => {}, false, 'Set up online play to chat.'],
+  ])('stays off with a message for %s', async (_label, spoil, withCode, message) => {
+    const jane = await signUp('jane', withCode);
+    await spoil(jane.token);
+    setActive(jane.uid);
+    await calls.connect.run(call, jane.uid);
+    await until(() => lastState()?.status === 'off' && !!lastState()?.message, 'off with a message');
+    expect(lastState()?.message).toBe(message);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(lastState()?.status).toBe('off');
+  });
+});
