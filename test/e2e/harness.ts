@@ -94,13 +94,7 @@ export async function startHost(options: StartHostOptions = {}): Promise<Started
     dataDir,
     '--service-port',
     String(servicePort),
-    // Network checks never leave loopback: the tests start their own responders when they need them.
-    '--stun',
-    '127.0.0.1:9',
-    '--ssdp',
-    '127.0.0.1:9',
-    '--gateway',
-    '127.0.0.1:9',
+    ...loopbackNetworkCheck(options.args ?? []),
     ...(options.args ?? []),
   ];
   const [command, ...commandArgs] = options.command ?? [process.execPath, '--import', 'tsx', path.join(ROOT, 'src/host/main.ts')];
@@ -151,6 +145,15 @@ export async function startHost(options: StartHostOptions = {}): Promise<Started
 }
 
 /** Runs the host command to its end (for a second start): its exit code and output. */
+/** Network checks never leave loopback: a test that runs one names its own responders. */
+function loopbackNetworkCheck(args: string[]): string[] {
+  const pinned: string[] = [];
+  for (const flag of ['--stun', '--ssdp', '--gateway']) {
+    if (!args.includes(flag)) pinned.push(flag, '127.0.0.1:9');
+  }
+  return pinned;
+}
+
 export async function runHostOnce(args: string[], env: Record<string, string> = {}): Promise<{ code: number | null; output: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'src/host/main.ts'), ...args], {
     cwd: ROOT,
