@@ -43,7 +43,7 @@ async function shoot(page: Page, name: string) {
 
 describe('Dolphin builds from a loopback release feed', () => {
   it('start-up sets up both stand-in builds with the set-up ring, then both are READY; the release dialog downloads an older release', async () => {
-    const feed = await startTestFeed({ slowMs: 250 });
+    const feed = await startTestFeed({ slowMs: 700 });
     feeds.push(feed);
     const host = await startHost({ args: ['--release-feed', feed.url, '--release-feed-key', feed.publicKey] });
     hosts.push(host);
