@@ -83,7 +83,7 @@ describe('GameStatsView', () => {
     fireEvent.click(links[0]);
     expect(onPlay).toHaveBeenCalledWith({ path: '/replays/a.brep', startFrame: 1300 });
     // Player 1 kept the stock it started with.
-    expect(rowTexts(screen.getByRole('table', { name: 'Kills: Player 3' })).slice(2)).toEqual(['–––––12%']);
+    expect(rowTexts(screen.getByRole('table', { name: 'Kills: Player 3' })).slice(2)).toEqual(['––––12%']);
   });
 
   it('tells the punishes with the stock losses between them', () => {
