@@ -49,7 +49,7 @@ describe('settings frame', () => {
   it('opens the Game page when nothing is remembered, replacing the entry', async () => {
     renderWithServices(<App />, { route: '/settings' });
     await waitFor(() => expect(where()).toBe('/settings/game-options'));
-    expect(screen.getByRole('heading', { name: 'Game' })).toBeTruthy();
+    expect(screen.getByTestId('game-settings')).toBeTruthy();
     for (const title of ['General Settings', 'Dolphin Settings', 'App Settings']) expect(screen.getByText(title)).toBeTruthy();
     expect(screen.getByRole('link', { name: 'Game' }).className).toMatch(/Mui-selected/);
     expect(screen.getByRole('link', { name: 'Replays' }).className).not.toMatch(/Mui-selected/);

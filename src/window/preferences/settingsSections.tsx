@@ -6,6 +6,9 @@ import { HelpPage } from './help/HelpPage';
 import { PendingSettingsPage } from './PendingSettingsPage';
 import { ReplaySettingsPage } from './ReplaySettingsPage';
 import { SettingsFrame } from './SettingsFrame';
+import { GameSettingsPage } from './game/GameSettingsPage';
+import { ClipSettingsPanel } from './clips/ClipSettingsPanel';
+import { NetplayDolphinSettingsPage, PlaybackDolphinSettingsPage } from './dolphin/DolphinSettings';
 import { APPEARANCE_SETTINGS_SEGMENT, HELP_SETTINGS_SEGMENT, PLAYBACK_DOLPHIN_SETTINGS_PATH } from './settingsPaths';
 import type { SettingsSection } from './settingsTypes';
 
@@ -28,11 +31,7 @@ export const SettingsSectionMessages = defineMessages({
 const M = SettingsSectionMessages;
 
 // Pages of later modules show their title until those modules plug their page in here.
-const GameSettingsPage = () => <PendingSettingsPage title={M.game()} />;
-const ClipSettingsPanel = () => <PendingSettingsPage title={M.clips()} />;
 const RivororIderiSettings = () => <PendingSettingsPage title={M.training()} />;
-const NetplayDolphinSettings = () => <PendingSettingsPage title={M.netplay()} />;
-const PlaybackDolphinSettings = () => <PendingSettingsPage title={M.replaysAndSpectating()} />;
 
 export const SETTINGS_SECTIONS: SettingsSection[] = [
   {
@@ -47,8 +46,8 @@ export const SETTINGS_SECTIONS: SettingsSection[] = [
   {
     title: M.dolphinSettings,
     items: [
-      { name: M.netplay, path: 'netplay-dolphin-settings', component: NetplayDolphinSettings },
-      { name: M.replaysAndSpectating, path: PLAYBACK_DOLPHIN_SETTINGS_PATH.replace(/^\/settings\//, ''), component: PlaybackDolphinSettings },
+      { name: M.netplay, path: 'netplay-dolphin-settings', component: NetplayDolphinSettingsPage },
+      { name: M.replaysAndSpectating, path: PLAYBACK_DOLPHIN_SETTINGS_PATH.replace(/^\/settings\//, ''), component: PlaybackDolphinSettingsPage },
     ],
   },
   {
