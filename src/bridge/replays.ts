@@ -324,6 +324,42 @@ export interface HighlightScanProgress {
   game?: HighlightedReplay;
 }
 
+/** A clip saved from the seek bar of the replay Dolphin; one element of the setting `manualClips`. */
+export interface ManualClip {
+  path: string;
+  startFrame: number;
+  endFrame: number;
+  /** ISO date text. */
+  savedAt: string;
+  players: HighlightPlayer[];
+  isTeams: boolean;
+  recorderPort: number | null;
+  stageId?: number | null;
+  /** ISO date text of the game. */
+  date?: string;
+  /** The path the Dolphin was playing. */
+  source?: string;
+}
+
+/** The row of a manual clip in a highlight list. */
+export interface ManualRow {
+  kind: 'manual';
+  startFrame: number;
+  endFrame: number;
+  savedAt: string;
+}
+
+/** One row of a highlight list. */
+export interface HighlightListEntry {
+  /** Unique in the list. */
+  key: string;
+  path: string;
+  game: HighlightGame;
+  row: Highlight | HotkeyClip | ManualRow;
+  /** ISO date text. */
+  date?: string;
+}
+
 /** The sentence that the game-stats failure carries for a replay format without statistics. */
 export const STATS_NOT_AVAILABLE_TEXT = 'Stats are not available for this replay format yet.';
 

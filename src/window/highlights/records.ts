@@ -1,0 +1,12 @@
+export type {
+  AllHighlightsResult,
+  Highlight,
+  HighlightGame,
+  HighlightListEntry,
+  HighlightPlayer,
+  HighlightScanProgress,
+  HighlightedReplay,
+  HotkeyClip,
+  ManualClip,
+  ManualRow,
+} from '../../bridge/replays';
