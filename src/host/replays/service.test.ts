@@ -218,7 +218,7 @@ describe('paths from the window', () => {
     fs.copyFileSync(readable()[0].path, outside);
     ctx.handoff(['--no-open', outside]);
     expect(ctx.events.at(-1)).toMatchObject({ op: 'onStatsPageRequest', payload: outside, sticky: false });
-    await expect(call('calculateGameStats', outside)).rejects.toThrow(/not available yet/);
+    await expect(call('calculateGameStats', outside)).resolves.toMatchObject({ file: { fullPath: outside } });
   });
 
   it('lists the folder tree with its monthly subfolders', async () => {
