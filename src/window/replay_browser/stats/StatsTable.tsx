@@ -18,7 +18,7 @@ export function StatsSection({ title, children }: { title: string; children: Rea
       <Typography variant="h5" component="h2" sx={{ mb: 1.5, fontWeight: 600 }}>
         {title}
       </Typography>
-      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(400px, 1fr))', gap: '20px', alignItems: 'start' }}>{children}</Box>
+      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(400px, 1fr))', gap: '20px', alignItems: 'start' }}>{children}</Box>
     </Box>
   );
 }
@@ -64,7 +64,7 @@ export function StatsValueCell({ children, highlight = false, colSpan }: { child
       component="td"
       colSpan={colSpan}
       data-highlight={highlight ? 'true' : undefined}
-      sx={{ ...cellSx, fontWeight: highlight ? 700 : 400, color: highlight ? HIGHLIGHT_COLOR : undefined }}
+      sx={{ ...cellSx, whiteSpace: 'nowrap', fontWeight: highlight ? 700 : 400, color: highlight ? HIGHLIGHT_COLOR : undefined }}
     >
       {children}
     </Box>
@@ -84,7 +84,7 @@ export function PlayerInfoCell({ player }: { player: PlayerInfo }) {
 export function PlayFromHereLink({ frame, onPlay }: { frame: number; onPlay: () => void }) {
   return (
     <Tooltip title={M.playFromHere()}>
-      <Link component="button" type="button" underline="hover" onClick={onPlay} sx={{ font: 'inherit', color: 'primary.light' }}>
+      <Link component="button" type="button" underline="hover" onClick={onPlay} sx={{ font: 'inherit', color: 'primary.main', verticalAlign: 'baseline' }}>
         {formatFramesShort(frame)}
       </Link>
     </Tooltip>
