@@ -143,6 +143,14 @@ describe('computeGameStats on a scripted game', () => {
     });
   });
 
+  it('gives a file without frames its starting stocks and nothing else', () => {
+    const empty = computeGameStats(decodeReplay(encodeReplay(header, [], { lastFrame: 900, winners: [], ending: 'quit' })));
+    expect(empty.lastFrame).toBe(900);
+    expect(empty.stocks.map((s) => [s.playerIndex, s.count, s.endFrame])).toEqual([[0, 2, null], [1, 2, null]]);
+    expect(empty.conversions).toEqual([]);
+    expect(empty.overall[0].inputsPerMinute.ratio).toBeNull();
+  });
+
   it('leaves a punish that runs into the end of a cut-short file open', () => {
     const { frames, set } = script();
     set(1, 500, 500, { hitByPort: 1, hitMoveId: MoveId.JAB, percent: 4 });
