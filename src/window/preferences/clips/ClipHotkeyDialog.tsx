@@ -38,11 +38,11 @@ export function ClipHotkeyDialog({ open, current, onClose, onApply }: ClipHotkey
         </Box>
       </DialogContent>
       <DialogActions sx={{ justifyContent: 'space-between', px: 3, pb: 2 }}>
-        <Button color="secondary" disabled={selection === DEFAULT_CLIP_HOTKEY} onClick={() => setSelection(DEFAULT_CLIP_HOTKEY)}>
+        <Button color="secondary" sx={{ textTransform: 'none' }} disabled={selection === DEFAULT_CLIP_HOTKEY} onClick={() => setSelection(DEFAULT_CLIP_HOTKEY)}>
           {M.hotkeyReset()}
         </Button>
         <Box sx={{ display: 'flex', gap: 1 }}>
-          <Button color="secondary" onClick={onClose}>
+          <Button color="secondary" sx={{ textTransform: 'none' }} onClick={onClose}>
             {M.hotkeyCancel()}
           </Button>
           <Button

@@ -49,7 +49,7 @@ export function ClipSettingsPanel() {
           onSelect={(folder) => store(folder)}
           endAdornment={
             clipsFolder !== null && clipsFolder !== undefined ? (
-              <Button size="small" color="secondary" onClick={() => store(null)} sx={{ whiteSpace: 'nowrap', flexShrink: 0 }}>
+              <Button size="small" color="secondary" onClick={() => store(null)} sx={{ whiteSpace: 'nowrap', flexShrink: 0, textTransform: 'none' }}>
                 {M.resetToDefault()}
               </Button>
             ) : undefined

@@ -139,9 +139,9 @@ export const PAD_PICTURE = uri(
     `<circle cx='878' cy='438' r='46' fill='url(#grey)' stroke='${OUTLINE}' stroke-width='10'/>` +
     `<text x='878' y='540' font-size='40' fill='#fff' fill-opacity='0.5' ${FONT}>START/PAUSE</text>` +
     // Y and X beans around A.
-    `<g transform='translate(1357 237) rotate(-12) scale(0.41) translate(-233 -128)'><path d='${BEAN_PATH}' fill='url(#grey)' stroke='${OUTLINE}' stroke-width='26'/>` +
+    `<g transform='translate(1357 237) rotate(-12) scale(0.46) translate(-233 -128)'><path d='${BEAN_PATH}' fill='url(#grey)' stroke='${OUTLINE}' stroke-width='26'/>` +
     `<text x='233' y='172' font-size='118' fill='#2b2b2b' ${FONT}>Y</text></g>` +
-    `<g transform='translate(1601 379) rotate(-105) scale(0.39) translate(-233 -128)'><path d='${BEAN_PATH}' fill='url(#grey)' stroke='${OUTLINE}' stroke-width='26'/>` +
+    `<g transform='translate(1601 379) rotate(-105) scale(0.44) translate(-233 -128)'><path d='${BEAN_PATH}' fill='url(#grey)' stroke='${OUTLINE}' stroke-width='26'/>` +
     `<text x='233' y='172' font-size='118' fill='#2b2b2b' ${FONT} transform='rotate(105 233 128)'>X</text></g>` +
     // A and B.
     `<circle cx='1412' cy='420' r='96' fill='url(#a)' stroke='${OUTLINE}' stroke-width='16'/>` +

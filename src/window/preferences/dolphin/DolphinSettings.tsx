@@ -68,7 +68,7 @@ function ExecutableRow({ type, opened, version }: { type: DolphinType; opened: b
         onSelect={(file) => store(file)}
         endAdornment={
           path ? (
-            <Button size="small" color="secondary" disabled={opened} onClick={() => store(null)} sx={{ whiteSpace: 'nowrap', flexShrink: 0 }}>
+            <Button size="small" color="secondary" disabled={opened} onClick={() => store(null)} sx={{ whiteSpace: 'nowrap', flexShrink: 0, textTransform: 'none' }}>
               {M.defaultDolphinButton()}
             </Button>
           ) : undefined
@@ -131,7 +131,7 @@ export function DolphinSettings({ dolphinType }: { dolphinType: DolphinType }) {
             {M.openSettingsFolderButton()}
           </Button>
           {dolphinType === 'NETPLAY' ? (
-            <Button color="secondary" onClick={() => void navigate(PLAYBACK_DOLPHIN_SETTINGS_PATH, { replace: true })}>
+            <Button color="secondary" sx={{ textTransform: 'none' }} onClick={() => void navigate(PLAYBACK_DOLPHIN_SETTINGS_PATH, { replace: true })}>
               {M.replayDolphinSettingsLink()}
             </Button>
           ) : null}

@@ -84,7 +84,7 @@ export function ChatKeySetting() {
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           {showReset ? (
-            <Button size="small" color="secondary" disabled={netplayOpen} onClick={reset}>
+            <Button size="small" color="secondary" sx={{ textTransform: 'none' }} disabled={netplayOpen} onClick={reset}>
               {M.chatKeyReset()}
             </Button>
           ) : null}

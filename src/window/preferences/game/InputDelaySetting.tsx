@@ -35,7 +35,7 @@ export function InputDelaySlider({ position, marks, valueLabel, onCommit }: Inpu
   const [value, setValue] = useState(position);
   useEffect(() => setValue(position), [position]);
   return (
-    <Box sx={{ maxWidth: 360, px: 1.5 }}>
+    <Box sx={{ maxWidth: 360, px: '40px', boxSizing: 'content-box' }}>
       <Slider
         aria-label={M.inputDelay()}
         min={0}
