@@ -1,0 +1,104 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { HighlightGame, HighlightListEntry } from './records';
+import { createFakeHost, renderWithServices, type FakeHost } from '../testing';
+import { useDolphinStatusStore } from '../play/dolphinStatusStore';
+import { usePlaylistStore } from './playlist';
+import { HighlightList } from './HighlightList';
+import { buildOffsets, rowAt } from './useVirtualRows';
+
+const game: HighlightGame = {
+  detectorVersion: 1,
+  players: [
+    { port: 1, teamId: null, characterId: 1, costume: 0, displayName: 'Ann', connectCode: 'ANN#1' },
+    { port: 2, teamId: null, characterId: 2, costume: 0, displayName: 'Bob', connectCode: 'BOB#2' },
+  ],
+  isTeams: false,
+  recorderPort: 1,
+  stocks: [],
+  highlights: [],
+  clips: [],
+};
+const entries: HighlightListEntry[] = [100, 500, 900].map((f, i) => ({
+  key: `k${i}`,
+  path: '/r/2024-03-09 2115 Ann vs Bob.brep',
+  game,
+  row: { kind: 'highlight', attackerPort: 1, victimPort: 2, startFrame: f, endFrame: f + 200, score: 1 },
+}));
+
+let fake: FakeHost;
+
+beforeEach(() => {
+  fake = createFakeHost();
+  usePlaylistStore.setState({ source: null, entries: [], current: null, commandId: null, navSeq: 0, pickSeq: 0 });
+  useDolphinStatusStore.setState({ playbackStatus: 'READY', playbackOpened: true } as never);
+  fake.handle('dolphin', 'playHighlights', () => ({ status: 'playing' }));
+  fake.handle('dolphin', 'getRenderJobs', () => []);
+  fake.handle('common', 'requiredAppUpdate', () => null as never);
+});
+
+const renderList = () => renderWithServices(<HighlightList sourceId="highlights" entries={entries} resetKey="all" comboName={(s) => `combo of ${s.length}`} />);
+const rowButtons = () => screen.getAllByTestId('highlight-row-button');
+
+describe('HighlightList', () => {
+  it('renders three rows selected with Ctrl and Shift as one combo movie', async () => {
+    fake.handle('dolphin', 'renderHighlights', () => ({ status: 'queued', jobs: [] }));
+    renderList();
+    const user = userEvent.setup();
+    await user.click(rowButtons()[0]);
+    await user.keyboard('{Shift>}');
+    await user.click(rowButtons()[2]);
+    await user.keyboard('{/Shift}');
+    await userEvent.click(screen.getByRole('checkbox', { name: 'One combo movie' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Render (No Music)' }));
+    await waitFor(() => expect(fake.callsOf('dolphin', 'renderHighlights')).toHaveLength(1));
+    const [request] = fake.callsOf('dolphin', 'renderHighlights')[0] as [{ items: unknown[]; names: string[]; music: boolean; combo: boolean }];
+    expect(request.items).toHaveLength(3);
+    expect(request).toMatchObject({ names: ['combo of 3'], music: false, combo: true });
+    // A started render clears the selection, and with it the render bar.
+    await waitFor(() => expect(screen.queryByTestId('highlight-render-bar')).toBeNull());
+  });
+
+  it('one selected row renders under its clip name even with the combo box on', async () => {
+    fake.handle('dolphin', 'renderHighlights', () => ({ status: 'queued', jobs: [] }));
+    renderList();
+    await userEvent.click(rowButtons()[1]);
+    await userEvent.click(screen.getByRole('checkbox', { name: 'One combo movie' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Render (w/ Music)' }));
+    await waitFor(() => expect(fake.callsOf('dolphin', 'renderHighlights')).toHaveLength(1));
+    expect(fake.callsOf('dolphin', 'renderHighlights')[0][0]).toMatchObject({ names: ['2024-03-09 2115 Ann (Donkey Kong) vs Bob (Link)'], combo: false, music: true });
+  });
+
+  it('Down plays the next row; the banner follows statuses of its command only, and Dismiss hides it', async () => {
+    renderList();
+    await userEvent.keyboard('{ArrowDown}');
+    await waitFor(() => expect(fake.callsOf('dolphin', 'playHighlights')).toHaveLength(1));
+    expect(fake.callsOf('dolphin', 'playHighlights')[0][0]).toEqual([{ path: entries[0].path, startFrame: 100, endFrame: 300 }]);
+    await userEvent.keyboard('{ArrowDown}');
+    await waitFor(() => expect(fake.callsOf('dolphin', 'playHighlights')).toHaveLength(2));
+    expect(fake.callsOf('dolphin', 'playHighlights')[1][0]).toEqual([{ path: entries[1].path, startFrame: 500, endFrame: 700 }]);
+    const id = usePlaylistStore.getState().commandId!;
+    act(() => fake.emit('dolphin', 'onEvent', { type: 'PLAYBACK_STATUS', instanceId: 'playback', status: { commandId: 'hl-other', state: 'playing' } } as never));
+    expect(screen.getByTestId('playback-banner').textContent).toContain('Starting the replay...');
+    act(() => fake.emit('dolphin', 'onEvent', { type: 'PLAYBACK_STATUS', instanceId: 'playback', status: { commandId: `${id}+1`, state: 'seeking', frame: 100, clipStart: 500, seekFrom: -1 } } as never));
+    expect(screen.getByTestId('playback-banner').textContent).toContain('Fast-forwarding to the highlight');
+    expect(screen.getByTestId('playback-banner').textContent).toContain('frame 100 / 500');
+    await userEvent.click(screen.getByRole('button', { name: 'Dismiss' }));
+    expect(screen.queryByTestId('playback-banner')).toBeNull();
+  });
+});
+
+describe('virtual row offsets', () => {
+  it('estimate 64 px until rows are measured, then the mean of the measured rows', () => {
+    const keys = Array.from({ length: 100 }, (_, i) => `r${i}`);
+    const offsets = buildOffsets(keys, new Map());
+    expect(offsets[100]).toBe(6400);
+    expect(offsets[100] - offsets[40]).toBe(60 * 64);
+    const measured = buildOffsets(keys, new Map([['r0', 80], ['r1', 80]]));
+    expect(measured[100]).toBe(8000);
+    expect(rowAt(measured, -5)).toBe(0);
+    expect(rowAt(measured, 81)).toBe(1);
+    expect(rowAt(measured, 99999)).toBe(100);
+  });
+});
