@@ -37,7 +37,9 @@ export function dolphinSettingsHandlers(ctx: HostContext, dolphin: DolphinHost) 
   async function paths(type: DolphinType): Promise<DolphinPaths> {
     const dir = layout.buildDir(type);
     const manifest = await readBuild(dir);
-    return { executable: manifest ? buildExecutable(dir, manifest) : '', gameFilesFolder: ctx.settings.get('gameFilesFolder') };
+    // Where the game files really are: the data folder's entry for them is a link after a move.
+    const gameFilesFolder = await fs.realpath(layout.root).catch(() => layout.root);
+    return { executable: manifest ? buildExecutable(dir, manifest) : '', gameFilesFolder };
   }
 
   const refuseWhileRunning = () => {
