@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import { alpha } from '@mui/material/styles';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
@@ -342,7 +343,7 @@ export function HighlightList({ sourceId, entries, resetKey, versionNote, emptyN
                     borderRadius: 1,
                     border: '1px solid',
                     borderColor: i === playingRow ? 'primary.main' : 'transparent',
-                    bgcolor: selected ? 'action.selected' : 'action.hover',
+                    bgcolor: (t) => (selected ? alpha(t.palette.primary.main, 0.3) : t.palette.action.hover),
                   }}
                 >
                   <Box
@@ -351,21 +352,21 @@ export function HighlightList({ sourceId, entries, resetKey, versionNote, emptyN
                     data-testid="highlight-row-button"
                     onClick={(e: MouseEvent) => onRowClick(e, i)}
                     onDoubleClick={() => play(i)}
-                    sx={{ all: 'unset', cursor: 'pointer', flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 1.5, flexWrap: 'wrap' }}
+                    sx={{ all: 'unset', cursor: 'pointer', flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 1.5 }}
                   >
                     {showDates && <HighlightStageIcon stageId={entry.game.stageId} />}
-                    <PlayerSides sides={sides} isTeams={entry.game.isTeams} stocks={stocks} />
-                    {showDates && <HighlightStageName stageId={entry.game.stageId} />}
-                    <Tooltip title={M.startsAt(formatFramesShort(entry.row.startFrame))}>
-                      <Box component="span" sx={{ fontSize: 12, opacity: 0.8, whiteSpace: 'nowrap' }}>
-                        {formatFramesShort(entry.row.startFrame)} – {formatFramesShort(entry.row.endFrame)}
+                    <Box component="span" sx={{ display: 'flex', flexDirection: showDates ? 'column' : 'row', alignItems: showDates ? 'flex-start' : 'center', gap: showDates ? 0.5 : 1.5, minWidth: 0 }}>
+                      <PlayerSides sides={sides} isTeams={entry.game.isTeams} stocks={stocks} />
+                      <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1, fontSize: 12, opacity: 0.8, whiteSpace: 'nowrap' }}>
+                        {showDates && <HighlightStageName stageId={entry.game.stageId} />}
+                        <Tooltip title={M.startsAt(formatFramesShort(entry.row.startFrame))}>
+                          <span>
+                            {formatFramesShort(entry.row.startFrame)} – {formatFramesShort(entry.row.endFrame)}
+                          </span>
+                        </Tooltip>
+                        {showDates && entry.date && <Box component="span" sx={{ opacity: 0.75 }}>{formatReplayDate(entry.date)}</Box>}
                       </Box>
-                    </Tooltip>
-                    {showDates && entry.date && (
-                      <Box component="span" sx={{ fontSize: 12, opacity: 0.6, whiteSpace: 'nowrap' }}>
-                        {formatReplayDate(entry.date)}
-                      </Box>
-                    )}
+                    </Box>
                   </Box>
                   <IconButton size="small" aria-pressed={fav} aria-label={fav ? M.unfavorite() : M.favorite()} onClick={() => toggle(entry)}>
                     {fav ? <StarIcon fontSize="small" color="warning" /> : <StarBorderIcon fontSize="small" />}

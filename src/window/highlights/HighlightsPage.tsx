@@ -230,7 +230,7 @@ export function HighlightsPage() {
   );
 
   return (
-    <Box data-testid="highlights-page" sx={{ px: 3, py: 2 }}>
+    <Box data-testid="highlights-page" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pr: 1 }}>
       {(loading || scanning) && (
         <Box data-testid="highlights-progress" sx={{ mb: 1 }}>
           <Typography variant="body2" sx={{ mb: 0.5 }}>

@@ -1,0 +1,95 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPage, ROOT, screenshot, startHost, tempDataDir, type OpenedPage, type StartedHost } from './harness';
+
+let host: StartedHost;
+let opened: OpenedPage;
+let page: Page;
+let replayRoot: string;
+let dataDir: string;
+
+beforeAll(async () => {
+  dataDir = tempDataDir();
+  replayRoot = path.join(dataDir, 'Replays');
+  execFileSync(process.execPath, ['--import', 'tsx', 'scripts/generateReplays.ts', '--out', replayRoot, '--count', '60', '--seed', '3', '--flat'], {
+    cwd: ROOT,
+    stdio: 'pipe',
+  });
+  // Replays recorded a while ago: the host leaves files that are still being written for later.
+  const earlier = new Date(Date.now() - 60_000);
+  const names = fs.readdirSync(replayRoot).sort();
+  for (const name of names) fs.utimesSync(path.join(replayRoot, name), earlier, earlier);
+  const clipped = path.join(replayRoot, names[0]);
+  const manualClips = [
+    {
+      path: clipped,
+      startFrame: 600,
+      endFrame: 1800,
+      savedAt: '2026-01-02T10:00:00.000Z',
+      players: [
+        { port: 1, teamId: null, characterId: 1, costume: 0, displayName: 'Saved', connectCode: 'SAVE#1' },
+        { port: 2, teamId: null, characterId: 2, costume: 0, displayName: 'Clip', connectCode: 'CLIP#2' },
+      ],
+      isTeams: false,
+      recorderPort: 1,
+    },
+  ];
+  fs.writeFileSync(path.join(dataDir, 'settings.json'), JSON.stringify({ settings: { rootReplayPath: replayRoot, manualClips } }));
+  host = await startHost({ dataDir, args: ['--stand-in-dolphin'] });
+  opened = await openPage(host, { path: '/main/replays/highlights' });
+  page = opened.page;
+}, 120_000);
+
+afterAll(async () => {
+  await opened?.close();
+  await host?.kill();
+});
+
+const rows = () => page.getByTestId('highlight-row');
+
+async function chooseView(label: string) {
+  await page.getByTestId('highlights-page').getByRole('combobox').first().click();
+  await page.getByRole('option', { name: new RegExp(`^${label}`) }).click();
+}
+
+describe('the highlights page', () => {
+  it('finds the highlights of the generated replays and lists them', async () => {
+    await page.getByTestId('highlights-page').waitFor({ timeout: 30000 });
+    await expect.poll(() => rows().count(), { timeout: 30000 }).toBeGreaterThan(5);
+    await expect.poll(() => page.getByTestId('highlights-progress').count(), { timeout: 30000 }).toBe(0);
+    await page.waitForTimeout(400);
+    await screenshot(page, 'highlights-all');
+  });
+
+  it('stars a highlight, keeps it after a reload and shows it among the favorites', async () => {
+    const first = rows().first();
+    await first.getByRole('button', { name: 'Add to favorites' }).click();
+    await first.getByRole('button', { name: 'Remove from favorites' }).waitFor();
+    await expect.poll(() => JSON.parse(fs.readFileSync(path.join(dataDir, 'settings.json'), 'utf8')).settings.favoriteHighlights?.length ?? 0).toBe(1);
+    await page.reload();
+    await expect.poll(() => rows().count(), { timeout: 30000 }).toBeGreaterThan(5);
+    await chooseView('Favorites');
+    await expect.poll(() => rows().count()).toBe(1);
+    await rows().first().getByRole('button', { name: 'Remove from favorites' }).waitFor();
+  });
+
+  it('lists the manual clip in its view and the best highlights first', async () => {
+    await chooseView('Manual Clips');
+    await expect.poll(() => rows().count()).toBe(1);
+    await expect.poll(() => rows().first().textContent()).toMatch(/Saved.*Clip/);
+    await chooseView('All highlights');
+    await page.getByRole('combobox', { name: 'Sort' }).click();
+    await page.getByRole('option', { name: 'Best first' }).click();
+    await expect.poll(() => rows().count()).toBeGreaterThan(5);
+    await rows().nth(1).getByTestId('highlight-row-button').click();
+    await page.keyboard.down('Shift');
+    await rows().nth(3).getByTestId('highlight-row-button').click();
+    await page.keyboard.up('Shift');
+    await page.getByTestId('highlight-render-bar').waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'highlights-selected');
+  });
+});
