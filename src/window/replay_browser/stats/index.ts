@@ -7,3 +7,5 @@ export { buildOverallSections, toOverallPlayerStats, playerInfoOf, type OverallP
 export { killEventsOf, killMoveName, type KillEvent } from './kills';
 export { deathDirectionOf, moveName, FIRST_REPLAY_FRAME } from './moves';
 export { buildPunishTimeline, ordinal, OPENING_TYPE_LABELS, type PunishTimelineRow, type PunishEvent, type StockLoss } from './punishTimeline';
+export { GameStatsPanel } from './GameStatsPanel';
+export { usePlayFromHere, useStatsPlayAction, playFromHereClip, PLAY_FROM_HERE_LEAD_FRAMES } from './playFromHere';
