@@ -119,6 +119,8 @@ export function HighlightsPage() {
       .then(
         (answer) => {
           if (!live) return;
+          // A load that succeeds after a failed one clears the failure.
+          setLoadError(null);
           const next = new Map<string, HighlightedReplay>();
           for (const g of answer.games) next.set(g.path, g);
           // A game an event brought is newer than the answer's.

@@ -9,9 +9,9 @@ export const DETECTOR_VERSION = 1;
 /** A victim that has been out of hitstun this long has escaped: the string of hits ends. */
 export const COMBO_RESET_FRAMES = 45;
 /** A string of at least this many hits is a combo worth showing, whatever it ends in. */
-export const MIN_COMBO_HITS = 4;
+export const MIN_COMBO_HITS = 5;
 /** ... or one that did at least this much damage. */
-export const MIN_COMBO_DAMAGE = 35;
+export const MIN_COMBO_DAMAGE = 50;
 /** Frames shown before the first hit and after the last hit (or the KO). */
 export const LEAD_IN_FRAMES = 90;
 export const TAIL_FRAMES = 60;
