@@ -25,6 +25,12 @@ export const STICK_DEAD_ZONE = 0.2875;
 
 const L_CANCEL_BUTTONS = Button.L | Button.R | Button.Z;
 
+/** One player's frames, decoded when read, so that a long game is not held as objects. */
+export interface FrameSeries {
+  readonly length: number;
+  at(i: number): PlayerFrame;
+}
+
 export interface InputCounts {
   inputs: number;
   digital: number;
@@ -63,12 +69,12 @@ function airborne(f: PlayerFrame): boolean {
   return (f.flags & FrameFlags.AIRBORNE) !== 0;
 }
 
-export function countInputs(frames: PlayerFrame[], firstFrame: number): InputCounts {
+export function countInputs(frames: FrameSeries, firstFrame: number): InputCounts {
   let inputs = 0;
   let digital = 0;
   for (let i = Math.max(1, -firstFrame); i < frames.length; i++) {
-    const prev = frames[i - 1];
-    const f = frames[i];
+    const prev = frames.at(i - 1);
+    const f = frames.at(i);
     const buttons = bits(pressed(prev, f));
     digital += buttons;
     inputs += buttons;
@@ -78,7 +84,7 @@ export function countInputs(frames: PlayerFrame[], firstFrame: number): InputCou
   return { inputs, digital };
 }
 
-export function countActions(frames: PlayerFrame[], firstFrame: number): Omit<PlayerActionCounts, 'playerIndex'> {
+export function countActions(frames: FrameSeries, firstFrame: number): Omit<PlayerActionCounts, 'playerIndex'> {
   const c: Omit<PlayerActionCounts, 'playerIndex'> = {
     rollCount: 0,
     airDodgeCount: 0,
@@ -92,8 +98,8 @@ export function countActions(frames: PlayerFrame[], firstFrame: number): Omit<Pl
   let lastDash: { at: number; facingRight: boolean } | null = null;
   const start = Math.max(1, -firstFrame);
   for (let i = start; i < frames.length; i++) {
-    const prev = frames[i - 1];
-    const f = frames[i];
+    const prev = frames.at(i - 1);
+    const f = frames.at(i);
     if (!alive(f) || !alive(prev)) continue;
     const s = f.actionState;
     const entered = s !== prev.actionState;
@@ -104,7 +110,7 @@ export function countActions(frames: PlayerFrame[], firstFrame: number): Omit<Pl
     if (entered && s === ActionState.AIR_DODGE) {
       let landsAt = -1;
       for (let j = i + 1; j < Math.min(frames.length, i + 1 + WAVE_LAND_FRAMES); j++) {
-        if (!airborne(frames[j]) || frames[j].actionState === ActionState.LANDING) {
+        if (!airborne(frames.at(j)) || frames.at(j).actionState === ActionState.LANDING) {
           landsAt = j;
           break;
         }
@@ -112,7 +118,7 @@ export function countActions(frames: PlayerFrame[], firstFrame: number): Omit<Pl
       if (landsAt < 0) c.airDodgeCount++;
       else {
         let grounded = false;
-        for (let j = Math.max(0, i - WAVEDASH_JUMP_FRAMES); j < i; j++) if (!airborne(frames[j])) grounded = true;
+        for (let j = Math.max(0, i - WAVEDASH_JUMP_FRAMES); j < i; j++) if (!airborne(frames.at(j))) grounded = true;
         if (grounded) c.wavedashCount++;
         else c.wavelandCount++;
       }
@@ -127,7 +133,7 @@ export function countActions(frames: PlayerFrame[], firstFrame: number): Omit<Pl
     const landed = prev.actionState === ActionState.ATTACK_AIR && airborne(prev) && (!airborne(f) || s === ActionState.LANDING);
     if (landed) {
       let hit = false;
-      for (let k = Math.max(start, i - L_CANCEL_FRAMES + 1); k <= i; k++) if (pressed(frames[k - 1], frames[k]) & L_CANCEL_BUTTONS) hit = true;
+      for (let k = Math.max(start, i - L_CANCEL_FRAMES + 1); k <= i; k++) if (pressed(frames.at(k - 1), frames.at(k)) & L_CANCEL_BUTTONS) hit = true;
       if (hit) c.lCancelCount.success++;
       else c.lCancelCount.fail++;
     }

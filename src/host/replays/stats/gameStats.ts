@@ -1,7 +1,7 @@
 import type { GameStats, GameStatsConversion, GameStatsStock, PlayerOverallStats, StatRatio } from '../../../bridge/replays';
 import { FIRST_FRAME, FrameFlags, type DecodedReplay, type PlayerFrame, type ReplayHeader } from '../format';
 import { isDeathState } from '../format/gameFacts';
-import { countActions, countInputs, type InputCounts } from './actions';
+import { countActions, countInputs, type FrameSeries, type InputCounts } from './actions';
 
 /**
  * Game statistics from the frames of a replay.
@@ -44,10 +44,10 @@ interface Work {
 }
 
 /** The frames of each player, by position in the header, limited to the game's last frame. */
-function playerFrames(replay: DecodedReplay, lastFrame: number): PlayerFrame[][] {
+function playerFrames(replay: DecodedReplay, lastFrame: number): FrameSeries[] {
   const { frames } = replay;
   const count = Math.max(0, Math.min(frames.count, lastFrame - frames.firstFrame + 1));
-  return replay.header.players.map((_, p) => Array.from({ length: count }, (_, i) => frames.player(i, p)));
+  return replay.header.players.map((_, p) => ({ length: count, at: (i: number) => frames.player(i, p) }));
 }
 
 function isDead(f: PlayerFrame): boolean {
@@ -77,18 +77,18 @@ export function lastFrameOf(replay: DecodedReplay): number {
   return replay.frames.count > 0 ? replay.frames.firstFrame + replay.frames.count - 1 : FIRST_FRAME;
 }
 
-function computeStocks(header: ReplayHeader, rows: PlayerFrame[][], firstFrame: number): GameStatsStock[] {
+function computeStocks(header: ReplayHeader, rows: FrameSeries[], firstFrame: number): GameStatsStock[] {
   const stocks: GameStatsStock[] = [];
   header.players.forEach((player, p) => {
     const frames = rows[p];
     const playerIndex = player.port - 1;
-    const startCount = frames.length ? frames[0].stocks : player.startStocks;
+    const startCount = frames.length ? frames.at(0).stocks : player.startStocks;
     if (startCount <= 0) return;
-    let current: GameStatsStock | null = { playerIndex, startFrame: FIRST_FRAME, endFrame: null, count: startCount, currentPercent: frames[0]?.percent ?? 0, deathAnimation: null };
+    let current: GameStatsStock | null = { playerIndex, startFrame: FIRST_FRAME, endFrame: null, count: startCount, currentPercent: frames.length ? frames.at(0).percent : 0, deathAnimation: null };
     let waitingForRespawn = false;
     for (let i = 1; i < frames.length; i++) {
-      const prev = frames[i - 1];
-      const f = frames[i];
+      const prev = frames.at(i - 1);
+      const f = frames.at(i);
       const frame = firstFrame + i;
       if (f.stocks < prev.stocks) {
         if (current) {
@@ -112,7 +112,7 @@ function computeStocks(header: ReplayHeader, rows: PlayerFrame[][], firstFrame: 
   return stocks;
 }
 
-function computeConversions(header: ReplayHeader, rows: PlayerFrame[][], firstFrame: number): { works: Work[]; hitDamage: number[] } {
+function computeConversions(header: ReplayHeader, rows: FrameSeries[], firstFrame: number): { works: Work[]; hitDamage: number[] } {
   const n = header.players.length;
   const indexOfPort = new Map(header.players.map((p, i) => [p.port, i]));
   const open: (Work | null)[][] = Array.from({ length: n }, () => Array<Work | null>(n).fill(null)); // [victim][attacker]
@@ -124,8 +124,8 @@ function computeConversions(header: ReplayHeader, rows: PlayerFrame[][], firstFr
   for (let i = 0; i < frameCount; i++) {
     const frame = firstFrame + i;
     for (let v = 0; v < n; v++) {
-      const f = rows[v][i];
-      const prev = i > 0 ? rows[v][i - 1] : f;
+      const f = rows[v].at(i);
+      const prev = i > 0 ? rows[v].at(i - 1) : f;
       const attacker = f.hitByPort ? indexOfPort.get(f.hitByPort) : undefined;
       const hitBy = attacker !== undefined && areOpponents(header, attacker, v) ? attacker : -1;
       if (hitBy >= 0) {
@@ -263,7 +263,7 @@ export function computeGameStats(replay: DecodedReplay): GameStats {
   const firstFrame = replay.frames.firstFrame;
   const stocks = computeStocks(header, rows, firstFrame);
   const { works, hitDamage } = computeConversions(header, rows, firstFrame);
-  const playedFrames = rows[0] ? rows[0].filter((_, i) => firstFrame + i >= 0).length : 0;
+  const playedFrames = rows[0] ? Math.max(0, rows[0].length - Math.max(0, -firstFrame)) : 0;
   const minutes = playedFrames / FRAMES_PER_MINUTE;
   return {
     lastFrame,
