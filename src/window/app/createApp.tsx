@@ -12,7 +12,9 @@ import { useOnboardingStore } from './onboarding';
 import { ErrorPage } from './ErrorPage';
 import { InterfaceZoom, SettingsPage } from '../preferences';
 import { useHostPageRequests } from './useHostPageRequests';
+import { clearSelectedReplay } from '../replay_browser/startup';
 import { useMenuShortcuts } from './useMenuShortcuts';
+import { useRoomLinks } from '../play/useRoomLinks';
 import { FileDialog } from './fileDialog/FileDialog';
 import { ThemeColorPickerOverlay } from '../theme/ThemeColorPicker';
 
@@ -47,12 +49,13 @@ function RootRedirect() {
 
 function MainRoute({ menuItems }: { menuItems: MenuItem[] }) {
   useMenuShortcuts(menuItems.filter((item) => !item.hidden).map((item) => item.subpath));
+  useRoomLinks();
   return <MainLayout menuItems={menuItems} />;
 }
 
 export function TopRoutes({ menuItems = MENU_ITEMS }: { menuItems?: MenuItem[] }) {
   useRememberLastPage();
-  useHostPageRequests();
+  useHostPageRequests({ clearSelectedReplay });
   // A new language rebuilds every screen with its texts.
   const language = useAppStore((s) => s.currentLanguage);
   return (

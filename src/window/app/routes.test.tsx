@@ -26,6 +26,7 @@ function services(overrides: Record<string, unknown> = {}) {
       getMultiAccountService: () => ({ getAccounts: () => [], getActiveAccountId: () => null }),
     } as unknown as ServiceSet['authService'],
     dolphinService: {} as ServiceSet['dolphinService'],
+    replayService: { initializeFolderTree: async () => {}, selectTreeFolder: async () => [], searchGames: async () => ({ files: [], continuation: null, totalCount: 0 }) } as unknown as ServiceSet['replayService'],
     i18nService: { setLanguage: vi.fn(async () => {}) } as unknown as ServiceSet['i18nService'],
   };
 }
@@ -60,7 +61,8 @@ describe('top routes and redirects', () => {
     ['/main/home/spectate/x', [], '/main/spectate'],
     ['/main/home/anything', [], '/main/play'],
     ['/main/no-such-page', [], '/main/play'],
-    ['/main/replays/some/file.brep', [], '/main/replays/some/file.brep'],
+    ['/main/replays', [], '/main/replays/list'],
+    ['/main/replays/some/file.brep', [], '/main/replays/list'],
     ['/landing', [], '/main/play'],
   ])('%s with steps %j ends at %s', async (route, steps, expected) => {
     useOnboardingStore.setState({ steps: steps as never });

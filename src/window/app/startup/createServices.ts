@@ -8,6 +8,7 @@ import { createNotificationService } from '../../services/notificationService';
 import type { ServiceSet } from '../../services/serviceSet';
 import { useAppStore } from '../../stores/appStore';
 import { createDolphinService, type DolphinService } from '../../play/dolphinService';
+import { createReplayService } from '../../replay_browser/replayService';
 
 declare module '../../services/serviceSet' {
   interface ServiceSet {
@@ -36,7 +37,7 @@ export async function createServices(): Promise<ServiceSet> {
   const dolphinService = createDolphinService();
   const modsService = host().mods;
   const authService = new AuthService();
-  const replayService = host().replays;
+  const replayService = createReplayService();
   const backendService = createBackendService(authService, dolphinService, versionTag());
   const notificationService = createNotificationService();
 

@@ -16,6 +16,7 @@ import {
   type ReplayLoadProgress,
 } from './minimalServices';
 import { rateLimit } from './rateLimit';
+import { replayBrowserStartupFor } from '../../replay_browser/startup';
 
 /** Replay-load progress reaches the replay browser at most this often. */
 export const REPLAY_PROGRESS_INTERVAL_MS = 50;
@@ -46,7 +47,7 @@ function reloadReplayFolders(browser: ReplayBrowserStartup, currentFolder: strin
 
 /** Ties the host's events to the shared stores, once, for the window's whole life. */
 export function installGlobalListeners(services: ServiceSet, overrides: Partial<GlobalListenerParts> = {}): void {
-  const parts = { ...defaultParts, ...overrides };
+  const parts = { ...defaultParts, replayBrowser: overrides.replayBrowser ?? replayBrowserStartupFor(services), ...overrides };
   const { authService, backendService, dolphinService } = services;
   const common = host().common;
   const app = () => useAppStore.getState();

@@ -1,0 +1,185 @@
+import { useCallback, useEffect } from 'react';
+import { create } from 'zustand';
+import type { PlaylistContext, PlaylistNav } from '../../bridge/dolphin';
+import { useDolphinActions } from '../play/useDolphinActions';
+import { useToasts } from '../services/serviceContext';
+import { useAllReplayPaths } from '../replay_browser/controller';
+import { useReplayBrowserStore, useReplayFilterStore } from '../replay_browser/stores';
+
+export interface PlaylistEntry {
+  key: string;
+  path: string;
+  startFrame: number;
+  endFrame: number;
+}
+
+export interface PlaylistClip {
+  path: string;
+  startFrame: number;
+  endFrame: number;
+}
+
+/** "replays", "highlights", or "stats:" followed by a replay path. */
+export type PlaylistSource = string;
+
+export const REPLAY_LIST_SOURCE = 'replays';
+
+export interface PlaylistState {
+  source: PlaylistSource | null;
+  entries: PlaylistEntry[];
+  current: PlaylistEntry | null;
+  commandId: string | null;
+  navSeq: number;
+  pickSeq: number;
+}
+
+export const usePlaylistStore = create<PlaylistState>(() => ({
+  source: null,
+  entries: [],
+  current: null,
+  commandId: null,
+  navSeq: 0,
+  pickSeq: 0,
+}));
+
+export function newCommandId(): string {
+  return `hl-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
+}
+
+export function sameClip(a: PlaylistClip, b: PlaylistClip): boolean {
+  return a.path === b.path && a.startFrame === b.startFrame && a.endFrame === b.endFrame;
+}
+
+export function replayEntry(path: string): PlaylistEntry {
+  return { key: path, path, startFrame: 0, endFrame: 0 };
+}
+
+/** Entries of one path form a group, in the order their path first occurs; each group by frames. */
+export function groupEntriesByReplay(entries: readonly PlaylistEntry[]): PlaylistEntry[][] {
+  const groups = new Map<string, PlaylistEntry[]>();
+  for (const entry of entries) {
+    let group = groups.get(entry.path);
+    if (!group) groups.set(entry.path, (group = []));
+    group.push(entry);
+  }
+  return [...groups.values()].map((g) => [...g].sort((a, b) => a.startFrame - b.startFrame || a.endFrame - b.endFrame));
+}
+
+export function buildPlaylistContext(entries: readonly PlaylistEntry[], clip: PlaylistClip): PlaylistContext {
+  const groups = groupEntriesByReplay(entries);
+  const flat = groups.flat();
+  const groupIndex = groups.findIndex((g) => g[0]?.path === clip.path);
+  const position = flat.findIndex((e) => sameClip(e, clip)) + 1;
+  const marks =
+    groupIndex < 0
+      ? []
+      : groups[groupIndex].map((e) => ({ startFrame: e.startFrame, endFrame: e.endFrame, position: flat.indexOf(e) + 1 }));
+  const any = groups.length > 0;
+  return {
+    marks,
+    nav: {
+      position,
+      total: flat.length,
+      hasPrevReplay: groupIndex < 0 ? any : groupIndex > 0,
+      hasNextReplay: groupIndex < 0 ? any : groupIndex < groups.length - 1,
+    },
+  };
+}
+
+export function replayListNav(entries: readonly PlaylistEntry[], path: string): PlaylistNav {
+  const i = entries.findIndex((e) => e.path === path);
+  const found = i >= 0;
+  return {
+    position: i + 1,
+    total: entries.length,
+    hasPrevReplay: found ? i > 0 : entries.length > 0,
+    hasNextReplay: found ? i < entries.length - 1 : entries.length > 0,
+    clips: false,
+  };
+}
+
+/** Replaces the entries of the playing list; other lists' entries are not kept. */
+export function setPlaylistEntries(source: PlaylistSource, entries: PlaylistEntry[]): void {
+  if (usePlaylistStore.getState().source !== source) return;
+  usePlaylistStore.setState({ entries });
+}
+
+function dropFailedCommand(id: string): void {
+  if (usePlaylistStore.getState().commandId === id) usePlaylistStore.setState({ current: null, commandId: null });
+}
+
+/** Plays one clip of a list in the replay Dolphin, with the list's marks and navigation facts. */
+export function usePlayClip(): (source: PlaylistSource, entries: PlaylistEntry[], clip: PlaylistEntry) => Promise<boolean> {
+  const actions = useDolphinActions();
+  return useCallback(
+    async (source, entries, clip) => {
+      const id = newCommandId();
+      usePlaylistStore.setState({ source, entries, current: clip, commandId: id, navSeq: 0, pickSeq: 0 });
+      const item = { path: clip.path, startFrame: clip.startFrame, endFrame: clip.endFrame };
+      const ok = await actions.playHighlights([item], id, buildPlaylistContext(entries, item));
+      if (!ok) dropFailedCommand(id);
+      return ok;
+    },
+    [actions],
+  );
+}
+
+/** Plays a replay as one item of a replay list, with next and previous replay. */
+export function usePlayReplayInList(): (paths: string[], path: string) => Promise<boolean> {
+  const actions = useDolphinActions();
+  return useCallback(
+    async (paths, path) => {
+      const entries = paths.map(replayEntry);
+      const id = newCommandId();
+      usePlaylistStore.setState({ source: REPLAY_LIST_SOURCE, entries, current: replayEntry(path), commandId: id, navSeq: 0, pickSeq: 0 });
+      const ok = await actions.playReplayInList(path, { commandId: id, nav: replayListNav(entries, path) });
+      if (!ok) dropFailedCommand(id);
+      return ok;
+    },
+    [actions],
+  );
+}
+
+/** Plays a replay inside the replay list's playlist when the list holds it, else alone. */
+export function usePlayReplayFromList(): (path: string) => Promise<void> {
+  const allPaths = useAllReplayPaths();
+  const playInList = usePlayReplayInList();
+  const actions = useDolphinActions();
+  const toasts = useToasts();
+  return useCallback(
+    async (path) => {
+      let paths: string[] = [];
+      try {
+        paths = await allPaths();
+      } catch (err) {
+        toasts.showError(err);
+      }
+      if (paths.includes(path)) await playInList(paths, path);
+      else await actions.viewReplays({ path });
+    },
+    [allPaths, playInList, actions, toasts],
+  );
+}
+
+/** While the replay list is shown and its playlist plays, the playlist follows the list's folder and filter. */
+export function useReplayListPlaylistSync(): void {
+  const allPaths = useAllReplayPaths();
+  const folder = useReplayBrowserStore((s) => s.currentFolder);
+  const sortBy = useReplayFilterStore((s) => s.sortBy);
+  const sortDirection = useReplayFilterStore((s) => s.sortDirection);
+  const hideShortGames = useReplayFilterStore((s) => s.hideShortGames);
+  const searchText = useReplayFilterStore((s) => s.searchText);
+  useEffect(() => {
+    if (usePlaylistStore.getState().source !== REPLAY_LIST_SOURCE) return;
+    let live = true;
+    allPaths().then(
+      (paths) => {
+        if (live) setPlaylistEntries(REPLAY_LIST_SOURCE, paths.map(replayEntry));
+      },
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [allPaths, folder, sortBy, sortDirection, hideShortGames, searchText]);
+}

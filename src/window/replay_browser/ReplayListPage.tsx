@@ -1,0 +1,207 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Skeleton from '@mui/material/Skeleton';
+import Typography from '@mui/material/Typography';
+import SearchIcon from '@mui/icons-material/Search';
+import FolderOpenIcon from '@mui/icons-material/FolderOpen';
+import DeleteIcon from '@mui/icons-material/Delete';
+import { useCallback, useState } from 'react';
+import { ConfirmDialog, IconMessage } from '../app/widgets';
+import { host } from '../bridge/host';
+import { usePlayReplayFromList, useReplayListPlaylistSync } from '../highlights/playlist';
+import { useServices, useToasts } from '../services/serviceContext';
+import { useReplayBrowserController, useReplayNavigation, useReplaySelection } from './controller';
+import { ReplayFileMenuMessages, ReplayListMessages } from './messages';
+import { ReplayFilterBar } from './ReplayFilterBar';
+import { ReplayFolderSelect } from './ReplayFolderSelect';
+import { ReplayList } from './ReplayList';
+import { useReplayBrowserStore, useReplayFilterStore } from './stores';
+import { useDelayedLoading } from './useDelayedLoading';
+import { ConfirmDialogMessages } from '../app/widgets';
+
+export function ReplayListSkeleton() {
+  return (
+    <Box data-testid="replay-list-skeleton" sx={{ flex: 1, minHeight: 0, overflow: 'hidden', scrollbarGutter: 'stable', pr: 1 }}>
+      {Array.from({ length: 10 }, (_, i) => (
+        <Box key={i} sx={{ height: 90 }}>
+          <Skeleton variant="rounded" height={80} />
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+export function ReplayListEmptyState() {
+  return (
+    <IconMessage Icon={SearchIcon} label={ReplayListMessages.noReplayFilesFound()}>
+      <Button size="small" variant="contained" color="primary" sx={{ textTransform: 'lowercase' }} onClick={() => useReplayFilterStore.getState().resetFilter()}>
+        {ReplayListMessages.clearFilter()}
+      </Button>
+    </IconMessage>
+  );
+}
+
+function CountLine({ showLoading }: { showLoading: boolean }) {
+  const progress = useReplayBrowserStore((s) => s.progress);
+  const total = useReplayBrowserStore((s) => s.totalFilesInFolder);
+  const loaded = useReplayBrowserStore((s) => s.files.length);
+  let content = null;
+  if (showLoading) {
+    if (progress && progress.current !== progress.total) {
+      const percent = progress.total > 0 ? Math.round((progress.current / progress.total) * 100) : 0;
+      content = (
+        <>
+          {ReplayListMessages.processedReplayCount(progress.current, progress.total)}
+          <CircularProgress size={14} thickness={5} variant="determinate" value={percent} aria-label={`${percent}%`} />
+        </>
+      );
+    }
+  } else if (loaded > 0) {
+    content = ReplayListMessages.totalReplayCount(total ?? loaded);
+  }
+  return (
+    <Typography
+      data-testid="replay-count"
+      variant="body2"
+      component="div"
+      sx={{ minHeight: 24, display: 'flex', alignItems: 'center', gap: 1, opacity: 0.75, py: 0.5 }}
+    >
+      {content}
+    </Typography>
+  );
+}
+
+/** The replays of one folder under the filter bar, with their actions. */
+export function ReplayListPage() {
+  const controller = useReplayBrowserController();
+  const { replayService } = useServices();
+  const toasts = useToasts();
+  const { goToReplayStatsPage } = useReplayNavigation();
+  const { files } = useReplaySelection();
+  const loading = useReplayBrowserStore((s) => s.loading);
+  const loadingMore = useReplayBrowserStore((s) => s.loadingMore);
+  const hasMoreReplays = useReplayBrowserStore((s) => s.hasMoreReplays);
+  const currentFolder = useReplayBrowserStore((s) => s.currentFolder);
+  const folderTree = useReplayBrowserStore((s) => s.folderTree);
+  const showLoading = useDelayedLoading(loading, 300, 500);
+  const playFromList = usePlayReplayFromList();
+  useReplayListPlaylistSync();
+
+  const [menu, setMenu] = useState<{ index: number; anchor: HTMLElement } | null>(null);
+  const [confirmDelete, setConfirmDelete] = useState<string | null>(null);
+
+  const onLoadMore = useCallback(() => {
+    if (loadingMore || !hasMoreReplays) return;
+    controller.loadMoreReplays().catch((err) => toasts.showError(err));
+  }, [controller, toasts, loadingMore, hasMoreReplays]);
+
+  const onSelect = useCallback(
+    (index: number) => {
+      const list = useReplayBrowserStore.getState().files;
+      const file = list[index];
+      if (!file) return;
+      controller.selectFile(file, index, list.length);
+      goToReplayStatsPage(file.fullPath);
+    },
+    [controller, goToReplayStatsPage],
+  );
+
+  const onPlay = useCallback(
+    (index: number) => {
+      const file = useReplayBrowserStore.getState().files[index];
+      if (file) void playFromList(file.fullPath);
+    },
+    [playFromList],
+  );
+
+  const onOpenMenu = useCallback((index: number, anchor: HTMLElement) => setMenu({ index, anchor }), []);
+
+  const deleteFile = async (fullPath: string) => {
+    const file = useReplayBrowserStore.getState().files.find((f) => f.fullPath === fullPath);
+    if (!file) return;
+    try {
+      await replayService.deleteReplays([file.id]);
+      controller.removeFilesByIds([file.id]);
+      toasts.showSuccess(ReplayListMessages.filesDeleted(1));
+    } catch (err) {
+      toasts.showError(err);
+    }
+  };
+
+  const menuFile = menu ? files[menu.index] : undefined;
+  const pendingFile = confirmDelete ? files.find((f) => f.fullPath === confirmDelete) : undefined;
+
+  let body;
+  if (showLoading) body = <ReplayListSkeleton />;
+  else if (files.length === 0) body = <ReplayListEmptyState />;
+  else
+    body = (
+      <ReplayList
+        currentFolder={currentFolder}
+        files={files}
+        hasMoreReplays={hasMoreReplays}
+        onSelect={onSelect}
+        onPlay={onPlay}
+        onOpenMenu={onOpenMenu}
+        onLoadMore={onLoadMore}
+      />
+    );
+
+  return (
+    <Box data-testid="replay-list-page" sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+      <ReplayFilterBar
+        folderSelect={
+          <ReplayFolderSelect
+            folders={folderTree}
+            currentFolder={currentFolder}
+            onChange={(path) => controller.loadFolder(path).catch((err) => toasts.showError(err))}
+          />
+        }
+      />
+      <CountLine showLoading={showLoading} />
+      {body}
+      <Menu anchorEl={menu?.anchor ?? null} open={menu !== null && menuFile !== undefined} onClose={() => setMenu(null)}>
+        <MenuItem
+          onClick={() => {
+            if (menuFile) void host().shell.showItemInFolder(menuFile.fullPath).catch((err: unknown) => toasts.showError(err));
+            setMenu(null);
+          }}
+        >
+          <ListItemIcon>
+            <FolderOpenIcon fontSize="small" />
+          </ListItemIcon>
+          {ReplayFileMenuMessages.revealLocation()}
+        </MenuItem>
+        <MenuItem
+          onClick={() => {
+            if (menuFile) setConfirmDelete(menuFile.fullPath);
+            setMenu(null);
+          }}
+        >
+          <ListItemIcon>
+            <DeleteIcon fontSize="small" />
+          </ListItemIcon>
+          {ReplayFileMenuMessages.delete()}
+        </MenuItem>
+      </Menu>
+      <ConfirmDialog
+        open={pendingFile !== undefined}
+        onClose={() => setConfirmDelete(null)}
+        onSubmit={() => {
+          if (confirmDelete) void deleteFile(confirmDelete);
+        }}
+        title={ReplayListMessages.deleteReplayTitle()}
+        confirmText={ReplayFileMenuMessages.delete()}
+        cancelText={ConfirmDialogMessages.cancel()}
+        confirmProps={{ color: 'error', variant: 'contained' }}
+        fullWidth={false}
+      >
+        <Typography sx={{ overflowWrap: 'anywhere' }}>{ReplayListMessages.deleteReplayText(pendingFile?.fileName ?? '')}</Typography>
+      </ConfirmDialog>
+    </Box>
+  );
+}

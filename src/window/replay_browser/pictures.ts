@@ -1,0 +1,25 @@
+import { useCallback } from 'react';
+import { characterKeyFromReplayId } from '../../common/game';
+import { gameAssetUrl, useGameAssetsStore } from '../theme/gameAssetsStore';
+
+/** A transparent one-pixel picture, for characters the game files give no icon for. */
+export const BLANK_PICTURE = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
+
+type Stocks = Record<string, { file: string }> | undefined;
+
+function stockUrl(stocks: Stocks, characterId: number): string {
+  const key = characterKeyFromReplayId(characterId);
+  const file = key && stocks && Object.hasOwn(stocks, key) ? stocks[key]?.file : undefined;
+  return file ? gameAssetUrl(file) : BLANK_PICTURE;
+}
+
+/** The stock icon of a recorded character; the costume does not change the picture. */
+export function characterStockIconUrl(characterId: number, _costume?: number | null): string {
+  return stockUrl(useGameAssetsStore.getState().state?.manifest?.stocks, characterId);
+}
+
+/** As `characterStockIconUrl`, following changes of the game files. */
+export function useCharacterStockIcon(): (characterId: number, costume?: number | null) => string {
+  const stocks = useGameAssetsStore((s) => s.state?.manifest?.stocks);
+  return useCallback((characterId: number) => stockUrl(stocks, characterId), [stocks]);
+}

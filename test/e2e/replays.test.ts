@@ -1,0 +1,89 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPage, ROOT, screenshot, startHost, tempDataDir, type OpenedPage, type StartedHost } from './harness';
+
+let host: StartedHost;
+let opened: OpenedPage;
+let page: Page;
+let replayRoot: string;
+
+beforeAll(async () => {
+  const dataDir = tempDataDir();
+  replayRoot = path.join(dataDir, 'Replays');
+  execFileSync(process.execPath, ['--import', 'tsx', 'scripts/generateReplays.ts', '--out', replayRoot, '--count', '40', '--seed', '1', '--flat'], {
+    cwd: ROOT,
+    stdio: 'pipe',
+  });
+  // Replays recorded a while ago: the host leaves files that are still being written for later.
+  const earlier = new Date(Date.now() - 60_000);
+  for (const name of fs.readdirSync(replayRoot)) fs.utimesSync(path.join(replayRoot, name), earlier, earlier);
+  fs.writeFileSync(path.join(dataDir, 'settings.json'), JSON.stringify({ settings: { rootReplayPath: replayRoot } }));
+  host = await startHost({ dataDir, args: ['--stand-in-dolphin'] });
+  opened = await openPage(host, { path: '/main/replays' });
+  page = opened.page;
+}, 120_000);
+
+afterAll(async () => {
+  await opened?.close();
+  await host?.kill();
+});
+
+const rows = () => page.getByTestId('replay-row');
+
+describe('the replay browser', () => {
+  it('lists the generated replays, newest first, with the count of the folder', async () => {
+    await page.waitForURL(/\/main\/replays\/list$/, { timeout: 30000 });
+    await page.getByRole('heading', { name: 'Replays' }).waitFor();
+    await expect.poll(() => rows().count(), { timeout: 30000 }).toBeGreaterThan(5);
+    await expect.poll(() => page.getByTestId('replay-count').textContent(), { timeout: 15000 }).toMatch(/^\d+ replays? found\.$/);
+    await page.getByTestId('replay-folder-select').getByText('Replays').waitFor();
+    await page.waitForTimeout(500);
+    await screenshot(page, 'replays-list');
+  });
+
+  it('a search for a character keeps only games with that character', async () => {
+    const before = Number((await page.getByTestId('replay-count').textContent())!.replace(/\D+/g, ''));
+    await page.getByRole('combobox', { name: 'Search' }).fill('char:yoshi');
+    await expect
+      .poll(async () => Number(((await page.getByTestId('replay-count').textContent()) ?? '').replace(/\D+/g, '') || NaN), { timeout: 15000 })
+      .toBeLessThan(before);
+    await expect.poll(() => rows().count()).toBeGreaterThan(0);
+    // The generator names each file after its characters.
+    const paths = await rows().evaluateAll((els) => els.map((el) => el.getAttribute('data-path') ?? ''));
+    for (const p of paths) expect(p).toMatch(/Yoshi|Teams/);
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(400);
+    await screenshot(page, 'replays-search');
+  });
+
+  it('opens the detail of a game and comes back', async () => {
+    const first = rows().first();
+    const fullPath = await first.getAttribute('data-path');
+    await first.getByRole('button', { name: 'Show stats & highlights' }).click();
+    await page.waitForURL((url) => url.pathname === `/main/replays/${encodeURIComponent(fullPath!)}`);
+    const detail = page.getByTestId('replay-detail');
+    await detail.waitFor();
+    await expect.poll(() => page.getByTestId('replay-current-file').textContent()).toBe(fullPath);
+    await expect.poll(() => page.getByTestId('replay-position').textContent()).toMatch(/^1 \/ \d+$/);
+    // The statistics, or where the host cannot compute them, a message in their place.
+    await page
+      .getByTestId('game-stats')
+      .or(page.getByTestId('stats-not-available'))
+      .or(page.getByTestId('highlights-not-available'))
+      .or(page.getByText('This page is under construction'))
+      .first()
+      .waitFor({ timeout: 15000 });
+    await page.waitForTimeout(300);
+    await screenshot(page, 'replays-detail');
+
+    await page.getByRole('button', { name: 'Next replay' }).click();
+    await expect.poll(() => page.getByTestId('replay-position').textContent()).toMatch(/^2 \/ \d+$/);
+    await page.getByRole('button', { name: 'Back to replays' }).click();
+    await page.waitForURL(/\/main\/replays\/list$/);
+    await expect.poll(() => rows().count()).toBeGreaterThan(0);
+    expect(await page.getByRole('combobox', { name: 'Search' }).inputValue()).toBe('char:yoshi');
+  });
+});
