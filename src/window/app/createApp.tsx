@@ -14,7 +14,6 @@ import { InterfaceZoom, SettingsPage } from '../preferences';
 import { useHostPageRequests } from './useHostPageRequests';
 import { clearSelectedReplay } from '../replay_browser/startup';
 import { useMenuShortcuts } from './useMenuShortcuts';
-import { useRoomLinks } from '../play/useRoomLinks';
 import { FileDialog } from './fileDialog/FileDialog';
 import { ThemeColorPickerOverlay } from '../theme/ThemeColorPicker';
 
@@ -49,7 +48,6 @@ function RootRedirect() {
 
 function MainRoute({ menuItems }: { menuItems: MenuItem[] }) {
   useMenuShortcuts(menuItems.filter((item) => !item.hidden).map((item) => item.subpath));
-  useRoomLinks();
   return <MainLayout menuItems={menuItems} />;
 }
 
