@@ -89,6 +89,26 @@ describe('HighlightList', () => {
   });
 });
 
+describe('render jobs of the list', () => {
+  it('shows the jobs that touch a listed replay, newest on top, until closed', async () => {
+    const job = (jobId: string, path: string, state: string, extra = {}) => ({ jobId, state, progress: 0.42, name: jobId, resolution: 720, music: true, paths: [path], ...extra });
+    fake.handle('dolphin', 'getRenderJobs', () => [
+      job('mine-1', entries[0].path, 'rendering', { clips: 3, clip: 2 }),
+      job('other', '/r/elsewhere.brep', 'rendering'),
+      job('gone', entries[0].path, 'cancelled'),
+      job('mine-2', entries[0].path, 'error', { error: 'no disk' }),
+    ] as never);
+    renderList();
+    await waitFor(() => expect(screen.getAllByTestId('render-job')).toHaveLength(2));
+    const [top, below] = screen.getAllByTestId('render-job');
+    expect(top.textContent).toContain("Couldn't render it: no disk");
+    expect(below.textContent).toContain('Clip 2 of 3 · 42%');
+    expect(below.textContent).toContain('720p · w/ Music');
+    await userEvent.click(screen.getByRole('button', { name: 'Close' }));
+    expect(screen.getAllByTestId('render-job')).toHaveLength(1);
+  });
+});
+
 describe('virtual row offsets', () => {
   it('estimate 64 px until rows are measured, then the mean of the measured rows', () => {
     const keys = Array.from({ length: 100 }, (_, i) => `r${i}`);

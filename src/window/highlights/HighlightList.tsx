@@ -16,12 +16,14 @@ import CloseIcon from '@mui/icons-material/Close';
 import { useKeyBinding } from '../app/widgets/useKeyBinding';
 import { createDolphinActionService } from '../play/dolphinActionService';
 import { useDolphinActions } from '../play/useDolphinActions';
+import { useRenderJobs } from '../play/useRenderJobs';
 import { formatFramesShort, formatReplayDate } from '../replay_browser/format';
 import { useFavoriteHighlights, favoriteKey, useManualClips } from './favorites';
 import { HighlightListMessages as M } from './highlightMessages';
 import { clipName } from './names';
 import { setPlaylistEntries, usePlayClip, usePlaylistStore, type PlaylistEntry } from './playlist';
 import type { Highlight, HighlightListEntry, HotkeyClip, ManualRow } from './records';
+import { RenderJobList } from './RenderJobList';
 import { HighlightStageIcon, HighlightStageName, PlayerSides } from './RowPictures';
 import { allSides, highlightSides, largestTeamSize, playersByPort, stocksAtFrame } from './sides';
 import { useVirtualRows } from './useVirtualRows';
@@ -143,6 +145,7 @@ export function HighlightList({ sourceId, entries, resetKey, versionNote, emptyN
   const actions = useDolphinActions();
   const { favorites, toggle } = useFavoriteHighlights();
   const { remove } = useManualClips();
+  const allJobs = useRenderJobs();
   const storeSource = usePlaylistStore((s) => s.source);
   const current = usePlaylistStore((s) => s.current);
   const commandId = usePlaylistStore((s) => s.commandId);
@@ -291,6 +294,10 @@ export function HighlightList({ sourceId, entries, resetKey, versionNote, emptyN
     }
   };
 
+  const listJobs = useMemo(() => {
+    const paths = new Set(entries.map((e) => e.path));
+    return allJobs.filter((j) => j.state !== 'cancelled' && (j.paths ?? []).some((p) => paths.has(p)));
+  }, [allJobs, entries]);
   const mixed = new Set(entries.map((e) => e.row.kind)).size > 1;
   const playingEntry = playingRow != null ? entries[playingRow] : null;
 
@@ -302,6 +309,7 @@ export function HighlightList({ sourceId, entries, resetKey, versionNote, emptyN
         </Box>
       )}
       {versionNote}
+      <RenderJobList jobs={listJobs} />
       <PlaybackBanner request={request} status={status} row={playingEntry?.row ?? null} onDismiss={() => setDismissed(usePlaylistStore.getState().commandId)} />
       {emptyNote && (
         <Typography data-testid="highlights-empty-note" sx={{ opacity: 0.8, my: 2 }}>

@@ -44,6 +44,7 @@ let fake: FakeHost;
 function setup(answer: AllHighlightsResult | Error, settings: Record<string, unknown> = {}) {
   fake = createFakeHost({ settings: settings as never });
   fake.handle('replays', 'searchPlayers', () => []);
+  fake.handle('dolphin', 'getRenderJobs', () => []);
   fake.handle('replays', 'getAllHighlights', () => {
     if (answer instanceof Error) throw answer;
     return answer;
@@ -61,6 +62,7 @@ describe('HighlightsPage', () => {
     let release!: (r: AllHighlightsResult) => void;
     fake = createFakeHost();
     fake.handle('replays', 'searchPlayers', () => []);
+    fake.handle('dolphin', 'getRenderJobs', () => []);
     fake.handle('replays', 'getAllHighlights', () => new Promise<AllHighlightsResult>((r) => (release = r)));
     renderPage();
     await waitFor(() => expect(fake.listeners('replays', 'onAllHighlights')).toBe(1));
@@ -85,6 +87,7 @@ describe('HighlightsPage', () => {
   it('a star changes the favourites in the store at once and sends them to the host', async () => {
     fake = createFakeHost({ echoSettings: false });
     fake.handle('replays', 'searchPlayers', () => []);
+    fake.handle('dolphin', 'getRenderJobs', () => []);
     fake.handle('replays', 'getAllHighlights', () => ({ games: [replay('/r/a.brep', '2025-01-02T00:00:00Z', game())], pending: 0, total: 1 }));
     renderPage();
     const row = await screen.findByTestId('highlight-row');
