@@ -74,7 +74,6 @@ export function ChoiceToggle<T extends string | number>({
         '& .MuiToggleButton-root.Mui-selected, & .MuiToggleButton-root.Mui-selected:hover': {
           bgcolor: alpha(theme.palette.primary.main, 0.3),
           color: theme.palette.text.primary,
-          fontWeight: 600,
         },
       })}
     >
