@@ -156,3 +156,16 @@ describe('getHighlights', () => {
     await expect(call('getHighlights', outside)).rejects.toThrow(/not inside the replay folders/);
   });
 });
+
+describe('the detection workers', () => {
+  it('find what the calling thread finds, and stop cleanly', async () => {
+    const { DetectPool } = await import('./detectPool');
+    const { detectFile } = await import('./detectFile');
+    const pool = new DetectPool(ctx.log, 2);
+    const sample = files.filter((f) => f.kind === 'game').slice(0, 3);
+    const results = await Promise.all(sample.map((f) => pool.detect(f.path, 112)));
+    expect(results).toEqual(sample.map((f) => detectFile(f.path, 112)));
+    await expect(pool.detect(path.join(root, 'missing.brep'), 112)).rejects.toThrow(/ENOENT|no such file/);
+    await pool.close();
+  }, 30_000);
+});

@@ -5,26 +5,31 @@ import { HostError } from '../../../bridge/errors';
 import { clipHotkeyAt } from '../../../common/clipHotkeys';
 import type { HostContext } from '../../context';
 import type { IndexDb } from '../db';
-import { readerForPath, type DecodedReplay, type ReplayHeader } from '../format';
+import type { DecodedReplay, ReplayHeader } from '../format';
 import { folderRange, normalizeFolder } from '../paths';
-import { DETECTOR_VERSION, detectHighlights, gameFromHeader } from './detect';
+import { DETECTOR_VERSION } from './detect';
+import { defaultReadFns, detectFile, type ReplayReadFns } from './detectFile';
+import { DetectPool, type Detector } from './detectPool';
 
 /** Bits of `has_rows`: what a cached result holds, so that empty games are not loaded. */
 const HAS_HIGHLIGHTS = 1;
 const HAS_CLIPS = 2;
 /** Progress events without a game are sent at most this often. */
 const PROGRESS_EVERY_MS = 100;
-/** Work done in one turn of the event loop before the scan lets other requests in. */
-const SLICE_MS = 25;
 
 export interface HighlightDeps {
   /** Brings the index of every configured folder up to date. */
   ensureIndexed: () => Promise<void>;
   /** The configured replay folders (root first). */
   folders: () => string[];
+  /** Reads a replay and finds its highlights; by default in worker threads. */
+  detect?: Detector;
+  /** With these, detection runs in the calling thread over them (tests). */
   readReplay?: (file: string) => DecodedReplay;
   readHeader?: (file: string) => ReplayHeader;
   now?: () => number;
+  /** Files detected at once during a scan. */
+  concurrency?: number;
 }
 
 interface ViewSettings {
@@ -56,18 +61,6 @@ interface FileRow {
   start: string | null;
 }
 
-function defaultReadReplay(file: string): DecodedReplay {
-  const reader = readerForPath(file);
-  if (!reader) throw new HostError(`${path.basename(file)} is not a replay file`, { name: 'ReplayFormatError' });
-  return reader.readReplay(file);
-}
-
-function defaultReadHeader(file: string): ReplayHeader {
-  const reader = readerForPath(file);
-  if (!reader) throw new HostError(`${path.basename(file)} is not a replay file`, { name: 'ReplayFormatError' });
-  return reader.readIndexFacts(file).header;
-}
-
 function errorText(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }
@@ -89,8 +82,9 @@ function rowFlags(game: HighlightGame): number {
  * cached whole; the settings only decide what an answer shows.
  */
 export class HighlightService {
-  private readonly readReplay: (file: string) => DecodedReplay;
   private readonly readHeader: (file: string) => ReplayHeader;
+  private readonly detect: Detector;
+  private readonly pool: DetectPool | null = null;
   private readonly now: () => number;
   private scanToken = 0;
   private scanRunning: Promise<void> | null = null;
@@ -103,8 +97,14 @@ export class HighlightService {
     private readonly db: IndexDb,
     private readonly deps: HighlightDeps,
   ) {
-    this.readReplay = deps.readReplay ?? defaultReadReplay;
-    this.readHeader = deps.readHeader ?? defaultReadHeader;
+    const fns: ReplayReadFns = { readReplay: deps.readReplay ?? defaultReadFns.readReplay, readHeader: deps.readHeader ?? defaultReadFns.readHeader };
+    this.readHeader = fns.readHeader;
+    if (deps.detect) this.detect = deps.detect;
+    else if (deps.readReplay || deps.readHeader) this.detect = async (file, hotkey) => detectFile(file, hotkey, fns);
+    else {
+      this.pool = new DetectPool(ctx.log);
+      this.detect = this.pool.detect;
+    }
     this.now = deps.now ?? Date.now;
     this.selectFile = db.prepare(
       `SELECT f._id AS id, f.size_bytes AS size, f.mtime_ms AS mtime, f.birth_time AS birth, g.start_time AS start
@@ -134,21 +134,6 @@ export class HighlightService {
 
   private present(game: HighlightGame, v: ViewSettings): HighlightGame {
     return { ...game, highlights: v.detection ? game.highlights : [], clips: v.clips ? game.clips : [] };
-  }
-
-  /** Reads and detects one file; a replay whose frames cannot be read answers with `error`. */
-  private detectFile(file: string, hotkey: number): HighlightGame {
-    let replay: DecodedReplay;
-    try {
-      replay = this.readReplay(file);
-    } catch (err) {
-      const code = (err as NodeJS.ErrnoException).code;
-      if (code === 'ENOENT' || code === 'EACCES' || code === 'EISDIR') throw err;
-      // The header may still be readable when the frames are damaged.
-      const header = this.readHeader(file);
-      return { ...gameFromHeader(header), error: `The replay's frames could not be read: ${errorText(err)}` };
-    }
-    return detectHighlights(replay, hotkey);
   }
 
   private store(fileId: number, size: number, mtime: number | null, hotkey: number, game: HighlightGame): void {
@@ -186,7 +171,7 @@ export class HighlightService {
     }
     let game: HighlightGame;
     try {
-      game = this.detectFile(full, hotkey);
+      game = await this.detect(full, hotkey);
     } catch (err) {
       throw new HostError(`Could not read ${path.basename(full)}: ${errorText(err)}`, { name: 'ReplayReadError' });
     }
@@ -255,40 +240,43 @@ export class HighlightService {
     return { games, pending: pending.length, total: listed.length };
   }
 
-  /** Detects the games not cached yet, newest first, a slice of work per turn of the event loop. */
+  /** Detects the games not cached yet, newest first, a few at a time; each result is cached and reported. */
   private async scan(token: number, rows: (ScanRow & { hotkey: number })[], total: number, v: ViewSettings, manualPaths: Set<string>): Promise<void> {
     let done = total - rows.length;
     let lastEmit = 0;
-    let sliceStart = this.now();
+    let next = 0;
     const emit = (progress: HighlightScanProgress) => this.ctx.emit('replays', 'onAllHighlights', progress);
-    for (const row of rows) {
-      if (token !== this.scanToken) return;
-      if (this.now() - sliceStart > SLICE_MS) {
+    const worker = async () => {
+      while (token === this.scanToken && next < rows.length) {
+        const row = rows[next++];
+        const full = path.join(row.folder, row.name);
+        let game: HighlightGame | null = null;
+        try {
+          game = await this.detect(full, row.hotkey);
+          if (token !== this.scanToken) return;
+          this.store(row.id, row.size, row.mtime, row.hotkey, game);
+        } catch (err) {
+          if (token !== this.scanToken) return;
+          // A file that went away or cannot be opened counts as scanned; the index drops it later.
+          this.ctx.log.warn(`Could not find the highlights of ${full}`, errorText(err));
+          game = null;
+        }
+        done++;
+        const shown = game ? this.present(game, v) : null;
+        const worth = shown && (shown.highlights.length > 0 || shown.clips.length > 0 || manualPaths.has(full));
+        const t = this.now();
+        if (worth) {
+          emit({ done, total, game: { path: full, highlights: shown, date: this.dateOf(row) } });
+          lastEmit = t;
+        } else if (done === total || t - lastEmit >= PROGRESS_EVERY_MS) {
+          emit({ done, total });
+          lastEmit = t;
+        }
+        // Inline detection runs on this thread: let other requests in between files.
         await new Promise((resolve) => setImmediate(resolve));
-        if (token !== this.scanToken) return;
-        sliceStart = this.now();
       }
-      const full = path.join(row.folder, row.name);
-      let game: HighlightGame | null = null;
-      try {
-        game = this.detectFile(full, row.hotkey);
-        this.store(row.id, row.size, row.mtime, row.hotkey, game);
-      } catch (err) {
-        // A file that went away or cannot be opened counts as scanned; the index drops it later.
-        this.ctx.log.warn(`Could not find the highlights of ${full}`, errorText(err));
-      }
-      done++;
-      const shown = game ? this.present(game, v) : null;
-      const worth = shown && (shown.highlights.length > 0 || shown.clips.length > 0 || manualPaths.has(full));
-      const t = this.now();
-      if (worth) {
-        emit({ done, total, game: { path: full, highlights: shown, date: this.dateOf(row) } });
-        lastEmit = t;
-      } else if (done === total || t - lastEmit >= PROGRESS_EVERY_MS) {
-        emit({ done, total });
-        lastEmit = t;
-      }
-    }
+    };
+    await Promise.all(Array.from({ length: Math.max(1, this.deps.concurrency ?? 2) }, worker));
   }
 
   /** Resolves when the scan started last has finished or was replaced (tests, shutdown). */
@@ -300,8 +288,9 @@ export class HighlightService {
     }
   }
 
-  /** Stops a running scan. */
-  stop(): void {
+  /** Stops a running scan and the workers. */
+  stop(): Promise<void> {
     this.scanToken++;
+    return this.pool?.close() ?? Promise.resolve();
   }
 }
