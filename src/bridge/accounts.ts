@@ -254,7 +254,37 @@ export interface PublicRoom {
   uids?: string[];
   countries?: (string | null)[];
   badges?: Badge[][];
+  mains?: (string | null)[];
+  mainIcons?: (string | null)[];
+  mainIconLabels?: (string | null)[];
+  mode?: '1v1' | 'ffa' | 'teams' | (string & {});
+  players?: number;
+  openSlots?: number;
+  /** "in-game", or anything else for a room that is waiting. */
+  status?: string;
+  /** False when the room is full. */
+  joinable?: boolean;
+  /** Listed only to the friends of its players. */
+  friends?: boolean;
+  ruleset?: PublicRoomRuleset;
   [field: string]: unknown;
+}
+
+/** The ruleset of a listed room; without a code for rules that were never published. */
+export interface PublicRoomRuleset {
+  code?: string;
+  name: string;
+  version?: number;
+  by?: string;
+  basedOn?: string;
+  rules?: Ruleset['rules'];
+  stages?: Ruleset['stages'];
+  bestOf?: number;
+  stageChoice?: Ruleset['stageChoice'];
+  alternateStages?: boolean;
+  strikes?: number[];
+  bans?: number;
+  dsr?: boolean;
 }
 
 export interface PublicRoomsSnapshot {

@@ -14,6 +14,7 @@ import { InterfaceZoom, SettingsPage } from '../preferences';
 import { useHostPageRequests } from './useHostPageRequests';
 import { clearSelectedReplay } from '../replay_browser/startup';
 import { useMenuShortcuts } from './useMenuShortcuts';
+import { useRoomLinks } from '../play/useRoomLinks';
 import { FileDialog } from './fileDialog/FileDialog';
 import { ThemeColorPickerOverlay } from '../theme/ThemeColorPicker';
 
@@ -48,6 +49,7 @@ function RootRedirect() {
 
 function MainRoute({ menuItems }: { menuItems: MenuItem[] }) {
   useMenuShortcuts(menuItems.filter((item) => !item.hidden).map((item) => item.subpath));
+  useRoomLinks();
   return <MainLayout menuItems={menuItems} />;
 }
 

@@ -13,6 +13,7 @@ import { PageTitleOnly } from './PageTitleOnly';
 import { ReplaysPage } from '../replay_browser/ReplaysPage';
 import { NAV_BADGE_INTERVAL_MS, useLiveGames, usePublicRooms } from './roomQueries';
 import { RulesetsPage } from '../rulesets/RulesetsPage';
+import { PlayPage } from '../play/PlayPage';
 
 export interface MenuItem {
   subpath: string;
@@ -45,7 +46,7 @@ const titled = (title: () => string): ComponentType =>
 
 /** The main menu, in its order. Pages still to be built show their title. */
 export const MENU_ITEMS: MenuItem[] = [
-  { subpath: 'play', title: MainMenuMessages.play, Component: titled(MainMenuMessages.play), Icon: SportsEsportsIcon, default: true },
+  { subpath: 'play', title: MainMenuMessages.play, Component: PlayPage, Icon: SportsEsportsIcon, default: true },
   {
     subpath: 'other-games',
     title: MainMenuMessages.otherGames,
