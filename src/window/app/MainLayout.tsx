@@ -6,6 +6,8 @@ import { DolphinActionsTestHook } from '../play/DolphinActionsTestHook';
 import { installReplayVersionDialogTestHook, refreshDPlusVersions } from '../play/dplusVersions';
 import { ReplayVersionDialog } from '../play/ReplayVersionDialog';
 import { RosettaDialog } from '../play/RosettaDialog';
+import { FriendsPanel } from '../friends/FriendsPanel';
+import { SocialOverlay } from '../friends/SocialOverlay';
 import { ProfileDialog } from '../profiles/ProfileDialog';
 import { LoginModal } from '../sign_in/LoginModal';
 import { OwnProfileContent } from './OwnProfileContent';
@@ -47,7 +49,9 @@ export function MainLayout({ menuItems }: { menuItems: MenuItem[] }) {
             <Route path="*" element={<Navigate to={`/main/${fallback}`} replace />} />
           </Routes>
         </Box>
+        <SocialOverlay />
       </Box>
+      <FriendsPanel />
       <ProfileDialog Content={OwnProfileContent} />
       <LoginModal />
       <ReplayVersionDialog />

@@ -131,6 +131,69 @@ export interface SocialStore {
   startPendingRoom: () => void;
   /** Ends the pending room and hands out its queued invitations, once. */
   endPendingRoom: () => SocialPlayer[];
+  /** Queues an invitation for the room being created (one per uid); nothing without a pending room. */
+  queueInvite: (player: SocialPlayer) => void;
+  openTab: (uid: string, open?: boolean, player?: SocialPlayer) => void;
+  toggleTab: (uid: string) => void;
+  raiseTab: (uid: string) => void;
+  clickTab: (uid: string) => void;
+  closeTab: (uid: string) => void;
+}
+
+/** How long invitations queued for a new room wait for it. */
+export const PENDING_ROOM_TIMEOUT_MS = 120_000;
+
+/** The z for a tab that comes to the front: one above every tab, open or closed. */
+export function nextTabZ(tabs: readonly ChatTabEntry[]): number {
+  return tabs.reduce((max, t) => Math.max(max, t.z), 0) + 1;
+}
+
+/** The open tab with the highest z (the earlier one of equal z), or null. */
+export function frontTabUid(tabs: readonly ChatTabEntry[]): string | null {
+  let front: ChatTabEntry | null = null;
+  for (const t of tabs) if (t.open && (!front || t.z > front.z)) front = t;
+  return front?.uid ?? null;
+}
+
+/** The room a pending creation produced: my room once its code differs from the one I was in. */
+export function openedPendingRoom(pendingRoom: PendingRoom | null, room: SocialRoom | null): SocialRoom | null {
+  return pendingRoom && room && room.code !== pendingRoom.fromCode ? room : null;
+}
+
+export function isRoomPending(pendingRoom: PendingRoom | null, room: SocialRoom | null): boolean {
+  return pendingRoom !== null && openedPendingRoom(pendingRoom, room) === null;
+}
+
+export function roomFullState(room: SocialRoom | null | undefined): 'full' | undefined {
+  return room && !room.joinable ? 'full' : undefined;
+}
+
+export function findChatPlayer(state: SocialState, uid: string): SocialPlayer | undefined {
+  return state.online.find((p) => p.uid === uid) ?? state.conversations[uid]?.player;
+}
+
+function openTabIn(tabs: ChatTabEntry[], uid: string, open: boolean, player?: SocialPlayer): ChatTabEntry[] {
+  const existing = tabs.find((t) => t.uid === uid);
+  if (!existing) return [...tabs, { uid, open, z: nextTabZ(tabs), ...(player ? { player } : {}) }];
+  if (open && (!existing.open || frontTabUid(tabs) !== uid)) {
+    const z = nextTabZ(tabs);
+    return tabs.map((t) => (t.uid === uid ? { ...t, open: true, z } : t));
+  }
+  return tabs;
+}
+
+function toggleTabIn(tabs: ChatTabEntry[], uid: string): ChatTabEntry[] {
+  const tab = tabs.find((t) => t.uid === uid);
+  if (!tab) return tabs;
+  if (tab.open) return tabs.map((t) => (t.uid === uid ? { ...t, open: false } : t));
+  const z = nextTabZ(tabs);
+  return tabs.map((t) => (t.uid === uid ? { ...t, open: true, z } : t));
+}
+
+function raiseTabIn(tabs: ChatTabEntry[], uid: string): ChatTabEntry[] {
+  if (frontTabUid(tabs) === uid || !tabs.some((t) => t.uid === uid)) return tabs;
+  const z = nextTabZ(tabs);
+  return tabs.map((t) => (t.uid === uid ? { ...t, z } : t));
 }
 
 export const useSocialStore = create<SocialStore>()((set, get) => ({
@@ -144,4 +207,27 @@ export const useSocialStore = create<SocialStore>()((set, get) => ({
     set({ pendingRoom: null });
     return invites;
   },
+  queueInvite: (player) => {
+    const pending = get().pendingRoom;
+    if (!pending || pending.invites.some((p) => p.uid === player.uid)) return;
+    set({ pendingRoom: { ...pending, invites: [...pending.invites, player] } });
+  },
+  openTab: (uid, open = true, player) => {
+    const tabs = get().tabs;
+    const next = openTabIn(tabs, uid, open, player);
+    if (next !== tabs) set({ tabs: next });
+  },
+  toggleTab: (uid) => set({ tabs: toggleTabIn(get().tabs, uid) }),
+  raiseTab: (uid) => {
+    const tabs = get().tabs;
+    const next = raiseTabIn(tabs, uid);
+    if (next !== tabs) set({ tabs: next });
+  },
+  clickTab: (uid) => {
+    const tabs = get().tabs;
+    const tab = tabs.find((t) => t.uid === uid);
+    if (!tab) return;
+    set({ tabs: tab.open && frontTabUid(tabs) !== uid ? raiseTabIn(tabs, uid) : toggleTabIn(tabs, uid) });
+  },
+  closeTab: (uid) => set({ tabs: get().tabs.filter((t) => t.uid !== uid) }),
 }));

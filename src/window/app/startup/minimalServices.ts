@@ -37,5 +37,5 @@ export function subscribeIfDeclared<P>(ns: 'replays' | 'social', op: string, cb:
   return true;
 }
 
-/** Mirrors the host's social state into the social store; the social module brings it. */
-export function syncSocialState(): void {}
+/** Mirrors the host's social state into the social store. */
+export { syncSocialState } from '../../friends/socialSync';
