@@ -53,6 +53,7 @@ const rows = () => page.getByTestId('highlight-row');
 async function chooseView(label: string) {
   await page.getByTestId('highlights-page').getByRole('combobox').first().click();
   await page.getByRole('option', { name: new RegExp(`^${label}`) }).click();
+  await page.getByRole('listbox').waitFor({ state: 'hidden' });
 }
 
 describe('the highlights page', () => {
@@ -80,6 +81,8 @@ describe('the highlights page', () => {
     await chooseView('Manual Clips');
     await expect.poll(() => rows().count()).toBe(1);
     await expect.poll(() => rows().first().textContent()).toMatch(/Saved.*Clip/);
+    await page.waitForTimeout(500);
+    await screenshot(page, 'highlights-manual');
     await chooseView('All highlights');
     await page.getByRole('combobox', { name: 'Sort' }).click();
     await page.getByRole('option', { name: 'Best first' }).click();
