@@ -34,7 +34,7 @@ import { errorText, isNotAvailableYet } from './notAvailable';
 import { useCharacterStockIcon } from './pictures';
 import { groupPlayers } from './playerGroups';
 import { stageLabel } from './replayDetails';
-import { GameStatsSummary } from './GameStatsSummary';
+import { GameStatsPanel } from './stats';
 
 export { STATS_NOT_AVAILABLE_TEXT };
 
@@ -252,7 +252,7 @@ function statsBody(state: StatsState, file: ReplayFile, exactlyTwoText: string |
     }
     return <IconMessage Icon={ErrorOutlineIcon} label={ReplayDetailMessages.errorText(state.errorText ?? '')} />;
   }
-  if (state.stats) return <GameStatsSummary file={file} stats={state.stats} />;
+  if (state.stats) return <GameStatsPanel file={file} stats={state.stats} />;
   return <IconMessage Icon={SearchOffIcon} label={ReplayDetailMessages.noStatsComputed()} />;
 }
 
