@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { HighlightGame, HighlightListEntry, HighlightedReplay, ManualClip } from './records';
 import { favoriteKey, manualClipEntry } from './favorites';
 import { clipName, comboMovieName, playerLabel, replayDateStamp } from './names';
-import { buildPageRows, emptyNoteFor, sameSide, type PageRowsInput } from './pageRows';
+import { buildPageRows, emptyNoteFor, replayPanelRows, sameSide, type PageRowsInput } from './pageRows';
 import { allSides, highlightSides, largestTeamSize, playersByPort, stocksAtFrame } from './sides';
 
 const p = (port: number, teamId: number | null, name: string, code: string) => ({ port, teamId, characterId: 99, costume: 0, displayName: name, connectCode: code });
@@ -134,5 +134,22 @@ describe('names', () => {
     expect(replayDateStamp('C:\\r\\2024-03-09 2115 vs Fox.brep')).toBe('2024-03-09 2115');
     expect(replayDateStamp('/r/Game 1.brep')).toBe('');
     expect(comboMovieName([], 3, '/r/x.brep')).toBe('- combo movie (3)');
+  });
+});
+
+describe('replayPanelRows', () => {
+  it('lists highlights, clips, then the replay manual clips by start; a replay without data only its manual clips', () => {
+    const later = { ...manual, startFrame: 900, endFrame: 990 };
+    const other = { ...manual, path: '/r/old.brep' };
+    const rows = replayPanelRows('/r/new.brep', teams, [later, other, manual]);
+    expect(rows.map((r) => [r.key, r.row.kind, r.row.startFrame])).toEqual([
+      ['0', 'highlight', 100],
+      ['1', 'highlight', 200],
+      ['2', 'highlight', 300],
+      ['3', 'clip', 50],
+      ['manual:/r/new.brep|7|70', 'manual', 7],
+      ['manual:/r/new.brep|900|990', 'manual', 900],
+    ]);
+    expect(replayPanelRows('/r/new.brep', { ...teams, error: 'old' }, [manual]).map((r) => r.row.kind)).toEqual(['manual']);
   });
 });

@@ -169,3 +169,16 @@ export function emptyNoteFor(o: EmptyNoteInput): EmptyNote | null {
   }
   return null;
 }
+
+/**
+ * Rows of one replay's highlights tab: its highlights then its hotkey clips (keyed by their place
+ * in that list), unless the replay has no highlight data, then its manual clips by start frame.
+ */
+export function replayPanelRows(path: string, game: HighlightGame, manualClips: readonly ManualClip[]): HighlightListEntry[] {
+  const detected: HighlightListEntry[] = game.error ? [] : [...game.highlights, ...(game.clips ?? [])].map((row, i) => ({ key: String(i), path, game, row }));
+  const manual = manualClips
+    .filter((c) => c.path === path)
+    .sort((a, b) => a.startFrame - b.startFrame)
+    .map((c) => manualClipEntry(c, game));
+  return [...detected, ...manual];
+}
