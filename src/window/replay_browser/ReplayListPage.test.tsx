@@ -1,0 +1,243 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Route, Routes, useLocation } from 'react-router';
+import { DolphinStatus } from '../play/dolphinStatusStore';
+import { getReplayBrowserController } from './controller';
+import { createReplayService } from './replayService';
+import { ReplayListPage } from './ReplayListPage';
+import { useReplayBrowserStore, useReplayFilterStore } from './stores';
+import { player, replay, ROOT } from './testFixtures';
+import { renderReplayScreen } from './testRender';
+
+function Where() {
+  return <div data-testid="where">{useLocation().pathname}</div>;
+}
+
+function ListRoute() {
+  return (
+    <>
+      <Routes>
+        <Route path="/main/replays/list" element={<ReplayListPage />} />
+        <Route path="*" element={null} />
+      </Routes>
+      <Where />
+    </>
+  );
+}
+
+async function shownList(options: Parameters<typeof renderReplayScreen>[1] = {}) {
+  const view = renderReplayScreen(<ListRoute />, options);
+  const controller = getReplayBrowserController(createReplayService(), { getCurrentUser: () => null });
+  await act(() => controller.init(ROOT, [], true));
+  return { ...view, controller };
+}
+
+const searches = (fake: { callsOf: (ns: 'replays', op: 'searchGames') => unknown[][] }) => fake.callsOf('replays', 'searchGames').length;
+
+afterEach(() => vi.useRealTimers());
+
+describe('replay list page', () => {
+  it('shows one row per replay with the count of the search and opens a replay', async () => {
+    const { fake } = await shownList();
+    expect(screen.getAllByTestId('replay-row')).toHaveLength(3);
+    expect(screen.getByTestId('replay-count').textContent).toBe('3 replays found.');
+    await userEvent.click(within(screen.getAllByTestId('replay-row')[1]).getByRole('button', { name: 'Show stats & highlights' }));
+    expect(screen.getByTestId('where').textContent).toBe(`/main/replays/${encodeURIComponent(`${ROOT}/Game_2.brep`)}`);
+    expect(useReplayBrowserStore.getState().selectedFile).toMatchObject({ index: 1, total: 3 });
+    expect(fake.callsOf('replays', 'deleteReplays')).toHaveLength(0);
+  });
+
+  it('delete asks first; confirming deletes that file, drops its row and says so; cancelling does nothing', async () => {
+    const { fake, notifications } = await shownList();
+    fake.handle('replays', 'deleteReplays', async () => {});
+    const row = () => screen.getAllByTestId('replay-row')[0];
+
+    await userEvent.click(within(row()).getByRole('button', { name: 'More options' }));
+    await userEvent.click(screen.getByRole('menuitem', { name: 'Delete' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText(/Game_1\.brep will be moved to the trash/)).toBeTruthy();
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(fake.callsOf('replays', 'deleteReplays')).toHaveLength(0);
+
+    await userEvent.click(within(row()).getByRole('button', { name: 'More options' }));
+    await userEvent.click(screen.getByRole('menuitem', { name: 'Delete' }));
+    await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Delete' }));
+    await waitFor(() => expect(screen.getAllByTestId('replay-row')).toHaveLength(2));
+    expect(fake.callsOf('replays', 'deleteReplays')).toEqual([[[1]]]);
+    expect(notifications.map((n) => n.message)).toContain('1 file successfully deleted.');
+    expect(screen.getByTestId('replay-count').textContent).toBe('3 replays found.');
+  });
+
+  it('a failed delete keeps the row and shows the host error', async () => {
+    const { fake, notifications } = await shownList();
+    fake.handle('replays', 'deleteReplays', async () => {
+      throw new Error('The file is in use');
+    });
+    await userEvent.click(within(screen.getAllByTestId('replay-row')[2]).getByRole('button', { name: 'More options' }));
+    await userEvent.click(screen.getByRole('menuitem', { name: 'Delete' }));
+    await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Delete' }));
+    await waitFor(() => expect(notifications.some((n) => n.kind === 'error' && /The file is in use/.test(String(n.message)))).toBe(true));
+    expect(screen.getAllByTestId('replay-row')).toHaveLength(3);
+  });
+
+  it('reveal location asks the host to show the file', async () => {
+    const { fake } = await shownList();
+    fake.handle('shell', 'showItemInFolder', async () => {});
+    await userEvent.click(within(screen.getAllByTestId('replay-row')[0]).getByRole('button', { name: 'More options' }));
+    await userEvent.click(screen.getByRole('menuitem', { name: 'Reveal location' }));
+    expect(fake.callsOf('shell', 'showItemInFolder')).toEqual([[`${ROOT}/Game_1.brep`]]);
+  });
+
+  it('while the replay Dolphin updates, launch and render are disabled and say so', async () => {
+    await shownList({ playback: DolphinStatus.DOWNLOADING });
+    const row = within(screen.getAllByTestId('replay-row')[0]);
+    const updating = row.getAllByRole('button', { name: 'Dolphin is updating' });
+    expect(updating).toHaveLength(2);
+    for (const b of updating) expect((b as HTMLButtonElement).disabled).toBe(true);
+    expect((row.getByRole('button', { name: 'Show stats & highlights' }) as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it('launch plays the replay inside the list when the list holds it', async () => {
+    const { fake } = await shownList();
+    fake.handle('common', 'requiredAppUpdate', async () => null);
+    fake.handle('dolphin', 'viewReplayFile', async () => ({ status: 'playing' }) as never);
+    await userEvent.click(within(screen.getAllByTestId('replay-row')[1]).getByRole('button', { name: 'Launch replay' }));
+    await waitFor(() => expect(fake.callsOf('dolphin', 'viewReplayFile')).toHaveLength(1));
+    const [items, mode, context] = fake.callsOf('dolphin', 'viewReplayFile')[0] as [unknown, string, { nav: unknown }];
+    expect(items).toEqual([{ path: `${ROOT}/Game_2.brep` }]);
+    expect(mode).toBe('auto');
+    expect(context.nav).toEqual({ position: 2, total: 3, hasPrevReplay: true, hasNextReplay: true, clips: false });
+  });
+
+  it('with no rows it offers to clear the filter, which reloads without the filter', async () => {
+    const { fake } = await shownList({ files: [] });
+    act(() => useReplayFilterStore.getState().setSearchText('nobody'));
+    await screen.findByText('No replay files found');
+    expect(screen.getByTestId('replay-count').textContent).toBe('');
+    const before = searches(fake);
+    await userEvent.click(screen.getByRole('button', { name: 'Clear filter' }));
+    expect(useReplayFilterStore.getState()).toMatchObject({ searchText: '', hideShortGames: false });
+    await waitFor(() => expect(searches(fake)).toBe(before + 1));
+  });
+});
+
+describe('replay filter bar', () => {
+  it('typing reloads once, 300 ms after the last key, with the words in the search', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const { fake } = await shownList();
+    const before = searches(fake);
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    await user.type(screen.getByRole('combobox', { name: 'Search' }), 'fox');
+    expect(useReplayFilterStore.getState().searchText).toBe('');
+    await act(() => vi.advanceTimersByTimeAsync(320));
+    expect(useReplayFilterStore.getState().searchText).toBe('fox');
+    await waitFor(() => expect(searches(fake)).toBe(before + 1));
+    const last = fake.callsOf('replays', 'searchGames').at(-1)![0] as { filters: unknown[] };
+    expect(last.filters).toContainEqual({ type: 'textSearch', query: 'fox' });
+  });
+
+  it('the first showing reloads nothing; a sort choice reloads once, in its order', async () => {
+    const { fake } = await shownList();
+    const before = searches(fake);
+    expect(before).toBe(1);
+    await userEvent.click(screen.getByRole('combobox', { name: 'Sort order' }));
+    await userEvent.click(screen.getByRole('option', { name: 'Shortest game' }));
+    await waitFor(() => expect(searches(fake)).toBe(before + 1));
+    expect((fake.callsOf('replays', 'searchGames').at(-1)![0] as { orderBy: unknown }).orderBy).toEqual({ field: 'lastFrame', direction: 'asc' });
+    await userEvent.click(screen.getByRole('checkbox', { name: 'Hide short games' }));
+    await waitFor(() => expect(searches(fake)).toBe(before + 2));
+    expect(useReplayFilterStore.getState().hideShortGames).toBe(false);
+  });
+
+  it('a chosen player is a code word of the search; the picker asks the host for players', async () => {
+    const { fake } = await shownList();
+    fake.handle('replays', 'searchPlayers', async () => [{ connectCode: 'VCRU#4', displayName: 'Vic', characterId: 7, costume: 1 }]);
+    const field = screen.getByRole('combobox', { name: 'Search' });
+    await userEvent.click(field);
+    await userEvent.type(field, ' vc ');
+    // The typed text, trimmed, once it settles.
+    await waitFor(() => expect(fake.callsOf('replays', 'searchPlayers').some(([text]) => text === 'vc')).toBe(true));
+    await userEvent.click(await screen.findByRole('option', { name: /Vic/ }));
+    expect(useReplayFilterStore.getState().searchText).toBe('code:VCRU#4');
+    expect(fake.callsOf('replays', 'searchPlayers').every(([, limit]) => limit === 8)).toBe(true);
+    expect(screen.getByRole('button', { name: 'Remove VCRU#4' })).toBeTruthy();
+  });
+
+  it('the folder select lists the tree by name, indented by depth, and loads the chosen folder', async () => {
+    const { fake, controller } = await shownList();
+    fake.handle('replays', 'selectTreeFolder', async () => [
+      {
+        name: 'Replays',
+        fullPath: ROOT,
+        subdirectories: [{ name: '2026', fullPath: `${ROOT}/2026`, subdirectories: [{ name: 'March', fullPath: `${ROOT}/2026/March`, subdirectories: [] }] }],
+      },
+    ]);
+    await act(() => controller.loadFolder(ROOT));
+    const select = screen.getByTestId('replay-folder-select');
+    const shown = () => screen.getByTestId('replay-folder-select').textContent!.replace(/\u200b/g, '');
+    expect(shown()).toBe('Replays');
+    fireEvent.mouseDown(within(select).getByRole('combobox'));
+    const options = await screen.findAllByRole('option');
+    expect(options.map((o) => [o.textContent, o.getAttribute('data-depth')])).toEqual([
+      ['Replays', '0'],
+      ['2026', '1'],
+      ['March', '2'],
+    ]);
+    const before = searches(fake);
+    await userEvent.click(options[2]);
+    await waitFor(() => expect(useReplayBrowserStore.getState().currentFolder).toBe(`${ROOT}/2026/March`));
+    expect(searches(fake)).toBe(before + 1);
+
+    act(() => useReplayBrowserStore.setState({ currentFolder: '/not/in/the/tree' }));
+    expect(shown()).toBe('');
+  });
+});
+
+describe('replay rows', () => {
+  it.each([
+    ['a connect code', player(1, { connectCode: 'AB#12' }), 'AB#12'],
+    ['a tag', player(1, { tag: 'Zed' }), 'Zed'],
+    ['a computer player', player(1, { type: 1 }), 'CPU'],
+    ['nothing known', player(2), 'Player 2'],
+  ])('names a player by %s', async (_what, p, text) => {
+    await shownList({ files: [replay(1, { game: { players: [p, player(3, { tag: 'Other' })] } })] });
+    expect(screen.getAllByTestId('replay-player-chip')[0].textContent).toBe(text);
+  });
+
+  it('shows the details a game has: no length for a home-run contest, the timer for a target test', async () => {
+    await shownList({
+      files: [
+        replay(1, { game: { mode: 32, stageId: null, lastFrame: 600 } }),
+        replay(2, { game: { mode: 15, lastFrame: 90, timerType: 3 } }),
+      ],
+    });
+    const [hrc, target] = screen.getAllByTestId('replay-row');
+    expect(hrc.querySelector('[data-detail="duration"]')).toBeNull();
+    expect(hrc.querySelector('[data-detail="stage"]')!.textContent).toBe('Unknown stage');
+    expect(target.querySelector('[data-detail="duration"]')!.textContent).toBe('00:01.50');
+  });
+
+  it('groups a teams game by team, with the winners marked', async () => {
+    await shownList({
+      files: [
+        replay(1, {
+          game: {
+            isTeams: true,
+            players: [
+              player(1, { tag: 'A', teamId: 1 }),
+              player(2, { tag: 'B', teamId: 0, isWinner: true }),
+              player(3, { tag: 'C', teamId: 1 }),
+              player(4, { tag: 'D', teamId: 0, isWinner: true }),
+            ],
+          },
+        }),
+      ],
+    });
+    const chips = screen.getAllByTestId('replay-player-chip');
+    expect(chips.map((c) => c.textContent)).toEqual(['B', 'D', 'A', 'C']);
+    expect(chips.map((c) => c.getAttribute('data-winner'))).toEqual(['true', 'true', null, null]);
+    expect(screen.getAllByLabelText('winner')).toHaveLength(2);
+  });
+});
