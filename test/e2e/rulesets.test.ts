@@ -94,13 +94,13 @@ describe('rulesets end to end', () => {
 
     // Anyone can find it by its code in the public list.
     await page.getByLabel('Search by name, publisher or code').fill(code.toLowerCase());
-    await page.getByText('by Rulemaker').waitFor();
+    await page.getByText('by Rulemaker', { exact: true }).waitFor();
     await page.getByLabel('Search by name, publisher or code').fill('');
     await page.getByRole('button', { name: 'Use', exact: true }).first().click();
     await page.getByText('Used for your rooms').first().waitFor();
     // Publishing refreshes only the player's own lists; Refresh brings the public list up to date.
     await page.getByRole('button', { name: 'Refresh' }).click();
-    await page.getByText('by Rulemaker').waitFor();
+    await page.getByText('by Rulemaker', { exact: true }).waitFor();
     await page.mouse.move(640, 790);
     await shoot('rulesets-page');
   }, 120_000);

@@ -19,7 +19,7 @@ export function DetailSection({ title, rows }: { title?: string; rows: DetailRow
   return (
     <Box component="section">
       {title && <SectionTitle>{title}</SectionTitle>}
-      <Box component="dl" sx={{ m: 0, display: 'grid', gridTemplateColumns: '150px 1fr', columnGap: 3, rowGap: 0.75 }}>
+      <Box component="dl" sx={{ m: 0, display: 'grid', gridTemplateColumns: '140px 1fr', columnGap: 2, rowGap: 0.75 }}>
         {rows.map((row) => (
           <Box key={row.label} sx={{ display: 'contents' }}>
             <Typography component="dt" variant="body2" sx={{ color: 'text.secondary' }}>

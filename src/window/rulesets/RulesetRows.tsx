@@ -99,7 +99,7 @@ const smallChip = { height: 20, fontSize: 11 } as const;
 
 /** A text button in the same case as the page's other buttons. */
 export function TextButton(props: ButtonProps) {
-  return <Button {...props} sx={{ textTransform: 'none', ...props.sx }} />;
+  return <Button {...props} sx={{ textTransform: 'none', minWidth: 0, px: 1, ...props.sx }} />;
 }
 
 export function InUseChip() {

@@ -244,8 +244,9 @@ function SignedInRulesets({ uid }: { uid: string }) {
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', gap: 2, px: 3, pb: 3 }}>
         <Box
           sx={(theme) => ({
-            width: 380,
-            flex: '0 0 380px',
+            flex: '0 0 36%',
+            minWidth: 300,
+            maxWidth: 380,
             display: 'flex',
             flexDirection: 'column',
             minHeight: 0,
@@ -328,7 +329,7 @@ function SignedInRulesets({ uid }: { uid: string }) {
                     ),
                   },
                 }}
-                sx={{ mb: 0.5, '& input': { fontSize: 14 } }}
+                sx={{ mb: 0.5, '& input': { fontSize: 13 } }}
               />
               {pages.items.map((p) => (
                 <PublicRulesetRow
@@ -482,7 +483,7 @@ function ColumnFooter({ children }: { children: ReactNode }) {
   return (
     <>
       <Divider />
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 3, py: 1.5, flexWrap: 'wrap' }}>{children}</Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', columnGap: 0.5, rowGap: 1, px: 2, py: 1.5, flexWrap: 'wrap' }}>{children}</Box>
     </>
   );
 }
@@ -589,18 +590,20 @@ function ViewColumn({
         <RulesetDetails ruleset={published.ruleset} />
       </Box>
       <ColumnFooter>
+        <TextButton size="small" onClick={onClose}>
+          {M.close()}
+        </TextButton>
         <Box sx={{ flex: 1 }} />
         {own && (
           <>
-            <TextButton onClick={onToggleHidden}>{published.hidden ? M.show() : M.hide()}</TextButton>
-            <Button variant="outlined" onClick={onEdit}>
+            <TextButton size="small" onClick={onToggleHidden}>
+              {published.hidden ? M.show() : M.hide()}
+            </TextButton>
+            <Button size="small" variant="outlined" onClick={onEdit}>
               {M.editTooltip()}
             </Button>
           </>
         )}
-        <Button variant="contained" color="secondary" onClick={onClose}>
-          {M.close()}
-        </Button>
       </ColumnFooter>
     </>
   );

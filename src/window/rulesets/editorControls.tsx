@@ -33,7 +33,7 @@ export function EditorRow({ label, help, children }: { label: ReactNode; help?: 
           </Typography>
         )}
       </Box>
-      <Box sx={{ flex: '0 0 auto', display: 'flex', alignItems: 'center', gap: 1 }}>{children}</Box>
+      <Box sx={{ flex: '0 1 auto', minWidth: 0, maxWidth: '100%', display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 1 }}>{children}</Box>
     </Box>
   );
 }
