@@ -247,13 +247,14 @@ export class HighlightService {
     let next = 0;
     const emit = (progress: HighlightScanProgress) => this.ctx.emit('replays', 'onAllHighlights', progress);
     const worker = async () => {
-      while (token === this.scanToken && next < rows.length) {
+      // The index closes at shutdown, possibly before the scan is told to stop.
+      while (token === this.scanToken && next < rows.length && this.db.open) {
         const row = rows[next++];
         const full = path.join(row.folder, row.name);
         let game: HighlightGame | null = null;
         try {
           game = await this.detect(full, row.hotkey);
-          if (token !== this.scanToken) return;
+          if (token !== this.scanToken || !this.db.open) return;
           this.store(row.id, row.size, row.mtime, row.hotkey, game);
         } catch (err) {
           if (token !== this.scanToken) return;
