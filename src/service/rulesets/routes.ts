@@ -8,6 +8,20 @@ import { parseInput, ServiceError } from '../errors';
 import type { RateRule } from '../rateLimit';
 import { decodeCursor, MAX_DRAFTS_PER_USER, RulesetStore } from './store';
 
+/*
+ * Routes (identity from the session token; owner checks here, never from a uid in the request):
+ *   GET    /api/rulesets?q=&limit=&after=       public page {rulesets, next?}: newest unhidden version of each lineage
+ *   GET    /api/rulesets/:code                  one published version (hidden ones too); 404 not_found
+ *   GET    /api/me/rulesets                     {drafts, published} of the caller
+ *   GET    /api/me/rulesets/recent              the caller's latest published versions
+ *   POST   /api/me/ruleset-drafts               {ruleset, basedOn} -> 201 draft (with `problem` when not ready)
+ *   PUT    /api/me/ruleset-drafts/:id           same body -> draft; DELETE -> 204
+ *   POST   /api/me/rulesets                     {draftId} | {ruleset, basedOn} -> 201 published; 400 invalid_ruleset
+ *   PUT    /api/me/rulesets/:code/hidden        {hidden} -> 204; 403 unless the caller published it
+ *   GET    /api/me/remembered-ruleset           {ruleset: published | null}
+ *   PUT    /api/me/remembered-ruleset           {code} -> {ruleset}
+ */
+
 export const PUBLIC_RULESETS_PAGE_SIZE = 30;
 export const MAX_RULESETS_PAGE_SIZE = 100;
 export const RECENT_RULESETS = 10;
