@@ -1,0 +1,129 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { CHROMIUM_FLAGS, chromiumPath, openPage, screenshot, startHost, type OpenedPage, type StartedHost } from './harness';
+
+// Two hosts share one service (the first host's embedded one): two players befriend each other
+// and chat, each in their own window.
+
+let browser: Browser;
+const hosts: StartedHost[] = [];
+const pages: OpenedPage[] = [];
+
+function inPage<T>(page: Page, body: string, arg?: unknown): Promise<T> {
+  return page.evaluate(
+    ([b, a]) => {
+      const w = window as any;
+      return new Function('s', 'h', 'arg', `return (async () => { ${b} })();`)(w.__kelvaraServices, w.__kelvaraHost, a);
+    },
+    [body, arg] as const,
+  ) as Promise<T>;
+}
+
+async function shoot(page: Page, name: string) {
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForTimeout(300);
+  await screenshot(page, name);
+}
+
+async function player(host: StartedHost, name: string, tag: string): Promise<{ page: Page; code: string }> {
+  const opened = await openPage(host, { browser, path: '/main/play' });
+  pages.push(opened);
+  const { page } = opened;
+  await page.waitForFunction(() => !!(window as any).__kelvaraServices?.authService, null, { timeout: 30000 });
+  // The Dolphin builds are not installed here; their notices would cover the dock.
+  await page.addStyleTag({ content: '.notistack-SnackbarContainer { display: none !important; }' });
+  await inPage(page, `await s.authService.signUp({ email: arg.email, displayName: arg.name, password: 'correct horse 42' });`, {
+    email: `${name.toLowerCase()}@example.test`,
+    name,
+  });
+  await inPage(page, `await s.backendService.initializeNetplay(arg);`, tag);
+  // A refresh asked while the sign-up's own one runs is dropped, so ask until the key shows.
+  await expect
+    .poll(() => inPage(page, 'await s.refreshUserData(); return s.useUserStore.getState().userData?.playKey?.connectCode ?? "";'), { timeout: 15000 })
+    .toMatch(/^[A-Z]+#\d+$/);
+  const code = await inPage<string>(page, 'return s.useUserStore.getState().userData.playKey.connectCode;');
+  await page.getByTestId('friends-add-toggle').waitFor({ timeout: 15000 });
+  return { page, code };
+}
+
+beforeAll(async () => {
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [...CHROMIUM_FLAGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  });
+  hosts.push(await startHost());
+}, 90_000);
+afterAll(async () => {
+  for (const p of pages) await p.close();
+  for (const h of hosts) await h.kill();
+  await browser?.close();
+});
+
+describe('social end to end', () => {
+  it('two players on two hosts befriend each other and chat', async () => {
+    const ann = await player(hosts[0], 'Ann', 'ANN');
+    // The second host uses the first host's embedded service, which Ann's sign-up started.
+    hosts.push(await startHost({ args: ['--service-url', `http://127.0.0.1:${hosts[0].servicePort}`] }));
+    const bob = await player(hosts[1], 'Bob', 'BOB');
+
+    // Ann sends a request by Bob's code.
+    await ann.page.getByTestId('friends-add-toggle').click();
+    await ann.page.getByTestId('friends-add-code').fill(bob.code.toLowerCase());
+    await ann.page.getByTestId('friends-add-send').click();
+    await ann.page.getByTestId('friends-add-result').getByText(`Request sent to Bob (${bob.code}).`).waitFor();
+    await ann.page.getByTestId('friends-add-toggle').click();
+    await ann.page.getByTestId('friend-outgoing-' + (await uidOf(bob.page))).waitFor();
+
+    // Bob sees the request in his list and as a pop-up, and accepts.
+    const annUid = await uidOf(ann.page);
+    const bobUid = await uidOf(bob.page);
+    await bob.page.getByTestId(`friend-incoming-${annUid}`).waitFor({ timeout: 10000 });
+    await bob.page.getByText('Ann sent you a friend request.').waitFor();
+    await shoot(bob.page, 'social-friend-request');
+    await bob.page.getByTestId(`request-popup-${annUid}`).getByRole('button', { name: 'Accept' }).click();
+    await bob.page.getByTestId(`friend-online-${annUid}`).waitFor();
+    expect(await bob.page.getByTestId(`request-popup-${annUid}`).count()).toBe(0);
+
+    // Both are friends and online.
+    await ann.page.getByTestId(`friend-online-${bobUid}`).waitFor({ timeout: 10000 });
+    await ann.page.getByTestId(`friend-online-${bobUid}`).getByText('In the launcher').waitFor();
+    await shoot(ann.page, 'social-friends-list');
+
+    // Ann writes; Bob's dock gets a tab for her, and he answers.
+    await ann.page.getByTestId(`friend-online-${bobUid}`).click();
+    const annWindow = ann.page.getByTestId(`chat-window-${bobUid}`);
+    await annWindow.waitFor();
+    const annInput = annWindow.getByRole('textbox', { name: 'Message' });
+    await expect.poll(() => annInput.evaluate((el) => el === document.activeElement)).toBe(true);
+    await annInput.fill('Hi Bob! Up for a set?');
+    await annInput.press('Enter');
+    await annWindow.getByText('Hi Bob! Up for a set?').waitFor();
+    expect(await annInput.inputValue()).toBe('');
+
+    const bobTab = bob.page.getByTestId(`chat-tab-${annUid}`);
+    await bobTab.waitFor({ timeout: 10000 });
+    expect(await bob.page.getByTestId(`chat-window-${annUid}`).count()).toBe(0);
+    await shoot(bob.page, 'social-chat-tab-unread');
+    await bobTab.click();
+    const bobWindow = bob.page.getByTestId(`chat-window-${annUid}`);
+    await bobWindow.getByText('Hi Bob! Up for a set?').waitFor();
+    const bobInput = bobWindow.getByRole('textbox', { name: 'Message' });
+    await bobInput.fill('Sure, invite me');
+    await bobInput.press('Enter');
+    await annWindow.getByText('Sure, invite me').waitFor({ timeout: 10000 });
+    await bobWindow.getByText('Sure, invite me').waitFor();
+    await shoot(ann.page, 'social-chat-dock');
+    await shoot(bob.page, 'social-chat-dock-bob');
+
+    // The lines outlive a reload: they come from the service.
+    await ann.page.reload({ waitUntil: 'load' });
+    await ann.page.addStyleTag({ content: '.notistack-SnackbarContainer { display: none !important; }' });
+    await ann.page.getByTestId(`friend-online-${bobUid}`).click();
+    await ann.page.getByTestId(`chat-window-${bobUid}`).getByText('Sure, invite me').waitFor({ timeout: 15000 });
+  }, 180_000);
+});
+
+function uidOf(page: Page): Promise<string> {
+  return inPage<string>(page, 'return s.useUserStore.getState().user.uid;');
+}
