@@ -135,7 +135,7 @@ export function QueueButton({ label, tooltip, starting, disabled, onClick, testI
   return (
     <Tooltip title={tooltip} placement="bottom" enterDelay={400}>
       <span style={{ display: 'block' }}>
-        <Button data-testid={testId} fullWidth variant="contained" color="primary" size="large" disabled={disabled} onClick={onClick} sx={{ fontWeight: 700, py: 1.25, whiteSpace: 'nowrap' }}>
+        <Button data-testid={testId} fullWidth variant="contained" color="primary" size="large" disabled={disabled} onClick={onClick} sx={{ fontWeight: 700, py: 1.25, px: 1, fontSize: 15, whiteSpace: 'nowrap', minWidth: 0 }}>
           {/* The label keeps its width under the spinner. */}
           <Box component="span" sx={{ visibility: starting ? 'hidden' : 'visible' }}>
             {label}
@@ -187,7 +187,7 @@ export function QueueButtons() {
     </Box>
   );
   return (
-    <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 2, flex: 1, minWidth: 0 }}>
+    <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 1.5, flex: 1, minWidth: 0 }}>
       {column(unrankedQueue, QM.playUnranked(), QM.playUnrankedTooltip(), 'play-unranked', <QueueEta seconds={eta ? eta.unranked : undefined} testId="play-unranked-eta" />)}
       {column(rankedQueue, QM.playRanked(), QM.playRankedTooltip(), 'play-ranked', <QueueEta seconds={eta ? eta.ranked : undefined} testId="play-ranked-eta" />)}
       {column(
@@ -195,7 +195,7 @@ export function QueueButtons() {
         QM.playTwos(),
         QM.playTwosTooltip(),
         'play-twos',
-        <Box data-testid="play-twos-count" aria-hidden={twosLine === null || undefined} sx={{ visibility: twosLine === null ? 'hidden' : 'visible', textAlign: 'center', fontSize: 13, color: 'text.secondary', fontVariantNumeric: 'tabular-nums' }}>
+        <Box data-testid="play-twos-count" aria-hidden={twosLine === null || undefined} sx={{ visibility: twosLine === null ? 'hidden' : 'visible', textAlign: 'center', fontSize: 12.5, color: 'text.secondary', fontVariantNumeric: 'tabular-nums', whiteSpace: 'nowrap' }}>
           {twosLine ?? QM.inQueue(0)}
         </Box>,
       )}
@@ -267,7 +267,7 @@ export function RankedCard() {
     <Box
       data-testid="ranked-card"
       data-tier={tier ?? 'none'}
-      sx={{ position: 'relative', display: 'flex', alignItems: 'center', gap: 2, pl: 2, pr: 4, py: 1, borderLeft: 1, borderColor: 'divider', minWidth: 0 }}
+      sx={{ position: 'relative', display: 'flex', alignItems: 'center', gap: 2, pl: 2.5, pr: 4, py: 1, borderLeft: '1px solid rgba(255, 255, 255, 0.08)', flexShrink: 0 }}
     >
       <RankBadge profile={profile} colour={colour} />
       <Box sx={{ minWidth: 0 }}>
@@ -316,6 +316,7 @@ export function PlayPage() {
         sx={{
           containerType: 'inline-size',
           borderRadius: 2,
+          borderColor: 'rgba(255, 255, 255, 0.12)',
           p: 2,
           display: 'flex',
           alignItems: 'center',

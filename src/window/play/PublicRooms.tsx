@@ -43,6 +43,7 @@ export type YourRoom = NonNullable<PublicRoomsSnapshot['yourRoom']>;
 
 const WAITING_COLOUR = '#74c27a';
 const IN_GAME_COLOUR = '#d9a441';
+const DIVIDER = 'rgba(255, 255, 255, 0.08)';
 
 export function publicRoomModeLabel(mode: unknown): string | undefined {
   switch (mode) {
@@ -213,8 +214,8 @@ export function PublicRoomsBlock(props: PublicRoomsBlockProps) {
   const { state, yourRoom, joiningCode, joiningByCode = false, creating = false } = props;
   const busy = joiningCode !== null;
   return (
-    <Paper variant="outlined" data-testid="public-rooms" sx={{ borderRadius: 2, overflow: 'hidden', bgcolor: 'rgba(255,255,255,0.02)' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.25, flexWrap: 'wrap', borderBottom: 1, borderColor: 'divider' }}>
+    <Paper variant="outlined" data-testid="public-rooms" sx={{ borderRadius: 2, overflow: 'hidden', bgcolor: 'rgba(255,255,255,0.02)', borderColor: 'rgba(255, 255, 255, 0.12)' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.25, flexWrap: 'wrap', borderBottom: `1px solid ${DIVIDER}` }}>
         <Typography variant="h6" component="h2" sx={{ fontSize: 17, fontWeight: 700, mr: 'auto' }}>
           {M.publicRooms()}
         </Typography>
@@ -354,7 +355,7 @@ function RoomList(props: PublicRoomsBlockProps & { busy: boolean; rooms: PublicR
   );
 }
 
-const rowSx = { ...GRID, px: 2, py: 1.25, borderBottom: 1, borderColor: 'divider', textAlign: 'left', width: '100%', position: 'relative' } as const;
+const rowSx = { ...GRID, px: 2, py: 1.25, borderBottom: `1px solid ${DIVIDER}`, '&:last-of-type': { borderBottom: 0 }, textAlign: 'left', width: '100%', position: 'relative' } as const;
 
 export interface RoomRowProps {
   room: PublicRoom;
@@ -646,8 +647,9 @@ export function JoinByCodeField({ onJoin, joining, disabled }: JoinByCodeFieldPr
           error={errorLook}
           inputProps={{ maxLength: 4, 'aria-label': M.roomCodeLabel(), 'data-testid': 'room-code', spellCheck: false, autoComplete: 'off', 'aria-invalid': errorLook || undefined }}
           sx={{
-            width: 118,
+            width: 132,
             px: 1.25,
+            fontSize: 14,
             py: 0.25,
             borderRadius: 1,
             border: 1,
