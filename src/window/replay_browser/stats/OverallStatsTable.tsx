@@ -24,7 +24,7 @@ export function OverallStatsTable({ players, sections }: { players: [PlayerInfo,
             </tr>
             {section.rows.map((row) => (
               <tr key={row.label}>
-                <StatsValueCell>{row.label}</StatsValueCell>
+                <StatsValueCell wrap>{row.label}</StatsValueCell>
                 <StatsValueCell highlight={row.player.highlight}>{row.player.value}</StatsValueCell>
                 <StatsValueCell highlight={row.opp.highlight}>{row.opp.value}</StatsValueCell>
               </tr>

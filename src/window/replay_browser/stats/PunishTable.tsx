@@ -55,7 +55,7 @@ export function StockIconsRow({ stockLoss }: { stockLoss: StockLoss }) {
 export function NoPunishesRow({ stockOrdinal }: { stockOrdinal: number }) {
   return (
     <tr data-row="no-punishes">
-      <StatsValueCell colSpan={6}>
+      <StatsValueCell colSpan={6} wrap>
         <Box component="span" sx={{ opacity: 0.7, fontStyle: 'italic' }}>
           {M.noPunishesOn(ordinal(stockOrdinal))}
         </Box>

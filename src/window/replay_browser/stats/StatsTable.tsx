@@ -24,20 +24,21 @@ export function StatsSection({ title, children }: { title: string; children: Rea
 }
 
 export function StatsTable({ children, label }: { children: ReactNode; label?: string }) {
+  // A narrow window scrolls the table sideways rather than cutting off its last column.
   return (
-    <Box
-      component="table"
-      aria-label={label}
-      sx={{
-        width: '100%',
-        borderCollapse: 'collapse',
-        backgroundColor: 'rgba(0,0,0,0.25)',
-        borderRadius: 1,
-        overflow: 'hidden',
-        '& tbody tr:nth-of-type(even)': { backgroundColor: 'rgba(255,255,255,0.04)' },
-      }}
-    >
-      {children}
+    <Box sx={{ minWidth: 0, overflowX: 'auto', borderRadius: 1 }}>
+      <Box
+        component="table"
+        aria-label={label}
+        sx={{
+          width: '100%',
+          borderCollapse: 'collapse',
+          backgroundColor: 'rgba(0,0,0,0.25)',
+          '& tbody tr:nth-of-type(even)': { backgroundColor: 'rgba(255,255,255,0.04)' },
+        }}
+      >
+        {children}
+      </Box>
     </Box>
   );
 }
@@ -58,13 +59,13 @@ export function StatsSubHeaderCell({ children, colSpan }: { children?: ReactNode
   );
 }
 
-export function StatsValueCell({ children, highlight = false, colSpan }: { children?: ReactNode; highlight?: boolean; colSpan?: number }) {
+export function StatsValueCell({ children, highlight = false, colSpan, wrap = false }: { children?: ReactNode; highlight?: boolean; colSpan?: number; wrap?: boolean }) {
   return (
     <Box
       component="td"
       colSpan={colSpan}
       data-highlight={highlight ? 'true' : undefined}
-      sx={{ ...cellSx, whiteSpace: 'nowrap', fontWeight: highlight ? 700 : 400, color: highlight ? HIGHLIGHT_COLOR : undefined }}
+      sx={{ ...cellSx, whiteSpace: wrap ? 'normal' : 'nowrap', fontWeight: highlight ? 700 : 400, color: highlight ? HIGHLIGHT_COLOR : undefined }}
     >
       {children}
     </Box>
@@ -84,7 +85,7 @@ export function PlayerInfoCell({ player }: { player: PlayerInfo }) {
 export function PlayFromHereLink({ frame, onPlay }: { frame: number; onPlay: () => void }) {
   return (
     <Tooltip title={M.playFromHere()}>
-      <Link component="button" type="button" underline="hover" onClick={onPlay} sx={{ font: 'inherit', color: 'primary.main', verticalAlign: 'baseline' }}>
+      <Link component="button" type="button" underline="always" onClick={onPlay} sx={{ font: 'inherit', color: 'primary.main', verticalAlign: 'baseline' }}>
         {formatFramesShort(frame)}
       </Link>
     </Tooltip>

@@ -1,0 +1,69 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { decodeReplay } from '../../src/host/replays/format';
+import { GameMode } from '../../src/host/replays/format/gameFacts';
+import { createRng, simulateGame, type GameOptions } from '../../src/host/replays/generator';
+import { openPage, screenshot, startHost, tempDataDir, type OpenedPage, type StartedHost } from './harness';
+
+let host: StartedHost;
+let opened: OpenedPage;
+let page: Page;
+let replayPath: string;
+let lostByFirst = 0;
+let lostBySecond = 0;
+
+beforeAll(async () => {
+  const dataDir = tempDataDir();
+  const replayRoot = path.join(dataDir, 'Replays');
+  fs.mkdirSync(replayRoot, { recursive: true });
+  const players = [1, 2].map((port) => ({ port, type: 0, characterId: port === 1 ? 2 : 9, costume: 0, startStocks: 4, displayName: port === 1 ? 'Azure' : 'Nova', connectCode: `AZ#${port}` }));
+  const options = { startTime: new Date(Date.UTC(2025, 4, 2, 19, 30)), mode: GameMode.ONLINE, stageId: 1, isTeams: false, isRanked: true, players } as GameOptions;
+  const game = simulateGame(createRng(17), options);
+  replayPath = path.join(replayRoot, '2025-05-02 1930 Stats game.brep');
+  fs.writeFileSync(replayPath, game.bytes);
+  const earlier = new Date(Date.now() - 60_000);
+  fs.utimesSync(replayPath, earlier, earlier);
+  // What the game recorded: the stocks each player had left at the end.
+  const { frames } = decodeReplay(game.bytes);
+  lostByFirst = 4 - frames.player(frames.count - 1, 0).stocks;
+  lostBySecond = 4 - frames.player(frames.count - 1, 1).stocks;
+  fs.writeFileSync(path.join(dataDir, 'settings.json'), JSON.stringify({ settings: { rootReplayPath: replayRoot } }));
+  host = await startHost({ dataDir, args: ['--stand-in-dolphin'] });
+  opened = await openPage(host, { path: '/main/replays' });
+  page = opened.page;
+}, 120_000);
+
+afterAll(async () => {
+  await opened?.close();
+  await host?.kill();
+});
+
+describe('game statistics', () => {
+  it("show a game's overall comparison, kills and punishes", async () => {
+    const row = page.getByTestId('replay-row').first();
+    await row.waitFor({ timeout: 30000 });
+    expect(await row.getAttribute('data-path')).toBe(replayPath);
+    await row.getByRole('button', { name: 'Show stats & highlights' }).click();
+    await page.getByTestId('game-stats').waitFor({ timeout: 30000 });
+    const overall = page.getByRole('table', { name: 'Overall' });
+    const killsRow = overall.getByRole('row').filter({ hasText: /^Kills/ });
+    // Each player's kills are the stocks the other lost.
+    await expect.poll(() => killsRow.textContent()).toBe(`Kills${lostBySecond}${lostByFirst}`);
+    await page.getByRole('table', { name: 'Kills: Azure' }).waitFor();
+    const punishes = page.getByRole('table', { name: 'Openings & Conversions: Azure' });
+    await expect.poll(() => punishes.locator('tr[data-row="punish"]').count()).toBeGreaterThan(3);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'stats-overall');
+    for (const [region, name] of [
+      ['Kills', 'stats-kills'],
+      ['Openings & Conversions', 'stats-punishes'],
+    ]) {
+      await page.getByRole('region', { name: region }).evaluate((el) => el.scrollIntoView({ block: 'start' }));
+      await page.waitForTimeout(200);
+      await screenshot(page, name);
+    }
+    expect(opened.console.filter((m) => m.startsWith('pageerror'))).toEqual([]);
+  });
+});
