@@ -55,7 +55,8 @@ export class PushHub {
     server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
       const path = (req.url ?? '').split('?')[0];
       if (path !== PUSH_PATH) {
-        refuseUpgrade(socket, 404, 'No such address');
+        // Another channel of the service may answer it; with none, nobody would.
+        if (server.listenerCount('upgrade') === 1) refuseUpgrade(socket, 404, 'No such address');
         return;
       }
       socket.on('error', () => {});

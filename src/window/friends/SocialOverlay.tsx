@@ -29,7 +29,7 @@ function Popup({ testId, text, detail, onDismiss, children }: { testId: string; 
       <Typography variant="caption" color="text.secondary">
         {detail}
       </Typography>
-      <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>{children}</Box>
+      <Box sx={{ display: 'flex', gap: 1, mt: 1, '& .MuiButton-root': { textTransform: 'none' } }}>{children}</Box>
     </Paper>
   );
 }
