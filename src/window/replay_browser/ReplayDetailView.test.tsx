@@ -89,8 +89,7 @@ describe('replay detail', () => {
   it('a .BREP game of three players opens on Highlights; its Stats tab says stats are for two players', async () => {
     const file = replay(1, { fileName: 'FFA.BREP', game: { players: [player(1), player(2), player(3)] } });
     open(file, file.fullPath, notAvailable);
-    expect(await screen.findByText('Highlight detection is not available yet.')).toBeTruthy();
-    expect(screen.getByRole('tab', { name: 'Highlights' }).getAttribute('aria-selected')).toBe('true');
+    expect((await screen.findByRole('tab', { name: 'Highlights' })).getAttribute('aria-selected')).toBe('true');
     await userEvent.click(screen.getByRole('tab', { name: 'Stats' }));
     expect(screen.getByText('Stats are only for games of two players')).toBeTruthy();
   });

@@ -12,8 +12,8 @@ import { ReplayPlayerPicker } from './ReplayPlayerPicker';
 import { ReplaySortBy, SortDirection, useReplayBrowserStore, useReplayFilterStore } from './stores';
 
 export const SEARCH_TEXT_DELAY_MS = 300;
-/** Below this width the bar takes two lines. */
-const TWO_LINE_WIDTH = 660;
+/** Below this width the bar takes two lines, so that the search field keeps room for its chips and text. */
+const TWO_LINE_WIDTH = 860;
 
 interface SortChoice {
   sortBy: ReplaySortBy;

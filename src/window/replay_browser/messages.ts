@@ -12,7 +12,6 @@ export const ReplayListMessages = defineMessages({
   totalReplayCount: withArgs<[count: number]>('{0, plural, one {# replay} other {# replays}} found.'),
   deleteReplayTitle: 'Delete this replay?',
   deleteReplayText: withArgs<[name: string]>('{0} will be moved to the trash and leaves the replay list.'),
-  highlightsNotAvailable: 'Highlights are not available yet.',
 });
 
 export const ReplayFileMenuMessages = defineMessages({
