@@ -13,6 +13,7 @@ function fakeContext(options: Partial<HostOptions> = {}) {
     options: { updateFeedUrl: null, ...options } as HostOptions,
     log: { info() {}, warn() {}, error() {} },
     emit: (ns: string, op: string, payload: unknown) => events.push({ ns, op, payload }),
+    onHandoff: () => () => {},
   } as unknown as HostContext;
   return { ctx, events };
 }
