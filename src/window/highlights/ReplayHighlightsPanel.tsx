@@ -1,13 +1,24 @@
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { useQuery } from '@tanstack/react-query';
+import { formatBytes } from '../../common/sizes';
+import { withVPrefix } from '../../common/versions';
 import { IconMessage, LoadingMessage } from '../app/widgets';
+import { resolveDPlusRelease, useDPlusReleaseState, useDplusVersionsStore } from '../play/dplusVersions';
 import { useServices } from '../services/serviceContext';
 import { stripRemoteErrorPrefix } from '../services/remoteError';
 import { useSetting } from '../stores/appSettingsStore';
-import { errorText, isNotAvailableYet } from '../replay_browser/notAvailable';
+import { errorText } from '../replay_browser/notAvailable';
 import { defineMessages, withArgs } from '../i18n';
+import { useManualClips } from './favorites';
+import { HighlightList } from './HighlightList';
+import { comboMovieName } from './names';
+import { replayPanelRows } from './pageRows';
 
 export const HighlightsPanelMessages = defineMessages({
   finding: 'Finding highlights...',
@@ -15,18 +26,60 @@ export const HighlightsPanelMessages = defineMessages({
   noData: 'This replay has no highlight data (recorded with an older version).',
   detectionOff: 'Highlight detection is off (Settings > Clips).',
   noHighlights: 'No highlights in this game.',
-  notAvailable: 'Highlight detection is not available yet.',
-  highlightCount: withArgs<[highlights: number, clips: number]>(
-    '{0, plural, one {# highlight} other {# highlights}} and {1, plural, one {# clip} other {# clips}} in this game.',
+  versionUnplayable: withArgs<[release: string]>('Recorded on Dededuz+ {0}, which is unsupported. You can still try to play them on this version.'),
+  versionReady: withArgs<[release: string]>('Recorded on Dededuz+ {0}.'),
+  versionNeeded: withArgs<[release: string, size: string]>(
+    'Replay recorded on D+ {0}. You can download a small patch that will be used to play these anyway ({1}, one time).',
   ),
+  versionGetNow: 'Get it now',
 });
 
+/** The size shown when the release state gives no download size. */
+export const DEFAULT_PATCH_BYTES = 51400000;
+
+/** A note on the Dededuz+ release a replay was recorded on, when it is not the current one. */
+export function ReplayReleaseNote({ release }: { release?: string | null }) {
+  const state = useDPlusReleaseState(release);
+  const current = useDplusVersionsStore((s) => s.current);
+  const [busy, setBusy] = useState(false);
+  if (!state || !release) return null;
+  const r = withVPrefix(release);
+  const line = (icon: ReactNode, text: string, action?: ReactNode) => (
+    <Box data-testid="replay-release-note" sx={{ display: 'flex', alignItems: 'center', gap: 1, my: 1 }}>
+      {icon}
+      <Typography variant="body2" sx={{ flex: 1 }}>
+        {text}
+      </Typography>
+      {action}
+    </Box>
+  );
+  if (state === 'unknown' || !state.playable) return line(<WarningAmberIcon fontSize="small" color="warning" />, HighlightsPanelMessages.versionUnplayable(r));
+  if (state.filesReady) return line(<CheckCircleIcon fontSize="small" color="primary" />, HighlightsPanelMessages.versionReady(r));
+  const bytes = state.downloadBytes || DEFAULT_PATCH_BYTES;
+  const getNow = async () => {
+    setBusy(true);
+    try {
+      await resolveDPlusRelease({ release, current: current ?? undefined, downloadBytes: bytes }, 'play');
+    } finally {
+      setBusy(false);
+    }
+  };
+  return line(
+    <WarningAmberIcon fontSize="small" color="warning" />,
+    HighlightsPanelMessages.versionNeeded(r, formatBytes(bytes)),
+    <Button size="small" variant="outlined" disabled={busy} onClick={() => void getNow()}>
+      {HighlightsPanelMessages.versionGetNow()}
+    </Button>,
+  );
+}
+
 /** The Highlights tab of one replay's detail view. */
-export function ReplayHighlightsPanel({ filePath }: { filePath: string; dplusRelease?: string | null }) {
+export function ReplayHighlightsPanel({ filePath, dplusRelease }: { filePath: string; dplusRelease?: string | null }) {
   const { replayService } = useServices();
   const [disableHighlightDetection] = useSetting('disableHighlightDetection');
   const [clipOnLrz] = useSetting('clipOnLrz');
   const [clipHotkeys] = useSetting('clipHotkeys');
+  const { clips: manualClips } = useManualClips();
   const query = useQuery({
     queryKey: ['replayHighlights', filePath, disableHighlightDetection, clipOnLrz, clipHotkeys],
     queryFn: () => replayService.getHighlights(filePath),
@@ -34,18 +87,25 @@ export function ReplayHighlightsPanel({ filePath }: { filePath: string; dplusRel
 
   if (query.isPending) return <LoadingMessage message={HighlightsPanelMessages.finding()} />;
   if (query.isError) {
-    if (isNotAvailableYet(query.error)) return <IconMessage Icon={InfoOutlinedIcon} label={HighlightsPanelMessages.notAvailable()} data-testid="highlights-not-available" />;
     return <IconMessage Icon={InfoOutlinedIcon} label={HighlightsPanelMessages.couldNotLoad(stripRemoteErrorPrefix(errorText(query.error)))} />;
   }
   const game = query.data;
-  let note: string;
+  const rows = replayPanelRows(filePath, game, manualClips);
+  let note: string | null = null;
   if (game.error) note = HighlightsPanelMessages.noData();
   else if (disableHighlightDetection) note = HighlightsPanelMessages.detectionOff();
-  else if (game.highlights.length === 0 && game.clips.length === 0) note = HighlightsPanelMessages.noHighlights();
-  else note = HighlightsPanelMessages.highlightCount(game.highlights.length, game.clips.length);
+  else if (game.highlights.length === 0) note = HighlightsPanelMessages.noHighlights();
   return (
-    <Box sx={{ p: 3 }}>
-      <Typography sx={{ opacity: 0.8 }}>{note}</Typography>
+    <Box data-testid="replay-highlights" sx={{ py: 1 }}>
+      <HighlightList
+        sourceId={`stats:${filePath}`}
+        entries={rows}
+        resetKey={filePath}
+        versionNote={<ReplayReleaseNote release={dplusRelease} />}
+        emptyNote={note}
+        hideRows={rows.length === 0}
+        comboName={(selected) => comboMovieName(game.players, selected.length, filePath)}
+      />
     </Box>
   );
 }
