@@ -146,6 +146,23 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: ServiceContext):
   push.onPresence((uid) => void changed(push.onlineUids().filter((u) => u !== uid)));
   app.addHook('preClose', async () => push.close());
 
+  // A room change alters "my room" in the social state of everyone in the rooms concerned:
+  // the caller's room before the change and after it.
+  const roomsBefore = new WeakMap<object, { uid: string; members: string[] }>();
+  const roomChange = (req: { method: string; routeOptions: { url?: string } }) =>
+    req.method !== 'GET' && (req.routeOptions.url ?? '').startsWith('/api/rooms');
+  app.addHook('preHandler', async (req) => {
+    if (!roomChange(req) || push.onlineUids().length === 0) return;
+    const found = await requireSession(ctx, req).catch(() => undefined);
+    if (found) roomsBefore.set(req, { uid: found.user.id, members: await store.roommates(found.user.id) });
+  });
+  app.addHook('onResponse', async (req, reply) => {
+    const before = roomsBefore.get(req);
+    if (!before || reply.statusCode >= 400) return;
+    const after = await store.roommates(before.uid);
+    await changed([before.uid, ...before.members, ...after]);
+  });
+
   async function caller(req: Parameters<typeof requireSession>[1]) {
     const { user } = await requireSession(ctx, req);
     if (!user.connect_code) throw new ServiceError(403, 'no_play_key', 'Set up online play first');

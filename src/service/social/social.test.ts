@@ -310,6 +310,25 @@ describe('invitations', () => {
     expect((await call('POST', `/api/social/invites/${invite.id}/answer`, max.token, { accept: true })).status).toBe(404);
   });
 
+  it('to my room carries the room, which the state shows as mine once I open it', async () => {
+    const jane = await player('Jane');
+    const max = await player('Max');
+    const j = await online(jane);
+    const m = await online(max);
+    const opened = await call('POST', '/api/rooms', jane.token, { mode: 'ffa' });
+    expect(opened.status).toBe(201);
+    const code = opened.json.code;
+    await j.next((msg) => msg.type === 'state' && (msg.state as any).room?.code === code);
+    expect(j.state().room).toEqual({ code, twos: false, joinable: true });
+
+    expect((await call('POST', '/api/social/invites', jane.token, { to: max.uid })).json).toEqual({ kind: 'room' });
+    await m.next((msg) => msg.type === 'event' && msg.event.type === 'invite');
+    expect(m.state().invites[0]).toMatchObject({ kind: 'room', from: { uid: jane.uid }, room: { code, mode: 'ffa', players: 1, openSlots: 3 } });
+
+    await call('POST', '/api/rooms/leave', jane.token);
+    await j.next((msg) => msg.type === 'state' && (msg.state as any).room === null, j.messages.length - 1);
+  });
+
   it('refuses an invitation to an offline player', async () => {
     const jane = await player('Jane');
     const max = await player('Max');

@@ -257,6 +257,14 @@ export class SocialStore {
 
   // ---- Rooms (read only) ----
 
+  /** The members of the room the player is in (the player included); empty when none. */
+  async roommates(uid: string): Promise<string[]> {
+    const member = await this.db.selectFrom('room_members').select('room_code').where('user_id', '=', uid).executeTakeFirst();
+    if (!member) return [];
+    const rows = await this.db.selectFrom('room_members').select('user_id').where('room_code', '=', member.room_code).execute();
+    return rows.map((r) => r.user_id);
+  }
+
   /** The Dededuz+ room the player is in, with its head count; undefined when none. */
   async roomOf(uid: string): Promise<RoomInfo | undefined> {
     const member = await this.db.selectFrom('room_members').select('room_code').where('user_id', '=', uid).executeTakeFirst();
