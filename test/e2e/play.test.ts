@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { defaultRuleset } from '../../src/common/rulesets/ruleset';
-import { CHROMIUM_FLAGS, SCREENSHOTS, chromiumPath, openPage, screenshot, startHost, tempDataDir, type OpenedPage, type StartedHost } from './harness';
+import { CHROMIUM_FLAGS, SCREENSHOTS, chromiumPath, freePort, openPage, runHostOnce, screenshot, startHost, tempDataDir, type OpenedPage, type StartedHost } from './harness';
 
 let browser: Browser;
 const hosts: StartedHost[] = [];
@@ -147,6 +147,11 @@ describe('Play page', () => {
     await shoot(page, 'play-signed-in');
     fs.mkdirSync(SCREENSHOTS, { recursive: true });
     await page.getByTestId('public-rooms').screenshot({ path: path.join(SCREENSHOTS, 'play-rooms-block.png') });
+
+    // A room link handed over by a second start of the launcher asks the running game for a room.
+    const second = await runHostOnce(['--no-open', '--data-dir', host.dataDir, '--port', String(await freePort()), 'kelvara://room?private=1']);
+    expect(second.code, second.output).toBe(0);
+    await page.getByText('Your game is creating a room.').waitFor({ timeout: 15000 });
     expect(opened.console.filter((m) => m.startsWith('pageerror'))).toEqual([]);
   });
 });
