@@ -10,6 +10,7 @@ let opened: OpenedPage;
 let page: Page;
 let replayRoot: string;
 let dataDir: string;
+let clipped: string;
 
 beforeAll(async () => {
   dataDir = tempDataDir();
@@ -22,7 +23,7 @@ beforeAll(async () => {
   const earlier = new Date(Date.now() - 60_000);
   const names = fs.readdirSync(replayRoot).sort();
   for (const name of names) fs.utimesSync(path.join(replayRoot, name), earlier, earlier);
-  const clipped = path.join(replayRoot, names[0]);
+  clipped = path.join(replayRoot, names[0]);
   const manualClips = [
     {
       path: clipped,
@@ -94,5 +95,17 @@ describe('the highlights page', () => {
     await page.getByTestId('highlight-render-bar').waitFor();
     await page.waitForTimeout(300);
     await screenshot(page, 'highlights-selected');
+  });
+
+  it('shows the highlights of one replay in its detail view', async () => {
+    await page.goto(new URL(`/main/replays/${encodeURIComponent(clipped)}`, host.url).toString());
+    await page.getByTestId('replay-detail').waitFor({ timeout: 30000 });
+    await page.getByRole('tab', { name: 'Highlights' }).click();
+    const panel = page.getByTestId('replay-highlights');
+    await panel.waitFor();
+    await expect.poll(() => panel.getByTestId('highlight-row').count()).toBeGreaterThan(0);
+    await panel.getByText('Manual clips').waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'highlights-replay-tab');
   });
 });
