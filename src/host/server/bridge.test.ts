@@ -220,6 +220,7 @@ describe('pages', () => {
     ['a file of the build', '/assets/app.js', 200],
     ['a missing file', '/assets/missing.js', 404],
     ['an app route', '/main/play', 200],
+    ['an app route ending in a file name', '/main/replays/%2Fhome%2Fp%2F2026-01-02%201200.brep', 200],
     ['a climb out of the build', '/..%2f..%2f..%2fetc%2fpasswd', 400],
     ['a climb that the URL rules fold', '/%2e%2e/%2e%2e/etc/passwd', 200],
     ['a private endpoint', '/__kelvara/nothing', 404],
@@ -227,7 +228,7 @@ describe('pages', () => {
     const h = await host({ windowDir: windowDir() });
     const res = await get(h.port, pathname);
     expect(res.status).toBe(status);
-    if (pathname === '/main/play') expect(res.body).toContain(FACTS_ELEMENT_ID);
+    if (pathname.startsWith('/main/')) expect(res.body).toContain(FACTS_ELEMENT_ID);
     expect(res.body).not.toContain('root:');
   });
 

@@ -16,6 +16,9 @@ import { bootstrapFacts } from './bootstrapFacts';
 import { APP_VERSION, WINDOW_DIR } from './paths';
 import type { HostLogger } from '../log';
 
+/** Top-level paths of the window's routes; everything under them is the app, never a file. */
+const APP_ROUTE_ROOTS = ['/main', '/settings', '/landing'];
+
 export const HANDOFF_PATH = `${HOST_PATH_PREFIX}handoff`;
 export const PING_PATH = `${HOST_PATH_PREFIX}ping`;
 export const HANDOFF_HEADER = 'x-kelvara-handoff';
@@ -209,6 +212,8 @@ export async function runHost(options: HostOptions, run: RunHostOptions): Promis
     }
     if (pathname.startsWith(HOST_PATH_PREFIX)) return plain(res, 404, 'Not found');
     if (pathname === '/' || pathname === '/index.html') return renderIndex(res, req.method === 'HEAD');
+    // The app's own routes may end in a file name (a replay's path in its detail address).
+    if (APP_ROUTE_ROOTS.some((root) => pathname === root || pathname.startsWith(`${root}/`))) return renderIndex(res, req.method === 'HEAD');
     const file = resolveInside(windowDir, pathname);
     if (!file) return plain(res, 400, 'Bad path');
     const immutable = pathname.startsWith('/assets/');
