@@ -101,11 +101,11 @@ export function ReplayFilterBar({ folderSelect }: { folderSelect: ReactNode }) {
           display: 'grid',
           alignItems: 'center',
           gap: 1,
-          gridTemplateColumns: 'auto minmax(160px, 1fr) auto auto auto',
-          gridTemplateAreas: '"folder picker refresh sort short"',
+          gridTemplateColumns: 'auto minmax(160px, 1fr) auto auto',
+          gridTemplateAreas: '"folder picker refresh options"',
           [`@container (max-width: ${TWO_LINE_WIDTH - 1}px)`]: {
             gridTemplateColumns: 'auto minmax(120px, 1fr) auto',
-            gridTemplateAreas: '"folder picker refresh" "sort sort short"',
+            gridTemplateAreas: '"folder picker refresh" "options options options"',
           },
         }}
       >
@@ -126,20 +126,20 @@ export function ReplayFilterBar({ folderSelect }: { folderSelect: ReactNode }) {
             </IconButton>
           </Tooltip>
         </Box>
-        <Box sx={{ gridArea: 'sort', minWidth: 0 }}>
+        <Box sx={{ gridArea: 'options', display: 'flex', alignItems: 'center', gap: 1.5, minWidth: 0 }}>
           <JsonSelect<SortChoice>
             aria-label={ReplayFilterBarMessages.sortOrder()}
             value={{ sortBy, sortDirection }}
             options={sortOptions()}
             onChange={chooseSort}
           />
-        </Box>
-        <Box sx={{ gridArea: 'short', whiteSpace: 'nowrap', pl: 0.5 }}>
-          <LabeledCheckbox
-            label={ReplayFilterBarMessages.hideShortGames()}
-            checked={hideShortGames}
-            onChange={() => setHideShortGames(!hideShortGames)}
-          />
+          <Box sx={{ whiteSpace: 'nowrap', pl: 0.5 }}>
+            <LabeledCheckbox
+              label={ReplayFilterBarMessages.hideShortGames()}
+              checked={hideShortGames}
+              onChange={() => setHideShortGames(!hideShortGames)}
+            />
+          </Box>
         </Box>
       </Box>
     </Box>
