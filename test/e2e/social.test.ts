@@ -116,6 +116,15 @@ describe('social end to end', () => {
     await shoot(ann.page, 'social-chat-dock');
     await shoot(bob.page, 'social-chat-dock-bob');
 
+    // Ann invites Bob from the chat tab; Bob declines.
+    await ann.page.getByTestId(`chat-tab-${bobUid}`).getByRole('button', { name: 'Invite to game' }).click();
+    const invite = bob.page.getByRole('alertdialog', { name: 'Ann invited you to a Direct 1v1.' });
+    await invite.waitFor({ timeout: 10000 });
+    await invite.getByText(`${ann.code} · Join?`).waitFor();
+    await shoot(bob.page, 'social-invite-popup');
+    await invite.getByRole('button', { name: 'No', exact: true }).click();
+    await invite.waitFor({ state: 'detached' });
+
     // The lines outlive a reload: they come from the service.
     await ann.page.reload({ waitUntil: 'load' });
     await ann.page.addStyleTag({ content: '.notistack-SnackbarContainer { display: none !important; }' });
