@@ -22,7 +22,7 @@ function setUp() {
   const emitted: unknown[][] = [];
   const warnings: string[] = [];
   const calls = createRoomLinkCalls({
-    onHandoff: (l) => {
+    onHandoff: (l: HandoffListener) => {
       listeners.push(l);
       return () => {};
     },
