@@ -111,6 +111,25 @@ describe('social channel', () => {
     await until(() => lastState()?.status === 'online', 'online again');
   });
 
+  it('stays off, without reconnecting, once a launcher signed in elsewhere took the channel over', async () => {
+    const jane = await signUp('jane');
+    setActive(jane.uid);
+    await calls.connect.run(call, jane.uid);
+    await until(() => lastState()?.status === 'online', 'online');
+    const WebSocket = (await import('ws')).default;
+    const elsewhere = new WebSocket(`${svc.url.replace('http', 'ws')}/api/push`, { headers: { authorization: `Bearer ${jane.token}` } });
+    await new Promise((r) => elsewhere.once('open', r));
+    await until(() => lastState()?.status === 'off', 'off');
+    expect(lastState()?.message).toBe("You're signed in on another launcher, so chat moved there.");
+    expect(emitted.some((e) => e.op === 'onEvent' && e.payload.type === 'replaced')).toBe(true);
+    await new Promise((r) => setTimeout(r, 150));
+    expect(lastState()?.status).toBe('off');
+    elsewhere.close();
+    // Asking again takes it back.
+    await calls.connect.run(call, jane.uid);
+    await until(() => lastState()?.status === 'online', 'online again');
+  });
+
   it.each([
     ['an ended session', async (t: string) => fetch(`${svc.url}/api/accounts/logout`, { method: 'POST', headers: { authorization: `Bearer ${t}` } }), true, 'Your session has ended. Please log in again.'],
     ['an account without online play', async () => {}, false, 'Set up online play to chat.'],

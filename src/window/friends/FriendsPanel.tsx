@@ -5,6 +5,7 @@ import InputBase from '@mui/material/InputBase';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
+import { NAV_BADGE_INTERVAL_MS, usePublicRooms } from '../app/roomQueries';
 import { useUserStore } from '../stores/userStore';
 import { AddFriendBox } from './AddFriendBox';
 import { FriendsList } from './FriendsList';
@@ -17,6 +18,8 @@ export function FriendsPanel() {
   const hasPlayKey = useUserStore((s) => !!s.userData?.playKey);
   const status = useSocialStore((s) => s.state.status);
   const message = useSocialStore((s) => s.state.message);
+  // Friends' rooms, for their activity lines and join pills; the Play page polls the same entry faster.
+  const rooms = usePublicRooms(NAV_BADGE_INTERVAL_MS).query.data;
   const [query, setQuery] = useState('');
   const [adding, setAdding] = useState(false);
   const needle = query.trim().toLowerCase();
@@ -61,7 +64,7 @@ export function FriendsPanel() {
             />
           </Box>
           <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
-            <FriendsList needle={needle} rawQuery={query} />
+            <FriendsList needle={needle} rawQuery={query} rooms={rooms} />
           </Box>
         </>
       )}
