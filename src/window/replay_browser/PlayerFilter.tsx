@@ -4,6 +4,7 @@ import Chip from '@mui/material/Chip';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import CancelIcon from '@mui/icons-material/Cancel';
 import SearchIcon from '@mui/icons-material/Search';
 import type { ReactNode } from 'react';
 import { ReplayPlayerPickerMessages } from './messages';
@@ -78,7 +79,15 @@ export function PlayerFilter<T>({
       renderValue={(items, getItemProps) =>
         items.map((item, index) => {
           const { key, ...itemProps } = getItemProps({ index });
-          return <Chip key={key} size="small" label={getCode(item)} {...itemProps} aria-label={ReplayPlayerPickerMessages.removePlayer(getCode(item))} />;
+          return (
+            <Chip
+              key={key}
+              size="small"
+              label={getCode(item)}
+              {...itemProps}
+              deleteIcon={<CancelIcon titleAccess={ReplayPlayerPickerMessages.removePlayer(getCode(item))} />}
+            />
+          );
         })
       }
       renderOption={(props, item) => {

@@ -57,6 +57,14 @@ export function ReplayFilterBar({ folderSelect }: { folderSelect: ReactNode }) {
     }, SEARCH_TEXT_DELAY_MS);
   };
 
+  // Choosing or removing a player empties the field; its text leaves the search with it, in one reload.
+  const choosePlayers = (next: typeof players) => {
+    dropPending();
+    setText('');
+    setSearchText('');
+    setPlayers(next);
+  };
+
   const seenResets = useRef(resets);
   useEffect(() => {
     if (resets > seenResets.current) {
@@ -113,7 +121,7 @@ export function ReplayFilterBar({ folderSelect }: { folderSelect: ReactNode }) {
         <Box sx={{ gridArea: 'picker', minWidth: 0 }}>
           <ReplayPlayerPicker
             value={players}
-            onChange={setPlayers}
+            onChange={choosePlayers}
             text={text}
             onTextChange={changeText}
             placeholder={ReplayFilterBarMessages.search()}

@@ -162,7 +162,10 @@ describe('replay filter bar', () => {
     await userEvent.click(await screen.findByRole('option', { name: /Vic/ }));
     expect(useReplayFilterStore.getState().searchText).toBe('code:VCRU#4');
     expect(fake.callsOf('replays', 'searchPlayers').every(([, limit]) => limit === 8)).toBe(true);
-    expect(screen.getByRole('button', { name: 'Remove VCRU#4' })).toBeTruthy();
+    const reloads = searches(fake);
+    await userEvent.click(screen.getByRole('img', { name: 'Remove VCRU#4' }));
+    expect(useReplayFilterStore.getState().searchText).toBe('');
+    await waitFor(() => expect(searches(fake)).toBe(reloads + 1));
   });
 
   it('the folder select lists the tree by name, indented by depth, and loads the chosen folder', async () => {
