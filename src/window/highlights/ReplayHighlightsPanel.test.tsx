@@ -54,6 +54,6 @@ describe('ReplayHighlightsPanel', () => {
     renderPanel('v3.1');
     expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.getByText('This replay has no highlight data (recorded with an older version).')).toBeTruthy();
-    expect(screen.queryAllByRole('button', { name: 'Get it now' })).toHaveLength(state.filesReady === false ? 1 : 0);
+    expect(screen.queryAllByRole('button', { name: 'Get it now' })).toHaveLength('filesReady' in state && state.filesReady === false ? 1 : 0);
   });
 });
