@@ -116,6 +116,13 @@ describe('social end to end', () => {
     await shoot(ann.page, 'social-chat-dock');
     await shoot(bob.page, 'social-chat-dock-bob');
 
+    // The name in the window's title opens Bob's profile.
+    await annWindow.getByRole('button', { name: 'Bob', exact: true }).click();
+    await ann.page.getByRole('dialog').waitFor();
+    await shoot(ann.page, 'social-chat-profile');
+    await ann.page.keyboard.press('Escape');
+    await ann.page.getByRole('dialog').waitFor({ state: 'detached' });
+
     // Ann invites Bob from the chat tab; Bob declines.
     await ann.page.getByTestId(`chat-tab-${bobUid}`).getByRole('button', { name: 'Invite to game' }).click();
     const invite = bob.page.getByRole('alertdialog', { name: 'Ann invited you to a Direct 1v1.' });

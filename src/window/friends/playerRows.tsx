@@ -5,6 +5,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import PeopleAltIcon from '@mui/icons-material/PeopleAlt';
 import type { PublicRoom } from '../../bridge/accounts';
+import { useProfileDialogStore } from '../profiles/ProfileDialogStore';
 import { SocialMessages } from './socialMessages';
 import { useSocialStore, type SocialPlayer, type SocialState } from './socialStore';
 
@@ -149,10 +150,28 @@ export interface SocialUserNameProps {
 }
 
 /** A player's name with their connect code. */
-export function SocialUserName({ player, compact = false }: SocialUserNameProps) {
+export function SocialUserName({ player, profileLink = false, compact = false }: SocialUserNameProps) {
+  const openProfile = useProfileDialogStore((s) => s.open);
   return (
     <Box component="span" data-testid="social-user-name" sx={{ display: 'inline-flex', alignItems: 'baseline', gap: 0.5, minWidth: 0, overflow: 'hidden' }}>
-      <Typography component="span" variant="body2" noWrap sx={{ fontWeight: 600 }}>
+      <Typography
+        component={profileLink ? 'button' : 'span'}
+        variant="body2"
+        noWrap
+        {...(profileLink
+          ? {
+              type: 'button' as const,
+              onClick: (e: MouseEvent) => {
+                e.stopPropagation();
+                openProfile({ uid: player.uid, displayName: player.displayName, connectCode: player.connectCode });
+              },
+            }
+          : {})}
+        sx={{
+          fontWeight: 600,
+          ...(profileLink ? { p: 0, border: 0, bgcolor: 'transparent', color: 'inherit', fontWeight: 600, cursor: 'pointer', '&:hover': { textDecoration: 'underline' } } : {}),
+        }}
+      >
         {player.displayName}
       </Typography>
       {!compact && player.connectCode && (
