@@ -13,6 +13,7 @@ import { ErrorPage } from './ErrorPage';
 import { InterfaceZoom, SettingsPage } from '../preferences';
 import { useHostPageRequests } from './useHostPageRequests';
 import { clearSelectedReplay } from '../replay_browser/startup';
+import { usePlaylistNavigation } from '../highlights/playlist';
 import { useMenuShortcuts } from './useMenuShortcuts';
 import { useRoomLinks } from '../play/useRoomLinks';
 import { FileDialog } from './fileDialog/FileDialog';
@@ -56,6 +57,7 @@ function MainRoute({ menuItems }: { menuItems: MenuItem[] }) {
 export function TopRoutes({ menuItems = MENU_ITEMS }: { menuItems?: MenuItem[] }) {
   useRememberLastPage();
   useHostPageRequests({ clearSelectedReplay });
+  usePlaylistNavigation();
   // A new language rebuilds every screen with its texts.
   const language = useAppStore((s) => s.currentLanguage);
   return (

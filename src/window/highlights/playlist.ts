@@ -1,6 +1,8 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { create } from 'zustand';
 import type { PlaylistContext, PlaylistNav } from '../../bridge/dolphin';
+import { DolphinType } from '../play/dolphinStatusStore';
+import { onDolphinEvent } from '../play/dolphinService';
 import { useDolphinActions } from '../play/useDolphinActions';
 import { useToasts } from '../services/serviceContext';
 import { useAllReplayPaths } from '../replay_browser/controller';
@@ -182,4 +184,105 @@ export function useReplayListPlaylistSync(): void {
       live = false;
     };
   }, [allPaths, folder, sortBy, sortDirection, hideShortGames, searchText]);
+}
+
+// ---- Navigation asked by the replay Dolphin ----------------------------------------------
+
+/** A previous-clip request this far into a clip restarts it instead. */
+export const PREV_CLIP_GRACE_FRAMES = 60;
+
+export type NavAction = 'nextClip' | 'prevClip' | 'nextReplay' | 'prevReplay';
+
+/** What the replay Dolphin reports while it plays; every field may be missing. */
+export interface PlaybackStatus {
+  commandId?: string;
+  state?: string;
+  replay?: string;
+  frame?: number;
+  highlightPick?: { seq: number; startFrame: number; endFrame: number };
+  navRequest?: { seq: number; frame: number; action: string };
+  [field: string]: unknown;
+}
+
+/** The entry that a navigation request at a frame of a replay leads to, if any. */
+export function pickNavTarget(entries: readonly PlaylistEntry[], at: { path: string; frame: number }, action: string): PlaylistEntry | undefined {
+  const groups = groupEntriesByReplay(entries);
+  if (groups.length === 0) return undefined;
+  const g = groups.findIndex((group) => group[0]?.path === at.path);
+  if (g < 0) {
+    if (action === 'nextClip' || action === 'nextReplay') return groups[0][0];
+    if (action === 'prevClip') return groups[groups.length - 1].at(-1);
+    if (action === 'prevReplay') return groups[groups.length - 1][0];
+    return undefined;
+  }
+  const group = groups[g];
+  switch (action) {
+    case 'nextClip':
+      return group.find((e) => e.startFrame > at.frame) ?? groups[g + 1]?.[0];
+    case 'prevClip':
+      return [...group].reverse().find((e) => e.startFrame < at.frame - PREV_CLIP_GRACE_FRAMES) ?? groups[g - 1]?.at(-1);
+    case 'nextReplay':
+      return groups[g + 1]?.[0];
+    case 'prevReplay':
+      return groups[g - 1]?.[0];
+    default:
+      return undefined;
+  }
+}
+
+const commandBase = (id: string) => id.split('+')[0];
+
+export type PlayTarget = (source: PlaylistSource, entries: PlaylistEntry[], target: PlaylistEntry) => void;
+
+/** Follows a status report of the replay Dolphin: a suffixed command id, a picked clip, a request to move on. */
+export function applyPlaybackStatus(status: PlaybackStatus | null | undefined, play: PlayTarget): void {
+  const store = usePlaylistStore.getState();
+  if (!status || !store.commandId || typeof status.commandId !== 'string') return;
+  if (!status.commandId.startsWith(commandBase(store.commandId))) return;
+  const { source, entries } = store;
+  const patch: Partial<PlaylistState> = {};
+  if (status.commandId !== store.commandId) patch.commandId = status.commandId;
+  const replay = typeof status.replay === 'string' && status.replay ? status.replay : store.current?.path;
+
+  const pick = status.highlightPick;
+  if (pick && pick.seq > store.pickSeq && replay) {
+    const clip = { path: replay, startFrame: pick.startFrame, endFrame: pick.endFrame };
+    patch.current = entries.find((e) => sameClip(e, clip)) ?? { key: '', ...clip };
+    patch.pickSeq = pick.seq;
+  }
+  let target: PlaylistEntry | undefined;
+  const request = status.navRequest;
+  if (request && request.seq > store.navSeq && replay && source) {
+    patch.navSeq = request.seq;
+    target = pickNavTarget(entries, { path: replay, frame: request.frame }, request.action);
+  }
+  if (Object.keys(patch).length > 0) usePlaylistStore.setState(patch);
+  if (target && source) play(source, entries, target);
+}
+
+/** For the window's life: the replay Dolphin's reports drive the playlist, and its close ends the command. */
+export function usePlaylistNavigation(): void {
+  const playClip = usePlayClip();
+  const playInList = usePlayReplayInList();
+  const latest = useRef({ playClip, playInList });
+  useEffect(() => {
+    latest.current = { playClip, playInList };
+  });
+  useEffect(() => {
+    const play: PlayTarget = (source, entries, target) => {
+      if (source === REPLAY_LIST_SOURCE) void latest.current.playInList(entries.map((e) => e.path), target.path);
+      else void latest.current.playClip(source, entries, target);
+    };
+    const ends = [
+      onDolphinEvent('PLAYBACK_STATUS', (event) => applyPlaybackStatus(event.status as PlaybackStatus, play)),
+      onDolphinEvent('CLOSED', (event) => {
+        if (event.dolphinType === DolphinType.PLAYBACK && event.instanceId === 'playback' && !event.replaced) {
+          usePlaylistStore.setState({ current: null, commandId: null });
+        }
+      }),
+    ];
+    return () => {
+      for (const end of ends) end();
+    };
+  }, []);
 }
