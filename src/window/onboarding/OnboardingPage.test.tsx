@@ -274,7 +274,7 @@ describe('disc image step', () => {
     expect(await screen.findByText('Verifying disc image...')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Select' })).toBeNull();
     act(() => useIsoValidationStore.getState().setProgress({ path: '/games/slow.iso', current: 1, total: 4 }));
-    expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('25');
+    await waitFor(() => expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('25'));
     act(() => finish({ path: '/games/slow.iso', valid: 'UNKNOWN' }));
     expect(await screen.findByText('or drag and drop here')).toBeTruthy();
   });

@@ -7,8 +7,10 @@ import { getReplayBrowserController } from './controller';
 import { createReplayService } from './replayService';
 import { ReplayListPage } from './ReplayListPage';
 import { useReplayBrowserStore, useReplayFilterStore } from './stores';
-import { player, replay, ROOT } from './testFixtures';
-import { renderReplayScreen } from './testRender';
+import { page, player, replay, ROOT } from './testFixtures';
+import { renderReplayScreen, replayHost } from './testRender';
+import { useReplayHighlightStore } from './listStores';
+import type { ReplaySearchRequest } from '../../bridge/replays';
 
 function Where() {
   return <div data-testid="where">{useLocation().pathname}</div>;
@@ -120,6 +122,21 @@ describe('replay list page', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Clear filter' }));
     expect(useReplayFilterStore.getState()).toMatchObject({ searchText: '', hideShortGames: false });
     await waitFor(() => expect(searches(fake)).toBe(before + 1));
+  });
+});
+
+describe('replay highlight requests', () => {
+  it('load pages until the named replay shows, then mark it', async () => {
+    const fake = replayHost();
+    fake.handle('replays', 'searchGames', async (r: ReplaySearchRequest) =>
+      r.continuation === 'p2' ? page([replay(4)], 'p3') : r.continuation === 'p3' ? page([replay(5)]) : page([replay(1), replay(2)], 'p2'),
+    );
+    await shownList({ fake });
+    act(() => useReplayHighlightStore.getState().highlight([`${ROOT}/Game_5.brep`]));
+    await waitFor(() => expect(screen.getAllByTestId('replay-row')).toHaveLength(4));
+    const marked = screen.getAllByTestId('replay-row').filter((row) => row.getAttribute('data-highlight'));
+    expect(marked.map((row) => row.getAttribute('data-path'))).toEqual([`${ROOT}/Game_5.brep`]);
+    expect(fake.callsOf('replays', 'searchGames').map(([r]) => (r as ReplaySearchRequest).continuation ?? null)).toEqual([null, 'p2', 'p3']);
   });
 });
 

@@ -61,18 +61,18 @@ export const RulesetsMessages = defineMessages({
   couldntLoadPage: "Couldn't load more rulesets.",
 });
 
-export const RulesetSummaryMessages = {
-  played: (n: number) => (n === 1 ? 'played 1 time' : `played ${n} times`),
-  bestOf: (n: number) => `Bo${n}`,
-  strikes: (pattern: string) => `strikes ${pattern}`,
-  bans: (n: number) => (n === 1 ? '1 ban' : `${n} bans`),
+export const RulesetSummaryMessages = defineMessages({
+  played: withArgs<[n: number]>('{0, plural, one {played # time} other {played # times}}'),
+  bestOf: withArgs<[n: number]>('Bo{0}'),
+  strikes: withArgs<[pattern: string]>('strikes {0}'),
+  bans: withArgs<[n: number]>('{0, plural, one {# ban} other {# bans}}'),
   alternateStages: 'alternate stages',
   noSet: 'No set',
   random: 'random stage',
   anyonePicks: 'anyone picks',
   loserPicksList: 'loser picks from the list',
   loserPicks: 'loser picks',
-};
+});
 
 export const RulesetEditorMessages = defineMessages({
   name: 'Name',

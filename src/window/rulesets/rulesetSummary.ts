@@ -32,21 +32,21 @@ export function summarizeRuleset(ruleset: Ruleset): string {
   if (ruleset.bestOf > 0) {
     const parts = [S.bestOf(ruleset.bestOf), S.strikes(pattern)];
     if (ruleset.bans > 0) parts.push(S.bans(ruleset.bans));
-    if (ruleset.alternateStages) parts.push(S.alternateStages);
+    if (ruleset.alternateStages) parts.push(S.alternateStages());
     return parts.join(SEPARATOR);
   }
   const choice =
     ruleset.stageChoice === 'strike'
       ? S.strikes(pattern)
       : ruleset.stageChoice === 'random'
-        ? S.random
+        ? S.random()
         : ruleset.stageChoice === 'anyone-picks'
-          ? S.anyonePicks
+          ? S.anyonePicks()
           : ruleset.stageChoice === 'loser-picks-list'
-            ? S.loserPicksList
-            : S.loserPicks;
-  const parts = [S.noSet, choice];
-  if (ruleset.alternateStages && picksStage(ruleset)) parts.push(S.alternateStages);
+            ? S.loserPicksList()
+            : S.loserPicks();
+  const parts = [S.noSet(), choice];
+  if (ruleset.alternateStages && picksStage(ruleset)) parts.push(S.alternateStages());
   return parts.join(SEPARATOR);
 }
 
