@@ -16,6 +16,7 @@ import { registerRulesetRoutes } from './rulesets/routes';
 import { registerRoomRoutes } from './rooms/routes';
 import { registerMatchmakingRoutes } from './matchmaking/routes';
 import { registerSocialRoutes } from './social/routes';
+import { registerPlayRoutes } from './play/routes';
 
 export interface ServiceOptions {
   dataDir: string;
@@ -81,6 +82,7 @@ export async function buildService(options: ServiceOptions): Promise<RunningServ
   registerRoomRoutes(app, context);
   registerMatchmakingRoutes(app, context);
   registerSocialRoutes(app, context);
+  registerPlayRoutes(app, context);
   app.get('/api/health', async () => ({ ok: true }));
   // The push channel (a WebSocket under /api/push, authenticated by the session token like every
   // route) attaches to app.server here with the social issue.

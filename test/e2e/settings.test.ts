@@ -61,7 +61,7 @@ describe('settings end to end', () => {
     }
     await nav.getByRole('link', { name: 'Appearance', exact: true }).click();
     await page.keyboard.press('Escape');
-    await page.waitForURL(/\/main\/replays$/);
+    await page.waitForURL(/\/main\/replays(\/list)?$/);
     await page.getByRole('button', { name: 'Settings' }).first().click();
     await page.waitForURL(/\/settings\/appearance-settings$/);
     expect(pathname()).toBe('/settings/appearance-settings');

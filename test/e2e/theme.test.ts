@@ -107,7 +107,7 @@ describe('game-drawn theme', () => {
 
     // Without a theme colour the surfaces come from the game's background.
     expect(await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--surface-2').trim())).not.toBe('#262626');
-    const button = page.getByRole('button', { name: 'Log in' });
+    const button = page.getByTestId('sidebar-login');
     await expect.poll(() => button.evaluate((el) => getComputedStyle(el).borderImageSource), { timeout: 10000 }).toMatch(/^url\("data:image\/png/);
     expect(messages.filter((m) => m.includes('Could not load'))).toEqual([]);
     await shoot(page, 'theme-play-fixture');

@@ -181,7 +181,6 @@ describe('errors', () => {
     const host = await startHost(svc.url);
     const { uid } = await host.call('signUp', jane);
     expect(await rejection(host.call('profile', uid))).toMatchObject({ code: 'not_available', message: expect.stringContaining('not available yet') });
-    expect(await rejection(host.call('adminPlayers', uid, null))).toMatchObject({ code: 'not_available' });
     expect(await rejection(host.call('leaderboard', { limit: 50 }))).toMatchObject({ code: 'not_available' });
   });
 });

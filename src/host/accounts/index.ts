@@ -7,6 +7,7 @@ import { getServiceClient, serviceError, type ServiceClient } from '../serviceCl
 import { asLauncherSettings, asPublicUser, asUserRecord, readAnswer, sessionAnswerSchema } from './records';
 import { rulesetCalls } from './rulesets';
 import { roomCalls } from './rooms';
+import { adminCalls } from '../social/admin';
 
 const uid = z.string().min(1).max(128);
 const email = z.string().max(320);
@@ -132,15 +133,7 @@ export const createAccountsNamespace: NamespaceFactory = (ctx) => {
     },
     opponents: { args: z.tuple([uid, text]), run: later('Match history') },
     friendsLeaderboard: { args: z.tuple([uid]), run: later('The friends leaderboard') },
-    adminPlayers: { args: z.union([z.tuple([uid]), z.tuple([uid, opt(text)])]), run: later('Administration') },
-    adminUser: { args: z.tuple([uid, uid]), run: later('Administration') },
-    adminSetMuted: { args: z.tuple([uid, uid, z.boolean()]), run: later('Administration') },
-    adminSetBanned: { args: z.tuple([uid, uid, z.boolean()]), run: later('Administration') },
-    adminUpdateUser: {
-      args: z.tuple([uid, uid, z.object({ displayName: text.optional(), connectCode: text.optional(), nameLocked: z.boolean().optional() })]),
-      run: later('Administration'),
-    },
-    adminCodeOwner: { args: z.tuple([uid, text]), run: later('Administration') },
+    ...adminCalls(client),
     ...rulesetCalls(client),
     ...roomCalls(client),
   };

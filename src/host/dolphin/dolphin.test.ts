@@ -96,6 +96,18 @@ describe('set-up from the release feed', () => {
     expect(feed.requests.filter((r) => r === '/builds/netplay.zip')).toHaveLength(1);
   });
 
+  it('tells a window that joins a running set-up where it stands', async () => {
+    h = withFeed();
+    const first = h.dolphin.setup.download('NETPLAY');
+    await expect.poll(() => h.events.some((e) => e.type === 'DOWNLOAD_PROGRESS'), { interval: 1 }).toBe(true);
+    const seen = h.events.length;
+    const joined = h.dolphin.setup.download('NETPLAY');
+    const replayed = h.events.slice(seen, seen + 2);
+    expect(replayed.map((e) => e.type)).toEqual(['DOWNLOAD_START', 'DOWNLOAD_PROGRESS']);
+    await Promise.all([first, joined]);
+    expect(feed.requests.filter((r) => r === '/builds/netplay.zip')).toHaveLength(1);
+  });
+
   it('refuses a tampered download before extracting it and never leaves the build downloading', async () => {
     h = withFeed();
     const bad = new Uint8Array(feed.files.get('/builds/playback.zip')!);

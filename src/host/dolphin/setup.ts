@@ -48,6 +48,7 @@ class Run {
   private started = false;
   private lastAt = 0;
   private lastPhase: string | undefined;
+  private last: DolphinDownloadProgress | undefined;
 
   constructor(
     private readonly type: DolphinType,
@@ -60,6 +61,13 @@ class Run {
     this.emit({ type: 'DOWNLOAD_START', dolphinType: this.type });
   }
 
+  /** Tells a window that joins a running set-up (a reload, a second window) where it stands. */
+  announce(): void {
+    if (!this.started) return;
+    this.emit({ type: 'DOWNLOAD_START', dolphinType: this.type });
+    if (this.last) this.emit({ type: 'DOWNLOAD_PROGRESS', dolphinType: this.type, progress: this.last });
+  }
+
   progress(phase: SetupPhaseKey, current: number, total: number): void {
     this.begin();
     const now = Date.now();
@@ -68,6 +76,7 @@ class Run {
     this.lastAt = now;
     this.lastPhase = phase;
     const progress: DolphinDownloadProgress = { phase, current, total };
+    this.last = progress;
     this.emit({ type: 'DOWNLOAD_PROGRESS', dolphinType: this.type, progress });
   }
 }
@@ -79,14 +88,21 @@ class Run {
  */
 export class DolphinSetup {
   private readonly inflight = new Map<DolphinType, Promise<void>>();
+  private readonly runs = new Map<DolphinType, Run>();
 
   constructor(private readonly deps: SetupDeps) {}
 
   /** Concurrent calls for one build share one set-up. */
   download(type: DolphinType): Promise<void> {
     const running = this.inflight.get(type);
-    if (running) return running;
-    const run = this.run(type).finally(() => this.inflight.delete(type));
+    if (running) {
+      this.runs.get(type)?.announce();
+      return running;
+    }
+    const run = this.run(type).finally(() => {
+      this.inflight.delete(type);
+      this.runs.delete(type);
+    });
     this.inflight.set(type, run);
     return run;
   }
@@ -103,6 +119,7 @@ export class DolphinSetup {
   private async run(type: DolphinType): Promise<void> {
     const { layout, feed, settings, log } = this.deps;
     const run = new Run(type, this.deps.emit);
+    this.runs.set(type, run);
     const chosen = settings.get(CHOSEN_KEY[type]);
     const installed = chosen ? null : await readBuild(layout.buildDir(type));
     const usable = !!chosen || !!installed;

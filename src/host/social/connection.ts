@@ -6,6 +6,7 @@ import type { ServiceClient } from '../serviceClient';
 /** Close codes of the service's push channel. */
 const CLOSE_REPLACED = 4001;
 const CLOSE_REFUSED = 4003;
+const CLOSE_BANNED = 4004;
 export const RECONNECT_BASE_MS = 1000;
 export const RECONNECT_MAX_MS = 30_000;
 
@@ -14,6 +15,7 @@ export const SocialTexts = {
   noPlayKey: 'Set up online play to chat.',
   sessionEnded: 'Your session has ended. Please log in again.',
   notSignedIn: 'Log in to chat.',
+  banned: 'This account is banned.',
 };
 
 export interface ConnectionOptions {
@@ -157,6 +159,7 @@ export class SocialConnection {
       this.socket = null;
       if (code === CLOSE_REPLACED) this.off(SocialTexts.replaced);
       else if (code === CLOSE_REFUSED) this.off(SocialTexts.noPlayKey);
+      else if (code === CLOSE_BANNED) this.off(SocialTexts.banned);
       else this.retry(generation, new Error(`The social channel closed (${code})`));
     });
   }

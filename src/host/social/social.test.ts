@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { StoredAccounts } from '../../bridge/accounts';
+import type { AccountsApi, StoredAccounts } from '../../bridge/accounts';
 import type { SocialApi, SocialState } from '../../bridge/social';
 import { startTestService } from '../../service/testing';
 import { testHostContext } from '../accounts/testContext';
@@ -142,5 +142,29 @@ describe('social channel', () => {
     expect(lastState()?.message).toBe(message);
     await new Promise((r) => setTimeout(r, 100));
     expect(lastState()?.status).toBe('off');
+  });
+});
+
+describe('administration', () => {
+  it('passes the session on, so the service refuses a player and serves an administrator, whose ban ends the channel', async () => {
+    const { createAccountsNamespace } = await import('../accounts');
+    const admin = (await createAccountsNamespace(host.ctx)).calls as CallHandlers<AccountsApi>;
+    const jane = await signUp('jane');
+    const boss = await signUp('boss');
+    setActive(jane.uid);
+    await calls.connect.run(call, jane.uid);
+    await until(() => lastState()?.status === 'online', 'online');
+
+    await expect(admin.adminSetBanned.run(call, jane.uid, boss.uid, true)).rejects.toMatchObject({ name: 'AccountsError', code: 'forbidden' });
+    await svc.context.accounts.setRole('boss@example.com', 'admin');
+    expect(await admin.adminUser.run(call, boss.uid, jane.uid)).toMatchObject({ uid: jane.uid, displayName: 'jane', banned: false, admin: false });
+    expect((await admin.adminPlayers.run(call, boss.uid, ' JAN ')).map((p) => p.uid)).toEqual([jane.uid]);
+    expect(await admin.adminCodeOwner.run(call, boss.uid, 'NOPE#1')).toEqual({ code: 'NOPE#1', uid: '', displayName: '' });
+    await expect(admin.adminUpdateUser.run(call, boss.uid, jane.uid, { displayName: '' })).rejects.toMatchObject({ code: 'invalid_display_name' });
+
+    expect(await admin.adminSetBanned.run(call, boss.uid, jane.uid, true)).toMatchObject({ banned: true });
+    await until(() => lastState()?.status === 'off' && !!lastState()?.message, 'off');
+    expect(lastState()?.message).toBe('This account is banned.');
+    expect(emitted.some((e) => e.op === 'onEvent' && e.payload.type === 'banned')).toBe(true);
   });
 });

@@ -3,6 +3,7 @@ import { rulesetsMigration } from '../rulesets/migration';
 import { roomsMigration } from '../rooms/migration';
 import { matchmakingMigration } from '../matchmaking/migration';
 import { socialMigration } from '../social/migration';
+import { playMigration } from '../play/migration';
 
 /**
  * Migrations of the service store, in order. Each domain adds its own at the end; never edit
@@ -82,6 +83,7 @@ const migrations: Record<string, Migration> = {
   '0004_rooms': roomsMigration,
   '0005_matchmaking': matchmakingMigration,
   '0006_social': socialMigration,
+  '0009_play': playMigration,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -8,6 +8,8 @@ export const PUSH_PATH = '/api/push';
 export const CLOSE_REPLACED = 4001;
 /** Close code for an account that may not hold a push channel (no online play). */
 export const CLOSE_REFUSED = 4003;
+/** Close code for a banned account. */
+export const CLOSE_BANNED = 4004;
 const PING_INTERVAL_MS = 30_000;
 const MAX_INBOUND_BYTES = 4 * 1024;
 
@@ -18,6 +20,8 @@ export interface PushIdentity {
   uid: string;
   /** Accounts without online play are refused once connected (close code 4003). */
   mayConnect: boolean;
+  /** Banned accounts are refused once connected (close code 4004). */
+  banned?: boolean;
 }
 
 interface Connection {
@@ -81,6 +85,10 @@ export class PushHub {
   }
 
   private accept(socket: WebSocket, who: PushIdentity): void {
+    if (who.banned) {
+      socket.close(CLOSE_BANNED, 'This account is banned');
+      return;
+    }
     if (!who.mayConnect) {
       socket.close(CLOSE_REFUSED, 'Set up online play first');
       return;

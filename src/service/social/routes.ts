@@ -3,7 +3,8 @@ import { z } from 'zod';
 import { requireSession, type ServiceContext } from '../context';
 import { parseInput, ServiceError } from '../errors';
 import type { RateRule } from '../rateLimit';
-import { PushHub } from './pushHub';
+import { registerModerationRoutes, ModerationStore } from './moderation';
+import { CLOSE_BANNED, PushHub } from './pushHub';
 import { SocialStore, type SocialPlayer } from './store';
 
 /** Longest chat line, in code points. */
@@ -56,6 +57,7 @@ export function socialHub(ctx: ServiceContext): SocialHub | undefined {
 
 export function registerSocialRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const store = new SocialStore(ctx.db, ctx.clock);
+  const moderation = new ModerationStore(ctx.db, ctx.clock);
   const push = new PushHub(ctx.log);
 
   async function snapshot(uid: string) {
@@ -139,7 +141,8 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: ServiceContext):
 
   push.attach(app.server, async (token) => {
     const found = await ctx.accounts.sessionUser(token);
-    return found ? { uid: found.user.id, mayConnect: !!found.user.connect_code } : undefined;
+    if (!found) return undefined;
+    return { uid: found.user.id, mayConnect: !!found.user.connect_code, banned: (await moderation.of(found.user.id)).banned };
   });
   push.onConnect((uid) => void changed([uid]));
   // Everybody online sees who else is.
@@ -166,6 +169,7 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: ServiceContext):
   async function caller(req: Parameters<typeof requireSession>[1]) {
     const { user } = await requireSession(ctx, req);
     if (!user.connect_code) throw new ServiceError(403, 'no_play_key', 'Set up online play first');
+    if ((await moderation.of(user.id)).banned) throw new ServiceError(403, 'banned', 'This account is banned.');
     return user;
   }
   async function player(uid: string): Promise<SocialPlayer> {
@@ -173,6 +177,13 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: ServiceContext):
     if (!found) throw new ServiceError(404, 'not_found', 'That player does not exist');
     return found;
   }
+
+  registerModerationRoutes(app, ctx, moderation, {
+    changed,
+    online: () => push.onlineUids(),
+    event,
+    dropBanned: (uid) => push.drop(uid, CLOSE_BANNED, 'This account is banned'),
+  });
 
   app.get('/api/social/state', async (req) => snapshot((await caller(req)).id));
 
@@ -255,6 +266,7 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: ServiceContext):
     const other = await player(to);
     if (!(await store.areFriends(me.id, to))) throw new ServiceError(403, 'not_friends', `You can only message your friends. Add ${other.displayName} first.`);
     if (!push.isOnline(to)) throw new ServiceError(409, 'offline', `${other.displayName} is offline`);
+    if ((await moderation.of(me.id)).muted) throw new ServiceError(403, 'muted', "You're muted, so your messages can't be sent.");
     ctx.limiter.take(`social-message:${me.id}`, SOCIAL_LIMITS.messagesPerUser, 'You are sending messages too fast');
     const id = await store.addMessage(me.id, to, text);
     await changed([me.id, to]);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startTestService } from '../testing';
-import { CLOSE_REFUSED, CLOSE_REPLACED, type PushMessage } from './pushHub';
+import { CLOSE_BANNED, CLOSE_REFUSED, CLOSE_REPLACED, type PushMessage } from './pushHub';
 
 type Service = Awaited<ReturnType<typeof startTestService>>;
 let svc: Service;
@@ -333,5 +333,100 @@ describe('invitations', () => {
     const jane = await player('Jane');
     const max = await player('Max');
     expect((await call('POST', '/api/social/invites', jane.token, { to: max.uid })).json.code).toBe('offline');
+  });
+});
+
+describe('moderation', () => {
+  let boss: Player;
+  let jane: Player;
+  let max: Player;
+  beforeEach(async () => {
+    boss = await player('Boss');
+    jane = await player('Jane');
+    max = await player('Max');
+    await svc.context.accounts.setRole('boss@example.com', 'admin');
+  });
+
+  it.each([
+    ['GET', () => `/api/admin/users/${max.uid}`, undefined],
+    ['PUT', () => `/api/admin/users/${max.uid}/muted`, { muted: true }],
+    ['PUT', () => `/api/admin/users/${max.uid}/banned`, { banned: true }],
+    ['PATCH', () => `/api/admin/users/${max.uid}`, { displayName: 'Mud' }],
+    ['GET', () => `/api/admin/code-owner?code=${encodeURIComponent(max.code)}`, undefined],
+    ['GET', () => '/api/admin/players', undefined],
+  ])('refuses %s %s to a player who is not an administrator', async (method, route, body) => {
+    expect(await call(method, route(), jane.token, body)).toMatchObject({ status: 403, json: { code: 'forbidden' } });
+    const after = (await call('GET', `/api/admin/users/${max.uid}`, boss.token)).json;
+    expect(after).toEqual({ uid: max.uid, displayName: 'Max', connectCode: max.code, nameLocked: false, muted: false, banned: false, admin: false });
+  });
+
+  it('a muted player cannot send chat lines until unmuted; administrators and oneself are never muted', async () => {
+    await call('POST', '/api/social/friend-requests', jane.token, { target: max.code });
+    await call('POST', `/api/social/friend-requests/${jane.uid}/accept`, max.token);
+    await online(max);
+    expect((await call('PUT', `/api/admin/users/${jane.uid}/muted`, boss.token, { muted: true })).json).toMatchObject({ uid: jane.uid, muted: true });
+    expect((await call('POST', '/api/social/messages', jane.token, { to: max.uid, text: 'hi' })).json.code).toBe('muted');
+    await call('PUT', `/api/admin/users/${jane.uid}/muted`, boss.token, { muted: false });
+    expect((await call('POST', '/api/social/messages', jane.token, { to: max.uid, text: 'hi' })).status).toBe(201);
+
+    await svc.context.accounts.setRole('max@example.com', 'admin');
+    expect((await call('PUT', `/api/admin/users/${max.uid}/muted`, boss.token, { muted: true })).json.code).toBe('target_admin');
+    expect((await call('PUT', `/api/admin/users/${boss.uid}/banned`, boss.token, { banned: true })).json.code).toBe('self');
+    expect((await call('GET', `/api/admin/users/${max.uid}`, boss.token)).json).toMatchObject({ admin: true, muted: false });
+  });
+
+  it('a ban ends the player s channel, refuses it and their social calls, and drops them from online lists', async () => {
+    const j = await online(jane);
+    const m = await online(max);
+    await m.next((msg) => msg.type === 'state' && (msg.state as any).online.some((p: any) => p.uid === jane.uid));
+    const banned = await call('PUT', `/api/admin/users/${jane.uid}/banned`, boss.token, { banned: true });
+    expect(banned.json).toMatchObject({ banned: true, muted: false });
+    expect(await j.closed).toBe(CLOSE_BANNED);
+    expect(j.events()).toContain('banned');
+    await m.next((msg) => msg.type === 'state' && !(msg.state as any).online.some((p: any) => p.uid === jane.uid));
+    expect((await call('GET', '/api/social/state', jane.token)).json.code).toBe('banned');
+    const ws = new WebSocket(`${svc.url.replace('http', 'ws')}/api/push`, { headers: { authorization: `Bearer ${jane.token}` } });
+    expect(await new Promise<number>((resolve) => ws.on('close', (c) => resolve(c)))).toBe(CLOSE_BANNED);
+
+    const players = (await call('GET', '/api/admin/players?q=jan', boss.token)).json.players;
+    expect(players).toEqual([expect.objectContaining({ uid: jane.uid, displayName: 'Jane', connectCode: jane.code, banned: true })]);
+    await call('PUT', `/api/admin/users/${jane.uid}/banned`, boss.token, { banned: false });
+    expect((await call('GET', '/api/social/state', jane.token)).status).toBe(200);
+  });
+
+  it.each([
+    [{ displayName: '   ' }, 'invalid_display_name'],
+    [{ displayName: 'Back\\slash' }, 'invalid_display_name'],
+    [{ connectCode: 'ABCDE#1' }, 'invalid_connect_code'],
+    [{ connectCode: 'AB#' }, 'invalid_connect_code'],
+  ])('refuses the rename %j with %s', async (patch, code) => {
+    expect((await call('PATCH', `/api/admin/users/${max.uid}`, boss.token, patch)).json.code).toBe(code);
+    expect((await call('GET', `/api/admin/users/${max.uid}`, boss.token)).json).toMatchObject({ displayName: 'Max', connectCode: max.code });
+  });
+
+  it('renames, moves the code in its stored form, locks the name and tells the player; a taken code is refused', async () => {
+    const m = await online(max);
+    expect((await call('PATCH', `/api/admin/users/${max.uid}`, boss.token, { connectCode: jane.code })).json).toMatchObject({ code: 'code_taken' });
+    const renamed = await call('PATCH', `/api/admin/users/${max.uid}`, boss.token, { displayName: ' Maxi ', connectCode: 'mx#0042', nameLocked: true });
+    expect(renamed.json).toEqual({ uid: max.uid, displayName: 'Maxi', connectCode: 'MX#42', nameLocked: true, muted: false, banned: false, admin: false });
+    await m.next((msg) => msg.type === 'event' && msg.event.type === 'account');
+    expect((await call('PUT', '/api/accounts/me/display-name', max.token, { displayName: 'Other' })).json.code).toBe('name_locked');
+
+    expect((await call('GET', `/api/admin/code-owner?code=${encodeURIComponent('MX#42')}`, boss.token)).json).toEqual({ code: 'MX#42', uid: max.uid, displayName: 'Maxi' });
+    expect((await call('GET', `/api/admin/code-owner?code=${encodeURIComponent('QQ#1')}`, boss.token)).json).toEqual({ code: 'QQ#1', uid: '', displayName: '' });
+  });
+
+  it('an account without online play has no code to change', async () => {
+    const bare = await player('Bare', null);
+    expect((await call('PATCH', `/api/admin/users/${bare.uid}`, boss.token, { connectCode: 'BA#1' })).json.code).toBe('invalid_connect_code');
+    expect((await call('GET', `/api/admin/users/${bare.uid}`, boss.token)).json.connectCode).toBeUndefined();
+  });
+
+  it('searches players by name or code, wildcards matching only themselves', async () => {
+    const all = (await call('GET', '/api/admin/players', boss.token)).json.players.map((p: any) => p.displayName);
+    expect(all.sort()).toEqual(['Boss', 'Jane', 'Max']);
+    expect((await call('GET', `/api/admin/players?q=${encodeURIComponent(max.code.toLowerCase())}`, boss.token)).json.players.map((p: any) => p.uid)).toEqual([max.uid]);
+    expect((await call('GET', '/api/admin/players?q=%25', boss.token)).json.players).toEqual([]);
+    expect((await call('GET', '/api/admin/players?q=_', boss.token)).json.players).toEqual([]);
   });
 });

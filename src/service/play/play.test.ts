@@ -1,0 +1,201 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startTestService } from '../testing';
+import { PLACEMENT_SETS, rankOf } from './ratings';
+
+type Service = Awaited<ReturnType<typeof startTestService>>;
+
+let now = Date.parse('2026-03-01T00:00:00Z');
+let svc: Service;
+
+async function call(method: string, route: string, body?: unknown, token?: string) {
+  const headers: Record<string, string> = {};
+  if (body !== undefined) headers['content-type'] = 'application/json';
+  if (token) headers.authorization = `Bearer ${token}`;
+  const res = await fetch(`${svc.url}${route}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  const text = await res.text();
+  return { status: res.status, json: text ? JSON.parse(text) : null };
+}
+
+interface Player {
+  token: string;
+  uid: string;
+  name: string;
+}
+
+async function player(displayName: string): Promise<Player> {
+  const res = await call('POST', '/api/accounts/signup', { email: `${displayName.toLowerCase()}@example.com`, password: 'correct horse', displayName });
+  await call('POST', '/api/accounts/me/netplay', { tag: displayName.slice(0, 4).toUpperCase() }, res.json.token);
+  return { token: res.json.token, uid: res.json.user.uid, name: displayName };
+}
+
+/** Pairs the players in a queue and answers the match as the first of them sees it. */
+async function pair(mode: string, ...players: Player[]) {
+  for (const p of players) await call('POST', '/api/matchmaking/queue', { mode }, p.token);
+  const match = await call('POST', '/api/play/matches/current', undefined, players[0]!.token);
+  expect(match.status).toBe(200);
+  return match.json;
+}
+
+const report = (p: Player, matchId: string, games: { winners: string[]; ending: string }[]) => call('POST', `/api/play/matches/${matchId}/result`, { games }, p.token);
+const won = (...winners: Player[]) => ({ winners: winners.map((w) => w.uid), ending: 'game' });
+
+/** A whole ranked set that `winner` takes 2-1. */
+async function rankedSet(winner: Player, loser: Player) {
+  const match = await pair('ranked', winner, loser);
+  const games = [won(winner), won(loser), won(winner)];
+  await report(winner, match.matchId, games);
+  const done = await report(loser, match.matchId, games);
+  for (const p of [winner, loser]) await call('DELETE', '/api/matchmaking/queue', undefined, p.token);
+  now += 60_000;
+  return done.json;
+}
+
+beforeEach(async () => {
+  now = Date.parse('2026-03-01T00:00:00Z');
+  svc = await startTestService({ clock: () => now });
+});
+afterEach(async () => {
+  await svc.cleanup();
+});
+
+describe('matches and results', () => {
+  it('records a pairing once, in progress until both reports agree, then completes it with wins', async () => {
+    const [ann, bob] = [await player('Ann'), await player('Bob')];
+    expect((await call('POST', '/api/play/matches/current', undefined, ann.token)).status).toBe(404);
+    const match = await pair('unranked', ann, bob);
+    expect(match).toMatchObject({ mode: 'unranked', ranked: false, status: 'ASSIGNED', games: 0 });
+    expect(match.players.map((p: { uid: string; port: number }) => p.port)).toEqual([1, 2]);
+    expect((await call('POST', '/api/play/matches/current', undefined, bob.token)).json.matchId).toBe(match.matchId);
+
+    const games = [won(bob), { winners: [], ending: 'draw' }, won(bob)];
+    expect((await report(ann, match.matchId, games)).json.status).toBe('ASSIGNED');
+    expect((await report(ann, match.matchId, games)).json.code).toBe('already_reported');
+    const done = (await report(bob, match.matchId, games)).json;
+    expect(done).toMatchObject({ status: 'COMPLETE', games: 3 });
+    expect(Object.fromEntries(done.players.map((p: { uid: string; wins: number }) => [p.uid, p.wins]))).toEqual({ [ann.uid]: 0, [bob.uid]: 2 });
+    // Unranked sets leave ratings alone.
+    expect(done.players[0].ratingChange).toBeUndefined();
+    expect((await report(bob, match.matchId, games)).json.code).toBe('match_over');
+  });
+
+  it('voids a match whose reports disagree; outsiders and strange winners are refused', async () => {
+    const [ann, bob, cat] = [await player('Ann'), await player('Bob'), await player('Cat')];
+    const match = await pair('ranked', ann, bob);
+    expect((await report(cat, match.matchId, [won(ann)])).status).toBe(404);
+    expect((await report(ann, match.matchId, [won(cat)])).json.code).toBe('invalid_input');
+    expect((await report(ann, 'no-such-match', [won(ann)])).status).toBe(404);
+    await report(ann, match.matchId, [won(ann), won(ann)]);
+    const done = (await report(bob, match.matchId, [won(bob), won(bob)])).json;
+    expect(done.status).toBe('ERROR');
+    expect((await call('GET', '/api/play/ranked/' + ann.uid)).json.setsPlayed).toBe(0);
+  });
+
+  it('moves ratings on ranked sets, hidden while placing, and ranks players once placed', async () => {
+    const [ann, bob] = [await player('Ann'), await player('Bob')];
+    let last;
+    for (let i = 0; i < PLACEMENT_SETS; i++) {
+      last = await rankedSet(ann, bob);
+      const annRow = last.players.find((p: { uid: string }) => p.uid === ann.uid);
+      if (i < PLACEMENT_SETS - 1) {
+        expect(annRow).toMatchObject({ ratingHidden: true, rank: null });
+        expect(annRow.ratingChange).toBeUndefined();
+      }
+    }
+    const annRow = last.players.find((p: { uid: string }) => p.uid === ann.uid);
+    const bobRow = last.players.find((p: { uid: string }) => p.uid === bob.uid);
+    expect(annRow.ratingHidden).toBe(false);
+    expect(annRow.ratingChange).toBeGreaterThan(0);
+    expect(bobRow.ratingChange).toBeLessThan(0);
+    expect(annRow.ratingAfter).toBeCloseTo(annRow.ratingBefore + annRow.ratingChange, 3);
+    const stats = (await call('GET', '/api/play/ranked/' + ann.uid)).json;
+    expect(stats).toMatchObject({ setsPlayed: PLACEMENT_SETS, setsToPlace: 0, wins: PLACEMENT_SETS, losses: 0, position: 1, rankedPlayers: 2 });
+    expect(stats.rank).toEqual(rankOf(stats.rating));
+  });
+
+  it.each([
+    [950, { tier: 'bronze', division: 3 }],
+    [1000, { tier: 'silver', division: 1 }],
+    [1199, { tier: 'silver', division: 3 }],
+    [1500, { tier: 'emerald', division: 2 }],
+    [2400, { tier: 'legendary' }],
+    [100, { tier: 'bronze', division: 1 }],
+  ])('rating %s is %o', (rating, rank) => {
+    expect(rankOf(rating)).toEqual(rank);
+  });
+});
+
+describe('match history', () => {
+  it('pages the caller’s matches newest first, by mode and by opponents', async () => {
+    const [ann, bob, cat] = [await player('Ann'), await player('Bob'), await player('Cat')];
+    const ids: string[] = [];
+    for (const [mode, other] of [['ranked', bob], ['unranked', cat], ['ranked', cat]] as const) {
+      ids.push((await pair(mode, ann, other)).matchId);
+      for (const p of [ann, other]) await call('DELETE', '/api/matchmaking/queue', undefined, p.token);
+      now += 60_000;
+    }
+    const page1 = (await call('GET', '/api/play/matches?limit=2', undefined, ann.token)).json;
+    expect(page1.matches.map((m: { matchId: string }) => m.matchId)).toEqual([ids[2], ids[1]]);
+    const page2 = (await call('GET', `/api/play/matches?limit=2&before=${page1.next}`, undefined, ann.token)).json;
+    expect(page2.matches.map((m: { matchId: string }) => m.matchId)).toEqual([ids[0]]);
+    expect(page2.next).toBeUndefined();
+
+    const ids_ = async (q: string, who = ann) => (await call('GET', `/api/play/matches?${q}`, undefined, who.token)).json.matches.map((m: { matchId: string }) => m.matchId);
+    expect(await ids_('mode=ranked')).toEqual([ids[2], ids[0]]);
+    expect(await ids_('mode=unranked')).toEqual([ids[1]]);
+    expect(await ids_('mode=twos')).toEqual([]);
+    expect(await ids_(`opponent=${cat.uid}`)).toEqual([ids[2], ids[1]]);
+    expect(await ids_(`opponent=${cat.uid},${bob.uid}`)).toEqual([]);
+    // Bob sees only his own match, whatever uid he names.
+    expect(await ids_('', bob)).toEqual([ids[0]]);
+    expect((await call('GET', '/api/play/matches?before=garbage', undefined, ann.token)).status).toBe(400);
+    expect((await call('GET', '/api/play/matches')).status).toBe(401);
+
+    const opponents = (await call('GET', '/api/play/opponents?q=', undefined, ann.token)).json.opponents;
+    expect(opponents.map((o: { displayName: string }) => o.displayName)).toEqual(['Cat', 'Bob']);
+    expect((await call('GET', '/api/play/opponents?q=b%25', undefined, ann.token)).json.opponents).toEqual([]);
+    expect((await call('GET', '/api/play/opponents?q=BO', undefined, ann.token)).json.opponents.map((o: { uid: string }) => o.uid)).toEqual([bob.uid]);
+  });
+});
+
+describe('leaderboard', () => {
+  it('lists placed players by rating before those still placing, pages, searches and tells place changes', async () => {
+    const [ann, bob, cat] = [await player('Ann'), await player('Bob'), await player('Cat')];
+    for (let i = 0; i < PLACEMENT_SETS; i++) await rankedSet(ann, bob);
+    await rankedSet(cat, bob);
+    const board = (await call('GET', '/api/play/leaderboard')).json;
+    expect(board.total).toBe(3);
+    expect(board.entries.map((e: { displayName: string; position: number }) => [e.displayName, e.position])).toEqual([
+      ['Ann', 1],
+      ['Bob', 2],
+      ['Cat', 3],
+    ]);
+    expect(board.entries[2]).toMatchObject({ rating: null, rank: null, setsToPlace: PLACEMENT_SETS - 1, wins: 1, losses: 0 });
+    expect(board.entries[0].positionChange).toBeNull();
+
+    const first = (await call('GET', '/api/play/leaderboard?limit=2')).json;
+    expect(first.entries).toHaveLength(2);
+    expect((await call('GET', `/api/play/leaderboard?limit=2&after=${first.next}`)).json.entries.map((e: { uid: string }) => e.uid)).toEqual([cat.uid]);
+    const found = (await call('GET', '/api/play/leaderboard?q=cat')).json;
+    expect(found.entries.map((e: { position: number }) => e.position)).toEqual([3]);
+
+    // A day later Cat places above Bob: Cat moves up one, Bob down one.
+    now += 25 * 3_600_000;
+    for (let i = 0; i < PLACEMENT_SETS - 1; i++) await rankedSet(cat, bob);
+    const later = (await call('GET', '/api/play/leaderboard')).json.entries;
+    const change = Object.fromEntries(later.map((e: { displayName: string; positionChange: number }) => [e.displayName, e.positionChange]));
+    expect(later.map((e: { displayName: string }) => e.displayName)).toEqual(['Ann', 'Cat', 'Bob']);
+    expect(change).toEqual({ Ann: 0, Cat: 1, Bob: -1 });
+  });
+
+  it('the friends board holds the caller and their friends only', async () => {
+    const [ann, bob, cat] = [await player('Ann'), await player('Bob'), await player('Cat')];
+    await rankedSet(ann, bob);
+    await rankedSet(cat, bob);
+    const bobCode = (await call('GET', '/api/accounts/me', undefined, bob.token)).json.connectCode;
+    await call('POST', '/api/social/friend-requests', { target: bobCode }, ann.token);
+    await call('POST', `/api/social/friend-requests/${ann.uid}/accept`, undefined, bob.token);
+    const friends = (await call('GET', '/api/play/leaderboard/friends', undefined, ann.token)).json.entries;
+    expect(friends.map((e: { displayName: string }) => e.displayName).sort()).toEqual(['Ann', 'Bob']);
+    expect((await call('GET', '/api/play/leaderboard/friends')).status).toBe(401);
+  });
+});

@@ -1,0 +1,488 @@
+import { sql, type Kysely } from 'kysely';
+import type { ServiceDb } from '../db/database';
+import type { Database } from '../db/schema';
+import type { MatchmakingTables } from '../matchmaking/store';
+import { ServiceError } from '../errors';
+import { PLACEMENT_SETS, rankOf, ratingChange, START_RATING, type Rank } from './ratings';
+
+export type MatchMode = 'ranked' | 'unranked' | 'direct' | 'twos' | 'room';
+export type MatchStatus = 'COMPLETE' | 'ASSIGNED' | 'ABANDONED' | 'TERMINATED' | 'ERROR' | 'ORPHANED';
+export const HISTORY_MODES = ['all', 'ranked', 'unranked', 'rooms', 'twos'] as const;
+export type HistoryMode = (typeof HISTORY_MODES)[number];
+
+export type PlayMatchesTable = {
+  id: string;
+  mode: MatchMode;
+  ranked: number;
+  status: MatchStatus;
+  end_reason: string | null;
+  games: number;
+  created_at: string;
+  ended_at: string | null;
+};
+
+export type PlayMatchPlayersTable = {
+  match_id: string;
+  user_id: string;
+  port: number;
+  team: number | null;
+  wins: number;
+  report: string | null;
+  rating_hidden: number;
+  rating_before: number | null;
+  rating_after: number | null;
+};
+
+export type PlayRatingsTable = {
+  user_id: string;
+  rating: number;
+  sets_played: number;
+  wins: number;
+  losses: number;
+  updated_at: string;
+};
+
+type PlayDb = Kysely<
+  Database &
+    MatchmakingTables & {
+      play_matches: PlayMatchesTable;
+      play_match_players: PlayMatchPlayersTable;
+      play_ratings: PlayRatingsTable;
+      friendships: { user_id: string; friend_id: string; created_at: string };
+    }
+>;
+
+/** One game of a player's report: who won it (none for a draw or a quit) and how it ended. */
+export interface ReportedGame {
+  winners: string[];
+  ending: string;
+}
+
+export interface MatchPlayerView {
+  uid: string;
+  displayName: string;
+  connectCode: string;
+  country: string | null;
+  badges: never[];
+  rank: Rank | null;
+  team?: number;
+  port: number;
+  wins: number;
+  ratingHidden: boolean;
+  ratingBefore?: number;
+  ratingChange?: number;
+  ratingAfter?: number;
+}
+
+export interface MatchView {
+  matchId: string;
+  mode: MatchMode;
+  ranked: boolean;
+  status: MatchStatus;
+  endReason?: string;
+  createdAt: string;
+  games: number;
+  players: MatchPlayerView[];
+}
+
+export interface LeaderboardEntryView {
+  uid: string;
+  position: number;
+  positionChange: number | null;
+  rank: Rank | null;
+  setsToPlace: number;
+  displayName: string;
+  connectCode: string;
+  country: string | null;
+  badges: never[];
+  main: string | null;
+  mainIcon: string | null;
+  mainIconLabel: string | null;
+  rating: number | null;
+  wins: number;
+  losses: number;
+}
+
+export interface RankedStatsView {
+  rank: Rank | null;
+  rating: number | null;
+  setsPlayed: number;
+  setsToPlace: number;
+  position: number | null;
+  rankedPlayers: number | null;
+  wins: number;
+  losses: number;
+}
+
+/** Positions move against the board of this long ago. */
+export const POSITION_CHANGE_WINDOW_MS = 24 * 3_600_000;
+
+const milli = (rating: number) => Math.round(rating * 1000);
+const unmilli = (value: number) => value / 1000;
+
+interface BoardRow {
+  uid: string;
+  rating: number;
+  setsPlayed: number;
+}
+
+/** Placed players by rating, then those still placing; ties by uid so that places are stable. */
+function order(rows: BoardRow[]): BoardRow[] {
+  const placed = (r: BoardRow) => (r.setsPlayed >= PLACEMENT_SETS ? 0 : 1);
+  return [...rows].sort((a, b) => placed(a) - placed(b) || b.rating - a.rating || (a.uid < b.uid ? -1 : a.uid > b.uid ? 1 : 0));
+}
+
+function encodeCursor(parts: unknown[]): string {
+  return Buffer.from(JSON.stringify(parts)).toString('base64url');
+}
+
+function decodeCursor(cursor: string): unknown[] {
+  try {
+    const parts = JSON.parse(Buffer.from(cursor, 'base64url').toString('utf8'));
+    if (Array.isArray(parts)) return parts;
+  } catch {
+    // falls through
+  }
+  throw new ServiceError(400, 'invalid_input', 'Unknown page cursor');
+}
+
+export class PlayStore {
+  private readonly db: PlayDb;
+
+  constructor(
+    db: ServiceDb,
+    private readonly clock: () => number,
+  ) {
+    this.db = db as unknown as PlayDb;
+  }
+
+  private nowIso(): string {
+    return new Date(this.clock()).toISOString();
+  }
+
+  /**
+   * The match of the caller's current pairing, recorded the first time one of its players asks.
+   * Ports follow the players' order by uid, as do the 2v2 teams (first two against last two).
+   */
+  async pairing(uid: string): Promise<MatchView | null> {
+    const entry = await this.db
+      .selectFrom('matchmaking_entries')
+      .select(['match_id', 'mode', 'since'])
+      .where('user_id', '=', uid)
+      .where('state', '=', 'playing')
+      .executeTakeFirst();
+    if (!entry?.match_id) return null;
+    const matchId = entry.match_id;
+    await this.db.transaction().execute(async (trx) => {
+      if (await trx.selectFrom('play_matches').select('id').where('id', '=', matchId).executeTakeFirst()) return;
+      const members = await trx.selectFrom('matchmaking_entries').select('user_id').where('match_id', '=', matchId).orderBy('user_id').execute();
+      await trx
+        .insertInto('play_matches')
+        .values({ id: matchId, mode: entry.mode, ranked: entry.mode === 'ranked' ? 1 : 0, status: 'ASSIGNED', end_reason: null, games: 0, created_at: entry.since, ended_at: null })
+        .execute();
+      await trx
+        .insertInto('play_match_players')
+        .values(
+          members.map((m, i) => ({
+            match_id: matchId,
+            user_id: m.user_id,
+            port: i + 1,
+            team: entry.mode === 'twos' ? (i < 2 ? 0 : 1) : null,
+            wins: 0,
+            report: null,
+            rating_hidden: 0,
+            rating_before: null,
+            rating_after: null,
+          })),
+        )
+        .execute();
+    });
+    return (await this.matches([matchId]))[0] ?? null;
+  }
+
+  /**
+   * One player's account of the games. Once every player has reported, matching reports complete
+   * the match (wins, ratings) and differing ones void it.
+   */
+  async report(uid: string, matchId: string, games: ReportedGame[]): Promise<MatchView> {
+    await this.db.transaction().execute(async (trx) => {
+      const match = await trx.selectFrom('play_matches').selectAll().where('id', '=', matchId).executeTakeFirst();
+      const players = await trx.selectFrom('play_match_players').selectAll().where('match_id', '=', matchId).orderBy('port').execute();
+      const mine = players.find((p) => p.user_id === uid);
+      // Someone else's match is answered like a missing one.
+      if (!match || !mine) throw new ServiceError(404, 'not_found', 'No such match');
+      if (match.status !== 'ASSIGNED') throw new ServiceError(409, 'match_over', 'This match has ended');
+      if (mine.report !== null) throw new ServiceError(409, 'already_reported', 'You have reported this match already');
+      const uids = new Set(players.map((p) => p.user_id));
+      if (games.some((g) => g.winners.some((w) => !uids.has(w)))) throw new ServiceError(400, 'invalid_input', 'A winner is not a player of this match');
+      const normalised = JSON.stringify(games.map((g) => ({ winners: [...new Set(g.winners)].sort(), ending: g.ending })));
+      await trx.updateTable('play_match_players').set({ report: normalised }).where('match_id', '=', matchId).where('user_id', '=', uid).execute();
+      mine.report = normalised;
+      if (players.every((p) => p.report !== null)) await this.finish(trx as unknown as PlayDb, match, players);
+    });
+    return (await this.matches([matchId]))[0]!;
+  }
+
+  private async finish(trx: PlayDb, match: PlayMatchesTable, players: PlayMatchPlayersTable[]): Promise<void> {
+    const now = this.nowIso();
+    const reports = new Set(players.map((p) => p.report));
+    if (reports.size > 1) {
+      await trx.updateTable('play_matches').set({ status: 'ERROR', ended_at: now }).where('id', '=', match.id).execute();
+      return;
+    }
+    const games = JSON.parse(players[0]!.report!) as ReportedGame[];
+    const wins = new Map(players.map((p) => [p.user_id, games.filter((g) => g.winners.includes(p.user_id)).length]));
+    await trx.updateTable('play_matches').set({ status: 'COMPLETE', games: games.length, ended_at: now }).where('id', '=', match.id).execute();
+    for (const p of players) {
+      await trx.updateTable('play_match_players').set({ wins: wins.get(p.user_id)! }).where('match_id', '=', match.id).where('user_id', '=', p.user_id).execute();
+    }
+    // Ratings move in ranked singles only; each side is scored on sets, as 1, 0.5 or 0.
+    if (!match.ranked || players.length !== 2) return;
+    const stored = await trx.selectFrom('play_ratings').selectAll().where('user_id', 'in', players.map((p) => p.user_id)).execute();
+    const current = (id: string) => stored.find((s) => s.user_id === id);
+    const before = new Map(players.map((p) => [p.user_id, current(p.user_id) ? unmilli(current(p.user_id)!.rating) : START_RATING]));
+    for (const p of players) {
+      const other = players.find((o) => o !== p)!;
+      const mineWins = wins.get(p.user_id)!;
+      const theirWins = wins.get(other.user_id)!;
+      const score = mineWins > theirWins ? 1 : mineWins < theirWins ? 0 : 0.5;
+      const row = current(p.user_id);
+      const setsPlayed = (row?.sets_played ?? 0) + 1;
+      const change = ratingChange(before.get(p.user_id)!, before.get(other.user_id)!, score, (row?.sets_played ?? 0) < PLACEMENT_SETS);
+      const after = milli(before.get(p.user_id)! + change);
+      const next = { rating: after, sets_played: setsPlayed, wins: (row?.wins ?? 0) + (score === 1 ? 1 : 0), losses: (row?.losses ?? 0) + (score === 0 ? 1 : 0), updated_at: now };
+      if (row) await trx.updateTable('play_ratings').set(next).where('user_id', '=', p.user_id).execute();
+      else await trx.insertInto('play_ratings').values({ user_id: p.user_id, ...next }).execute();
+      await trx
+        .updateTable('play_match_players')
+        .set({ rating_before: milli(before.get(p.user_id)!), rating_after: after, rating_hidden: setsPlayed < PLACEMENT_SETS ? 1 : 0 })
+        .where('match_id', '=', match.id)
+        .where('user_id', '=', p.user_id)
+        .execute();
+    }
+  }
+
+  /** Matches by id, in the order given, with their players in port order. */
+  private async matches(ids: string[]): Promise<MatchView[]> {
+    if (ids.length === 0) return [];
+    const rows = await this.db.selectFrom('play_matches').selectAll().where('id', 'in', ids).execute();
+    const players = await this.db
+      .selectFrom('play_match_players as p')
+      .innerJoin('users as u', 'u.id', 'p.user_id')
+      .leftJoin('play_ratings as r', 'r.user_id', 'p.user_id')
+      .select(['p.match_id', 'p.user_id', 'p.port', 'p.team', 'p.wins', 'p.rating_hidden', 'p.rating_before', 'p.rating_after', 'u.display_name', 'u.connect_code', 'r.rating', 'r.sets_played'])
+      .where('p.match_id', 'in', ids)
+      .orderBy('p.port')
+      .execute();
+    const byId = new Map(rows.map((r) => [r.id, r]));
+    return ids.flatMap((id) => {
+      const m = byId.get(id);
+      if (!m) return [];
+      const view: MatchView = {
+        matchId: m.id,
+        mode: m.mode,
+        ranked: m.ranked === 1,
+        status: m.status,
+        createdAt: m.created_at,
+        games: m.games,
+        players: players
+          .filter((p) => p.match_id === id)
+          .map((p) => {
+            const player: MatchPlayerView = {
+              uid: p.user_id,
+              displayName: p.display_name,
+              connectCode: p.connect_code ?? '',
+              country: null,
+              badges: [],
+              rank: p.rating !== null && (p.sets_played ?? 0) >= PLACEMENT_SETS ? rankOf(unmilli(p.rating)) : null,
+              port: p.port,
+              wins: p.wins,
+              ratingHidden: p.rating_hidden === 1,
+            };
+            if (p.team !== null) player.team = p.team;
+            // A placing player's numbers stay with the service until the placement is over.
+            if (p.rating_hidden !== 1 && p.rating_before !== null && p.rating_after !== null) {
+              player.ratingBefore = unmilli(p.rating_before);
+              player.ratingAfter = unmilli(p.rating_after);
+              player.ratingChange = Math.round(p.rating_after - p.rating_before) / 1000;
+            }
+            return player;
+          }),
+      };
+      if (m.end_reason) view.endReason = m.end_reason;
+      return [view];
+    });
+  }
+
+  /** The caller's matches, newest first, a page at a time. */
+  async history(uid: string, query: { mode: HistoryMode; limit: number; before?: string; opponent?: string }): Promise<{ matches: MatchView[]; next?: string }> {
+    const opponents = (query.opponent ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+    let q = this.db
+      .selectFrom('play_matches as m')
+      .innerJoin('play_match_players as me', (j) => j.onRef('me.match_id', '=', 'm.id').on('me.user_id', '=', uid))
+      .select(['m.id', 'm.created_at']);
+    if (query.mode === 'ranked') q = q.where('m.mode', '=', 'ranked');
+    else if (query.mode === 'unranked') q = q.where('m.mode', 'in', ['unranked', 'direct']);
+    else if (query.mode === 'rooms') q = q.where('m.mode', '=', 'room');
+    else if (query.mode === 'twos') q = q.where('m.mode', '=', 'twos');
+    for (const opponent of opponents) {
+      q = q.where((eb) =>
+        eb.exists(eb.selectFrom('play_match_players as o').select('o.match_id').whereRef('o.match_id', '=', 'm.id').where('o.user_id', '=', opponent)),
+      );
+    }
+    if (query.before) {
+      const [at, id] = decodeCursor(query.before);
+      if (typeof at !== 'string' || typeof id !== 'string') throw new ServiceError(400, 'invalid_input', 'Unknown page cursor');
+      q = q.where((eb) => eb.or([eb('m.created_at', '<', at), eb.and([eb('m.created_at', '=', at), eb('m.id', '<', id)])]));
+    }
+    const rows = await q.orderBy('m.created_at', 'desc').orderBy('m.id', 'desc').limit(query.limit + 1).execute();
+    const page = rows.slice(0, query.limit);
+    const result: { matches: MatchView[]; next?: string } = { matches: await this.matches(page.map((r) => r.id)) };
+    if (rows.length > query.limit) {
+      const last = page[page.length - 1]!;
+      result.next = encodeCursor([last.created_at, last.id]);
+    }
+    return result;
+  }
+
+  /** Players the caller has played with, most recent first, matching the text by name or code. */
+  async opponents(uid: string, text: string, limit = 10) {
+    const needle = text.trim().toLowerCase();
+    let q = this.db
+      .selectFrom('play_match_players as me')
+      .innerJoin('play_match_players as o', (j) => j.onRef('o.match_id', '=', 'me.match_id').on('o.user_id', '!=', uid))
+      .innerJoin('play_matches as m', 'm.id', 'me.match_id')
+      .innerJoin('users as u', 'u.id', 'o.user_id')
+      .select(['u.id', 'u.display_name', 'u.connect_code', (eb) => eb.fn.max('m.created_at').as('last')])
+      .where('me.user_id', '=', uid);
+    if (needle) {
+      const like = `%${needle.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+      q = q.where((eb) =>
+        eb.or([
+          eb(sql`lower(u.display_name)`, 'like', sql`${like} escape '\\'`),
+          eb(sql`lower(coalesce(u.connect_code, ''))`, 'like', sql`${like} escape '\\'`),
+        ]),
+      );
+    }
+    const rows = await q.groupBy(['u.id', 'u.display_name', 'u.connect_code']).orderBy('last', 'desc').limit(limit).execute();
+    return rows.map((r) => ({ uid: r.id, displayName: r.display_name, connectCode: r.connect_code ?? '', main: null, mainIcon: null }));
+  }
+
+  private async currentBoard(): Promise<BoardRow[]> {
+    const rows = await this.db.selectFrom('play_ratings').select(['user_id', 'rating', 'sets_played']).where('sets_played', '>', 0).execute();
+    return order(rows.map((r) => ({ uid: r.user_id, rating: r.rating, setsPlayed: r.sets_played })));
+  }
+
+  /** The board as it stood at a moment, from the ratings that ranked matches left behind. */
+  private async boardAt(iso: string): Promise<Map<string, number>> {
+    const rows = await this.db
+      .selectFrom('play_match_players as p')
+      .innerJoin('play_matches as m', 'm.id', 'p.match_id')
+      .select(['p.user_id', 'p.rating_after', 'm.ended_at'])
+      .where('m.ranked', '=', 1)
+      .where('m.status', '=', 'COMPLETE')
+      .where('p.rating_after', 'is not', null)
+      .where('m.ended_at', '<', iso)
+      .orderBy('m.ended_at')
+      .execute();
+    const then = new Map<string, BoardRow>();
+    for (const r of rows) {
+      const was = then.get(r.user_id);
+      then.set(r.user_id, { uid: r.user_id, rating: r.rating_after!, setsPlayed: (was?.setsPlayed ?? 0) + 1 });
+    }
+    return new Map(order([...then.values()]).map((r, i) => [r.uid, i + 1]));
+  }
+
+  private async entries(board: BoardRow[], positions: Map<string, number>): Promise<LeaderboardEntryView[]> {
+    if (board.length === 0) return [];
+    const users = await this.db
+      .selectFrom('users as u')
+      .innerJoin('play_ratings as r', 'r.user_id', 'u.id')
+      .select(['u.id', 'u.display_name', 'u.connect_code', 'r.wins', 'r.losses'])
+      .where('u.id', 'in', board.map((b) => b.uid))
+      .execute();
+    const byId = new Map(users.map((u) => [u.id, u]));
+    const past = await this.boardAt(new Date(this.clock() - POSITION_CHANGE_WINDOW_MS).toISOString());
+    return board.flatMap((b) => {
+      const u = byId.get(b.uid);
+      if (!u) return [];
+      const position = positions.get(b.uid)!;
+      const placed = b.setsPlayed >= PLACEMENT_SETS;
+      const was = past.get(b.uid);
+      return [
+        {
+          uid: b.uid,
+          position,
+          positionChange: was === undefined ? null : was - position,
+          rank: placed ? rankOf(unmilli(b.rating)) : null,
+          setsToPlace: Math.max(0, PLACEMENT_SETS - b.setsPlayed),
+          displayName: u.display_name,
+          connectCode: u.connect_code ?? '',
+          country: null,
+          badges: [],
+          main: null,
+          mainIcon: null,
+          mainIconLabel: null,
+          rating: placed ? unmilli(b.rating) : null,
+          wins: u.wins,
+          losses: u.losses,
+        },
+      ];
+    });
+  }
+
+  /** Everyone with a ranked set, a page at a time; a search keeps each player's place on the whole board. */
+  async leaderboard(query: { limit: number; after?: string; q?: string }): Promise<{ entries: LeaderboardEntryView[]; next?: string; total: number }> {
+    const board = await this.currentBoard();
+    const positions = new Map(board.map((b, i) => [b.uid, i + 1]));
+    let shown = board;
+    const needle = query.q?.trim().toLowerCase();
+    if (needle) {
+      const names = await this.db
+        .selectFrom('users')
+        .select(['id', 'display_name', 'connect_code'])
+        .where('id', 'in', board.length ? board.map((b) => b.uid) : [''])
+        .execute();
+      const hits = new Set(names.filter((n) => n.display_name.toLowerCase().includes(needle) || (n.connect_code ?? '').toLowerCase().includes(needle)).map((n) => n.id));
+      shown = board.filter((b) => hits.has(b.uid));
+    }
+    let offset = 0;
+    if (query.after) {
+      const [at] = decodeCursor(query.after);
+      if (typeof at !== 'number' || !Number.isInteger(at) || at < 0) throw new ServiceError(400, 'invalid_input', 'Unknown page cursor');
+      offset = at;
+    }
+    const page = shown.slice(offset, offset + query.limit);
+    const result: { entries: LeaderboardEntryView[]; next?: string; total: number } = { entries: await this.entries(page, positions), total: board.length };
+    if (offset + query.limit < shown.length) result.next = encodeCursor([offset + query.limit]);
+    return result;
+  }
+
+  /** The caller and their friends who are on the board, in board order. */
+  async friendsLeaderboard(uid: string): Promise<{ entries: LeaderboardEntryView[] }> {
+    const friends = await this.db.selectFrom('friendships').select('friend_id').where('user_id', '=', uid).execute();
+    const circle = new Set([uid, ...friends.map((f) => f.friend_id)]);
+    const board = await this.currentBoard();
+    const positions = new Map(board.map((b, i) => [b.uid, i + 1]));
+    return { entries: await this.entries(board.filter((b) => circle.has(b.uid)), positions) };
+  }
+
+  /** A player's ranked standing, as profiles show it. */
+  async rankedStats(uid: string): Promise<RankedStatsView> {
+    const row = await this.db.selectFrom('play_ratings').selectAll().where('user_id', '=', uid).executeTakeFirst();
+    if (!row) return { rank: null, rating: null, setsPlayed: 0, setsToPlace: PLACEMENT_SETS, position: null, rankedPlayers: null, wins: 0, losses: 0 };
+    const board = await this.currentBoard();
+    const placed = row.sets_played >= PLACEMENT_SETS;
+    const at = board.findIndex((b) => b.uid === uid);
+    return {
+      rank: placed ? rankOf(unmilli(row.rating)) : null,
+      rating: placed ? unmilli(row.rating) : null,
+      setsPlayed: row.sets_played,
+      setsToPlace: Math.max(0, PLACEMENT_SETS - row.sets_played),
+      position: at >= 0 ? at + 1 : null,
+      rankedPlayers: board.length,
+      wins: row.wins,
+      losses: row.losses,
+    };
+  }
+}
