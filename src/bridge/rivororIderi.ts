@@ -1,7 +1,47 @@
-import { declareNamespace } from './contract';
+import { declareNamespace, type Unsubscribe } from './contract';
 
-// Operations of this namespace are declared by the issue that builds its domain.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface RivororIderiApi {}
+/** A running download ("download") or SD-card build (any other phase). */
+export interface RivororIderiJob {
+  phase: string;
+  current: number;
+  total: number;
+}
 
-export const rivororIderiNamespace = declareNamespace<RivororIderiApi>()('rivororIderi', {});
+/** What the host knows about the Rivoror Ideri training pack. */
+export interface RivororIderiState {
+  installed: { version: string; cardBytes: number } | null;
+  /** The newest release; null when the host could not learn it. */
+  latest: { version: string } | null;
+  upToDate: boolean;
+  /** The installed pack has no usable SD card yet. */
+  needsCard: boolean;
+  job: RivororIderiJob | null;
+  /** Size of the newest release's download. */
+  downloadBytes?: number;
+  /** Text of the last failure. */
+  error?: string;
+  /** Rivoror Ideri is being played. */
+  running: boolean;
+  cardPath: string;
+}
+
+export interface RivororIderiApi {
+  /** `refresh` looks the newest release up again. */
+  getState(refresh: boolean): Promise<RivororIderiState>;
+  onState(cb: (state: RivororIderiState) => void): Unsubscribe;
+  /** Downloads the newest release and makes its SD card; rejects with `cancelled` after a cancel. */
+  install(): Promise<RivororIderiState>;
+  cancel(): Promise<void>;
+  remove(): Promise<void>;
+  /** Starts Rivoror Ideri (offline) in the netplay Dolphin. */
+  play(): Promise<void>;
+}
+
+export const rivororIderiNamespace = declareNamespace<RivororIderiApi>()('rivororIderi', {
+  getState: 'call',
+  onState: 'event',
+  install: 'call',
+  cancel: 'call',
+  remove: 'call',
+  play: 'call',
+});

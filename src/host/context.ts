@@ -21,6 +21,8 @@ export interface HostOptions {
   releaseFeedUrl: string | null;
   /** Ed25519 public key (SPKI DER in base64, or PEM) the release index is signed with; absent: ours. */
   releaseFeedKey?: string | null;
+  /** Signed Rivoror Ideri release index (checked with the release-feed key); absent: none. */
+  rivororIderiFeedUrl?: string | null;
   /** Installs the stand-in Dolphin as both builds (tests, demos). */
   standInDolphin: boolean;
   /** STUN servers for the network diagnostics, "host:port". */

@@ -4,9 +4,11 @@ import { createCommonNamespace } from './common';
 import { createDolphinNamespace } from './dolphin';
 import { createGameAssetsNamespace } from './gameAssets';
 import { createReplaysNamespace } from './replays';
+import { createRivororIderiNamespace } from './rivororIderi';
 import { createSettingsNamespace } from './settings';
 import { createShellNamespace } from './shell';
 import { createSocialNamespace } from './social';
+import { createSpectateNamespace } from './spectate';
 import { createUtilsNamespace } from './utils';
 
 /** Every namespace the host serves; one line each. A declared namespace missing here answers "not available yet". */
@@ -20,4 +22,6 @@ export const NAMESPACE_FACTORIES: NamespaceFactory[] = [
   createGameAssetsNamespace,
   createReplaysNamespace,
   createSocialNamespace,
+  createSpectateNamespace,
+  createRivororIderiNamespace,
 ];

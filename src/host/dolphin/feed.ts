@@ -19,7 +19,7 @@ const MAX_INDEX_BYTES = 1_000_000;
 
 const sha256Text = z.string().regex(/^[0-9a-f]{64}$/i, 'a SHA-256 in hex');
 
-const artifact = z.object({
+export const artifact = z.object({
   url: z.string().min(1).max(2048),
   size: z.number().int().positive().max(16 * 1024 ** 3),
   sha256: sha256Text,
@@ -101,8 +101,8 @@ export function publicKeyFrom(text: string): KeyObject {
   }
 }
 
-/** Checks the signature over the exact bytes of the index, then its form. */
-export function parseSignedIndex(body: Buffer, signatureText: string, key: KeyObject): FeedIndex {
+/** Checks the signature over the exact bytes of a signed index and answers its JSON. */
+export function verifySignedJson(body: Buffer, signatureText: string, key: KeyObject, what = 'The release feed index'): unknown {
   const signature = Buffer.from(signatureText.trim(), 'base64');
   let good = false;
   try {
@@ -110,19 +110,23 @@ export function parseSignedIndex(body: Buffer, signatureText: string, key: KeyOb
   } catch {
     good = false;
   }
-  if (!good) throw new FeedDamagedError('The release feed index is not signed with the launcher\'s key');
-  let json: unknown;
+  if (!good) throw new FeedDamagedError(`${what} is not signed with the launcher's key`);
   try {
-    json = JSON.parse(body.toString('utf8'));
+    return JSON.parse(body.toString('utf8'));
   } catch {
-    throw new FeedDamagedError('The release feed index is not JSON');
+    throw new FeedDamagedError(`${what} is not JSON`);
   }
+}
+
+/** Checks the signature over the exact bytes of the index, then its form. */
+export function parseSignedIndex(body: Buffer, signatureText: string, key: KeyObject): FeedIndex {
+  const json = verifySignedJson(body, signatureText, key);
   const parsed = feedIndexSchema.safeParse(json);
   if (!parsed.success) throw new FeedDamagedError(`The release feed index is not in the expected form: ${parsed.error.issues[0]?.message ?? ''}`);
   return parsed.data;
 }
 
-async function fetchWithTimeout(url: URL, timeoutMs: number, fetchImpl: typeof fetch): Promise<Response> {
+export async function fetchWithTimeout(url: URL, timeoutMs: number, fetchImpl: typeof fetch): Promise<Response> {
   let res: Response;
   try {
     res = await fetchImpl(url, { signal: AbortSignal.timeout(timeoutMs), redirect: 'error' });
@@ -133,7 +137,7 @@ async function fetchWithTimeout(url: URL, timeoutMs: number, fetchImpl: typeof f
   return res;
 }
 
-async function readLimited(res: Response, limit: number): Promise<Buffer> {
+export async function readLimited(res: Response, limit: number): Promise<Buffer> {
   const body = Buffer.from(await res.arrayBuffer());
   if (body.length > limit) throw new FeedDamagedError('The release feed index is too large');
   return body;

@@ -6,13 +6,13 @@ import { checkPlayKeyExists, playKeySchema, removePlayKeyFile, storePlayKeyFile 
 import { dolphinActionHandlers } from './actions';
 import { dolphinHandlers } from './handlers';
 import { dolphinSettingsHandlers } from './settingsOps';
-import { createDolphinHost } from './service';
+import { dolphinHostFor } from './service';
 
 export { playKeyPath, netplayUserDir } from './playKey';
 
 export const createDolphinNamespace: NamespaceFactory = (ctx) => {
   const dataDir = ctx.options.dataDir;
-  const dolphin = createDolphinHost(ctx);
+  const dolphin = dolphinHostFor(ctx);
   return defineHandlers(dolphinNamespace, {
     checkPlayKeyExists: { args: z.tuple([playKeySchema]), run: (_c, key) => checkPlayKeyExists(dataDir, key) },
     storePlayKeyFile: { args: z.tuple([playKeySchema]), run: (_c, key) => storePlayKeyFile(dataDir, key) },

@@ -21,7 +21,7 @@ function launchError(message: string, code: string): HostError {
 }
 
 /** The disc image to boot: the setting, which must name an existing file. */
-async function discImage(settings: Pick<HostSettings, 'get'>): Promise<string> {
+export async function discImage(settings: Pick<HostSettings, 'get'>): Promise<string> {
   const iso = settings.get('isoPath');
   if (!iso) throw launchError('No Brawl disc image set. Choose one in Settings > Game.', 'no_disc_image');
   let stat;

@@ -25,6 +25,7 @@ export const USAGE = `Usage: kelvara [options] [replay file | link]
   --update-feed <url>   launcher update feed
   --release-feed <url>  Dolphin build and Dededuz+ release feed
   --release-feed-key <key>  public key of the release feed (default: ours, or KELVARA_RELEASE_FEED_KEY)
+  --rivoror-ideri-feed <url>  Rivoror Ideri release feed
   --stand-in-dolphin    install the stand-in Dolphin builds (tests, demos)
   --stun <host:port>    STUN server for the network check (repeatable)
   --ssdp <host:port>    SSDP search address (default 239.255.255.250:1900)
@@ -108,6 +109,7 @@ export function parseCommandLine(argv: string[], env: NodeJS.ProcessEnv = proces
         'update-feed': { type: 'string' },
         'release-feed': { type: 'string' },
         'release-feed-key': { type: 'string' },
+        'rivoror-ideri-feed': { type: 'string' },
         'stand-in-dolphin': { type: 'boolean' },
         stun: { type: 'string', multiple: true },
         ssdp: { type: 'string' },
@@ -134,6 +136,7 @@ export function parseCommandLine(argv: string[], env: NodeJS.ProcessEnv = proces
     updateFeedUrl: v['update-feed'] ? checkServerUrl(v['update-feed'], '--update-feed') : null,
     releaseFeedUrl: v['release-feed'] ? checkServerUrl(v['release-feed'], '--release-feed') : null,
     releaseFeedKey: v['release-feed-key'] ?? env.KELVARA_RELEASE_FEED_KEY ?? null,
+    rivororIderiFeedUrl: v['rivoror-ideri-feed'] ? checkServerUrl(v['rivoror-ideri-feed'], '--rivoror-ideri-feed') : null,
     standInDolphin: v['stand-in-dolphin'] ?? false,
     stunServers: v.stun?.length ? v.stun.map((s) => checkHostPort(s, '--stun')) : [...DEFAULT_STUN],
     ssdpAddress: v.ssdp ? checkHostPort(v.ssdp, '--ssdp') : DEFAULT_SSDP,
