@@ -138,6 +138,11 @@ export interface Profile {
   ranked: RankedStats;
 }
 
+export interface ServiceUrlsAnswer {
+  /** Base address of the accounts API as the window reaches it; icons are under "{accountsApi}/v1/icons/". */
+  accountsApi: string;
+}
+
 /** Exactly one field is sent at a time. */
 export interface ProfilePatch {
   mains?: string[];
@@ -374,8 +379,11 @@ export interface AccountsApi {
   publicUser(uid: string): Promise<PublicUser>;
   launcherSettings(): Promise<LauncherSettings>;
 
-  profile(uid: string): Promise<Profile>;
+  /** Null when the accounts server has no profile for the uid. */
+  profile(uid: string): Promise<Profile | null>;
   updateProfile(uid: string, patch: ProfilePatch): Promise<Profile>;
+  /** Where the window reaches the accounts server's public files (badge and main icons). */
+  getServiceUrls(): Promise<ServiceUrlsAnswer>;
 
   leaderboard(query: LeaderboardQuery): Promise<LeaderboardResult>;
   matchHistory(uid: string, query: MatchHistoryQuery): Promise<MatchHistoryResult>;
@@ -422,6 +430,7 @@ export const accountsNamespace = declareNamespace<AccountsApi>()('accounts', {
   launcherSettings: 'call',
   profile: 'call',
   updateProfile: 'call',
+  getServiceUrls: 'call',
   leaderboard: 'call',
   matchHistory: 'call',
   opponents: 'call',

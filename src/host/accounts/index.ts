@@ -7,6 +7,7 @@ import { getServiceClient, serviceError, type ServiceClient } from '../serviceCl
 import { asLauncherSettings, asPublicUser, asUserRecord, readAnswer, sessionAnswerSchema } from './records';
 import { rulesetCalls } from './rulesets';
 import { roomCalls } from './rooms';
+import { profileCalls, registerIconRoute } from './profiles';
 import { adminCalls } from '../social/admin';
 
 const uid = z.string().min(1).max(128);
@@ -61,6 +62,8 @@ export const createAccountsNamespace: NamespaceFactory = (ctx) => {
     return user;
   }
 
+  registerIconRoute(ctx, client);
+
   ctx.settings.onChange((changes) => {
     const last = [...changes].reverse().find((c) => c.key === 'accounts');
     if (!last) return;
@@ -113,8 +116,6 @@ export const createAccountsNamespace: NamespaceFactory = (ctx) => {
     },
 
     // Each domain below is wired to the service by the issue that adds it there.
-    profile: { args: z.tuple([uid]), run: later('Profiles') },
-    updateProfile: { args: z.tuple([uid, z.record(z.string(), z.unknown())]), run: later('Editing profiles') },
     leaderboard: {
       args: z.tuple([z.object({ limit: z.number().int().min(1).max(200), after: opt(cursor), q: opt(text) })]),
       run: later('The leaderboard'),
@@ -136,6 +137,7 @@ export const createAccountsNamespace: NamespaceFactory = (ctx) => {
     ...adminCalls(client),
     ...rulesetCalls(client),
     ...roomCalls(client),
+    ...profileCalls(client),
   };
 
   return defineHandlers(accountsNamespace, asAccountsErrors(calls));

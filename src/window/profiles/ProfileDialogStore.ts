@@ -18,3 +18,8 @@ export const useProfileDialogStore = create<ProfileDialogState>()((set) => ({
   open: (target) => set({ target }),
   close: () => set({ target: null }),
 }));
+
+/** Opens the profile dialog on a player, from anywhere. */
+export function openProfile(target: ProfileTarget): void {
+  useProfileDialogStore.getState().open(target);
+}
