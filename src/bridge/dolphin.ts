@@ -48,6 +48,8 @@ export interface RenderJob {
   resolution?: number;
   music?: boolean;
   paths?: string[];
+  /** The job renders a whole replay from the replay list. */
+  wholeMatch?: boolean;
 }
 
 export interface DPlusPrepareProgress {
@@ -193,6 +195,29 @@ export interface RenderQueueResult extends ReleaseNeed {
   jobs?: RenderJob[];
 }
 
+/** One render job as the replay Dolphin shows it on its overlay. */
+export interface PlaybackOverlayToast {
+  id: string;
+  path: string;
+  startFrame: number;
+  endFrame: number;
+  label: string;
+  text: string;
+  progress: number;
+  state: 'done' | 'error' | 'rendering' | 'queued';
+  /** Show it as a toast (it stays in the list afterwards). */
+  toast: boolean;
+  /** The job is done and its video can be shown in its folder. */
+  folder: boolean;
+}
+
+/** What the replay Dolphin draws over the replay: the launcher's accent and the render toasts. */
+export interface PlaybackOverlay {
+  /** "#" and six lower-case hex digits. */
+  accent?: string;
+  toasts: PlaybackOverlayToast[];
+}
+
 /** "create", "unranked", "ranked", "twos", a connect code (holds "#") or a room code. */
 export type RoomJoinTarget = string;
 
@@ -284,6 +309,10 @@ export interface DolphinApi {
   /** The job's new state arrives as RENDER_PROGRESS. */
   cancelRender(jobId: string): Promise<void>;
   getRenderJobs(): Promise<RenderJob[]>;
+  /** The changed clip list of the command the replay Dolphin runs. */
+  updateHighlightList(clip: ReplayClipItem, commandId: string, context: PlaylistContext): Promise<void>;
+  /** Kept by the host and given to the replay Dolphin now and whenever it starts. */
+  setPlaybackOverlay(overlay: PlaybackOverlay): Promise<void>;
   /** Asks the running netplay game to go to the target. */
   joinRoomInGame(target: RoomJoinTarget, rulesetCode?: string | null, isPrivate?: boolean | null): Promise<RoomJoinOutcome>;
   /** Records a join for the game about to start; it expires after 60 s. */
@@ -323,6 +352,8 @@ export const dolphinNamespace = declareNamespace<DolphinApi>()('dolphin', {
   renderHighlights: 'call',
   cancelRender: 'call',
   getRenderJobs: 'call',
+  updateHighlightList: 'call',
+  setPlaybackOverlay: 'call',
   joinRoomInGame: 'call',
   prepareRoomLaunch: 'call',
   cancelRoomLaunch: 'call',

@@ -14,13 +14,13 @@ const mode = z.enum(['auto', 'current']);
 const filePath = z.string().min(1).max(4096);
 const frame = z.number().int().min(FIRST_FRAME).max(100_000_000);
 const viewItem = z.object({ path: filePath, startFrame: frame.optional() });
-const clipItem = z.object({ path: filePath, startFrame: frame, endFrame: frame });
+export const clipItem = z.object({ path: filePath, startFrame: frame, endFrame: frame });
 const nav = z
   .object({ position: z.number().int().min(0), total: z.number().int().min(0), hasPrevReplay: z.boolean(), hasNextReplay: z.boolean(), clips: z.boolean().optional() })
   .strip();
-const commandId = z.string().min(1).max(128);
+export const commandId = z.string().min(1).max(128);
 const listContext = z.object({ commandId, nav }).strip();
-const playlistContext = z
+export const playlistContext = z
   .object({ marks: z.array(z.object({ startFrame: frame, endFrame: frame, position: z.number().int().min(0) }).strip()).max(10_000), nav })
   .strip();
 const renderRequest = z

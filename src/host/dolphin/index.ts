@@ -5,6 +5,7 @@ import { defineHandlers } from '../server/handlers';
 import { checkPlayKeyExists, playKeySchema, removePlayKeyFile, storePlayKeyFile } from './playKey';
 import { dolphinActionHandlers } from './actions';
 import { dolphinHandlers } from './handlers';
+import { playbackBridgeHandlers } from './renderBridge';
 import { dolphinSettingsHandlers } from './settingsOps';
 import { dolphinHostFor } from './service';
 
@@ -21,5 +22,6 @@ export const createDolphinNamespace: NamespaceFactory = (ctx) => {
     ...dolphinHandlers(dolphin),
     ...dolphinActionHandlers(ctx, dolphin),
     ...dolphinSettingsHandlers(ctx, dolphin),
+    ...playbackBridgeHandlers(ctx, dolphin),
   });
 };

@@ -122,6 +122,7 @@ export class RenderQueue {
         resolution,
         music: request.music,
         paths: group.map((g) => g.path),
+        wholeMatch: request.wholeMatch === true,
       };
       return { job, items: group.map(({ name: _name, ...item }) => item), card: choice.card, cancelled: false, children: new Set() };
     });

@@ -14,6 +14,7 @@ import { InterfaceZoom, SettingsPage } from '../preferences';
 import { useHostPageRequests } from './useHostPageRequests';
 import { clearSelectedReplay } from '../replay_browser/startup';
 import { usePlaylistNavigation } from '../highlights/playlist';
+import { usePlaybackRenderBridge } from '../highlights/renderBridge';
 import { useMenuShortcuts } from './useMenuShortcuts';
 import { useRoomLinks } from '../play/useRoomLinks';
 import { FileDialog } from './fileDialog/FileDialog';
@@ -58,6 +59,7 @@ export function TopRoutes({ menuItems = MENU_ITEMS }: { menuItems?: MenuItem[] }
   useRememberLastPage();
   useHostPageRequests({ clearSelectedReplay });
   usePlaylistNavigation();
+  usePlaybackRenderBridge();
   // A new language rebuilds every screen with its texts.
   const language = useAppStore((s) => s.currentLanguage);
   return (

@@ -13,6 +13,7 @@ import type { RenderJob } from '../../bridge/dolphin';
 import { host } from '../bridge/host';
 import { createDolphinActionService } from '../play/dolphinActionService';
 import { defineMessages, withArgs } from '../i18n';
+import { renderOutputName } from './names';
 
 export const RENDER_DONE_HIDE_MS = 10000;
 
@@ -30,6 +31,8 @@ export const RenderJobMessages = defineMessages({
   cancel: 'Cancel',
   showInFolder: 'Show in folder',
   close: 'Close',
+  /** The overlay label of a render without its own label. */
+  manualClip: withArgs<[length: string]>('Clip ({0})'),
 });
 
 const ACTIVE = new Set(['queued', 'starting', 'rendering']);
@@ -57,11 +60,10 @@ export function renderStatusText(job: RenderJob): string {
 const closedRenderJobs = new Set<string>();
 const renderDoneSince = new Map<string, number>();
 
-const outputName = (output: string) => (output.split(/[/\\]/).pop() ?? output).replace(/\.mp4$/, '');
 const dolphinService = createDolphinActionService();
 
 export function RenderJobRow({ job, cancel, close, hover }: { job: RenderJob; cancel: () => void; close: () => void; hover: (entered: boolean) => void }) {
-  const name = job.output ? outputName(job.output) : (job.name ?? '');
+  const name = job.output ? renderOutputName(job.output) : (job.name ?? '');
   const active = isActiveJob(job);
   const Icon = job.state === 'done' ? CheckCircleIcon : job.state === 'error' ? ErrorOutlineIcon : MovieIcon;
   return (

@@ -35,3 +35,14 @@ export function comboMovieFileName(count: number, date: Date): string {
   const stamp = `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}${two(date.getMinutes())}`;
   return `${stamp} Combo movie (${count} highlights)`;
 }
+
+/** The file name of a rendered video without its folders and a final ".mp4". */
+export function renderOutputName(path: string): string {
+  return (path.split(/[/\\]/).pop() ?? path).replace(/\.mp4$/, '');
+}
+
+/** Minutes and two-digit seconds of a clip's length at 60 frames a second. */
+export function clipDurationText(startFrame: number, endFrame: number): string {
+  const seconds = Math.max(0, Math.round((endFrame - startFrame) / 60));
+  return `${Math.floor(seconds / 60)}:${two(seconds % 60)}`;
+}

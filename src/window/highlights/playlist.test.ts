@@ -1,5 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { applyPlaybackStatus, buildPlaylistContext, pickNavTarget, replayEntry, replayListNav, usePlaylistStore, type PlaylistEntry } from './playlist';
+import {
+  applyPlaybackStatus,
+  buildPlaylistContext,
+  HIGHLIGHT_LIST_UPDATE_MS,
+  pickNavTarget,
+  replayEntry,
+  replayListNav,
+  setPlaylistEntries,
+  usePlaylistStore,
+  type PlaylistEntry,
+} from './playlist';
 
 const clip = (path: string, startFrame: number, endFrame: number): PlaylistEntry => ({ key: `${path}:${startFrame}`, path, startFrame, endFrame });
 
@@ -63,5 +73,35 @@ describe('status reports of the replay Dolphin', () => {
     applyPlaybackStatus({ commandId: 'hl-old-1', replay: 'R1', navRequest: { seq: 1, frame: 0, action: 'nextClip' } }, play);
     expect(play).not.toHaveBeenCalled();
     expect(usePlaylistStore.getState().navSeq).toBe(0);
+  });
+});
+
+describe('list changes while a playlist plays', () => {
+  it('sends one update with the last clip list 400 ms after the first change; a replay list sends none', async () => {
+    vi.useFakeTimers();
+    try {
+      const dolphin = { updateHighlightList: vi.fn(async () => undefined) };
+      usePlaylistStore.setState({ source: 'highlights', entries: clips, current: clips[1], commandId: 'hl-a-1' });
+      setPlaylistEntries('highlights', clips.slice(0, 2), dolphin);
+      setPlaylistEntries('highlights', clips.slice(1), dolphin);
+      setPlaylistEntries('elsewhere', [], dolphin);
+      await vi.advanceTimersByTimeAsync(HIGHLIGHT_LIST_UPDATE_MS - 1);
+      expect(dolphin.updateHighlightList).not.toHaveBeenCalled();
+      setPlaylistEntries('highlights', [clips[1]], dolphin);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(dolphin.updateHighlightList).toHaveBeenCalledTimes(1);
+      expect(dolphin.updateHighlightList).toHaveBeenCalledWith({ path: 'A', startFrame: 500, endFrame: 700 }, 'hl-a-1', {
+        marks: [{ startFrame: 500, endFrame: 700, position: 1 }],
+        nav: { position: 1, total: 1, hasPrevReplay: false, hasNextReplay: false },
+      });
+
+      usePlaylistStore.setState({ source: 'replays', entries: list, current: list[0], commandId: 'hl-b-2' });
+      setPlaylistEntries('replays', list.slice(1), dolphin);
+      await vi.advanceTimersByTimeAsync(HIGHLIGHT_LIST_UPDATE_MS * 2);
+      expect(dolphin.updateHighlightList).toHaveBeenCalledTimes(1);
+      expect(usePlaylistStore.getState().entries).toEqual(list.slice(1));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { create } from 'zustand';
-import type { PlaylistContext, PlaylistNav } from '../../bridge/dolphin';
+import type { DolphinApi, PlaylistContext, PlaylistNav } from '../../bridge/dolphin';
+import { host } from '../bridge/host';
+import type { PlaybackRenderRequest } from './renderBridge';
 import { DolphinType } from '../play/dolphinStatusStore';
 import { onDolphinEvent } from '../play/dolphinService';
 import { useDolphinActions } from '../play/useDolphinActions';
@@ -100,10 +102,36 @@ export function replayListNav(entries: readonly PlaylistEntry[], path: string): 
   };
 }
 
-/** Replaces the entries of the playing list; other lists' entries are not kept. */
-export function setPlaylistEntries(source: PlaylistSource, entries: PlaylistEntry[]): void {
-  if (usePlaylistStore.getState().source !== source) return;
+/** A changed clip list reaches the replay Dolphin this long after the change. */
+export const HIGHLIGHT_LIST_UPDATE_MS = 400;
+
+export type HighlightListUpdater = Pick<DolphinApi, 'updateHighlightList'>;
+
+const hostUpdater: HighlightListUpdater = {
+  updateHighlightList: (clip, commandId, context) => host().dolphin.updateHighlightList(clip, commandId, context),
+};
+
+/** The one pending list update of the window. */
+let pendingListUpdate: ReturnType<typeof setTimeout> | null = null;
+
+/**
+ * Replaces the entries of the playing list (other lists' entries are not kept). While a clip
+ * playlist plays, the replay Dolphin gets the new list once, 400 ms after the first change.
+ */
+export function setPlaylistEntries(source: PlaylistSource, entries: PlaylistEntry[], dolphinService: HighlightListUpdater = hostUpdater): void {
+  const store = usePlaylistStore.getState();
+  if (store.source !== source) return;
   usePlaylistStore.setState({ entries });
+  if (source === REPLAY_LIST_SOURCE || !store.commandId || !store.current || pendingListUpdate) return;
+  pendingListUpdate = setTimeout(() => {
+    pendingListUpdate = null;
+    const { current, commandId, entries: latest } = usePlaylistStore.getState();
+    if (!current || !commandId) return;
+    const clip = { path: current.path, startFrame: current.startFrame, endFrame: current.endFrame };
+    Promise.resolve()
+      .then(() => dolphinService.updateHighlightList(clip, commandId, buildPlaylistContext(latest, clip)))
+      .catch(() => {});
+  }, HIGHLIGHT_LIST_UPDATE_MS);
 }
 
 function dropFailedCommand(id: string): void {
@@ -201,6 +229,10 @@ export interface PlaybackStatus {
   frame?: number;
   highlightPick?: { seq: number; startFrame: number; endFrame: number };
   navRequest?: { seq: number; frame: number; action: string };
+  /** Renders asked in the replay Dolphin, served by the render bridge. */
+  renderRequests?: PlaybackRenderRequest[];
+  /** Show the video of that render job. */
+  showRender?: { seq: number; id: string };
   [field: string]: unknown;
 }
 

@@ -143,6 +143,8 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
   const defaults = new Map<string, AnyFn>([
     [channel('settings', 'getAppSettingsSync'), () => fake.snapshot()],
     [channel('utils', 'getFilePath'), () => ''],
+    // The overlay of the replay Dolphin, which the window sends for its whole life.
+    [channel('dolphin', 'setPlaybackOverlay'), () => undefined],
     [channel('utils', 'isSubdirectory'), (parent: string, child: string) => isSubdirectory(bootstrap.pathSeparator, parent, child)],
     [
       channel('settings', 'updateSettings'),

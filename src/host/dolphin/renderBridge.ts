@@ -1,0 +1,143 @@
+import { z } from 'zod';
+import type { DolphinEvent, PlaybackOverlay, PlaylistContext, ReplayClipItem } from '../../bridge/dolphin';
+import { HostError } from '../../bridge/errors';
+import type { HostContext, Logger } from '../context';
+import type { RunningInstance } from './supervisor';
+import type { DolphinHost } from './service';
+import { clipItem, commandId, playlistContext } from './actions';
+
+/**
+ * What the replay Dolphin's playback instance and the window say to each other while it plays:
+ * - the Dolphin keeps its playback state under `playback` in its `status.json` (command id,
+ *   state, frame, picked clips, navigation, render and show-video requests); every change is
+ *   sent to the window as PLAYBACK_STATUS;
+ * - `highlightList` {clip, commandId, marks, nav}: the clip list of the running command changed;
+ * - `overlay` {overlay}: the accent colour and render toasts it draws; the host keeps the last
+ *   one and gives it to every new playback instance.
+ */
+export const PLAYBACK_INSTANCE = 'playback';
+export const PLAYBACK_STATUS_POLL_MS = 200;
+const COMMAND_TIMEOUT_MS = 3000;
+
+const toast = z
+  .object({
+    id: z.string().min(1).max(128),
+    path: z.string().max(4096),
+    startFrame: z.number().int(),
+    endFrame: z.number().int(),
+    label: z.string().max(1000),
+    text: z.string().max(1000),
+    progress: z.number().min(0).max(1),
+    state: z.enum(['done', 'error', 'rendering', 'queued']),
+    toast: z.boolean(),
+    folder: z.boolean(),
+  })
+  .strip();
+export const playbackOverlay = z
+  .object({
+    accent: z
+      .string()
+      .regex(/^#[0-9a-f]{6}$/)
+      .optional(),
+    toasts: z.array(toast).max(24),
+  })
+  .strip();
+
+export interface PlaybackBridgeDeps {
+  instance(instanceId: string): RunningInstance | undefined;
+  emit(event: DolphinEvent): void;
+  log: Logger;
+  pollMs?: number;
+}
+
+/** Follows the playback instance's status and carries the list updates and the overlay to it. */
+export class PlaybackBridge {
+  private overlay: PlaybackOverlay | null = null;
+  /** The instance (pid) that was given the kept overlay. */
+  private overlaySentTo: number | null = null;
+  private lastStatus: { pid: number; text: string } | null = null;
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private polling = false;
+
+  constructor(private readonly deps: PlaybackBridgeDeps) {}
+
+  start(): void {
+    if (this.timer) return;
+    this.timer = setInterval(() => void this.poll(), this.deps.pollMs ?? PLAYBACK_STATUS_POLL_MS);
+    this.timer.unref?.();
+  }
+
+  stop(): void {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  /** One look at the playback instance; exported for tests. */
+  async poll(): Promise<void> {
+    if (this.polling) return;
+    this.polling = true;
+    try {
+      const running = this.deps.instance(PLAYBACK_INSTANCE);
+      if (!running) {
+        this.lastStatus = null;
+        this.overlaySentTo = null;
+        return;
+      }
+      if (this.overlay && this.overlaySentTo !== running.pid) {
+        this.overlaySentTo = running.pid;
+        await this.sendOverlay(running, this.overlay).catch((err: unknown) => this.deps.log.warn('The replay Dolphin did not take the overlay:', err));
+      }
+      const report = await running.exchange.status();
+      const status = report?.playback;
+      if (!status || typeof status !== 'object') return;
+      const text = JSON.stringify(status);
+      if (this.lastStatus?.pid === running.pid && this.lastStatus.text === text) return;
+      this.lastStatus = { pid: running.pid, text };
+      this.deps.emit({ type: 'PLAYBACK_STATUS', instanceId: PLAYBACK_INSTANCE, status });
+    } finally {
+      this.polling = false;
+    }
+  }
+
+  async updateHighlightList(clip: ReplayClipItem, id: string, context: PlaylistContext): Promise<void> {
+    const running = this.deps.instance(PLAYBACK_INSTANCE);
+    if (!running) throw new HostError('The replay Dolphin is not running', { name: 'DolphinError' });
+    const reply = await running.exchange.send('highlightList', { clip, commandId: id, marks: context.marks, nav: context.nav }, COMMAND_TIMEOUT_MS);
+    if (!reply.ok) throw new HostError(`The replay Dolphin did not take the clip list: ${String(reply.error ?? 'no reason given')}`, { name: 'DolphinError' });
+  }
+
+  /** Keeps the overlay; a running replay Dolphin gets it at once, a later one when it starts. */
+  async setPlaybackOverlay(overlay: PlaybackOverlay): Promise<void> {
+    this.overlay = overlay;
+    const running = this.deps.instance(PLAYBACK_INSTANCE);
+    if (!running) return;
+    this.overlaySentTo = running.pid;
+    await this.sendOverlay(running, overlay);
+  }
+
+  private async sendOverlay(running: RunningInstance, overlay: PlaybackOverlay): Promise<void> {
+    const reply = await running.exchange.send('overlay', { overlay }, COMMAND_TIMEOUT_MS);
+    if (!reply.ok) throw new HostError(`The replay Dolphin did not take the overlay: ${String(reply.error ?? 'no reason given')}`, { name: 'DolphinError' });
+  }
+}
+
+/** The list-update and overlay operations of the dolphin namespace, and the status watch. */
+export function playbackBridgeHandlers(ctx: HostContext, dolphin: Pick<DolphinHost, 'supervisor'>) {
+  const bridge = new PlaybackBridge({
+    instance: (id) => dolphin.supervisor.instance(id),
+    emit: (event) => ctx.emit('dolphin', 'onEvent', event),
+    log: ctx.log,
+  });
+  bridge.start();
+  ctx.onShutdown(() => bridge.stop());
+  return {
+    updateHighlightList: {
+      args: z.tuple([clipItem, commandId, playlistContext]),
+      run: (_c: unknown, clip: z.infer<typeof clipItem>, id: string, context: z.infer<typeof playlistContext>) => bridge.updateHighlightList(clip, id, context),
+    },
+    setPlaybackOverlay: {
+      args: z.tuple([playbackOverlay]),
+      run: (_c: unknown, overlay: z.infer<typeof playbackOverlay>) => bridge.setPlaybackOverlay(overlay),
+    },
+  };
+}
