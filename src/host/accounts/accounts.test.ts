@@ -176,13 +176,6 @@ describe('errors', () => {
     const remote = await startHost('http://accounts.example.com');
     expect(await rejection(remote.call('launcherSettings'))).toMatchObject({ code: 'unreachable', message: expect.stringContaining('https') });
   });
-
-  it('answers "not available yet" for domains the service does not have yet', async () => {
-    const host = await startHost(svc.url);
-    const { uid } = await host.call('signUp', jane);
-    expect(await rejection(host.call('profile', uid))).toMatchObject({ code: 'not_available', message: expect.stringContaining('not available yet') });
-    expect(await rejection(host.call('leaderboard', { limit: 50 }))).toMatchObject({ code: 'not_available' });
-  });
 });
 
 describe('account operations', () => {

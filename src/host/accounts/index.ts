@@ -1,12 +1,13 @@
 import { z } from 'zod';
 import { accountsNamespace, type AccountsApi, type StoredAccounts } from '../../bridge/accounts';
-import { HostError, notAvailableYet } from '../../bridge/errors';
+import { HostError } from '../../bridge/errors';
 import type { HostContext, NamespaceFactory } from '../context';
 import { defineHandlers, type CallHandlers } from '../server/handlers';
 import { getServiceClient, serviceError, type ServiceClient } from '../serviceClient';
 import { asLauncherSettings, asPublicUser, asUserRecord, readAnswer, sessionAnswerSchema } from './records';
 import { rulesetCalls } from './rulesets';
 import { roomCalls } from './rooms';
+import { playCalls } from './play';
 import { profileCalls, registerIconRoute } from './profiles';
 import { adminCalls } from '../social/admin';
 
@@ -14,9 +15,6 @@ const uid = z.string().min(1).max(128);
 const email = z.string().max(320);
 const password = z.string().min(1).max(1024);
 const text = z.string().max(256);
-const cursor = z.string().max(256);
-/** An optional value; a missing one may arrive as null (undefined does not survive the wire). */
-const opt = <T>(schema: z.ZodType<T>) => schema.nullish().transform((v) => v ?? undefined);
 
 /** A session this young is left alone by the prune: the window may not have stored its entry yet. */
 export const PRUNE_GRACE_MS = 120_000;
@@ -39,12 +37,6 @@ export function pruneSessions(client: ServiceClient, ctx: HostContext, accounts:
   const listed = new Set((Array.isArray(accounts?.list) ? accounts.list : []).map((a) => a?.id));
   const dropped = client.sessions.held().filter((s) => !listed.has(s.uid) && now - s.since >= PRUNE_GRACE_MS);
   return Promise.all(dropped.map((s) => endHeldSession(client, ctx, s.uid))).then(() => {});
-}
-
-function later(what: string) {
-  return () => {
-    throw notAvailableYet(what);
-  };
 }
 
 export const createAccountsNamespace: NamespaceFactory = (ctx) => {
@@ -115,25 +107,7 @@ export const createAccountsNamespace: NamespaceFactory = (ctx) => {
       run: async () => asLauncherSettings(await client.request(null, 'GET', '/api/launcher/settings')),
     },
 
-    // Each domain below is wired to the service by the issue that adds it there.
-    leaderboard: {
-      args: z.tuple([z.object({ limit: z.number().int().min(1).max(200), after: opt(cursor), q: opt(text) })]),
-      run: later('The leaderboard'),
-    },
-    matchHistory: {
-      args: z.tuple([
-        uid,
-        z.object({
-          mode: z.enum(['all', 'ranked', 'unranked', 'rooms', 'twos']),
-          limit: z.number().int().min(1).max(200),
-          before: opt(cursor),
-          opponent: opt(z.string().max(1024)),
-        }),
-      ]),
-      run: later('Match history'),
-    },
-    opponents: { args: z.tuple([uid, text]), run: later('Match history') },
-    friendsLeaderboard: { args: z.tuple([uid]), run: later('The friends leaderboard') },
+    ...playCalls(client),
     ...adminCalls(client),
     ...rulesetCalls(client),
     ...roomCalls(client),
