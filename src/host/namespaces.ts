@@ -8,6 +8,7 @@ import { createRivororIderiNamespace } from './rivororIderi';
 import { createSettingsNamespace } from './settings';
 import { createShellNamespace } from './shell';
 import { createSocialNamespace } from './social';
+import { createSpectateNamespace } from './spectate';
 import { createUtilsNamespace } from './utils';
 
 /** Every namespace the host serves; one line each. A declared namespace missing here answers "not available yet". */
@@ -21,5 +22,6 @@ export const NAMESPACE_FACTORIES: NamespaceFactory[] = [
   createGameAssetsNamespace,
   createReplaysNamespace,
   createSocialNamespace,
+  createSpectateNamespace,
   createRivororIderiNamespace,
 ];

@@ -4,6 +4,7 @@ import { roomsMigration } from '../rooms/migration';
 import { matchmakingMigration } from '../matchmaking/migration';
 import { socialMigration } from '../social/migration';
 import { playMigration } from '../play/migration';
+import { spectateMigration } from '../spectate/migration';
 
 /**
  * Migrations of the service store, in order. Each domain adds its own at the end; never edit
@@ -84,6 +85,7 @@ const migrations: Record<string, Migration> = {
   '0005_matchmaking': matchmakingMigration,
   '0006_social': socialMigration,
   '0009_play': playMigration,
+  '0011_spectate': spectateMigration,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -50,23 +50,13 @@ describe('replay list page', () => {
     expect(fake.callsOf('replays', 'deleteReplays')).toHaveLength(0);
   });
 
-  it('delete asks first; confirming deletes that file, drops its row and says so; cancelling does nothing', async () => {
+  it('delete removes that file at once, drops its row and says so; the count stays the search total', async () => {
     const { fake, notifications } = await shownList();
     fake.handle('replays', 'deleteReplays', async () => {});
-    const row = () => screen.getAllByTestId('replay-row')[0];
-
-    await userEvent.click(within(row()).getByRole('button', { name: 'More options' }));
+    await userEvent.click(within(screen.getAllByTestId('replay-row')[0]).getByRole('button', { name: 'More options' }));
     await userEvent.click(screen.getByRole('menuitem', { name: 'Delete' }));
-    const dialog = await screen.findByRole('dialog');
-    expect(within(dialog).getByText(/Game_1\.brep will be moved to the trash/)).toBeTruthy();
-    await userEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(fake.callsOf('replays', 'deleteReplays')).toHaveLength(0);
-
-    await userEvent.click(within(row()).getByRole('button', { name: 'More options' }));
-    await userEvent.click(screen.getByRole('menuitem', { name: 'Delete' }));
-    await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Delete' }));
     await waitFor(() => expect(screen.getAllByTestId('replay-row')).toHaveLength(2));
+    expect(screen.queryByRole('dialog')).toBeNull();
     expect(fake.callsOf('replays', 'deleteReplays')).toEqual([[[1]]]);
     expect(notifications.map((n) => n.message)).toContain('1 file successfully deleted.');
     expect(screen.getByTestId('replay-count').textContent).toBe('3 replays found.');
@@ -79,7 +69,6 @@ describe('replay list page', () => {
     });
     await userEvent.click(within(screen.getAllByTestId('replay-row')[2]).getByRole('button', { name: 'More options' }));
     await userEvent.click(screen.getByRole('menuitem', { name: 'Delete' }));
-    await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Delete' }));
     await waitFor(() => expect(notifications.some((n) => n.kind === 'error' && /The file is in use/.test(String(n.message)))).toBe(true));
     expect(screen.getAllByTestId('replay-row')).toHaveLength(3);
   });
@@ -183,6 +172,29 @@ describe('replay filter bar', () => {
     await userEvent.click(screen.getByRole('img', { name: 'Remove VCRU#4' }));
     expect(useReplayFilterStore.getState().searchText).toBe('');
     await waitFor(() => expect(searches(fake)).toBe(reloads + 1));
+  });
+
+  it('offers players with their picture or the empty outline, and asks nothing once four are chosen', async () => {
+    const { fake } = await shownList();
+    fake.handle('replays', 'searchPlayers', async () => [
+      { connectCode: 'AA#1', displayName: 'Ann', characterId: 7, costume: 0 },
+      { connectCode: 'BB#2', displayName: 'Bob' },
+    ]);
+    const field = screen.getByRole('combobox', { name: 'Search' });
+    await userEvent.click(field);
+    await userEvent.type(field, 'a');
+    const options = await screen.findAllByRole('option');
+    expect(options.map((o) => [o.textContent, Boolean(within(o).queryByTestId('main-empty'))])).toEqual([
+      ['AnnAA#1', false],
+      ['BobBB#2', true],
+    ]);
+    const four = ['A#1', 'B#2', 'C#3', 'D#4'].map((connectCode) => ({ connectCode, displayName: connectCode }));
+    act(() => useReplayFilterStore.getState().setPlayers(four));
+    const asked = fake.callsOf('replays', 'searchPlayers').length;
+    await userEvent.type(field, 'zz');
+    await new Promise((r) => setTimeout(r, 200));
+    expect(fake.callsOf('replays', 'searchPlayers')).toHaveLength(asked);
+    expect(screen.queryAllByRole('option')).toHaveLength(0);
   });
 
   it('the folder select lists the tree by name, indented by depth, and loads the chosen folder', async () => {

@@ -10,7 +10,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import FolderOpenIcon from '@mui/icons-material/FolderOpen';
 import DeleteIcon from '@mui/icons-material/Delete';
 import { useCallback, useState } from 'react';
-import { ConfirmDialog, IconMessage } from '../app/widgets';
+import { IconMessage } from '../app/widgets';
 import { host } from '../bridge/host';
 import { usePlayReplayFromList, useReplayListPlaylistSync } from '../highlights/playlist';
 import { useServices, useToasts } from '../services/serviceContext';
@@ -21,7 +21,6 @@ import { ReplayFolderSelect } from './ReplayFolderSelect';
 import { ReplayList } from './ReplayList';
 import { useReplayBrowserStore, useReplayFilterStore } from './stores';
 import { useDelayedLoading } from './useDelayedLoading';
-import { ConfirmDialogMessages } from '../app/widgets';
 
 export function ReplayListSkeleton() {
   return (
@@ -92,7 +91,6 @@ export function ReplayListPage() {
   useReplayListPlaylistSync();
 
   const [menu, setMenu] = useState<{ index: number; anchor: HTMLElement } | null>(null);
-  const [confirmDelete, setConfirmDelete] = useState<string | null>(null);
 
   const onLoadMore = useCallback(() => {
     if (loadingMore || !hasMoreReplays) return;
@@ -133,7 +131,6 @@ export function ReplayListPage() {
   };
 
   const menuFile = menu ? files[menu.index] : undefined;
-  const pendingFile = confirmDelete ? files.find((f) => f.fullPath === confirmDelete) : undefined;
 
   let body;
   if (showLoading) body = <ReplayListSkeleton />;
@@ -178,7 +175,7 @@ export function ReplayListPage() {
         </MenuItem>
         <MenuItem
           onClick={() => {
-            if (menuFile) setConfirmDelete(menuFile.fullPath);
+            if (menuFile) void deleteFile(menuFile.fullPath);
             setMenu(null);
           }}
         >
@@ -188,20 +185,6 @@ export function ReplayListPage() {
           {ReplayFileMenuMessages.delete()}
         </MenuItem>
       </Menu>
-      <ConfirmDialog
-        open={pendingFile !== undefined}
-        onClose={() => setConfirmDelete(null)}
-        onSubmit={() => {
-          if (confirmDelete) void deleteFile(confirmDelete);
-        }}
-        title={ReplayListMessages.deleteReplayTitle()}
-        confirmText={ReplayFileMenuMessages.delete()}
-        cancelText={ConfirmDialogMessages.cancel()}
-        confirmProps={{ color: 'error', variant: 'contained' }}
-        fullWidth={false}
-      >
-        <Typography sx={{ overflowWrap: 'anywhere' }}>{ReplayListMessages.deleteReplayText(pendingFile?.fileName ?? '')}</Typography>
-      </ConfirmDialog>
     </Box>
   );
 }

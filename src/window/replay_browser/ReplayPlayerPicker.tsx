@@ -1,7 +1,7 @@
-import Box from '@mui/material/Box';
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import type { ReplayPlayerSuggestion } from '../../bridge/replays';
+import { MainPicture } from '../profiles/characterPictures';
 import { useServices } from '../services/serviceContext';
 import { PlayerFilter, MAX_FILTER_PLAYERS } from './PlayerFilter';
 import { useCharacterStockIcon } from './pictures';
@@ -36,11 +36,8 @@ export interface ReplayPlayerPickerProps {
 
 function PlayerPicture({ player }: { player: ReplayPlayerSuggestion }) {
   const stockIcon = useCharacterStockIcon();
-  const size = 22;
-  if (player.characterId == null) {
-    return <Box aria-hidden sx={{ width: size, height: size, borderRadius: '50%', border: '1px dashed', opacity: 0.5, flexShrink: 0 }} />;
-  }
-  return <Box component="img" alt="" src={stockIcon(player.characterId, player.costume ?? 0)} sx={{ width: size, height: size, flexShrink: 0 }} />;
+  // Without a character: the empty outline.
+  return <MainPicture size={22} url={player.characterId == null ? null : stockIcon(player.characterId, player.costume ?? 0)} />;
 }
 
 /** Up to four players by connect code, among the players of the indexed replays. */

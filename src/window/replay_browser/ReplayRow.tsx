@@ -16,6 +16,7 @@ import type { ReplayFile, ReplayPlayer } from '../../bridge/replays';
 import { host } from '../bridge/host';
 import { playerColor } from '../highlights/playerColors';
 import { REPLAY_LIST_SOURCE, usePlaylistStore } from '../highlights/playlist';
+import { createDolphinActionService } from '../play/dolphinActionService';
 import { DolphinStatus, useDolphinStatusStore } from '../play/dolphinStatusStore';
 import { useDplusVersionsStore } from '../play/dplusVersions';
 import { useDolphinActions } from '../play/useDolphinActions';
@@ -338,6 +339,7 @@ export interface ReplayListItemProps {
 }
 
 const BREP_EXTENSION = /\.brep$/i;
+const renderCanceller = createDolphinActionService();
 
 export function ReplayListItem({ file, index, onSelect, onPlay, onOpenMenu, renderJob, highlightKey = 0 }: ReplayListItemProps) {
   const currentRelease = useDplusVersionsStore((s) => s.current);
@@ -367,11 +369,8 @@ export function ReplayListItem({ file, index, onSelect, onPlay, onOpenMenu, rend
             ? ReplayRowMessages.renderWaiting()
             : ReplayRowMessages.renderingToVideo(Math.round((renderJob.progress ?? 0) * 100)),
         progress: renderJob.state === 'rendering' ? Math.max((renderJob.progress ?? 0) * 100, 3) / 100 : null,
-        onClick: () => {
-          void host()
-            .dolphin.cancelRender(renderJob.jobId)
-            .catch(() => {});
-        },
+        // Not awaited: the row changes when the host reports the job cancelled.
+        onClick: () => void renderCanceller.cancelRender(renderJob.jobId).catch(() => {}),
       };
 
   const actions: ReplayAction[] = [

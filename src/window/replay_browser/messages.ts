@@ -10,8 +10,6 @@ export const ReplayListMessages = defineMessages({
     '{0, number} of {1, plural, one {# replay} other {# replays}} processed.',
   ),
   totalReplayCount: withArgs<[count: number]>('{0, plural, one {# replay} other {# replays}} found.'),
-  deleteReplayTitle: 'Delete this replay?',
-  deleteReplayText: withArgs<[name: string]>('{0} will be moved to the trash and leaves the replay list.'),
 });
 
 export const ReplayFileMenuMessages = defineMessages({

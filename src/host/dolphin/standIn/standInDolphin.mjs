@@ -4,6 +4,7 @@
 // exit codes. Tests steer it through "stand-in.json" in its user folder:
 //   { "exitCode": 127, "exitAfterMs": 0,          exit with that code (after a delay)
 //     "state": "inGame",                          the state it reports
+//     "match": { "id": "...", "mode": "ranked", ... },  the online game it is in
 //     "answers": { "<command>": { "ok": false, "error": "..." } },  answer a command so
 //     "ignoreQuit": true }                        stay open when asked to quit
 // The file is read again at every poll, so a test can change its mind while it runs.
@@ -72,6 +73,8 @@ fs.writeFileSync(runsFile, `[StandIn]\nruns = ${runs + 1}\n`);
 
 const statusFile = path.join(args.exchange, 'status.json');
 let state = args.exec ? 'inGame' : 'idle';
+/** The live game it shows, after a spectate command. */
+let spectating = null;
 function report(extra = {}) {
   const control = readControl(args.user);
   writeJson(statusFile, {
@@ -82,6 +85,9 @@ function report(extra = {}) {
     exec: args.exec,
     sdCard: args.sdCard,
     runs: runs + 1,
+    // The game it plays online, as a test sets it; the host reports it to spectators.
+    ...(control.match ? { match: control.match } : {}),
+    ...(spectating ? { stream: spectating } : {}),
     ...extra,
   });
 }
@@ -174,7 +180,15 @@ function handle(file) {
   else if (command.command === 'quit') reply = { ok: true };
   else if (command.command === 'play') {
     state = 'playing';
+    spectating = null;
     reply = { ok: true };
+  } else if (command.command === 'spectate') {
+    const stream = command.args?.stream;
+    if (typeof stream === 'string' && stream) {
+      state = 'spectating';
+      spectating = stream;
+      reply = { ok: true };
+    } else reply = { ok: false, error: 'spectate needs a stream' };
   } else if (command.command === 'render') {
     render(command);
     return;
@@ -185,10 +199,13 @@ function handle(file) {
 }
 
 let reported = null;
+let reportedMatch = 'null';
 function poll() {
   const control = readControl(args.user);
-  if ((control.state ?? state) !== reported) {
+  const match = JSON.stringify(control.match ?? null);
+  if ((control.state ?? state) !== reported || match !== reportedMatch) {
     reported = control.state ?? state;
+    reportedMatch = match;
     report();
   }
   if (typeof control.exitCode === 'number' && !exitTimer) {

@@ -1,0 +1,133 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startTestService } from '../testing';
+import { ENDED_GAME_KEPT_MS, LIVE_GAME_STALE_MS, WATCHER_FRESH_MS } from './store';
+
+type Service = Awaited<ReturnType<typeof startTestService>>;
+
+let now = Date.parse('2026-03-01T00:00:00Z');
+let svc: Service;
+
+async function call(method: string, route: string, body?: unknown, token?: string) {
+  const headers: Record<string, string> = {};
+  if (body !== undefined) headers['content-type'] = 'application/json';
+  if (token) headers.authorization = `Bearer ${token}`;
+  const res = await fetch(`${svc.url}${route}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  const text = await res.text();
+  return { status: res.status, json: text ? JSON.parse(text) : null };
+}
+
+interface Player {
+  token: string;
+  uid: string;
+  code: string;
+}
+
+async function player(displayName: string): Promise<Player> {
+  const { json } = await call('POST', '/api/accounts/signup', { email: `${displayName.toLowerCase()}@example.com`, password: 'correct horse', displayName });
+  const me = await call('POST', '/api/accounts/me/netplay', { tag: displayName.slice(0, 4).toUpperCase() }, json.token);
+  return { token: json.token, uid: json.user.uid, code: me.json.connectCode };
+}
+
+const GAME = 'match-0001';
+function report(players: Player[], extra: Record<string, unknown> = {}) {
+  return {
+    mode: 'ranked',
+    isTeams: false,
+    players: players.map((p, i) => ({ connectCode: p.code, characterId: 7 + i, costume: 0, wins: 0 })),
+    state: 'playing',
+    number: 1,
+    stageId: 2,
+    listed: true,
+    ...extra,
+  };
+}
+const put = (by: Player, body: unknown, id = GAME) => call('PUT', `/api/spectate/games/${id}`, body, by.token);
+const list = async (by: Player) => (await call('GET', '/api/spectate/games', undefined, by.token)).json.games;
+const watching = (by: Player, gameId: string | null) => call('PUT', '/api/spectate/watching', { gameId }, by.token);
+
+let ann: Player, bob: Player, cat: Player;
+beforeEach(async () => {
+  now = Date.parse('2026-03-01T00:00:00Z');
+  svc = await startTestService({ clock: () => now });
+  [ann, bob, cat] = [await player('Ann'), await player('Bob'), await player('Cat')];
+});
+afterEach(async () => {
+  await svc.cleanup();
+});
+
+describe('live games', () => {
+  it('a player reports a game; everyone signed in sees it with names from the accounts and the service clock', async () => {
+    expect((await put(ann, report([ann, bob]))).status).toBe(200);
+    const games = await list(cat);
+    expect(games).toEqual([
+      {
+        id: GAME,
+        mode: 'ranked',
+        isTeams: false,
+        players: [
+          { uid: ann.uid, displayName: 'Ann', connectCode: ann.code, characterId: 7, costume: 0, wins: 0 },
+          { uid: bob.uid, displayName: 'Bob', connectCode: bob.code, characterId: 8, costume: 0, wins: 0 },
+        ],
+        game: { state: 'playing', startedAt: new Date(now).toISOString(), number: 1, stageId: 2 },
+        spectators: 0,
+      },
+    ]);
+    expect((await call('GET', '/api/spectate/games')).status).toBe(401);
+  });
+
+  it('refuses reports from someone not in the game, with unknown players or a reused id', async () => {
+    expect(await put(cat, report([ann, bob]))).toMatchObject({ status: 403, json: { code: 'not_a_player' } });
+    expect(await put(ann, report([ann, { ...bob, code: 'ZZZ#999' }]))).toMatchObject({ status: 400, json: { code: 'unknown_player' } });
+    expect(await put(ann, report([ann, ann]))).toMatchObject({ status: 400 });
+    expect(await put(ann, { ...report([ann, bob]), mode: 'casual' })).toMatchObject({ status: 400, json: { code: 'invalid_input' } });
+    expect(await put(ann, report([ann, bob], { isTeams: true }))).toMatchObject({ status: 400 });
+    expect((await put(ann, report([ann, bob]), 'x')).status).toBe(400);
+    await put(ann, report([ann, bob]));
+    expect(await put(cat, report([ann, cat]))).toMatchObject({ status: 409, json: { code: 'id_taken' } });
+    expect(await list(cat)).toHaveLength(1);
+  });
+
+  it('shows a game only while a player lets it show', async () => {
+    await put(ann, report([ann, bob], { listed: false }));
+    expect(await list(cat)).toEqual([]);
+    await put(bob, report([ann, bob], { listed: true }));
+    expect(await list(cat)).toHaveLength(1);
+    await put(bob, report([ann, bob], { listed: false }));
+    expect(await list(cat)).toEqual([]);
+  });
+
+  it('a new game of the set restarts the clock; an ended set stays a while; a silent game goes', async () => {
+    await put(ann, report([ann, bob]));
+    const started = new Date(now).toISOString();
+    now += 60_000;
+    await put(ann, report([ann, bob], { state: 'between' }));
+    expect((await list(cat))[0].game).toMatchObject({ state: 'between', startedAt: started });
+    now += 10_000;
+    await put(ann, report([ann, bob], { number: 2, players: report([ann, bob]).players.map((p, i) => ({ ...p, wins: i === 0 ? 1 : 0 })) }));
+    expect((await list(cat))[0]).toMatchObject({ game: { number: 2, startedAt: new Date(now).toISOString() }, players: [{ wins: 1 }, { wins: 0 }] });
+
+    await put(ann, report([ann, bob], { state: 'over', number: 2 }));
+    now += ENDED_GAME_KEPT_MS - 1000;
+    expect((await list(cat))[0].game.state).toBe('over');
+    now += 2000;
+    expect(await list(cat)).toEqual([]);
+
+    await put(bob, report([bob, cat]), 'match-0002');
+    now += LIVE_GAME_STALE_MS + 1000;
+    expect(await list(ann)).toEqual([]);
+  });
+
+  it('counts spectators who keep saying they watch; a player cannot watch their own game', async () => {
+    await put(ann, report([ann, bob]));
+    const dan = await player('Dan');
+    expect((await watching(cat, GAME)).json.game).toMatchObject({ id: GAME, spectators: 1 });
+    now += 10_000;
+    expect((await watching(dan, GAME)).json.game.spectators).toBe(2);
+    expect(await watching(ann, GAME)).toMatchObject({ status: 409, json: { code: 'own_game' } });
+    now += WATCHER_FRESH_MS - 5000;
+    expect((await list(ann))[0].spectators).toBe(1);
+    await watching(dan, null);
+    expect((await list(ann))[0].spectators).toBe(0);
+    expect(await watching(cat, 'match-gone-0')).toMatchObject({ status: 404, json: { code: 'game_gone' } });
+  });
+});
