@@ -17,6 +17,7 @@ import { registerRoomRoutes } from './rooms/routes';
 import { registerMatchmakingRoutes } from './matchmaking/routes';
 import { registerSocialRoutes } from './social/routes';
 import { registerPlayRoutes } from './play/routes';
+import { registerProfileRoutes } from './profiles/routes';
 import { registerSpectateRoutes } from './spectate/routes';
 
 export interface ServiceOptions {
@@ -84,6 +85,7 @@ export async function buildService(options: ServiceOptions): Promise<RunningServ
   registerMatchmakingRoutes(app, context);
   registerSocialRoutes(app, context);
   registerPlayRoutes(app, context);
+  registerProfileRoutes(app, context);
   registerSpectateRoutes(app, context);
   app.get('/api/health', async () => ({ ok: true }));
   // The push channel (a WebSocket under /api/push, authenticated by the session token like every

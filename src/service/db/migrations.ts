@@ -4,6 +4,7 @@ import { roomsMigration } from '../rooms/migration';
 import { matchmakingMigration } from '../matchmaking/migration';
 import { socialMigration } from '../social/migration';
 import { playMigration } from '../play/migration';
+import { profilesMigration } from '../profiles/migration';
 import { spectateMigration } from '../spectate/migration';
 
 /**
@@ -84,6 +85,7 @@ const migrations: Record<string, Migration> = {
   '0004_rooms': roomsMigration,
   '0005_matchmaking': matchmakingMigration,
   '0006_social': socialMigration,
+  '0007_profiles': profilesMigration,
   '0009_play': playMigration,
   '0011_spectate': spectateMigration,
 };
