@@ -5,6 +5,7 @@ import { DPlusBuildDialog, installDPlusBuildDialogTestHook } from '../play/CardM
 import { DolphinActionsTestHook } from '../play/DolphinActionsTestHook';
 import { installReplayVersionDialogTestHook, refreshDPlusVersions } from '../play/dplusVersions';
 import { ReplayVersionDialog } from '../play/ReplayVersionDialog';
+import { RivororIderiDialogHost } from '../play/rivororIderi/RivororIderiDialog';
 import { RosettaDialog } from '../play/RosettaDialog';
 import { FriendsPanel } from '../friends/FriendsPanel';
 import { SocialOverlay } from '../friends/SocialOverlay';
@@ -56,6 +57,7 @@ export function MainLayout({ menuItems }: { menuItems: MenuItem[] }) {
       <LoginModal />
       <ReplayVersionDialog />
       <DPlusBuildDialog />
+      <RivororIderiDialogHost />
       <RosettaDialog />
       <DolphinActionsTestHook />
     </Box>

@@ -21,6 +21,7 @@ import { useUserStore } from '../stores/userStore';
 import { PlayButtonMessages } from './playButtonMessages';
 import { PlayPageMessages, PublicRoomsMessages, QueueButtonMessages as QM, RankedCardMessages as RM } from './playPageMessages';
 import { PUBLIC_ROOMS_POLL_MS, PublicRoomsSection } from './PublicRooms';
+import { RivororIderiButton } from './rivororIderi/RivororIderiButton';
 import { formatQueueEta } from './queueTime';
 import { useJoinRoomInGame } from './useJoinRoomInGame';
 import { useStartGame } from './useStartGame';
@@ -310,6 +311,7 @@ export function PlayPage() {
         <PlayersOnline />
         <Box sx={{ flex: 1 }} />
         <LaunchButton />
+        <RivororIderiButton />
       </Box>
       <Paper
         variant="outlined"

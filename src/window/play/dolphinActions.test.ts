@@ -157,6 +157,7 @@ describe('actions', () => {
   });
 
   it('Rivoror Ideri stays off while the host offers none', async () => {
+    fake = createFakeHost({ without: ['rivororIderi'] });
     await expect(actions.launchRivororIderi()).resolves.toBe(false);
     expect(dolphinCalls()).toEqual([]);
     expect(notices).toEqual([]);

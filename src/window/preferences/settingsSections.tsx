@@ -3,12 +3,12 @@ import { AdvancedSettingsPage } from './AdvancedSettingsPage';
 import { AppearanceSettingsPage } from './AppearanceSettingsPage';
 import { CreditsPage } from './CreditsPage';
 import { HelpPage } from './help/HelpPage';
-import { PendingSettingsPage } from './PendingSettingsPage';
 import { ReplaySettingsPage } from './ReplaySettingsPage';
 import { SettingsFrame } from './SettingsFrame';
 import { GameSettingsPage } from './game/GameSettingsPage';
 import { ClipSettingsPanel } from './clips/ClipSettingsPanel';
 import { NetplayDolphinSettingsPage, PlaybackDolphinSettingsPage } from './dolphin/DolphinSettings';
+import { RivororIderiSettings } from './training/RivororIderiSettings';
 import { APPEARANCE_SETTINGS_SEGMENT, HELP_SETTINGS_SEGMENT, PLAYBACK_DOLPHIN_SETTINGS_PATH } from './settingsPaths';
 import type { SettingsSection } from './settingsTypes';
 
@@ -29,9 +29,6 @@ export const SettingsSectionMessages = defineMessages({
 });
 
 const M = SettingsSectionMessages;
-
-// Pages of later modules show their title until those modules plug their page in here.
-const RivororIderiSettings = () => <PendingSettingsPage title={M.training()} />;
 
 export const SETTINGS_SECTIONS: SettingsSection[] = [
   {
