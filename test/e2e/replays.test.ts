@@ -87,3 +87,58 @@ describe('the replay browser', () => {
     expect(await page.getByRole('combobox', { name: 'Search' }).inputValue()).toBe('char:yoshi');
   });
 });
+
+describe('the replay list around a search', () => {
+  it('a search that finds nothing shows the empty state, whose Clear filter brings the games back', async () => {
+    const search = page.getByRole('combobox', { name: 'Search' });
+    await search.fill('nobodyplayslikethis');
+    await page.getByText('No replay files found').waitFor({ timeout: 15000 });
+    expect(await page.getByTestId('replay-count').textContent()).toBe('');
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(300);
+    await screenshot(page, 'replays-empty');
+
+    await page.getByRole('button', { name: 'clear filter' }).click();
+    await expect.poll(() => rows().count(), { timeout: 15000 }).toBeGreaterThan(5);
+    expect(await search.inputValue()).toBe('');
+    // Clearing the filter also shows the short games.
+    expect(await page.getByRole('checkbox', { name: 'Hide short games' }).isChecked()).toBe(false);
+  });
+
+  it('launching a replay plays it in the replay Dolphin as part of the list, and its row shows it', async () => {
+    const launch = rows().nth(1).getByRole('button', { name: 'Launch replay' });
+    await expect.poll(() => launch.isEnabled(), { timeout: 60000 }).toBe(true);
+    const fullPath = await rows().nth(1).getAttribute('data-path');
+    await launch.click();
+    await expect.poll(() => page.locator('[data-testid="replay-row"][data-playing="true"]').getAttribute('data-path'), { timeout: 20000 }).toBe(fullPath);
+    await page.mouse.move(5, 5);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'replays-playing');
+  });
+});
+
+describe('rendering a whole match', () => {
+  it('queues the render from the row, follows it on the row and says where the video went', async () => {
+    const row = rows().nth(2);
+    const fullPath = await row.getAttribute('data-path');
+    await row.getByRole('button', { name: 'Render to video' }).click();
+    await page.getByRole('menuitem', { name: 'Render (No Music)' }).click();
+    await page
+      .getByText(/^Rendered .+/)
+      .first()
+      .waitFor({ timeout: 60000 });
+    const name = path.basename(fullPath!, '.brep');
+    expect(await page.getByText(/^Rendered .+/).first().textContent()).toBe(`Rendered ${name}.mp4`);
+    expect(fs.existsSync(path.join(replayRoot, 'Highlights', `${name}.mp4`))).toBe(true);
+    // Once done the row offers the render again.
+    await row.getByRole('button', { name: 'Render to video' }).waitFor();
+
+    // The replay's highlights tab lists the job it rendered.
+    await row.getByRole('button', { name: 'Show stats & highlights' }).click();
+    await page.getByRole('tab', { name: 'Highlights' }).click();
+    await page.getByTestId('render-job').first().waitFor({ timeout: 15000 });
+    expect(await page.getByTestId('render-job').first().textContent()).toContain('Saved');
+    await page.waitForTimeout(300);
+    await screenshot(page, 'replays-detail-render-job');
+  });
+});

@@ -96,7 +96,7 @@ export function ReplayHighlightsPanel({ filePath, dplusRelease }: { filePath: st
   else if (disableHighlightDetection) note = HighlightsPanelMessages.detectionOff();
   else if (game.highlights.length === 0) note = HighlightsPanelMessages.noHighlights();
   return (
-    <Box data-testid="replay-highlights" sx={{ py: 1 }}>
+    <Box data-testid="replay-highlights" sx={{ py: 1, px: 2 }}>
       <HighlightList
         sourceId={`stats:${filePath}`}
         entries={rows}

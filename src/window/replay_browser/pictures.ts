@@ -3,14 +3,14 @@ import { characterKeyFromReplayId } from '../../common/game';
 import { gameAssetUrl, useGameAssetsStore } from '../theme/gameAssetsStore';
 
 /** A transparent one-pixel picture, for characters the game files give no icon for. */
-export const BLANK_PICTURE = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
+export const TRANSPARENT_PIXEL = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
 
 type Stocks = Record<string, { file: string }> | undefined;
 
 function stockUrl(stocks: Stocks, characterId: number): string {
   const key = characterKeyFromReplayId(characterId);
   const file = key && stocks && Object.hasOwn(stocks, key) ? stocks[key]?.file : undefined;
-  return file ? gameAssetUrl(file) : BLANK_PICTURE;
+  return file ? gameAssetUrl(file) : TRANSPARENT_PIXEL;
 }
 
 /** The stock icon of a recorded character; the costume does not change the picture. */
