@@ -3,6 +3,7 @@ import { createAccountsNamespace } from './accounts';
 import { createCommonNamespace } from './common';
 import { createDolphinNamespace } from './dolphin';
 import { createGameAssetsNamespace } from './gameAssets';
+import { createModsNamespace } from './mods';
 import { createReplaysNamespace } from './replays';
 import { createRivororIderiNamespace } from './rivororIderi';
 import { createSettingsNamespace } from './settings';
@@ -22,6 +23,7 @@ export const NAMESPACE_FACTORIES: NamespaceFactory[] = [
   createGameAssetsNamespace,
   createReplaysNamespace,
   createSocialNamespace,
+  createModsNamespace,
   createSpectateNamespace,
   createRivororIderiNamespace,
 ];

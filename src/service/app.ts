@@ -19,6 +19,7 @@ import { registerSocialRoutes } from './social/routes';
 import { registerPlayRoutes } from './play/routes';
 import { registerProfileRoutes } from './profiles/routes';
 import { registerSpectateRoutes } from './spectate/routes';
+import { registerOtherGamesRoutes } from './otherGames/routes';
 
 export interface ServiceOptions {
   dataDir: string;
@@ -83,6 +84,7 @@ export async function buildService(options: ServiceOptions): Promise<RunningServ
   registerRulesetRoutes(app, context);
   registerRoomRoutes(app, context);
   registerMatchmakingRoutes(app, context);
+  registerOtherGamesRoutes(app, context);
   registerSocialRoutes(app, context);
   registerPlayRoutes(app, context);
   registerProfileRoutes(app, context);

@@ -6,6 +6,7 @@ import { socialMigration } from '../social/migration';
 import { playMigration } from '../play/migration';
 import { profilesMigration } from '../profiles/migration';
 import { spectateMigration } from '../spectate/migration';
+import { otherGamesMigration } from '../otherGames/migration';
 
 /**
  * Migrations of the service store, in order. Each domain adds its own at the end; never edit
@@ -86,6 +87,7 @@ const migrations: Record<string, Migration> = {
   '0005_matchmaking': matchmakingMigration,
   '0006_social': socialMigration,
   '0007_profiles': profilesMigration,
+  '0008_other_games': otherGamesMigration,
   '0009_play': playMigration,
   '0011_spectate': spectateMigration,
 };

@@ -7,6 +7,7 @@ import { parseInput, ServiceError } from '../errors';
 import { MatchmakingStore } from '../matchmaking/store';
 import type { RateRule } from '../rateLimit';
 import { RulesetStore } from '../rulesets/store';
+import { publicModRooms } from '../otherGames/listing';
 import { cleanRoomName, MAX_ROOM_NAME_LENGTH, ROOM_CODE, ROOM_MODES, RoomStore, type RoomMember, type RoomRow } from './store';
 
 export const ROOM_LIMITS: { createsPerUser: RateRule; renamesPerUser: RateRule } = {
@@ -108,8 +109,7 @@ export function registerRoomRoutes(app: FastifyInstance, ctx: ServiceContext): v
       queues: { twos: counts.searching.twos },
       playing: { twos: counts.playing.twos },
       queueEta: { unranked: counts.eta.unranked, ranked: counts.eta.ranked },
-      // Rooms of other games register with their own domain.
-      modRooms: [],
+      modRooms: await publicModRooms(ctx),
     };
     return snapshot;
   });

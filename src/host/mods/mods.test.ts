@@ -1,0 +1,213 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { ModsApi, ModsEvent, ModsState } from '../../bridge/mods';
+import { startTestService } from '../../service/testing';
+import { testHostContext } from '../accounts/testContext';
+import { writeStandInBuild } from '../dolphin/builds';
+import { dolphinHostFor } from '../dolphin/service';
+import type { CallHandlers } from '../server/handlers';
+import { getServiceClient } from '../serviceClient';
+import { createModsHost } from './index';
+
+type Service = Awaited<ReturnType<typeof startTestService>>;
+let svc: Service;
+const cleanups: (() => Promise<void> | void)[] = [];
+
+/** A plain Wii disc image: the header is all the launcher reads of it. */
+export function fakeDisc(file: string, gameId = 'SMNE01', title = 'New Super Mario Bros. Wii', filler = 'x'): string {
+  const bytes = Buffer.alloc(0x8000, filler);
+  bytes.fill(0, 0, 0x60);
+  bytes.write(gameId, 0, 'latin1');
+  bytes[7] = 1;
+  bytes.writeUInt32BE(0x5d1c9ea3, 0x18);
+  bytes.write(title, 0x20, 'latin1');
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, bytes);
+  return file;
+}
+
+async function signUp(name: string): Promise<{ uid: string; token: string }> {
+  const post = async (route: string, body: unknown, token?: string) =>
+    (
+      await fetch(`${svc.url}${route}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+        body: JSON.stringify(body),
+      })
+    ).json();
+  const { token, user } = await post('/api/accounts/signup', { email: `${name}@example.com`, password: 'correct horse', displayName: name });
+  await post('/api/accounts/me/netplay', { tag: name.slice(0, 4).toUpperCase() }, token);
+  return { uid: user.uid, token };
+}
+
+async function harness(settings: Record<string, unknown> = {}) {
+  const t = testHostContext({ serviceUrl: svc.url, testMode: true });
+  const events: ModsEvent[] = [];
+  const own = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvara-own-dolphin-'));
+  Object.assign(t.ctx, { emit: (ns: string, _op: string, payload: unknown) => ns === 'mods' && events.push(payload as ModsEvent) });
+  Object.assign(t.ctx.settings, { get: (k: string) => settings[k] ?? null });
+  const dolphin = dolphinHostFor(t.ctx);
+  await writeStandInBuild(dolphin.layout.buildDir('NETPLAY'));
+  const mods = createModsHost(t.ctx, { ownDolphinDir: own, pollMs: 100 });
+  await mods.ready;
+  cleanups.push(async () => {
+    await dolphin.supervisor.shutdown();
+    await t.cleanup();
+    fs.rmSync(own, { recursive: true, force: true });
+  });
+  const calls = mods.calls as CallHandlers<ModsApi>;
+  const call = async <K extends keyof CallHandlers<ModsApi>>(op: K, ...args: unknown[]) => {
+    const h = calls[op] as unknown as { args: { parse(a: unknown): unknown[] }; run(c: unknown, ...a: unknown[]): unknown };
+    return (await h.run({ connectionId: 't' }, ...h.args.parse(args))) as Awaited<ReturnType<ModsApi[K]>>;
+  };
+  const until = async (test: (s: ModsState) => boolean, what: string, ms = 8000): Promise<ModsState> => {
+    const end = Date.now() + ms;
+    for (;;) {
+      const s = mods.state();
+      if (test(s)) return s;
+      if (Date.now() > end) throw new Error(`Timed out waiting for ${what}: ${JSON.stringify(s)}`);
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  };
+  const sessionOf = async (name: string) => {
+    const who = await signUp(name);
+    await getServiceClient(t.ctx).sessions.set(who.uid, who.token);
+    return who;
+  };
+  return { ...t, mods, call, events, until, own, dolphin, sessionOf };
+}
+
+beforeEach(async () => {
+  svc = await startTestService();
+});
+afterEach(async () => {
+  for (const fn of cleanups.splice(0)) await fn();
+  await svc.cleanup();
+});
+
+describe('the games list', () => {
+  it('adds a checked game named after its disc, refuses a second copy and keeps the list across restarts', async () => {
+    const h = await harness();
+    const disc = fakeDisc(path.join(h.dataDir, 'games', 'nsmb.iso'));
+    await h.call('addBuild', { name: '', discPath: disc, launcherPath: null, sdPath: null });
+    const s = await h.until((st) => !!st.builds[0]?.hash && Object.keys(st.hashing).length === 0, 'the check');
+    expect(s.builds[0]).toMatchObject({ name: 'New Super Mario Bros. Wii', autoName: true, gameId: 'SMNE01', revision: 1, platform: 'wii', builtIn: false });
+    expect(s.builds[0].hash).toMatch(/^[0-9a-f]{64}$/);
+    expect(s.discAlone[s.builds[0].parts!.disc]).toBe(s.builds[0].hash);
+    expect(h.events.some((e) => e.type === 'progress')).toBe(true);
+
+    await h.call('addBuild', { name: 'Again', discPath: disc, launcherPath: null, sdPath: null });
+    expect(h.events).toContainEqual({ type: 'duplicate', name: 'New Super Mario Bros. Wii' });
+
+    const again = createModsHost(h.ctx, { ownDolphinDir: h.own });
+    await again.ready;
+    expect(again.state().builds.map((b) => b.name)).toEqual(['New Super Mario Bros. Wii']);
+  });
+
+  it.each([
+    ['a relative path', (_dir: string) => ({ discPath: 'games/nsmb.iso' }), /not absolute/],
+    ['a file that is no disc', (dir: string) => ({ discPath: path.join(dir, 'notes.iso') }), /not a Wii or GameCube disc/],
+    ['a launcher of the wrong kind', (dir: string) => ({ launcherPath: path.join(dir, 'notes.iso') }), /not a mod launcher/],
+    ['a missing SD card', (dir: string) => ({ sdPath: path.join(dir, 'none.raw') }), /does not exist/],
+  ])('refuses %s and keeps the list as it was', async (_what, files, error) => {
+    const h = await harness();
+    const dir = path.join(h.dataDir, 'games');
+    const disc = fakeDisc(path.join(dir, 'nsmb.iso'));
+    fs.writeFileSync(path.join(dir, 'notes.iso'), 'hello');
+    await expect(h.call('addBuild', { name: 'X', discPath: disc, launcherPath: null, sdPath: null, ...files(dir) })).rejects.toThrow(error);
+    expect(h.mods.state().builds).toEqual([]);
+  });
+
+  it('edits and removes a game; the built-in game follows the Settings disc and cannot be removed', async () => {
+    const brawl = fakeDisc(path.join(os.tmpdir(), `kelvara-brawl-${process.pid}.iso`), 'RSBE01', 'SUPER SMASH BROS. BRAWL');
+    cleanups.push(() => fs.rmSync(brawl, { force: true }));
+    const h = await harness({ isoPath: brawl });
+    const disc = fakeDisc(path.join(h.dataDir, 'games', 'nsmb.iso'));
+    await h.call('addBuild', { name: 'Mario', discPath: disc, launcherPath: null, sdPath: null });
+    const s = await h.until((st) => st.builds.length === 2 && st.builds.every((b) => b.hash), 'both checks');
+    expect(s.builds.map((b) => [b.name, b.builtIn])).toEqual([
+      ['Dededuz+', true],
+      ['Mario', false],
+    ]);
+    await expect(h.call('removeBuild', 'dplus')).rejects.toThrow(/cannot be removed/);
+    const id = s.builds[1].id;
+    await h.call('updateBuild', id, { name: '  Mario Wii ', discPath: disc, launcherPath: null, sdPath: null });
+    expect(h.mods.state().builds[1]).toMatchObject({ name: 'Mario Wii', autoName: false });
+    await h.call('removeBuild', id);
+    expect(h.mods.state().builds.map((b) => b.id)).toEqual(['dplus']);
+    expect(fs.existsSync(disc)).toBe(true);
+  });
+});
+
+describe('cheat codes and saves', () => {
+  it('lists the own Dolphin codes and keeps the chosen ones', async () => {
+    const h = await harness();
+    const disc = fakeDisc(path.join(h.dataDir, 'games', 'nsmb.iso'));
+    await h.call('addBuild', { name: '', discPath: disc, launcherPath: null, sdPath: null });
+    const build = (await h.until((s) => !!s.builds[0]?.hash, 'the check')).builds[0];
+    fs.mkdirSync(path.join(h.own, 'GameSettings'), { recursive: true });
+    fs.writeFileSync(path.join(h.own, 'GameSettings', 'SMNE01.ini'), '[Gecko]\n$Infinite lives [Ann]\n04aa0000   0000000a\n*Keeps you going\n[Gecko_Enabled]\n$Infinite lives\n');
+    const { codes, lists } = await h.call('codeLists', build.id);
+    expect(codes).toEqual({ on: [], yours: [] });
+    expect(lists.own).toEqual([{ name: 'Infinite lives', kind: 'gecko', lines: ['04AA0000 0000000A'], author: 'Ann', notes: 'Keeps you going' }]);
+    const next = { on: [{ ...lists.own[0], source: 'own' as const }], yours: [] };
+    expect(await h.call('setCodes', build.id, next)).toEqual(next);
+    expect(h.mods.state().builds[0].codes).toEqual(next);
+  });
+
+  it('imports a data.bin save and moves the one it replaces to a backup folder', async () => {
+    const h = await harness();
+    const disc = fakeDisc(path.join(h.dataDir, 'games', 'nsmb.iso'));
+    await h.call('addBuild', { name: '', discPath: disc, launcherPath: null, sdPath: null });
+    const build = (await h.until((s) => !!s.builds[0]?.hash, 'the check')).builds[0];
+    expect(await h.call('saveInfo', build.id)).toEqual({ files: 0 });
+    const save = path.join(h.dataDir, 'data.bin');
+    fs.writeFileSync(save, 'one');
+    expect((await h.call('importSave', build.id, save)).save).toMatchObject({ files: 1, modified: expect.any(String) });
+    fs.writeFileSync(save, 'two');
+    await h.call('importSave', build.id, save);
+    const backups = fs.readdirSync(path.join(h.dataDir, 'mods', 'save-backups'));
+    expect(backups).toHaveLength(1);
+    expect(fs.readFileSync(path.join(h.dataDir, 'mods', 'save-backups', backups[0], 'data.bin'), 'utf8')).toBe('one');
+    await expect(h.call('importSave', build.id, path.join(h.dataDir, 'games', 'nsmb.iso'))).rejects.toThrow(/data\.bin/);
+  });
+});
+
+describe('rooms', () => {
+  it('hosts a room in the netplay Dolphin, lists it, and another player joins it by code', async () => {
+    const a = await harness();
+    const jane = await a.sessionOf('Jane');
+    const disc = fakeDisc(path.join(a.dataDir, 'games', 'nsmb.iso'));
+    await a.call('addBuild', { name: '', discPath: disc, launcherPath: null, sdPath: null });
+    const build = (await a.until((s) => !!s.builds[0]?.hash, 'the check')).builds[0];
+    await a.call('host', { buildId: build.id, public: true, uid: jane.uid });
+    const hosting = await a.until((s) => !!s.status?.room, 'the room');
+    expect(hosting).toMatchObject({ running: true, runningBuildId: build.id, status: { room: { host: 1, you: 1, public: true } } });
+    const exchange = a.dolphin.supervisor.instance('netplay')!.exchange;
+    for (let i = 0; i < 100 && !(await exchange.status()); i++) await new Promise((r) => setTimeout(r, 20));
+    expect((await exchange.status())?.exec).toBe(disc);
+    const code = hosting.status!.room!.code;
+
+    const b = await harness();
+    const max = await b.sessionOf('Max');
+    expect(await b.call('joinByCode', { uid: max.uid, code })).toMatchObject({ outcome: 'no-game', name: build.name, hash: build.hash });
+    const copy = fakeDisc(path.join(b.dataDir, 'nsmb-copy.iso'));
+    await b.call('addBuild', { name: 'My Mario', discPath: copy, launcherPath: null, sdPath: null });
+    await b.until((s) => !!s.builds[0]?.hash, 'the check');
+    expect(await b.call('joinByCode', { uid: max.uid, code: code.toLowerCase() })).toEqual({ outcome: 'joined' });
+    await b.until((s) => s.status?.room?.you === 2, 'the join');
+    await a.until((s) => s.status?.room?.slots[1].player?.displayName === 'Max', 'the host sees Max');
+
+    await a.call('request', { op: 'kick', slot: 2 });
+    await b.until((s) => s.status?.state === 'left', 'the kick');
+    expect(b.mods.state().status?.error).toMatch(/removed you/);
+
+    await a.dolphin.supervisor.close('netplay');
+    const after = await a.until((s) => !s.running, 'the end of the session');
+    expect(after.status).toBeUndefined();
+    const snapshot = await (await fetch(`${svc.url}/api/rooms`, { headers: { authorization: `Bearer ${jane.token}` } })).json();
+    expect(snapshot.modRooms).toEqual([]);
+  }, 30_000);
+});

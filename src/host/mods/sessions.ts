@@ -1,0 +1,266 @@
+// Room sessions of other games: the room lives on the service, the game runs in the netplay
+// Dolphin. The host keeps the session's status and pushes it with the rest of the state.
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import type { ControllerKind, GameCode, ModsBuild, ModsRequest, ModsRoom, ModsStatus, RoomBuild } from '../../bridge/mods';
+import { HostError, notAvailableYet } from '../../bridge/errors';
+import { buildAllowsCodes, codesFit } from '../../common/otherGames/codes';
+import type { Logger } from '../context';
+import type { RunningInstance, StartRequest } from '../dolphin/supervisor';
+import type { ServiceClient } from '../serviceClient';
+import { writeCodeFile } from './codeFiles';
+import type { Saves } from './saves';
+import { writeFileAtomic } from '../settings/atomicFile';
+
+export const ROOM_POLL_MS = 1500;
+const ERROR_NAME = 'ModsError';
+
+/** A room as the service answers it. */
+export interface ServiceModRoom {
+  code: string;
+  name: string | null;
+  hostUid: string;
+  public: boolean;
+  build: RoomBuild;
+  slots: { slot: number; open: boolean; player?: { uid: string; displayName: string; connectCode: string; controller: string; connected: boolean } }[];
+}
+
+/** What a room announces of a build: its hashes, disc label and the names of the codes that are on. */
+export function roomBuildOf(build: ModsBuild): RoomBuild {
+  const out: RoomBuild = { name: build.name, hash: build.hash ?? '' };
+  if (build.parts?.disc) out.disc = build.parts.disc;
+  if (build.gameId) out.discLabel = `${build.gameId} rev ${build.revision ?? 0}`;
+  if (build.sdPath && build.parts?.sdCard) out.sd = build.parts.sdCard;
+  const on = buildAllowsCodes(build) ? (build.codes?.on ?? []) : [];
+  if (on.length) out.codes = on.map((c) => c.name);
+  return out;
+}
+
+export function toModsRoom(room: ServiceModRoom, uid: string): ModsRoom {
+  const slotOf = (who: string) => room.slots.find((s) => s.player?.uid === who)?.slot ?? 0;
+  return {
+    code: room.code,
+    host: slotOf(room.hostUid),
+    you: slotOf(uid),
+    public: room.public,
+    build: room.build,
+    slots: room.slots.map((s) => ({
+      slot: s.slot,
+      open: s.open,
+      ...(s.player
+        ? { player: { displayName: s.player.displayName, connectCode: s.player.connectCode, controller: s.player.controller, connected: s.player.connected } }
+        : {}),
+    })),
+  };
+}
+
+export interface SessionDeps {
+  client: Pick<ServiceClient, 'request'>;
+  supervisor: { start(request: StartRequest): Promise<RunningInstance>; close(id: string): Promise<boolean>; instance(id: string): RunningInstance | undefined };
+  saves: Saves;
+  netplayUser: string;
+  controller: () => ControllerKind;
+  input: () => ModsStatus['input'];
+  log: Logger;
+  changed: () => void;
+  pollMs?: number;
+}
+
+interface Current {
+  uid: string;
+  build: ModsBuild;
+  hosting: boolean;
+  code: string | null;
+  instance: RunningInstance | null;
+  timer: NodeJS.Timeout | null;
+}
+
+function message(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+export class RoomSessions {
+  running = false;
+  runningBuildId: string | undefined;
+  status: ModsStatus | undefined;
+  lastError: string | undefined;
+  private current: Current | null = null;
+
+  constructor(private readonly deps: SessionDeps) {}
+
+  isStarting(): boolean {
+    return !!this.current && !this.current.instance;
+  }
+
+  private async writeCodes(build: ModsBuild): Promise<void> {
+    if (!build.gameId || !buildAllowsCodes(build)) return;
+    const file = path.join(this.deps.netplayUser, 'GameSettings', `${build.gameId.replace(/[^A-Za-z0-9]/g, '_')}.ini`);
+    // The game takes only what fits; an on list over the limits is cut where it stops fitting.
+    const on: GameCode[] = [];
+    for (const c of build.codes?.on ?? []) if (codesFit([...on, c])) on.push(c);
+    const text = writeCodeFile(on);
+    await fs.mkdir(path.dirname(file), { recursive: true });
+    if (text) await writeFileAtomic(file, text, 0o644);
+    else await fs.rm(file, { force: true });
+  }
+
+  private async startDolphin(build: ModsBuild, discOnly: boolean): Promise<RunningInstance> {
+    if (!discOnly) await this.writeCodes(build);
+    const launcher = discOnly ? null : (build.launcherPath ?? null);
+    const request: StartRequest = { type: 'NETPLAY', discImage: launcher ?? build.discPath };
+    if (!discOnly && build.sdPath) request.sdCard = build.sdPath;
+    return this.deps.supervisor.start(request);
+  }
+
+  private begin(uid: string, build: ModsBuild, hosting: boolean): Current {
+    if (this.current) throw new HostError('A room session is already running. Leave it and close Dolphin first.', { name: ERROR_NAME, code: 'busy' });
+    const current: Current = { uid, build, hosting, code: null, instance: null, timer: null };
+    this.current = current;
+    this.running = true;
+    this.runningBuildId = build.id;
+    this.status = { kind: hosting ? 'host' : 'join' };
+    this.deps.changed();
+    return current;
+  }
+
+  private async fail(current: Current, err: unknown): Promise<never> {
+    const text = message(err);
+    if (current.code) await this.deps.client.request(current.uid, 'POST', '/api/rooms/mods/leave', undefined, { errorName: ERROR_NAME }).catch(() => {});
+    if (current.instance) await this.deps.supervisor.close(current.instance.instanceId).catch(() => false);
+    this.end(current, text);
+    throw err;
+  }
+
+  private end(current: Current, error?: string): void {
+    if (this.current !== current) return;
+    if (current.timer) clearInterval(current.timer);
+    this.current = null;
+    this.running = false;
+    this.runningBuildId = undefined;
+    this.status = undefined;
+    if (error) this.lastError = error;
+    this.deps.changed();
+  }
+
+  private watch(current: Current, instance: RunningInstance): void {
+    current.instance = instance;
+    void instance.exited.then(async () => {
+      if (this.current !== current) return;
+      if (current.timer) clearInterval(current.timer);
+      if (current.code && this.status?.state !== 'left') {
+        await this.deps.client.request(current.uid, 'POST', '/api/rooms/mods/leave', undefined, { errorName: ERROR_NAME }).catch(() => {});
+      }
+      if (current.hosting) await this.deps.saves.copyOut(this.deps.netplayUser, current.build).catch((err) => this.deps.log.warn('Could not keep the save:', err));
+      this.end(current);
+    });
+    current.timer = setInterval(() => void this.poll(current), this.deps.pollMs ?? ROOM_POLL_MS);
+  }
+
+  private show(current: Current, room: ServiceModRoom): void {
+    if (this.current !== current || this.status?.state === 'left') return;
+    const mapped = toModsRoom(room, current.uid);
+    if (mapped.you === 0) {
+      // Not in the room any more: the host removed us.
+      this.status = { ...this.status, room: undefined, state: 'left', error: 'The host removed you from the room.' };
+      if (current.timer) clearInterval(current.timer);
+      current.timer = null;
+    } else this.status = { ...this.status, room: mapped, input: this.deps.input() };
+    this.deps.changed();
+  }
+
+  private async poll(current: Current): Promise<void> {
+    if (!current.code) return;
+    try {
+      this.show(current, await this.deps.client.request<ServiceModRoom>(current.uid, 'GET', `/api/rooms/mods/${current.code}`, undefined, { errorName: ERROR_NAME }));
+    } catch (err) {
+      if ((err as { code?: string }).code === 'not_found' && this.current === current) {
+        this.status = { ...this.status, room: undefined, state: 'left', error: 'The room has closed.' };
+        if (current.timer) clearInterval(current.timer);
+        current.timer = null;
+        this.deps.changed();
+      }
+    }
+  }
+
+  async host(uid: string, build: ModsBuild, isPublic: boolean): Promise<void> {
+    if (!build.hash) throw new HostError(`${build.name} has not been checked yet`, { name: ERROR_NAME, code: 'not_checked' });
+    const current = this.begin(uid, build, true);
+    try {
+      await this.deps.saves.copyIn(this.deps.netplayUser, build);
+      const room = await this.deps.client.request<ServiceModRoom>(
+        uid,
+        'POST',
+        '/api/rooms/mods',
+        { build: roomBuildOf(build), isPrivate: !isPublic, controller: this.deps.controller() },
+        { errorName: ERROR_NAME },
+      );
+      current.code = room.code;
+      this.watch(current, await this.startDolphin(build, false));
+      this.show(current, room);
+    } catch (err) {
+      await this.fail(current, err);
+    }
+  }
+
+  async join(uid: string, build: ModsBuild, room: ServiceModRoom, discOnly: boolean): Promise<void> {
+    const current = this.begin(uid, build, false);
+    try {
+      const joined = await this.deps.client.request<ServiceModRoom>(uid, 'POST', `/api/rooms/mods/${room.code}/join`, { controller: this.deps.controller() }, { errorName: ERROR_NAME });
+      current.code = joined.code;
+      this.watch(current, await this.startDolphin(build, discOnly));
+      this.show(current, joined);
+    } catch (err) {
+      await this.fail(current, err);
+    }
+  }
+
+  async request(req: ModsRequest): Promise<void> {
+    const current = this.current;
+    if (req.op === 'sd-sync') {
+      if (req.choice === 'no') return;
+      throw notAvailableYet("Downloading the host's SD card");
+    }
+    if (!current?.code) throw new HostError('You are not in a room', { name: ERROR_NAME, code: 'no_room' });
+    const code = current.code;
+    const send = async <T>(method: 'POST' | 'PUT', route: string, body?: unknown) => this.deps.client.request<T>(current.uid, method, route, body, { errorName: ERROR_NAME });
+    try {
+      let room: ServiceModRoom | null = null;
+      switch (req.op) {
+        case 'leave':
+          await send('POST', '/api/rooms/mods/leave');
+          if (current.timer) clearInterval(current.timer);
+          current.timer = null;
+          this.status = { ...this.status, room: undefined, state: 'left', lastRequest: { result: 'ok' } };
+          this.deps.changed();
+          return;
+        case 'public':
+          room = await send('PUT', `/api/rooms/mods/${code}/public`, { public: req.public });
+          break;
+        case 'move':
+          room = await send('POST', `/api/rooms/mods/${code}/move`, { from: req.from, to: req.to });
+          break;
+        case 'kick':
+          room = await send('POST', `/api/rooms/mods/${code}/kick`, { slot: req.slot });
+          break;
+        case 'slot':
+          room = await send('PUT', `/api/rooms/mods/${code}/slots/${req.slot}`, { open: req.open });
+          break;
+      }
+      this.status = { ...this.status, lastRequest: { result: 'ok' } };
+      if (room) this.show(current, room);
+      else this.deps.changed();
+    } catch (err) {
+      this.status = { ...this.status, lastRequest: { result: 'failed', error: message(err) } };
+      this.deps.changed();
+      throw err;
+    }
+  }
+
+  async shutdown(): Promise<void> {
+    const current = this.current;
+    if (current?.timer) clearInterval(current.timer);
+    if (current?.code && this.status?.state !== 'left') {
+      await this.deps.client.request(current.uid, 'POST', '/api/rooms/mods/leave', undefined, { errorName: ERROR_NAME }).catch(() => {});
+    }
+  }
+}

@@ -1,0 +1,36 @@
+import type { Kysely, Migration } from 'kysely';
+
+/**
+ * Rooms of other games: the room itself is a "mods" row of `rooms` with its members; here are
+ * the game it plays, the slot of each member, the slots the host closed, and recent kicks.
+ */
+export const otherGamesMigration: Migration = {
+  async up(db: Kysely<any>) {
+    await db.schema
+      .createTable('mod_rooms')
+      .addColumn('code', 'text', (c) => c.primaryKey().references('rooms.code').onDelete('cascade'))
+      .addColumn('build_json', 'text', (c) => c.notNull())
+      // JSON array of the slot numbers the host closed.
+      .addColumn('closed_slots', 'text', (c) => c.notNull().defaultTo('[]'))
+      .addColumn('updated_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable('mod_room_slots')
+      .addColumn('user_id', 'text', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
+      .addColumn('room_code', 'text', (c) => c.notNull().references('rooms.code').onDelete('cascade'))
+      .addColumn('slot', 'integer', (c) => c.notNull())
+      .addColumn('controller', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('mod_room_slots_room').on('mod_room_slots').columns(['room_code', 'slot']).execute();
+    await db.schema
+      .createTable('mod_room_kicks')
+      .addColumn('room_code', 'text', (c) => c.notNull())
+      .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('until', 'text', (c) => c.notNull())
+      .addPrimaryKeyConstraint('mod_room_kicks_pk', ['room_code', 'user_id'])
+      .execute();
+  },
+  async down(db: Kysely<any>) {
+    for (const t of ['mod_room_kicks', 'mod_room_slots', 'mod_rooms']) await db.schema.dropTable(t).execute();
+  },
+};

@@ -1,0 +1,96 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startTestService } from '../testing';
+
+type Service = Awaited<ReturnType<typeof startTestService>>;
+
+let now = Date.parse('2026-03-01T00:00:00Z');
+let svc: Service;
+
+async function call(method: string, route: string, body?: unknown, token?: string) {
+  const headers: Record<string, string> = {};
+  if (body !== undefined) headers['content-type'] = 'application/json';
+  if (token) headers.authorization = `Bearer ${token}`;
+  const res = await fetch(`${svc.url}${route}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  const text = await res.text();
+  return { status: res.status, json: text ? JSON.parse(text) : null };
+}
+
+async function player(displayName: string): Promise<string> {
+  const res = await call('POST', '/api/accounts/signup', { email: `${displayName.toLowerCase()}@example.com`, password: 'correct horse', displayName });
+  await call('POST', '/api/accounts/me/netplay', { tag: displayName.slice(0, 4).toUpperCase() }, res.json.token);
+  return res.json.token;
+}
+
+const BUILD = { name: 'New Super Mario Bros. Wii', hash: 'aa'.repeat(16), disc: 'bb'.repeat(16), discLabel: 'SMNE01 rev 1' };
+const occupants = (view: { slots: { slot: number; open: boolean; player?: { displayName: string } }[] }) =>
+  view.slots.map((s) => s.player?.displayName ?? (s.open ? 'open' : 'closed'));
+
+let jane: string;
+let max: string;
+let ann: string;
+
+beforeEach(async () => {
+  now = Date.parse('2026-03-01T00:00:00Z');
+  svc = await startTestService({ clock: () => now });
+  [jane, max, ann] = [await player('Jane'), await player('Max'), await player('Ann')];
+});
+afterEach(async () => {
+  await svc.cleanup();
+});
+
+describe('other-games rooms', () => {
+  it('are opened with the game, listed while public, and joined into the first open slot', async () => {
+    const opened = await call('POST', '/api/rooms/mods', { build: BUILD, isPrivate: false }, jane);
+    expect(opened.status).toBe(201);
+    const code = opened.json.code;
+    expect(occupants(opened.json)).toEqual(['Jane', 'open', 'open', 'open']);
+
+    const snapshot = (await call('GET', '/api/rooms', undefined, max)).json;
+    expect(snapshot.rooms).toEqual([]);
+    expect(snapshot.modRooms).toEqual([expect.objectContaining({ code, hostName: 'Jane', players: 1, open: 4, build: BUILD })]);
+
+    const joined = await call('POST', `/api/rooms/mods/${code.toLowerCase()}/join`, { controller: 'wiimote' }, max);
+    expect(joined.status).toBe(200);
+    expect(joined.json.slots[1].player).toMatchObject({ displayName: 'Max', controller: 'wiimote', connectCode: expect.stringMatching(/^MAX#/) });
+    expect((await call('GET', '/api/rooms', undefined, max)).json.yourRoom).toMatchObject({ kind: 'mods', code, host: false });
+
+    expect((await call('PUT', `/api/rooms/mods/${code}/public`, { public: false }, jane)).json.public).toBe(false);
+    expect((await call('GET', '/api/rooms', undefined, ann)).json.modRooms).toEqual([]);
+  });
+
+  it('let only the host move, kick and close slots; a kicked player stays out for 10 minutes', async () => {
+    const code = (await call('POST', '/api/rooms/mods', { build: BUILD }, jane)).json.code;
+    await call('POST', `/api/rooms/mods/${code}/join`, {}, max);
+
+    expect((await call('POST', `/api/rooms/mods/${code}/move`, { from: 2, to: 4 }, max)).status).toBe(403);
+    expect((await call('POST', `/api/rooms/mods/${code}/move`, { from: 2, to: 2 }, jane)).status).toBe(400);
+    expect(occupants((await call('POST', `/api/rooms/mods/${code}/move`, { from: 2, to: 4 }, jane)).json)).toEqual(['Jane', 'open', 'open', 'Max']);
+    expect(occupants((await call('POST', `/api/rooms/mods/${code}/move`, { from: 1, to: 4 }, jane)).json)).toEqual(['Max', 'open', 'open', 'Jane']);
+
+    expect((await call('POST', `/api/rooms/mods/${code}/kick`, { slot: 4 }, jane)).status).toBe(400);
+    expect(occupants((await call('POST', `/api/rooms/mods/${code}/kick`, { slot: 1 }, jane)).json)).toEqual(['open', 'open', 'open', 'Jane']);
+    expect((await call('POST', `/api/rooms/mods/${code}/join`, {}, max)).json.code).toBe('kicked');
+    now += 10 * 60 * 1000 + 1;
+    expect((await call('POST', `/api/rooms/mods/${code}/join`, {}, max)).status).toBe(200);
+  });
+
+  it('count closed slots out of the room', async () => {
+    const code = (await call('POST', '/api/rooms/mods', { build: BUILD }, jane)).json.code;
+    for (const slot of [2, 3]) expect((await call('PUT', `/api/rooms/mods/${code}/slots/${slot}`, { open: false }, jane)).status).toBe(200);
+    await call('POST', `/api/rooms/mods/${code}/join`, {}, max);
+    expect((await call('PUT', `/api/rooms/mods/${code}/slots/4`, { open: false }, jane)).json.code).toBe('slot_taken');
+    expect((await call('POST', `/api/rooms/mods/${code}/join`, {}, ann)).json.code).toBe('room_full');
+    expect((await call('GET', '/api/rooms', undefined, ann)).json.modRooms[0]).toMatchObject({ players: 2, open: 2 });
+  });
+
+  it('refuse a build with a malformed hash and free the slot of a member who left', async () => {
+    expect((await call('POST', '/api/rooms/mods', { build: { ...BUILD, hash: '../etc' } }, jane)).status).toBe(400);
+    const code = (await call('POST', '/api/rooms/mods', { build: BUILD }, jane)).json.code;
+    await call('POST', `/api/rooms/mods/${code}/join`, {}, max);
+    // Leaving through a Dededuz+ room frees the slot too.
+    await call('POST', '/api/rooms', {}, max);
+    expect(occupants((await call('GET', `/api/rooms/mods/${code}`, undefined, ann)).json)).toEqual(['Jane', 'open', 'open', 'open']);
+    await call('POST', '/api/rooms/mods/leave', undefined, jane);
+    expect((await call('GET', `/api/rooms/mods/${code}`, undefined, ann)).status).toBe(404);
+  });
+});

@@ -1,0 +1,208 @@
+import type { Kysely } from 'kysely';
+import type { ServiceDb } from '../db/database';
+import type { Database } from '../db/schema';
+import { RoomStore, type RoomRow, type RoomTables } from '../rooms/store';
+
+export const MOD_ROOM_SLOTS = [1, 2, 3, 4] as const;
+/** A kicked player can't come back to that room for this long. */
+export const KICK_MS = 10 * 60 * 1000;
+
+export interface ModRoomBuild {
+  name: string;
+  hash: string;
+  disc?: string;
+  discLabel?: string;
+  sd?: string;
+  codes?: string[];
+}
+
+export type ModRoomsTable = { code: string; build_json: string; closed_slots: string; updated_at: string };
+export type ModRoomSlotsTable = { user_id: string; room_code: string; slot: number; controller: string };
+export type ModRoomKicksTable = { room_code: string; user_id: string; until: string };
+export type OtherGamesTables = { mod_rooms: ModRoomsTable; mod_room_slots: ModRoomSlotsTable; mod_room_kicks: ModRoomKicksTable };
+
+type Db = Kysely<Database & RoomTables & OtherGamesTables>;
+
+export interface ModSlotView {
+  slot: number;
+  open: boolean;
+  player?: { uid: string; displayName: string; connectCode: string; controller: string; connected: boolean };
+}
+
+export interface ModRoomView {
+  code: string;
+  name: string | null;
+  hostUid: string;
+  public: boolean;
+  build: ModRoomBuild;
+  slots: ModSlotView[];
+}
+
+/**
+ * Other-games rooms on top of the room store: membership, host and names are the room store's
+ * ("mods" rooms); the slot of each member is kept here and mended on every read, so a member who
+ * left through another road (a Dededuz+ room, a queue) frees the slot.
+ */
+export class ModRoomStore {
+  readonly rooms: RoomStore;
+  private readonly db: Db;
+
+  constructor(
+    db: ServiceDb,
+    private readonly clock: () => number,
+  ) {
+    this.rooms = new RoomStore(db, clock);
+    this.db = db as unknown as Db;
+  }
+
+  private nowIso(): string {
+    return new Date(this.clock()).toISOString();
+  }
+
+  async create(userId: string, build: ModRoomBuild, isPrivate: boolean, controller: string): Promise<RoomRow> {
+    const room = await this.rooms.create({ userId, kind: 'mods', mode: 'ffa', isPrivate, rulesetCode: null });
+    await this.db
+      .insertInto('mod_rooms')
+      .values({ code: room.code, build_json: JSON.stringify(build), closed_slots: '[]', updated_at: this.nowIso() })
+      .execute();
+    await this.placeMember(room.code, userId, controller);
+    return room;
+  }
+
+  private async closedSlots(code: string): Promise<number[]> {
+    const row = await this.db.selectFrom('mod_rooms').select('closed_slots').where('code', '=', code).executeTakeFirst();
+    try {
+      const parsed = JSON.parse(row?.closed_slots ?? '[]');
+      return Array.isArray(parsed) ? parsed.filter((n) => typeof n === 'number') : [];
+    } catch {
+      return [];
+    }
+  }
+
+  /** Slot rows of current members only; stale rows are removed. */
+  private async slotRows(code: string): Promise<ModRoomSlotsTable[]> {
+    const members = new Set((await this.rooms.members(code)).map((m) => m.uid));
+    const rows = await this.db.selectFrom('mod_room_slots').selectAll().where('room_code', '=', code).orderBy('slot').execute();
+    const stale = rows.filter((r) => !members.has(r.user_id));
+    if (stale.length) await this.db.deleteFrom('mod_room_slots').where('user_id', 'in', stale.map((r) => r.user_id)).where('room_code', '=', code).execute();
+    return rows.filter((r) => members.has(r.user_id));
+  }
+
+  private async placeMember(code: string, userId: string, controller: string): Promise<void> {
+    const rows = await this.slotRows(code);
+    const mine = rows.find((r) => r.user_id === userId);
+    if (mine) {
+      await this.db.updateTable('mod_room_slots').set({ controller }).where('user_id', '=', userId).execute();
+      return;
+    }
+    const closed = await this.closedSlots(code);
+    const free = MOD_ROOM_SLOTS.find((s) => !closed.includes(s) && !rows.some((r) => Number(r.slot) === s));
+    // Full rooms are refused before the membership is taken; a race lands on the first free slot number.
+    const slot = free ?? MOD_ROOM_SLOTS.find((s) => !rows.some((r) => Number(r.slot) === s)) ?? 4;
+    await this.db.deleteFrom('mod_room_slots').where('user_id', '=', userId).execute();
+    await this.db.insertInto('mod_room_slots').values({ user_id: userId, room_code: code, slot, controller }).execute();
+  }
+
+  /** Free open slots: the room takes one more player while there is one. */
+  async freeSlots(code: string): Promise<number> {
+    const rows = await this.slotRows(code);
+    const closed = await this.closedSlots(code);
+    return MOD_ROOM_SLOTS.filter((s) => !closed.includes(s) && !rows.some((r) => Number(r.slot) === s)).length;
+  }
+
+  async kickedUntil(code: string, userId: string): Promise<number | null> {
+    const row = await this.db.selectFrom('mod_room_kicks').select('until').where('room_code', '=', code).where('user_id', '=', userId).executeTakeFirst();
+    const until = row ? Date.parse(row.until) : NaN;
+    return Number.isFinite(until) && until > this.clock() ? until : null;
+  }
+
+  async join(code: string, userId: string, controller: string): Promise<'joined' | 'no-room' | 'full'> {
+    const room = await this.rooms.room(code);
+    if (!room || room.kind !== 'mods') return 'no-room';
+    const already = (await this.rooms.members(code)).some((m) => m.uid === userId);
+    if (!already && (await this.freeSlots(code)) === 0) return 'full';
+    const outcome = await this.rooms.join(userId, code);
+    if (outcome !== 'joined') return outcome;
+    await this.placeMember(code, userId, controller);
+    return 'joined';
+  }
+
+  async leave(userId: string): Promise<void> {
+    await this.rooms.leave(userId);
+    await this.db.deleteFrom('mod_room_slots').where('user_id', '=', userId).execute();
+  }
+
+  async view(code: string): Promise<ModRoomView | undefined> {
+    const room = await this.rooms.room(code);
+    if (!room || room.kind !== 'mods') return undefined;
+    const detail = await this.db.selectFrom('mod_rooms').selectAll().where('code', '=', code).executeTakeFirst();
+    if (!detail) return undefined;
+    const rows = await this.slotRows(code);
+    const closed = await this.closedSlots(code);
+    const users = rows.length
+      ? await this.db.selectFrom('users').select(['id', 'display_name', 'connect_code']).where('id', 'in', rows.map((r) => r.user_id)).execute()
+      : [];
+    const slots: ModSlotView[] = MOD_ROOM_SLOTS.map((slot) => {
+      const row = rows.find((r) => Number(r.slot) === slot);
+      const user = row && users.find((u) => u.id === row.user_id);
+      if (!row || !user) return { slot, open: !closed.includes(slot) };
+      return {
+        slot,
+        open: true,
+        player: { uid: user.id, displayName: user.display_name, connectCode: user.connect_code ?? '', controller: row.controller, connected: true },
+      };
+    });
+    return { code, name: room.name, hostUid: room.hostId, public: !room.isPrivate, build: JSON.parse(detail.build_json) as ModRoomBuild, slots };
+  }
+
+  async listPublic(): Promise<ModRoomView[]> {
+    const listed = await this.rooms.list({ publicOnly: true, kind: 'mods' });
+    const views = await Promise.all(listed.map(({ room }) => this.view(room.code)));
+    return views.filter((v): v is ModRoomView => !!v);
+  }
+
+  async setPublic(code: string, isPublic: boolean): Promise<void> {
+    await this.db.updateTable('rooms').set({ is_private: isPublic ? 0 : 1, updated_at: this.nowIso() }).where('code', '=', code).execute();
+  }
+
+  /** Moves the player of `from` to `to`; a player in `to` takes `from`. A closed target opens. */
+  async move(code: string, from: number, to: number): Promise<boolean> {
+    const rows = await this.slotRows(code);
+    const source = rows.find((r) => Number(r.slot) === from);
+    if (!source) return false;
+    const target = rows.find((r) => Number(r.slot) === to);
+    await this.db.transaction().execute(async (trx) => {
+      await trx.updateTable('mod_room_slots').set({ slot: to }).where('user_id', '=', source.user_id).execute();
+      if (target) await trx.updateTable('mod_room_slots').set({ slot: from }).where('user_id', '=', target.user_id).execute();
+    });
+    const closed = await this.closedSlots(code);
+    if (closed.includes(to)) await this.setClosed(code, closed.filter((s) => s !== to));
+    return true;
+  }
+
+  async playerIn(code: string, slot: number): Promise<string | null> {
+    return (await this.slotRows(code)).find((r) => Number(r.slot) === slot)?.user_id ?? null;
+  }
+
+  async slotOf(code: string, userId: string): Promise<number | null> {
+    const row = (await this.slotRows(code)).find((r) => r.user_id === userId);
+    return row ? Number(row.slot) : null;
+  }
+
+  async kick(code: string, userId: string): Promise<void> {
+    await this.leave(userId);
+    const until = new Date(this.clock() + KICK_MS).toISOString();
+    await this.db.deleteFrom('mod_room_kicks').where('room_code', '=', code).where('user_id', '=', userId).execute();
+    await this.db.insertInto('mod_room_kicks').values({ room_code: code, user_id: userId, until }).execute();
+  }
+
+  private async setClosed(code: string, closed: number[]): Promise<void> {
+    const sorted = [...new Set(closed)].sort();
+    await this.db.updateTable('mod_rooms').set({ closed_slots: JSON.stringify(sorted), updated_at: this.nowIso() }).where('code', '=', code).execute();
+  }
+
+  async setSlotOpen(code: string, slot: number, open: boolean): Promise<void> {
+    const closed = await this.closedSlots(code);
+    await this.setClosed(code, open ? closed.filter((s) => s !== slot) : [...closed, slot]);
+  }
+}
