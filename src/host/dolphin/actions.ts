@@ -1,6 +1,8 @@
 import { z } from 'zod';
 import { FIRST_FRAME } from '../replays/format';
 import type { HostContext } from '../context';
+import { StandInMatches } from '../play/standInMatches';
+import { getServiceClient } from '../serviceClient';
 import { checkJoinRequest, RoomJoins } from './join';
 import { NetplayLauncher } from './launch';
 import { ReplayPlayback } from './playback';
@@ -46,7 +48,12 @@ export function dolphinActionHandlers(ctx: HostContext, dolphin: DolphinHost, ov
   const { layout, supervisor, releases } = dolphin;
   const access = new ReplayAccess(ctx);
   const joins = new RoomJoins({ supervisor, log: ctx.log, timeoutMs: overrides.joinTimeoutMs });
-  const launcher = new NetplayLauncher({ layout, supervisor, settings: ctx.settings, joins, log: ctx.log });
+  // The stand-in has no service connection of its own: the host plays its queue matches for it.
+  const standInMatches = ctx.options.standInDolphin
+    ? new StandInMatches({ client: getServiceClient(ctx), settings: ctx.settings, supervisor, log: ctx.log })
+    : null;
+  const onJoined = (target: string) => standInMatches?.follow(target);
+  const launcher = new NetplayLauncher({ layout, supervisor, settings: ctx.settings, joins, log: ctx.log, onJoined });
   const playback = new ReplayPlayback({ layout, supervisor, releases, access, log: ctx.log });
   const renders = new RenderQueue({
     layout,
@@ -95,7 +102,12 @@ export function dolphinActionHandlers(ctx: HostContext, dolphin: DolphinHost, ov
     getRenderJobs: { args: z.tuple([]), run: async () => renders.list() },
     joinRoomInGame: {
       args: z.tuple([target, rulesetCode, isPrivate]),
-      run: (_c: unknown, t: string, code?: string | null, priv?: boolean | null) => joins.join(checkJoinRequest(t, code, priv)),
+      run: async (_c: unknown, t: string, code?: string | null, priv?: boolean | null) => {
+        const request = checkJoinRequest(t, code, priv);
+        const outcome = await joins.join(request);
+        if (outcome.outcome === 'accepted') onJoined(request.target);
+        return outcome;
+      },
     },
     prepareRoomLaunch: {
       args: z.tuple([target, rulesetCode, isPrivate]),

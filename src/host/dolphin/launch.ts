@@ -2,7 +2,7 @@ import fs from 'node:fs/promises';
 import type { NetplayLaunchResult } from '../../bridge/dolphin';
 import { HostError } from '../../bridge/errors';
 import type { HostSettings, Logger } from '../context';
-import { BOOT_JOIN_TIMEOUT_MS, type RoomJoins } from './join';
+import { BOOT_JOIN_TIMEOUT_MS, toOutcome, type RoomJoins } from './join';
 import type { DolphinLayout } from './layout';
 import { exists } from './releaseFiles';
 import { currentRelease, readJson, type CardNote } from './setup';
@@ -14,6 +14,8 @@ export interface NetplayLaunchDeps {
   settings: Pick<HostSettings, 'get'>;
   joins: RoomJoins;
   log: Logger;
+  /** A join that the game accepted, with its target. */
+  onJoined?: (target: string) => void;
 }
 
 function launchError(message: string, code: string): HostError {
@@ -77,6 +79,7 @@ export class NetplayLauncher {
     instance.exchange.send('joinRoom', { ...join }, BOOT_JOIN_TIMEOUT_MS).then(
       (reply) => {
         if (!reply.ok) this.deps.log.warn(`The game did not take the join: ${String(reply.error ?? '')}`);
+        else if (toOutcome(reply.result).outcome === 'accepted') this.deps.onJoined?.(join.target);
       },
       (err: unknown) => this.deps.log.warn(`The game did not take the join: ${(err as Error).message}`),
     );

@@ -7,6 +7,8 @@
 //     "match": { "id": "...", "mode": "ranked", ... },  the online game it is in
 //     "answers": { "<command>": { "ok": false, "error": "..." } },  answer a command so
 //     "ignoreQuit": true }                        stay open when asked to quit
+// "playMatch" {match, games: [{durationMs, stageId, wins}]} plays a set that the host drew: it
+// reports the match in its status game by game and answers once the set is over.
 // The file is read again at every poll, so a test can change its mind while it runs.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -85,11 +87,44 @@ function report(extra = {}) {
     exec: args.exec,
     sdCard: args.sdCard,
     runs: runs + 1,
+    // The set the host has it play (playMatch), as a real game reports its online match.
+    ...(playingMatch ? { match: playingMatch } : {}),
     // The game it plays online, as a test sets it; the host reports it to spectators.
     ...(control.match ? { match: control.match } : {}),
     ...(spectating ? { stream: spectating } : {}),
     ...extra,
   });
+}
+
+/** The set it is playing, after playMatch: `match` of the status follows it game by game. */
+let playingMatch = null;
+function playMatch(command) {
+  const { match, games } = command.args ?? {};
+  const answer = (reply) => writeJson(path.join(args.exchange, `reply-${command.id}.json`), { id: command.id, ...reply });
+  const valid = match && typeof match.id === 'string' && Array.isArray(match.players) && Array.isArray(games) && games.length > 0;
+  if (!valid) return answer({ ok: false, error: 'playMatch needs match and games' });
+  const withWins = (wins) => match.players.map((p, k) => ({ ...p, wins: Number(wins?.[k]) || 0 }));
+  state = 'inGame';
+  let at = 0;
+  const step = () => {
+    const game = games[at];
+    playingMatch = { ...match, state: 'playing', number: at + 1, stageId: game.stageId, players: withWins(games[at - 1]?.wins) };
+    report();
+    setTimeout(() => {
+      at++;
+      const over = at >= games.length;
+      playingMatch = { ...playingMatch, state: over ? 'over' : 'between', players: withWins(game.wins) };
+      report();
+      if (!over) return setTimeout(step, 50);
+      state = 'idle';
+      answer({ ok: true, result: { games: games.length } });
+      setTimeout(() => {
+        playingMatch = null;
+        report();
+      }, 200);
+    }, Math.max(0, Number(game.durationMs) || 0));
+  };
+  step();
 }
 
 function exit(code) {
@@ -191,6 +226,9 @@ function handle(file) {
     } else reply = { ok: false, error: 'spectate needs a stream' };
   } else if (command.command === 'render') {
     render(command);
+    return;
+  } else if (command.command === 'playMatch') {
+    playMatch(command);
     return;
   } else reply = { ok: false, error: `unknown command ${command.command}` };
   writeJson(path.join(args.exchange, `reply-${command.id}.json`), { id: command.id, ...reply });

@@ -1,0 +1,140 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startTestService } from '../../service/testing';
+import type { StoredAccounts } from '../../bridge/accounts';
+import { testHostContext } from '../accounts/testContext';
+import { getServiceClient, type ServiceClient } from '../serviceClient';
+import { brepReader } from '../replays/format';
+import { StandInMatches } from './standInMatches';
+import { simulateSet, WINS_TO_TAKE_SET, type PairedMatch } from './standInSet';
+
+type Service = Awaited<ReturnType<typeof startTestService>>;
+
+let svc: Service;
+let host: ReturnType<typeof testHostContext>;
+let client: ServiceClient;
+const dirs: string[] = [];
+
+beforeEach(async () => {
+  svc = await startTestService();
+  host = testHostContext({ serviceUrl: svc.url });
+  client = getServiceClient(host.ctx);
+});
+afterEach(async () => {
+  await host.cleanup();
+  await svc.cleanup();
+  for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true });
+});
+
+async function player(displayName: string): Promise<string> {
+  const answer = await client.send<{ token: string; user: { uid: string } }>(null, 'POST', '/api/accounts/signup', {
+    email: `${displayName.toLowerCase()}@example.com`,
+    password: 'correct horse',
+    displayName,
+  });
+  await client.sessions.set(answer.user.uid, answer.token);
+  await client.request(answer.user.uid, 'POST', '/api/accounts/me/netplay', { tag: displayName.slice(0, 4).toUpperCase() });
+  return answer.user.uid;
+}
+
+/** One player's machine: their signed-in account, their replay folder and a stand-in that plays what it is sent. */
+function machine(uid: string, answer: 'play' | 'close' = 'play') {
+  const replays = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvara-standin-'));
+  dirs.push(replays);
+  const sent: { command: string; args: unknown }[] = [];
+  const values: Record<string, unknown> = { rootReplayPath: replays, useMonthlySubfolders: true, enableNetplayReplays: true };
+  const exchange = {
+    send: async (command: string, args: unknown) => {
+      sent.push({ command, args });
+      if (answer === 'close') throw new Error('Dolphin closed');
+      return { id: '1', ok: true };
+    },
+  };
+  const warnings: string[] = [];
+  const matches = new StandInMatches({
+    client,
+    settings: { get: ((k: string) => values[k]) as never, accounts: (): StoredAccounts => ({ activeId: uid, list: [] }) },
+    supervisor: { instance: () => ({ exchange }) as never },
+    log: { info() {}, warn: (m: string) => warnings.push(m), error: (m: string) => warnings.push(m) },
+    pollMs: 20,
+    gameMs: 1,
+  });
+  return { matches, replays, sent, warnings };
+}
+
+const brepFiles = (dir: string): string[] =>
+  fs.readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.brep')).map((f) => path.join(dir, f));
+
+describe('stand-in matches', () => {
+  it('pairs two searching players, plays the set, saves each player’s replays and completes the match', async () => {
+    const ann = await player('Ann');
+    const bob = await player('Bob');
+    const a = machine(ann);
+    const b = machine(bob);
+    a.matches.follow('ranked');
+    b.matches.follow('ranked');
+    await Promise.all([a.matches.settled(), b.matches.settled()]);
+    expect([...a.warnings, ...b.warnings]).toEqual([]);
+
+    const history = await client.request<{ matches: { matchId: string; status: string; games: number; players: { uid: string; wins: number }[] }[] }>(
+      ann,
+      'GET',
+      '/api/play/matches',
+    );
+    expect(history.matches).toHaveLength(1);
+    const [match] = history.matches;
+    expect(match!.status).toBe('COMPLETE');
+    expect(Math.max(...match!.players.map((p) => p.wins))).toBe(WINS_TO_TAKE_SET);
+    expect(a.sent[0]).toMatchObject({ command: 'playMatch', args: { match: { id: match!.matchId, mode: 'ranked' } } });
+
+    for (const m of [a, b]) {
+      const files = brepFiles(m.replays);
+      expect(files).toHaveLength(match!.games);
+      // Monthly subfolders, as the setting asks.
+      expect(path.dirname(files[0]!)).not.toBe(m.replays);
+      const facts = brepReader.readIndexFacts(files[0]!);
+      expect(facts.header.sessionId).toBe(match!.matchId);
+    }
+    // Both are free to search again.
+    expect(await client.request(ann, 'GET', '/api/matchmaking/me')).toEqual({ queue: null });
+  });
+
+  it('reports nothing when the game closes before the set is over, and ignores joins that are not queues', async () => {
+    const ann = await player('Ann');
+    const bob = await player('Bob');
+    const a = machine(ann, 'close');
+    const b = machine(bob, 'close');
+    a.matches.follow('BCDF');
+    expect(a.matches.busy).toBe(false);
+    a.matches.follow('unranked');
+    b.matches.follow('unranked');
+    await Promise.all([a.matches.settled(), b.matches.settled()]);
+    const history = await client.request<{ matches: { status: string }[] }>(ann, 'GET', '/api/play/matches');
+    expect(history.matches.map((m) => m.status)).toEqual(['ASSIGNED']);
+    expect(brepFiles(a.replays)).toEqual([]);
+    expect(a.warnings.join('\n')).toContain('left the match');
+  });
+});
+
+describe('simulateSet', () => {
+  const match: PairedMatch = {
+    matchId: 'm-1',
+    mode: 'ranked',
+    ranked: true,
+    createdAt: '2026-03-01T20:00:00.000Z',
+    players: [
+      { uid: 'u-a', displayName: 'Ann', connectCode: 'ANN#1', port: 1 },
+      { uid: 'u-b', displayName: 'Bob', connectCode: 'BOB#2', port: 2 },
+    ],
+  };
+
+  it('draws the same games for every player of the match, recorded from each one’s port', () => {
+    const mine = simulateSet(match, 'u-a');
+    const theirs = simulateSet(match, 'u-b');
+    expect(mine.map((g) => [g.winners, g.ending, g.stageId])).toEqual(theirs.map((g) => [g.winners, g.ending, g.stageId]));
+    expect(mine.at(-1)!.wins.some((w) => w === WINS_TO_TAKE_SET)).toBe(true);
+    expect(simulateSet({ ...match, matchId: 'm-2' }, 'u-a').map((g) => g.bytes.length)).not.toEqual(mine.map((g) => g.bytes.length));
+  });
+});
