@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { HighlightGame, HighlightListEntry, HighlightedReplay, ManualClip } from './records';
 import { favoriteKey, manualClipEntry } from './favorites';
-import { clipName, comboMovieName, playerLabel, replayDateStamp } from './names';
+import { clipName, comboMovieFileName, comboMovieName, playerLabel, replayDateStamp } from './names';
 import { buildPageRows, emptyNoteFor, replayPanelRows, sameSide, type PageRowsInput } from './pageRows';
 import { allSides, highlightSides, largestTeamSize, playersByPort, stocksAtFrame } from './sides';
 
@@ -134,6 +134,7 @@ describe('names', () => {
     expect(replayDateStamp('C:\\r\\2024-03-09 2115 vs Fox.brep')).toBe('2024-03-09 2115');
     expect(replayDateStamp('/r/Game 1.brep')).toBe('');
     expect(comboMovieName([], 3, '/r/x.brep')).toBe('- combo movie (3)');
+    expect(comboMovieFileName(12, new Date(2026, 0, 5, 7, 4))).toBe('2026-01-05 0704 Combo movie (12 highlights)');
   });
 });
 
