@@ -212,6 +212,7 @@ describe('play', () => {
     expect(status).toMatchObject({ exec: iso, sdCard: h.pack.cardPath });
     await expect(h.pack.play()).rejects.toThrow(/already running/);
     await expect(h.pack.remove()).rejects.toThrow(/Close Rivoror Ideri/);
+    await expect(h.pack.install()).rejects.toThrow(/Close Rivoror Ideri/);
     await dolphin.supervisor.close('netplay');
     await new Promise((r) => setTimeout(r, 20));
     expect(h.pushed.at(-1)).toMatchObject({ running: false });

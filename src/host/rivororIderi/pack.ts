@@ -166,6 +166,12 @@ export class RivororIderiPack {
 
   private async installNow(): Promise<RivororIderiState> {
     await this.load();
+    // Dolphin has the card open: replacing it under a running game would corrupt what it reads.
+    if (this.running) {
+      this.error = 'Close Rivoror Ideri before updating it.';
+      this.push();
+      throw packError(this.error, 'running');
+    }
     const abort = new AbortController();
     this.abort = abort;
     this.job = { phase: 'download', current: 0, total: 0 };
