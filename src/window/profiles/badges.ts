@@ -28,6 +28,6 @@ export function iconUrl(base: string, id: string): string {
 }
 
 /** The badges that show at a place, in the server's order: absent places = everywhere, [] = nowhere. */
-export function badgesForPlace<B extends Pick<Badge, 'places'>>(badges: readonly B[] | null | undefined, place: string): B[] {
+export function badgesForPlace<B extends Badge>(badges: readonly B[] | null | undefined, place: string): B[] {
   return (badges ?? []).filter((b) => !b.places || b.places.includes(place));
 }

@@ -145,13 +145,13 @@ describe('character pictures', () => {
 
   it('useMainPictureUrl passes over a custom icon that is not an id for the stock icon', () => {
     act(() => useGameAssetsStore.setState({ state: assetsWithStocks(['fox']) }));
-    const { result, rerender } = renderHook(({ main, icon }: { main?: string; icon?: string }) => useMainPictureUrl(main, icon), {
+    const { result, rerender } = renderHook(({ main, icon }: { main?: string; icon?: string | null }) => useMainPictureUrl(main, icon), {
       initialProps: { main: 'fox', icon: ID.toUpperCase() },
     });
     expect(result.current).toBe('/game-asset/cache/stocks/fox.png');
     rerender({ main: 'fox', icon: ID });
     expect(result.current).toBe(`http://127.0.0.1:41235/v1/icons/${ID}.png`);
-    rerender({ main: 'random', icon: undefined });
+    rerender({ main: 'random', icon: null });
     expect(result.current).toBeUndefined();
   });
 });
