@@ -152,6 +152,17 @@ describe('failures leave the installed pack as it was', () => {
     await expect(h.pack.play()).rejects.toThrow(/disc image/); // still playable as far as the pack goes
   });
 
+  it('a feed that is mended clears the error its look-up showed', async () => {
+    const h = harness();
+    const sig = feed.files.get('/index.json.sig')!;
+    feed.files.set('/index.json.sig', Buffer.from('AAAA'));
+    await expect(h.pack.getState(true)).resolves.toMatchObject({ latest: null, error: expect.stringMatching(/not signed/) });
+    feed.files.set('/index.json.sig', sig);
+    const mended = await h.pack.getState(true);
+    expect(mended.latest).toEqual({ version: 'v1.0' });
+    expect(mended.error).toBeUndefined();
+  });
+
   it('without a network: no newest release, no error to show, and an install fails with a reason', async () => {
     await feed.close();
     const h = harness();

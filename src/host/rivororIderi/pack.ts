@@ -58,6 +58,8 @@ export class RivororIderiPack {
   private installing: Promise<RivororIderiState> | null = null;
   private abort: AbortController | null = null;
   private error: string | undefined;
+  /** Why the last look-up failed; shown unless the feed was merely out of reach. */
+  private lookupFailure: { message: string; offline: boolean } | null = null;
   private running = false;
   private lastEmit = 0;
 
@@ -88,7 +90,8 @@ export class RivororIderiPack {
       cardPath: this.cardPath,
     };
     if (this.latest) state.downloadBytes = this.latest.files.size;
-    if (this.error) state.error = this.error;
+    const error = this.error ?? (this.lookupFailure && !this.lookupFailure.offline ? this.lookupFailure.message : undefined);
+    if (error) state.error = error;
     return state;
   }
 
@@ -127,10 +130,11 @@ export class RivororIderiPack {
       this.lookup = (async () => {
         try {
           this.latest = await fetchPackRelease(this.deps.feedUrl, this.deps.feedKey, this.deps.fetchImpl);
+          this.lookupFailure = null;
         } catch (err) {
           this.latest = null;
           const e = err as HostError;
-          if (e.code !== 'offline') this.error = e.message;
+          this.lookupFailure = { message: e.message, offline: e.code === 'offline' };
           this.deps.log.warn(`Could not learn the newest Rivoror Ideri release: ${e.message}`);
         } finally {
           this.looked = true;
@@ -185,7 +189,7 @@ export class RivororIderiPack {
     try {
       await this.refreshLatest();
       const latest = this.latest;
-      if (!latest) throw packError(this.error ?? 'Could not reach the Rivoror Ideri feed. Check your connection and try again.', 'offline');
+      if (!latest) throw packError(this.lookupFailure?.message ?? 'Could not reach the Rivoror Ideri feed.', 'offline');
       checkCancel();
       await fs.mkdir(this.root, { recursive: true });
       const reuse = this.installed?.version === latest.version;

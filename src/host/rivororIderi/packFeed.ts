@@ -32,7 +32,9 @@ export interface PackRelease {
 
 /**
  * The newest Rivoror Ideri release from its signed index (`<url>` and `<url>.sig`, signed with the
- * release-feed key), so a pack whose files end up on the SD card is one the launcher vouches for.
+ * release-feed key), so a pack whose files end up on the SD card is one the launcher vouches for:
+ * `{"format": 1, "rivororIderi": {"version": "v1.2", "files": {"url", "size", "sha256"}}}`, the
+ * url relative to the index or absolute (https, or http on this machine).
  */
 export async function fetchPackRelease(url: string | null, key: string, fetchImpl: typeof fetch = fetch): Promise<PackRelease> {
   if (!url) throw new FeedOfflineError('No Rivoror Ideri feed is set');
