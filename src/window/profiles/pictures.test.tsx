@@ -145,8 +145,9 @@ describe('character pictures', () => {
 
   it('useMainPictureUrl passes over a custom icon that is not an id for the stock icon', () => {
     act(() => useGameAssetsStore.setState({ state: assetsWithStocks(['fox']) }));
-    const { result, rerender } = renderHook(({ main, icon }: { main?: string; icon?: string | null }) => useMainPictureUrl(main, icon), {
-      initialProps: { main: 'fox', icon: ID.toUpperCase() },
+    type Args = { main?: string; icon?: string | null };
+    const { result, rerender } = renderHook(({ main, icon }: Args) => useMainPictureUrl(main, icon), {
+      initialProps: { main: 'fox', icon: ID.toUpperCase() } as Args,
     });
     expect(result.current).toBe('/game-asset/cache/stocks/fox.png');
     rerender({ main: 'fox', icon: ID });
