@@ -52,7 +52,8 @@ describe('Rivoror Ideri', () => {
     const feed = await startTestFeed({ slowMs: 250 });
     feeds.push(feed);
     // Random filler keeps the zip near its full size, so the slow download shows its progress.
-    publishPack(feed, 'v1.0', { 'codes/RSBE01.gct': 'training codes 1.0\n', 'ri/assets.bin': Buffer.from(Array.from({ length: 300_000 }, () => Math.floor(Math.random() * 256))).toString('base64') });
+    const filler = () => Buffer.from(Array.from({ length: 300_000 }, () => Math.floor(Math.random() * 256))).toString('base64');
+    publishPack(feed, 'v1.0', { 'codes/RSBE01.gct': 'training codes 1.0\n', 'ri/assets.bin': filler() });
     const work = tempDataDir('kelvara-e2e-ri-');
     dirs.push(work);
     const iso = path.join(work, 'brawl.iso');
@@ -87,7 +88,7 @@ describe('Rivoror Ideri', () => {
     await expect.poll(() => dolphinStatus(page), { timeout: 10000 }).toMatchObject({ netplayOpened: true });
 
     // A newer release; the Training page looks it up when it is shown.
-    publishPack(feed, 'v1.1', { 'codes/RSBE01.gct': 'training codes 1.1\n' });
+    publishPack(feed, 'v1.1', { 'codes/RSBE01.gct': 'training codes 1.1\n', 'ri/assets.bin': filler() });
     await goTo(page, host, '/settings/training-options');
     await page.getByTestId('rivoror-ideri-installed').getByText('v1.0').waitFor();
     await page.getByText('v1.1').waitFor();
@@ -101,6 +102,15 @@ describe('Rivoror Ideri', () => {
     await expect.poll(() => page.getByTestId('rivoror-ideri-play').isDisabled(), { timeout: 15000 }).toBe(false);
     await page.getByRole('button', { name: /^Update \(\d+ KB\)$/ }).waitFor();
     await shoot(page, 'rivoror-ideri-training-update');
+
+    // An update cancelled half-way leaves v1.0 in place and no error.
+    await page.getByRole('button', { name: /^Update/ }).click();
+    await page.getByTestId('rivoror-ideri-progress').waitFor();
+    await shoot(page, 'rivoror-ideri-training-downloading');
+    await page.getByTestId('rivoror-ideri-cancel').click();
+    await page.getByRole('button', { name: /^Update/ }).waitFor();
+    await page.getByTestId('rivoror-ideri-installed').getByText('v1.0').waitFor();
+    expect(await page.getByText(/cancel/i).count()).toBe(0);
 
     await page.getByRole('button', { name: /^Update/ }).click();
     await page.getByTestId('rivoror-ideri-installed').getByText('v1.1').waitFor({ timeout: 30000 });
