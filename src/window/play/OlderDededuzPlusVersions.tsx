@@ -66,7 +66,7 @@ export function OlderDededuzPlusVersions() {
   };
 
   return (
-    <SettingsRow name={M.olderVersions()} description={M.olderVersionsDescription(current ? withVPrefix(current) : '')}>
+    <SettingsRow name={M.olderVersions()} description={current ? M.olderVersionsDescription(withVPrefix(current)) : undefined}>
       {older.length === 0 ? (
         <Typography sx={{ opacity: 0.7 }}>{M.noOlderVersions()}</Typography>
       ) : (

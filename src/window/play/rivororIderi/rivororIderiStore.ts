@@ -4,7 +4,7 @@ import { host } from '../../bridge/host';
 
 /** The mod's maker, named in the link to its project page. */
 export const RIVOROR_IDERI_AUTHOR = 'Rivoror';
-export const RIVOROR_IDERI_PAGE = 'https://github.com/rivoror/rivoror-ideri';
+export const RIVOROR_IDERI_PAGE = 'https://rivororideri.example';
 
 interface RivororIderiStore {
   state: RivororIderiState | null;
