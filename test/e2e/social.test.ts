@@ -42,6 +42,7 @@ async function player(host: StartedHost, name: string, tag: string): Promise<{ p
     .poll(() => inPage(page, 'await s.refreshUserData(); return s.useUserStore.getState().userData?.playKey?.connectCode ?? "";'), { timeout: 15000 })
     .toMatch(/^[A-Z]+#\d+$/);
   const code = await inPage<string>(page, 'return s.useUserStore.getState().userData.playKey.connectCode;');
+  await page.getByTestId('online-tab-friends').click();
   await page.getByTestId('friends-add-toggle').waitFor({ timeout: 15000 });
   return { page, code };
 }

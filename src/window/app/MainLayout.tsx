@@ -7,7 +7,7 @@ import { installReplayVersionDialogTestHook, refreshDPlusVersions } from '../pla
 import { ReplayVersionDialog } from '../play/ReplayVersionDialog';
 import { RivororIderiDialogHost } from '../play/rivororIderi/RivororIderiDialog';
 import { RosettaDialog } from '../play/RosettaDialog';
-import { FriendsPanel } from '../friends/FriendsPanel';
+import { PlayersRail } from '../friends/PlayersRail';
 import { SocialOverlay } from '../friends/SocialOverlay';
 import { ProfileDialog } from '../profiles/ProfileDialog';
 import { LoginModal } from '../sign_in/LoginModal';
@@ -52,7 +52,7 @@ export function MainLayout({ menuItems }: { menuItems: MenuItem[] }) {
         </Box>
         <SocialOverlay />
       </Box>
-      <FriendsPanel />
+      <PlayersRail />
       <ProfileDialog Content={OwnProfileContent} />
       <LoginModal />
       <ReplayVersionDialog />

@@ -24,6 +24,7 @@ import {
 import { host } from '../bridge/host';
 import { useToasts } from '../services/serviceContext';
 import { FriendPill, InviteButton } from './friendActions';
+import { PlayerContextMenu, type MenuTarget } from './PlayerContextMenu';
 import { SocialUserName, usePlayerRelation } from './playerRows';
 import { SocialMessages } from './socialMessages';
 import { findChatPlayer, frontTabUid, useSocialStore, type Conversation, type SocialPlayer } from './socialStore';
@@ -51,6 +52,7 @@ export function ChatDock() {
   const front = frontTabUid(tabs);
   const onlineSet = new Set(state.online.map((p) => p.uid));
   const ignoredSet = new Set(state.ignored);
+  const [menu, setMenu] = useState<MenuTarget | null>(null);
 
   return (
     <Box
@@ -81,16 +83,26 @@ export function ChatDock() {
             open={tab.open}
             online={onlineSet.has(tab.uid)}
             unread={(conv?.unread ?? 0) > 0 && !ignoredSet.has(tab.uid)}
+            onMenu={setMenu}
           />
         );
       })}
+      <PlayerContextMenu target={menu} onClose={() => setMenu(null)} showMessage={false} />
     </Box>
   );
 }
 
 const NARROW = '@container (max-width: 149px)';
 
-export function ChatTab({ player, open, online, unread }: { player: SocialPlayer; open: boolean; online: boolean; unread: boolean }) {
+export interface ChatTabProps {
+  player: SocialPlayer;
+  open: boolean;
+  online: boolean;
+  unread: boolean;
+  onMenu?: (target: MenuTarget) => void;
+}
+
+export function ChatTab({ player, open, online, unread, onMenu }: ChatTabProps) {
   const { raiseTab, clickTab, closeTab } = useSocialStore.getState();
   const isFront = useSocialStore((s) => frontTabUid(s.tabs) === player.uid);
   const relation = usePlayerRelation(player.uid);
@@ -127,7 +139,10 @@ export function ChatTab({ player, open, online, unread }: { player: SocialPlayer
           clickTab(player.uid);
         }
       }}
-      onContextMenu={(e) => e.preventDefault()}
+      onContextMenu={(e) => {
+        e.preventDefault();
+        onMenu?.({ player, x: e.clientX, y: e.clientY });
+      }}
       sx={{
         flex: '0 1 232px',
         minWidth: 64,
@@ -262,7 +277,7 @@ export function ChatWindow({ player, conversation, online, ignored, left, z, fro
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.5, borderBottom: 1, borderColor: 'divider' }}>
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex' }}>
-          <SocialUserName player={player} profileLink showFlag badgePlace="chat" />
+          <SocialUserName player={player} profileLink showFlag titleMenu badgePlace="chat" />
         </Box>
         <FriendPill player={player} />
         <Tooltip title={SocialMessages.minimize()}>

@@ -1,4 +1,4 @@
-import { useState, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
+import { useState, type MouseEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -12,7 +12,7 @@ import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import type { PublicRoom } from '../../bridge/accounts';
 import { usePersistedState } from '../app/widgets';
 import { InviteButton, useFriendActions } from './friendActions';
-import { ActivityLine, ActivityPill, activityOf, MainIconCell, matchesSearch, SocialUserName, type ActivityGame } from './playerRows';
+import { ActivityLine, ActivityPill, activityOf, MainIconCell, matchesSearch, PlayerRow, SocialUserName, type ActivityGame } from './playerRows';
 import { SocialMessages } from './socialMessages';
 import { useSocialStore, type SocialPlayer } from './socialStore';
 
@@ -45,43 +45,6 @@ function Section({ title, count, amber = false, toggle, children }: { title: str
           {`${title} · ${count}`}
         </Typography>
       )}
-      {children}
-    </Box>
-  );
-}
-
-function Row({ player, testId, dim, onMenu, children }: { player: SocialPlayer; testId: string; dim?: number; onMenu?: (r: PlayerMenuRequest) => void; children: ReactNode }) {
-  const openTab = useSocialStore((s) => s.openTab);
-  const open = () => openTab(player.uid, true, player);
-  return (
-    <Box
-      role="button"
-      tabIndex={0}
-      data-testid={testId}
-      onClick={open}
-      onKeyDown={(e: KeyboardEvent) => {
-        if (e.target !== e.currentTarget) return;
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          open();
-        }
-      }}
-      onContextMenu={(e) => {
-        e.preventDefault();
-        onMenu?.({ player, x: e.clientX, y: e.clientY });
-      }}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        px: 1,
-        py: 0.5,
-        borderRadius: 1,
-        cursor: 'pointer',
-        opacity: dim ?? 1,
-        '&:hover, &:focus-visible': { bgcolor: 'action.hover', outline: 'none' },
-      }}
-    >
       {children}
     </Box>
   );
@@ -167,7 +130,7 @@ export function FriendsList({ needle, rawQuery, hasStockIcons = false, rooms, li
       {requests.length > 0 && (
         <Section title={SocialMessages.requestsSection()} count={requests.length} amber>
           {requests.map((p) => (
-            <Row key={p.uid} player={p} testId={`friend-incoming-${p.uid}`} onMenu={onMenu}>
+            <PlayerRow key={p.uid} player={p} testId={`friend-incoming-${p.uid}`} onMenu={onMenu}>
               {cell(p)}
               <Name player={p} line={<Typography variant="caption" color="text.secondary">{SocialMessages.wantsToBeFriends()}</Typography>} />
               <Busy run={() => actions.accept(p)}>
@@ -192,7 +155,7 @@ export function FriendsList({ needle, rawQuery, hasStockIcons = false, rooms, li
                   </Tooltip>
                 )}
               </Busy>
-            </Row>
+            </PlayerRow>
           ))}
         </Section>
       )}
@@ -201,12 +164,12 @@ export function FriendsList({ needle, rawQuery, hasStockIcons = false, rooms, li
           {shownOnline.map((p) => {
             const activity = activityOf(p.uid, roomList, myRoomCode, live);
             return (
-              <Row key={p.uid} player={p} testId={`friend-online-${p.uid}`} dim={ignoredSet.has(p.uid) ? 0.45 : undefined} onMenu={onMenu}>
+              <PlayerRow key={p.uid} player={p} testId={`friend-online-${p.uid}`} dim={ignoredSet.has(p.uid) ? 0.45 : undefined} onMenu={onMenu}>
                 {cell(p)}
                 <Name player={p} line={<ActivityLine activity={activity} />} />
                 <ActivityPill activity={activity} />
                 <InviteButton player={p} />
-              </Row>
+              </PlayerRow>
             );
           })}
         </Section>
@@ -230,17 +193,17 @@ export function FriendsList({ needle, rawQuery, hasStockIcons = false, rooms, li
         >
           {showOfflineRows &&
             shownOffline.map((p) => (
-              <Row key={p.uid} player={p} testId={`friend-offline-${p.uid}`} dim={0.55} onMenu={onMenu}>
+              <PlayerRow key={p.uid} player={p} testId={`friend-offline-${p.uid}`} dim={0.55} onMenu={onMenu}>
                 {cell(p)}
                 <Name player={p} />
-              </Row>
+              </PlayerRow>
             ))}
         </Section>
       )}
       {sent.length > 0 && (
         <Section title={SocialMessages.sentSection()} count={sent.length}>
           {sent.map((p) => (
-            <Row key={p.uid} player={p} testId={`friend-outgoing-${p.uid}`} dim={0.55} onMenu={onMenu}>
+            <PlayerRow key={p.uid} player={p} testId={`friend-outgoing-${p.uid}`} dim={0.55} onMenu={onMenu}>
               {cell(p)}
               <Name player={p} />
               <Busy run={() => actions.cancel(p)}>
@@ -250,7 +213,7 @@ export function FriendsList({ needle, rawQuery, hasStockIcons = false, rooms, li
                   </Button>
                 )}
               </Busy>
-            </Row>
+            </PlayerRow>
           ))}
         </Section>
       )}

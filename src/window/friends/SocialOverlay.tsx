@@ -13,6 +13,7 @@ import { useToasts } from '../services/serviceContext';
 import { useUserStore } from '../stores/userStore';
 import { ChatDock } from './ChatDock';
 import { useFriendActions, usePlayerActions } from './friendActions';
+import { PlayerContextMenuHost } from './PlayerContextMenu';
 import { registerRoomJoiner } from './playerRows';
 import { SocialMessages } from './socialMessages';
 import { openedPendingRoom, PENDING_ROOM_TIMEOUT_MS, useSocialStore, type SocialInvite, type SocialPlayer } from './socialStore';
@@ -139,6 +140,7 @@ export function SocialOverlay() {
     <>
       <ChatDock />
       <SocialPopups RequestPopup={FriendRequestPopup} InvitePopup={InvitePopup} />
+      <PlayerContextMenuHost />
     </>
   );
 }

@@ -1,11 +1,19 @@
-import { useState, type MouseEvent } from 'react';
+import { useMemo, useState, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import PeopleAltIcon from '@mui/icons-material/PeopleAlt';
+import { useQuery } from '@tanstack/react-query';
 import type { PublicRoom } from '../../bridge/accounts';
+import { host } from '../bridge/host';
+import { PublicRoomsMessages } from '../play/playPageMessages';
+import { RANDOM_MAIN } from '../../common/profiles/mainsRoster';
+import { CharacterIcon, useStockIcon } from '../profiles/characterPictures';
+import { usePlayerMenuStore } from '../profiles/playerMenuStore';
 import { useProfileDialogStore } from '../profiles/ProfileDialogStore';
+import { useToasts } from '../services/serviceContext';
+import { useUserStore } from '../stores/userStore';
 import { SocialMessages } from './socialMessages';
 import { useSocialStore, type SocialPlayer, type SocialState } from './socialStore';
 
@@ -26,6 +34,12 @@ export function usePlayerRelation(uid: string | undefined): Relation {
   return useSocialStore((s) => (uid ? relationTo(s.state, uid) : 'none'));
 }
 
+/** My friends' uids; a new set only when the friend list changes. */
+export function useFriendUids(): Set<string> {
+  const friends = useSocialStore((s) => s.state.friends.friends);
+  return useMemo(() => new Set(friends.map((f) => f.uid)), [friends]);
+}
+
 export function matchesSearch(player: Pick<SocialPlayer, 'displayName' | 'connectCode'>, needle: string): boolean {
   if (!needle) return true;
   return player.displayName.toLowerCase().includes(needle) || player.connectCode.toLowerCase().includes(needle);
@@ -35,7 +49,7 @@ export function matchesSearch(player: Pick<SocialPlayer, 'displayName' | 'connec
 export interface ActivityGame {
   id: string;
   mode?: string;
-  state?: string;
+  game?: { state?: string };
   players?: { uid?: string }[];
 }
 
@@ -47,9 +61,14 @@ export type PlayerActivity =
 export function activityOf(uid: string, rooms?: PublicRoom[], myRoomCode?: string, liveGames?: ActivityGame[]): PlayerActivity {
   const room = (rooms ?? []).find((r) => r.uids?.includes(uid));
   if (room) return { kind: 'room', room, yours: !!myRoomCode && room.code === myRoomCode };
-  const game = (liveGames ?? []).find((g) => g.state !== 'over' && g.players?.some((p) => p.uid === uid));
+  const game = (liveGames ?? []).find((g) => g.game?.state !== 'over' && g.players?.some((p) => p.uid === uid));
   if (game) return { kind: 'game', game };
   return { kind: 'online' };
+}
+
+/** A room's name, or the default name after its host. */
+export function roomTitle(room: PublicRoom): string {
+  return room.name || PublicRoomsMessages.defaultRoomName(room.host);
 }
 
 export const PLAYING_MODE_LABELS: Record<string, string> = { ranked: 'Ranked', unranked: 'Unranked', direct: 'Direct', room: 'a room', twos: '2v2' };
@@ -63,7 +82,7 @@ export function ActivityLine({ activity }: { activity: PlayerActivity }) {
   let dot: string | null = null;
   if (activity.kind === 'room') {
     const r = activity.room;
-    text = `${activity.yours ? SocialMessages.inYourRoom() : (r.name ?? `${r.names[0] ?? r.host}'s room`)} · ${r.players ?? r.names.length}/${r.openSlots ?? 0}`;
+    text = `${activity.yours ? SocialMessages.inYourRoom() : roomTitle(r)} · ${r.players ?? r.names.length}/${r.openSlots ?? 0}`;
     dot = r.status === 'in-game' ? 'warning.main' : 'success.main';
   } else if (activity.kind === 'game') {
     const word = PLAYING_MODE_LABELS[activity.game.mode ?? ''];
@@ -78,6 +97,34 @@ export function ActivityLine({ activity }: { activity: PlayerActivity }) {
       {text}
     </Typography>
   );
+}
+
+// ---- Friends' live games ----
+
+export const FRIENDS_LIVE_GAMES_POLL_MS = 10_000;
+
+interface SpectateCalls {
+  list?: (uid: string) => Promise<{ games: ActivityGame[] }>;
+  watch?: (uid: string, gameId: string) => Promise<{ ok: boolean; message?: string }>;
+}
+/** The spectate operations, looked up at each call: a host without them answers "not available yet". */
+function spectate(): SpectateCalls {
+  return (host().spectate ?? {}) as SpectateCalls;
+}
+
+export function useFriendsLiveGames(enabled: boolean) {
+  const uid = useUserStore((s) => s.user?.uid);
+  return useQuery({
+    queryKey: ['liveGames', uid, 'friends'],
+    queryFn: async () => {
+      const list = spectate().list;
+      if (typeof list !== 'function') throw new Error('Live games are not available yet');
+      return (await list(uid!)).games;
+    },
+    enabled: enabled && !!uid,
+    refetchInterval: FRIENDS_LIVE_GAMES_POLL_MS,
+    retry: false,
+  });
 }
 
 // ---- The room joiner slot ----
@@ -100,8 +147,48 @@ export async function joinRoomByCode(code: string): Promise<void> {
   }
 }
 
+const pillSx = { minWidth: 0, px: 1, py: 0, fontSize: 11 } as const;
+
+function WatchPill({ game, you }: { game: ActivityGame; you: string }) {
+  const toasts = useToasts();
+  const [busy, setBusy] = useState(false);
+  const watch = async () => {
+    try {
+      const run = spectate().watch;
+      if (typeof run !== 'function') throw new Error('Watching games is not available yet');
+      const result = await run(you, game.id);
+      if (!result.ok) toasts.showError(result.message ?? 'Something went wrong');
+    } catch (err) {
+      toasts.showError(err);
+    }
+  };
+  return (
+    <Tooltip title={SocialMessages.watchTooltip()}>
+      <span>
+        <Button
+          size="small"
+          variant="outlined"
+          color="warning"
+          data-testid={`friend-watch-${game.id}`}
+          disabled={busy}
+          sx={pillSx}
+          onClick={(e: MouseEvent) => {
+            e.stopPropagation();
+            setBusy(true);
+            void watch().finally(() => setBusy(false));
+          }}
+        >
+          {SocialMessages.watchShort()}
+        </Button>
+      </span>
+    </Tooltip>
+  );
+}
+
 export function ActivityPill({ activity }: { activity: PlayerActivity }) {
   const [busy, setBusy] = useState(false);
+  const you = useSocialStore((s) => s.state.you);
+  if (activity.kind === 'game') return you ? <WatchPill game={activity.game} you={you} /> : null;
   if (activity.kind !== 'room' || activity.yours) return null;
   const { room } = activity;
   const joinable = room.joinable !== false;
@@ -112,7 +199,7 @@ export function ActivityPill({ activity }: { activity: PlayerActivity }) {
         variant="outlined"
         data-testid={`friend-join-${room.code}`}
         disabled={!joinable || busy}
-        sx={{ minWidth: 0, px: 1, py: 0, fontSize: 11 }}
+        sx={pillSx}
         onClick={(e: MouseEvent) => {
           e.stopPropagation();
           setBusy(true);
@@ -126,12 +213,32 @@ export function ActivityPill({ activity }: { activity: PlayerActivity }) {
   return joinable ? <Tooltip title={SocialMessages.joinTooltip()}>{pill}</Tooltip> : pill;
 }
 
-/** The 20 px cell at the start of a player row; main pictures come with the profile module. */
-export function MainIconCell({ friend = false }: { main?: string; icon?: string; iconLabel?: string; friend?: boolean }) {
+const MAIN_CELL_SIZE = 20;
+
+/** The 20 px cell at the start of a player row: the main's picture, else a friend glyph or a dot. */
+export function MainIconCell({ main, icon, iconLabel, friend = false }: { main?: string; icon?: string; iconLabel?: string; friend?: boolean }) {
+  const stock = useStockIcon(main);
+  const picture = !!icon || main === RANDOM_MAIN || !!stock;
   return (
-    <Box data-testid="online-main" sx={{ width: 20, height: 20, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
-      {friend ? (
-        <PeopleAltIcon data-testid="online-friend" sx={{ fontSize: 14, color: 'text.secondary' }} />
+    <Box data-testid="online-main" sx={{ position: 'relative', width: MAIN_CELL_SIZE, height: MAIN_CELL_SIZE, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
+      {picture ? (
+        <>
+          <CharacterIcon character={main ?? ''} size={MAIN_CELL_SIZE} icon={icon} iconLabel={iconLabel} />
+          {friend && (
+            <Tooltip title={SocialMessages.friend()}>
+              <Box
+                data-testid="online-friend"
+                sx={{ position: 'absolute', right: -4, bottom: -4, width: 12, height: 12, borderRadius: '50%', bgcolor: 'background.paper', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+              >
+                <PeopleAltIcon sx={{ fontSize: 10, color: 'success.main' }} />
+              </Box>
+            </Tooltip>
+          )}
+        </>
+      ) : friend ? (
+        <Tooltip title={SocialMessages.friend()}>
+          <PeopleAltIcon data-testid="online-friend" sx={{ fontSize: 14, color: 'text.secondary' }} />
+        </Tooltip>
       ) : (
         <Box sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: 'text.disabled' }} />
       )}
@@ -149,15 +256,29 @@ export interface SocialUserNameProps {
   compact?: boolean;
 }
 
+/** The right-click handler of a name: the player menu without "Message", never for myself or signed out. */
+function useNameMenu(player: SocialPlayer, enabled: boolean) {
+  const me = useUserStore((s) => (s.user && s.userData?.playKey ? s.user.uid : undefined));
+  const open = usePlayerMenuStore((s) => s.open);
+  if (!enabled || !me || !player.uid || player.uid === me || !player.displayName) return undefined;
+  return (e: MouseEvent) => {
+    e.preventDefault();
+    e.stopPropagation();
+    open({ player: { uid: player.uid, displayName: player.displayName, connectCode: player.connectCode, country: player.country }, x: e.clientX, y: e.clientY, showMessage: false });
+  };
+}
+
 /** A player's name with their connect code. */
-export function SocialUserName({ player, profileLink = false, compact = false }: SocialUserNameProps) {
+export function SocialUserName({ player, profileLink = false, titleMenu = false, compact = false }: SocialUserNameProps) {
   const openProfile = useProfileDialogStore((s) => s.open);
+  const onMenu = useNameMenu(player, titleMenu);
   return (
     <Box component="span" data-testid="social-user-name" sx={{ display: 'inline-flex', alignItems: 'baseline', gap: 0.5, minWidth: 0, overflow: 'hidden' }}>
       <Typography
         component={profileLink ? 'button' : 'span'}
         variant="body2"
         noWrap
+        onContextMenu={onMenu}
         {...(profileLink
           ? {
               type: 'button' as const,
@@ -179,6 +300,57 @@ export function SocialUserName({ player, profileLink = false, compact = false }:
           {player.connectCode}
         </Typography>
       )}
+    </Box>
+  );
+}
+
+export interface PlayerRowProps {
+  player: SocialPlayer;
+  testId: string;
+  /** Opacity of the row: dimmed for ignored players, lighter for offline ones. */
+  dim?: number;
+  struck?: boolean;
+  friend?: boolean;
+  onMenu?: (request: { player: SocialPlayer; x: number; y: number }) => void;
+  children: ReactNode;
+}
+
+/** A button-like row of a player list: a click opens and raises their chat tab, a right click their menu. */
+export function PlayerRow({ player, testId, dim, struck = false, friend = false, onMenu, children }: PlayerRowProps) {
+  const openTab = useSocialStore((s) => s.openTab);
+  const open = () => openTab(player.uid, true, player);
+  return (
+    <Box
+      role="button"
+      tabIndex={0}
+      data-testid={testId}
+      data-friend={friend || undefined}
+      onClick={open}
+      onKeyDown={(e: KeyboardEvent) => {
+        if (e.target !== e.currentTarget) return;
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          open();
+        }
+      }}
+      onContextMenu={(e) => {
+        e.preventDefault();
+        onMenu?.({ player, x: e.clientX, y: e.clientY });
+      }}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        px: 1,
+        py: 0.5,
+        borderRadius: 1,
+        cursor: 'pointer',
+        opacity: dim ?? 1,
+        ...(struck ? { textDecoration: 'line-through', '& *': { textDecoration: 'inherit' } } : {}),
+        '&:hover, &:focus-visible': { bgcolor: 'action.hover', outline: 'none' },
+      }}
+    >
+      {children}
     </Box>
   );
 }
