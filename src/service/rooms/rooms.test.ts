@@ -81,6 +81,27 @@ describe('opening, joining and the public list', () => {
     expect(seenByJane.yourRoom).toEqual({ kind: 'dplus', code: hidden.code, host: false });
   });
 
+  it("lists each player's shown country, main and badges beside the name, and nothing they hide", async () => {
+    expect((await call('PATCH', '/api/profiles/me', { country: 'de' }, jane)).status).toBe(200);
+    expect((await call('PATCH', '/api/profiles/me', { mains: ['fox', 'marth'] }, jane)).status).toBe(200);
+    expect((await call('PATCH', '/api/profiles/me', { country: 'fr' }, max)).status).toBe(200);
+    expect((await call('PATCH', '/api/profiles/me', { mains: ['peach'] }, max)).status).toBe(200);
+    expect((await call('PATCH', '/api/profiles/me', { showCountry: false }, max)).status).toBe(200);
+    expect((await call('PATCH', '/api/profiles/me', { showMain: false }, max)).status).toBe(200);
+    const room = await open(jane);
+    now += 1000;
+    expect((await call('POST', `/api/rooms/${room.code}/join`, undefined, max)).status).toBe(200);
+    const [listed] = (await snapshot(jane)).rooms;
+    expect(listed).toMatchObject({
+      names: ['Jane', 'Max'],
+      countries: ['de', null],
+      mains: ['fox', null],
+      mainIcons: [null, null],
+      mainIconLabels: [null, null],
+      badges: [[], []],
+    });
+  });
+
   it('refuses a full room, an unknown code and players without online play', async () => {
     const room = await open(jane);
     expect((await call('POST', `/api/rooms/${room.code}/join`, undefined, max)).status).toBe(200);

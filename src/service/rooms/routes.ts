@@ -6,6 +6,7 @@ import { requireAdmin, requireSession, type ServiceContext } from '../context';
 import { parseInput, ServiceError } from '../errors';
 import { MatchmakingStore } from '../matchmaking/store';
 import type { RateRule } from '../rateLimit';
+import { ProfileStore, type PublicPlayerFacts } from '../profiles/store';
 import { RulesetStore } from '../rulesets/store';
 import { publicModRooms } from '../otherGames/listing';
 import { cleanRoomName, MAX_ROOM_NAME_LENGTH, ROOM_CODE, ROOM_MODES, RoomStore, type RoomMember, type RoomRow } from './store';
@@ -70,9 +71,17 @@ export function registerRoomRoutes(app: FastifyInstance, ctx: ServiceContext): v
   const rooms = new RoomStore(ctx.db, ctx.clock);
   const queues = new MatchmakingStore(ctx.db, ctx.clock);
   const rulesets = new RulesetStore(ctx.db, ctx.clock);
+  const profiles = new ProfileStore(ctx.db, ctx.clock);
 
-  async function publicRoom(room: RoomRow, members: RoomMember[], rulesetCache: Map<string, PublishedRuleset | undefined>) {
+  async function publicRoom(
+    room: RoomRow,
+    members: RoomMember[],
+    rulesetCache: Map<string, PublishedRuleset | undefined>,
+    facts?: Map<string, PublicPlayerFacts>,
+  ) {
     const host = members.find((m) => m.uid === room.hostId) ?? members[0];
+    const known = facts ?? (await profiles.publicFacts(members.map((m) => m.uid)));
+    const factsOf = members.map((m) => known.get(m.uid));
     let ruleset: ReturnType<typeof listedRuleset>;
     if (room.rulesetCode) {
       if (!rulesetCache.has(room.rulesetCode)) rulesetCache.set(room.rulesetCode, await rulesets.published(room.rulesetCode));
@@ -84,6 +93,12 @@ export function registerRoomRoutes(app: FastifyInstance, ctx: ServiceContext): v
       host: host?.displayName ?? '',
       names: members.map((m) => m.displayName),
       uids: members.map((m) => m.uid),
+      // What each player chose to show beside their name (profile show choices honoured).
+      countries: factsOf.map((f) => f?.country ?? null),
+      badges: factsOf.map((f) => f?.badges ?? []),
+      mains: factsOf.map((f) => f?.main ?? null),
+      mainIcons: factsOf.map((f) => f?.mainIcon ?? null),
+      mainIconLabels: factsOf.map((f) => f?.mainIconLabel ?? null),
       mode: room.mode,
       players: members.length,
       openSlots: room.slots,
@@ -99,11 +114,12 @@ export function registerRoomRoutes(app: FastifyInstance, ctx: ServiceContext): v
     const { user } = await requireSession(ctx, req);
     const cache = new Map<string, PublishedRuleset | undefined>();
     const listed = await rooms.list({ publicOnly: true, kind: 'dplus' });
+    const facts = await profiles.publicFacts(listed.flatMap(({ members }) => members.map((m) => m.uid)));
     const mine = await rooms.roomOf(user.id);
     const counts = await queues.counts();
     const inRooms = await rooms.countInGame();
     const snapshot = {
-      rooms: await Promise.all(listed.map(({ room, members }) => publicRoom(room, members, cache))),
+      rooms: await Promise.all(listed.map(({ room, members }) => publicRoom(room, members, cache, facts))),
       online: inRooms + counts.playing.ranked + counts.playing.unranked + counts.playing.twos,
       ...(mine ? { yourRoom: { kind: mine.kind, code: mine.code, host: mine.hostId === user.id, ...(mine.kind === 'mods' && mine.name ? { name: mine.name } : {}) } } : {}),
       queues: { twos: counts.searching.twos },

@@ -22,6 +22,7 @@ import { usePersistedState } from '../app/widgets';
 import { RulesetPreviewDialog } from '../rulesets/RulesetPreviewDialog';
 import { useRememberedRuleset } from '../rulesets/useRememberedRuleset';
 import { isRoomCode, useLoginModalStore } from '../stores/navigationStore';
+import { CharacterIcon, useHasStockIcons } from '../profiles/characterPictures';
 import { useIsAdmin } from '../stores/userStore';
 import { PublicRoomsMessages as M } from './playPageMessages';
 import { RoomNameEditor, useRoomRename } from './roomNames';
@@ -318,7 +319,7 @@ function BlockBody(props: PublicRoomsBlockProps & { busy: boolean }) {
 
 const GRID = {
   display: 'grid',
-  gridTemplateColumns: 'minmax(180px, 1fr) minmax(90px, 170px) 56px 92px 96px 84px',
+  gridTemplateColumns: 'minmax(170px, 1fr) minmax(90px, 170px) 48px 112px 92px 76px',
   alignItems: 'center',
   columnGap: 1.5,
 };
@@ -507,10 +508,38 @@ export function RoomPlayerNames({ room }: { room: PublicRoom }) {
   );
 }
 
+/** The players' mains as (character, icon, icon label), keeping only players with a main or an icon. */
+export function roomMainPictures(room: PublicRoom): { character: string; icon: string | null; iconLabel: string | null }[] {
+  const count = Math.max(room.names?.length ?? 0, room.mains?.length ?? 0, room.mainIcons?.length ?? 0);
+  const out: { character: string; icon: string | null; iconLabel: string | null }[] = [];
+  for (let i = 0; i < count; i++) {
+    const character = room.mains?.[i] ?? null;
+    const icon = room.mainIcons?.[i] ?? null;
+    if (!character && !icon) continue;
+    out.push({ character: character ?? '', icon, iconLabel: room.mainIconLabels?.[i] ?? null });
+  }
+  return out;
+}
+
 export function RoomPlayersCell({ room }: { room: PublicRoom }) {
+  const hasStockIcons = useHasStockIcons();
+  const pictures = hasStockIcons ? roomMainPictures(room) : [];
   return (
-    <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, fontSize: 14, fontVariantNumeric: 'tabular-nums' }}>
-      <PersonOutlineIcon sx={{ fontSize: 16, opacity: 0.7 }} />
+    <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, fontSize: 14, fontVariantNumeric: 'tabular-nums', minWidth: 0 }}>
+      {pictures.length > 0 ? (
+        <Box
+          component="span"
+          data-testid="room-mains"
+          // Many players overlap their pictures a little so the count keeps its place.
+          sx={{ display: 'inline-flex', alignItems: 'center', mr: 0.25, '& > * + *': { ml: pictures.length > 3 ? '-6px' : '2px' } }}
+        >
+          {pictures.map((p, i) => (
+            <CharacterIcon key={i} character={p.character} icon={p.icon} iconLabel={p.iconLabel} size={20} />
+          ))}
+        </Box>
+      ) : (
+        <PersonOutlineIcon sx={{ fontSize: 16, opacity: 0.7 }} />
+      )}
       {M.playersInRoom(room.players ?? room.names?.length ?? 0, room.openSlots ?? 0)}
     </Box>
   );

@@ -30,6 +30,12 @@ export function useRoomRename(kind: RoomKind) {
   const { backendService, notificationService } = useServices();
   const queryClient = useQueryClient();
   const [record, setRecord] = useState<ShownName | null>(null);
+  // Polls that bring the same list redraw nothing, so the record's end is a redraw of its own.
+  useEffect(() => {
+    if (!record) return;
+    const timer = setTimeout(() => setRecord((r) => (r === record ? null : r)), Math.max(0, record.at + ROOM_NAME_SHOWN_MS - Date.now()));
+    return () => clearTimeout(timer);
+  }, [record]);
 
   const run = useCallback(
     async (code: string, send: () => Promise<string | null>) => {

@@ -418,7 +418,7 @@ function SignedInRulesets({ uid }: { uid: string }) {
 
       {justPublished && (
         <Dialog open onClose={() => setJustPublished(null)} fullWidth maxWidth="sm">
-          <DialogTitle>{M.publishedTitle(rulesetLabel(justPublished))}</DialogTitle>
+          <DialogTitle>{`${M.published()}: ${rulesetLabel(justPublished)}`}</DialogTitle>
           <DialogContent>
             <Typography variant="body2" sx={{ color: 'text.secondary', mb: 2 }}>
               {M.shareText()}

@@ -49,7 +49,6 @@ export const RulesetsMessages = defineMessages({
   discardChanges: 'Discard changes?',
   changesNotSaved: "Your changes to this ruleset aren't saved.",
   discard: 'Discard',
-  publishedTitle: englishOnly((label: string) => `Published: ${label}`),
   shareText: 'Share the code or the link. Opening the link creates a room with this ruleset.',
   code: 'Code',
   link: 'Link',
