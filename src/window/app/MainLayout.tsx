@@ -11,7 +11,6 @@ import { PlayersRail } from '../friends/PlayersRail';
 import { SocialOverlay } from '../friends/SocialOverlay';
 import { ProfileDialog } from '../profiles/ProfileDialog';
 import { LoginModal } from '../sign_in/LoginModal';
-import { OwnProfileContent } from './OwnProfileContent';
 import { WindowDragStrip } from './DragStrip';
 import type { MenuItem } from './menuItems';
 import { NotLoggedInPage } from './NotLoggedInPage';
@@ -53,7 +52,7 @@ export function MainLayout({ menuItems }: { menuItems: MenuItem[] }) {
         <SocialOverlay />
       </Box>
       <PlayersRail />
-      <ProfileDialog Content={OwnProfileContent} />
+      <ProfileDialog />
       <LoginModal />
       <ReplayVersionDialog />
       <DPlusBuildDialog />

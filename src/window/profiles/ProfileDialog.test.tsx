@@ -141,12 +141,4 @@ describe('ProfileDialog', () => {
     expect(useProfileDialogStore.getState().target).toBeNull();
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
-
-  it('without a profile view shows the name and a Close button', async () => {
-    renderWithServices(<ProfileDialog />);
-    act(() => useProfileDialogStore.getState().open({ uid: 'o', displayName: 'Other' }));
-    expect(await screen.findByText('Other')).toBeTruthy();
-    await userEvent.click(screen.getByRole('button', { name: 'Close' }));
-    expect(useProfileDialogStore.getState().target).toBeNull();
-  });
 });

@@ -1,9 +1,7 @@
-import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import DialogContent from '@mui/material/DialogContent';
-import Typography from '@mui/material/Typography';
 import type { ComponentType } from 'react';
-import { ProfileDialogCorner } from './cards/ProfileCardParts';
+import { ProfileDialogContent } from './ProfileDialogContent';
 import { useProfileDialogStore } from './ProfileDialogStore';
 
 export interface ProfileDialogContentProps {
@@ -13,25 +11,13 @@ export interface ProfileDialogContentProps {
   onClose: () => void;
 }
 
-/** Until the profile view is plugged in: the player's name and the close button. */
-function NameOnlyContent({ seedName, onClose }: ProfileDialogContentProps) {
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 2 }}>
-      <Typography variant="h6" component="h2" sx={{ overflowWrap: 'anywhere' }}>
-        {seedName}
-      </Typography>
-      <ProfileDialogCorner onClose={onClose} />
-    </Box>
-  );
-}
-
 export interface ProfileDialogProps {
-  /** The profile content for the target. */
+  /** The profile content for the target; tests give their own. */
   Content?: ComponentType<ProfileDialogContentProps>;
 }
 
 /** The profile dialog, mounted once: open while the profile dialog store holds a target. */
-export function ProfileDialog({ Content = NameOnlyContent }: ProfileDialogProps) {
+export function ProfileDialog({ Content = ProfileDialogContent }: ProfileDialogProps) {
   const target = useProfileDialogStore((s) => s.target);
   const close = useProfileDialogStore((s) => s.close);
   return (
