@@ -14,6 +14,7 @@ import { ReplaysPage } from '../replay_browser/ReplaysPage';
 import { NAV_BADGE_INTERVAL_MS, useLiveGames, usePublicRooms } from './roomQueries';
 import { RulesetsPage } from '../rulesets/RulesetsPage';
 import { PlayPage } from '../play/PlayPage';
+import { SpectatePage } from '../spectating/SpectatePage';
 
 export interface MenuItem {
   subpath: string;
@@ -57,7 +58,7 @@ export const MENU_ITEMS: MenuItem[] = [
   {
     subpath: 'spectate',
     title: MainMenuMessages.spectate,
-    Component: titled(MainMenuMessages.spectate),
+    Component: SpectatePage,
     Icon: VisibilityIcon,
     Badge: SpectateBadge,
   },

@@ -2,12 +2,10 @@
 // pages read the same cache entries, so a poll of any reader refreshes them all.
 import { useQuery } from '@tanstack/react-query';
 import type { PublicRoomsSnapshot } from '../../bridge/accounts';
-import { host } from '../bridge/host';
 import { useServices } from '../services/serviceContext';
 import { useUserStore } from '../stores/userStore';
 
 export const PUBLIC_ROOMS_POLL_MS = 4000;
-export const LIVE_GAMES_POLL_MS = 3000;
 export const NAV_BADGE_INTERVAL_MS = 20000;
 
 export function usePublicRooms(interval: number = PUBLIC_ROOMS_POLL_MS) {
@@ -23,24 +21,4 @@ export function usePublicRooms(interval: number = PUBLIC_ROOMS_POLL_MS) {
   return { uid, query };
 }
 
-export interface LiveGamesAnswer {
-  games: unknown[];
-}
-
-type LiveGamesList = (uid: string) => Promise<LiveGamesAnswer>;
-
-export function useLiveGames(interval: number = LIVE_GAMES_POLL_MS) {
-  const uid = useUserStore((s) => s.user?.uid);
-  const query = useQuery<LiveGamesAnswer>({
-    queryKey: ['liveGames', uid],
-    queryFn: () => {
-      const list = (host().spectate as { list?: LiveGamesList }).list;
-      if (typeof list !== 'function') throw new Error('Live games are not available yet');
-      return list(uid!);
-    },
-    enabled: !!uid,
-    refetchInterval: interval,
-    retry: false,
-  });
-  return { uid, query };
-}
+export { useLiveGames, LIVE_GAMES_POLL_MS } from '../spectating/hooks';

@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Tooltip from '@mui/material/Tooltip';
@@ -7,16 +6,7 @@ import ScheduleIcon from '@mui/icons-material/Schedule';
 import { useSocialStore, type QueueState, type SocialPlayer } from '../../friends/socialStore';
 import { usePublicRooms } from '../roomQueries';
 import { QueueBoxMessages } from './sidebarMessages';
-
-/** The current time, refreshed every `intervalMs`. */
-export function useNow(intervalMs = 1000): number {
-  const [now, setNow] = useState(() => Date.now());
-  useEffect(() => {
-    const timer = setInterval(() => setNow(Date.now()), intervalMs);
-    return () => clearInterval(timer);
-  }, [intervalMs]);
-  return now;
-}
+import { useNow } from '../../spectating/hooks';
 
 export function formatMinutesSeconds(totalSeconds: number): string {
   const s = Math.max(0, Math.floor(totalSeconds));

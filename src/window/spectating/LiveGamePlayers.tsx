@@ -1,0 +1,100 @@
+import { Fragment, useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import type { LiveGame, LiveGamePlayer } from '../../bridge/spectate';
+import { useCharacterStockIcon } from '../replay_browser/pictures';
+import { liveGameSides } from './liveGames';
+import { LiveGamesMessages as M } from './messages';
+
+/** A player's name; it takes the player menu's right-click once the players rail offers one. */
+export function LiveGamePlayerName({ player, onMenu, variant = 'body2' }: { player: LiveGamePlayer; onMenu?: (player: LiveGamePlayer, e: MouseEvent) => void; variant?: 'body2' | 'subtitle1' }) {
+  return (
+    <Typography
+      component="span"
+      variant={variant}
+      noWrap
+      data-testid="live-player-name"
+      title={player.connectCode || undefined}
+      onContextMenu={
+        onMenu
+          ? (e) => {
+              e.preventDefault();
+              e.stopPropagation();
+              onMenu(player, e);
+            }
+          : undefined
+      }
+      sx={{ fontWeight: 600, minWidth: 0 }}
+    >
+      {player.displayName}
+    </Typography>
+  );
+}
+
+export function StockIcon({ player, size = 22 }: { player: LiveGamePlayer; size?: number }) {
+  const stockIcon = useCharacterStockIcon();
+  return <Box component="img" alt="" src={stockIcon(player.characterId, player.costume)} sx={{ width: size, height: size, flexShrink: 0, objectFit: 'contain' }} />;
+}
+
+const SIDE_GAP_PX = 6;
+
+const Joiner = ({ text, vs = false }: { text: string; vs?: boolean }) => (
+  <Typography component="span" variant="caption" color="text.secondary" data-vs={vs || undefined} sx={{ flexShrink: 0, px: 0.25 }}>
+    {text}
+  </Typography>
+);
+
+/** Key of what the block shows: the players' uids and names, in order. */
+const playersKey = (game: LiveGame) => game.players.map((p) => `${p.uid}\u0000${p.displayName}`).join('\u0001');
+
+/**
+ * The sides of a game, "vs" between sides and "&" within one. When the sides do not fit on one
+ * line of the block's width they stack, one under the other.
+ */
+export function LiveGamePlayers({ game, onMenu }: { game: LiveGame; onMenu?: (player: LiveGamePlayer, e: MouseEvent) => void }) {
+  const sides = liveGameSides(game);
+  const block = useRef<HTMLDivElement>(null);
+  const [stacked, setStacked] = useState(false);
+  const key = playersKey(game);
+
+  useLayoutEffect(() => {
+    const el = block.current;
+    if (!el) return;
+    // The width the sides need on one line, from their unclipped widths: the same in both forms.
+    const measure = () => {
+      const sides = [...el.querySelectorAll<HTMLElement>('[data-side]')].map((s) => s.scrollWidth);
+      const joiners = [...el.querySelectorAll<HTMLElement>('[data-vs]')].reduce((sum, j) => sum + j.offsetWidth + SIDE_GAP_PX, 0);
+      const needed = sides.reduce((a, b) => a + b, 0) + joiners + SIDE_GAP_PX * Math.max(0, sides.length - 1);
+      setStacked(needed > el.clientWidth + 0.5);
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [key]);
+
+  return (
+    <Box
+      ref={block}
+      data-testid="live-game-players"
+      data-stacked={stacked || undefined}
+      sx={{ display: 'flex', flexDirection: stacked ? 'column' : 'row', alignItems: stacked ? 'flex-start' : 'center', gap: stacked ? 0.25 : 0.75, minWidth: 0, overflow: 'hidden' }}
+    >
+      {sides.map((side, i) => (
+        <Box key={side.map((p) => p.uid).join(',') || i} sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0, maxWidth: '100%' }}>
+          {i > 0 && <Joiner text={M.vs()} vs />}
+          <Box data-side sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0, overflow: 'hidden', whiteSpace: 'nowrap' }}>
+            {side.map((player, j) => (
+              <Fragment key={player.uid || j}>
+                {j > 0 && <Joiner text={M.and()} />}
+                <StockIcon player={player} />
+                <LiveGamePlayerName player={player} onMenu={onMenu} />
+              </Fragment>
+            ))}
+          </Box>
+        </Box>
+      ))}
+    </Box>
+  );
+}
