@@ -159,7 +159,7 @@ export function ChatTab({ player, open, online, unread, onMenu }: ChatTabProps) 
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, height: '100%', px: 1, minWidth: 0 }}>
         <Box sx={{ width: 7, height: 7, borderRadius: '50%', flex: 'none', bgcolor: online ? 'success.main' : 'grey.600', [NARROW]: { display: 'none' } }} />
-        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', '& [data-testid="social-user-name"] > :nth-of-type(2)': { [NARROW]: { display: 'none' } } }}>
+        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', '& [data-testid="user-name-code"], & [data-testid="flag"], & img': { [NARROW]: { display: 'none' } } }}>
           <SocialUserName player={player} badgePlace="chat" />
         </Box>
         {relation === 'friends' && (

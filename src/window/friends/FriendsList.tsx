@@ -12,7 +12,7 @@ import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import type { PublicRoom } from '../../bridge/accounts';
 import { usePersistedState } from '../app/widgets';
 import { InviteButton, useFriendActions } from './friendActions';
-import { ActivityLine, ActivityPill, activityOf, MainIconCell, matchesSearch, PlayerRow, SocialUserName, type ActivityGame } from './playerRows';
+import { ActivityLine, ActivityPill, activityOf, MainIconCell, matchesSearch, PlayerRow, RowFlag, SocialUserName, type ActivityGame } from './playerRows';
 import { SocialMessages } from './socialMessages';
 import { useSocialStore, type SocialPlayer } from './socialStore';
 
@@ -121,7 +121,7 @@ export function FriendsList({ needle, rawQuery, hasStockIcons = false, rooms, li
   }
 
   const showOfflineRows = offlineOpen || !!needle;
-  const cell = (p: SocialPlayer) => (hasStockIcons ? <MainIconCell main={p.main} icon={p.mainIcon} iconLabel={p.mainIconLabel} /> : <MainIconCell />);
+  const cell = (p: SocialPlayer) => (hasStockIcons ? <MainIconCell main={p.main} icon={p.mainIcon} iconLabel={p.mainIconLabel} /> : null);
   const roomList = rooms?.rooms;
   const myRoomCode = rooms?.yourRoom?.code;
 
@@ -168,6 +168,7 @@ export function FriendsList({ needle, rawQuery, hasStockIcons = false, rooms, li
                 {cell(p)}
                 <Name player={p} line={<ActivityLine activity={activity} />} />
                 <ActivityPill activity={activity} />
+                <RowFlag country={p.country} />
                 <InviteButton player={p} />
               </PlayerRow>
             );
@@ -196,6 +197,7 @@ export function FriendsList({ needle, rawQuery, hasStockIcons = false, rooms, li
               <PlayerRow key={p.uid} player={p} testId={`friend-offline-${p.uid}`} dim={0.55} onMenu={onMenu}>
                 {cell(p)}
                 <Name player={p} />
+                <RowFlag country={p.country} />
               </PlayerRow>
             ))}
         </Section>

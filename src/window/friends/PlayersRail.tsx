@@ -22,7 +22,7 @@ import { AddFriendBox } from './AddFriendBox';
 import { InviteButton } from './friendActions';
 import { FriendsList } from './FriendsList';
 import { PlayerContextMenu, type MenuTarget } from './PlayerContextMenu';
-import { MainIconCell, matchesSearch, PlayerRow, SocialUserName, useFriendsLiveGames, useFriendUids } from './playerRows';
+import { MainIconCell, matchesSearch, PlayerRow, RowFlag, SocialUserName, useFriendsLiveGames, useFriendUids } from './playerRows';
 import { SocialMessages } from './socialMessages';
 import { useSocialStore, type SocialPlayer } from './socialStore';
 
@@ -91,8 +91,9 @@ function PanelTabButton({ tab, selected, label, count, badge, onSelect }: { tab:
       sx={{
         display: 'inline-flex',
         alignItems: 'center',
-        gap: 0.75,
-        px: 1,
+        flex: 'none',
+        gap: 0.5,
+        px: 0.75,
         py: 0.5,
         border: 0,
         borderBottom: 2,
@@ -100,8 +101,9 @@ function PanelTabButton({ tab, selected, label, count, badge, onSelect }: { tab:
         bgcolor: 'transparent',
         color: selected ? 'text.primary' : 'text.secondary',
         font: 'inherit',
-        fontSize: 14,
+        fontSize: 13,
         fontWeight: 700,
+        whiteSpace: 'nowrap',
         cursor: 'pointer',
         '&:hover': { color: 'text.primary' },
         '&:focus-visible': { outline: 2, outlineColor: 'primary.main' },
@@ -151,6 +153,7 @@ function OnlineList({ players, offline, friendUids, ignored, hasStockIcons, onMe
           <PlayerRow key={p.uid} player={p} testId={`online-player-${p.uid}`} friend={friend} dim={ignored.has(p.uid) ? 0.45 : undefined} onMenu={onMenu}>
             {hasStockIcons && <MainIconCell main={p.main} icon={p.mainIcon} iconLabel={p.mainIconLabel} friend={friend} />}
             <OnlineRowName player={p} friend={friend} hasStockIcons={hasStockIcons} />
+            <RowFlag country={p.country} />
             <InviteButton player={p} />
           </PlayerRow>
         );
@@ -166,6 +169,7 @@ function OnlineList({ players, offline, friendUids, ignored, hasStockIcons, onMe
               <Box sx={{ flex: 1, minWidth: 0, display: 'flex' }}>
                 <SocialUserName player={player} badgePlace="online" />
               </Box>
+              <RowFlag country={player.country} />
             </PlayerRow>
           ))}
         </>
@@ -229,7 +233,7 @@ export function PlayersPanel({ trailing, className }: PlayersPanelProps) {
   const searchLabel = onFriends ? SocialMessages.searchFriends() : SocialMessages.searchOnline();
 
   const heading = (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', '& .MuiIconButton-root': { p: 0.5 } }}>
       <Box role="tablist" sx={{ display: 'flex', flex: 1, minWidth: 0 }}>
         <PanelTabButton tab="online" label={SocialMessages.online()} selected={!onFriends} count={usable ? state.online.length : undefined} onSelect={() => choose('online')} />
         <PanelTabButton

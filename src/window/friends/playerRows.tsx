@@ -10,8 +10,9 @@ import { host } from '../bridge/host';
 import { PublicRoomsMessages } from '../play/playPageMessages';
 import { RANDOM_MAIN } from '../../common/profiles/mainsRoster';
 import { CharacterIcon, useStockIcon } from '../profiles/characterPictures';
-import { usePlayerMenuStore } from '../profiles/playerMenuStore';
-import { useProfileDialogStore } from '../profiles/ProfileDialogStore';
+import { Flag } from '../profiles/Flag';
+import { countryName } from '../profiles/tables';
+import { UserName } from '../profiles/UserName';
 import { useToasts } from '../services/serviceContext';
 import { useUserStore } from '../stores/userStore';
 import { SocialMessages } from './socialMessages';
@@ -250,58 +251,20 @@ export interface SocialUserNameProps {
   player: SocialPlayer;
   profileLink?: boolean;
   showFlag?: boolean;
+  /** The name's own right-click menu (without "Message"); rows and tabs offer their own. */
   titleMenu?: boolean;
   badgePlace?: string;
-  /** Hides the connect code (narrow chat tabs). */
-  compact?: boolean;
 }
 
-/** The right-click handler of a name: the player menu without "Message", never for myself or signed out. */
-function useNameMenu(player: SocialPlayer, enabled: boolean) {
-  const me = useUserStore((s) => (s.user && s.userData?.playKey ? s.user.uid : undefined));
-  const open = usePlayerMenuStore((s) => s.open);
-  if (!enabled || !me || !player.uid || player.uid === me || !player.displayName) return undefined;
-  return (e: MouseEvent) => {
-    e.preventDefault();
-    e.stopPropagation();
-    open({ player: { uid: player.uid, displayName: player.displayName, connectCode: player.connectCode, country: player.country }, x: e.clientX, y: e.clientY, showMessage: false });
-  };
+/** The name chip as the social lists and the chat draw it: connect code and hover card always. */
+export function SocialUserName({ player, profileLink = false, showFlag = false, titleMenu = false, badgePlace }: SocialUserNameProps) {
+  return <UserName user={player} profileLink={profileLink} showFlag={showFlag} badgePlace={badgePlace} playerMenu={titleMenu} menuMessage={false} />;
 }
 
-/** A player's name with their connect code. */
-export function SocialUserName({ player, profileLink = false, titleMenu = false, compact = false }: SocialUserNameProps) {
-  const openProfile = useProfileDialogStore((s) => s.open);
-  const onMenu = useNameMenu(player, titleMenu);
-  return (
-    <Box component="span" data-testid="social-user-name" sx={{ display: 'inline-flex', alignItems: 'baseline', gap: 0.5, minWidth: 0, overflow: 'hidden' }}>
-      <Typography
-        component={profileLink ? 'button' : 'span'}
-        variant="body2"
-        noWrap
-        onContextMenu={onMenu}
-        {...(profileLink
-          ? {
-              type: 'button' as const,
-              onClick: (e: MouseEvent) => {
-                e.stopPropagation();
-                openProfile({ uid: player.uid, displayName: player.displayName, connectCode: player.connectCode });
-              },
-            }
-          : {})}
-        sx={{
-          fontWeight: 600,
-          ...(profileLink ? { p: 0, border: 0, bgcolor: 'transparent', color: 'inherit', fontWeight: 600, cursor: 'pointer', '&:hover': { textDecoration: 'underline' } } : {}),
-        }}
-      >
-        {player.displayName}
-      </Typography>
-      {!compact && player.connectCode && (
-        <Typography component="span" variant="caption" color="text.secondary" noWrap>
-          {player.connectCode}
-        </Typography>
-      )}
-    </Box>
-  );
+/** A player's country flag in a row, when they show one. */
+export function RowFlag({ country }: { country?: string | null }) {
+  if (!country) return null;
+  return <Flag code={country} height={12} title={countryName(country)} />;
 }
 
 export interface PlayerRowProps {
