@@ -89,6 +89,7 @@ describe('Play page', () => {
 
     // Other players: one hosts a named public room and is waiting, two more are searching.
     const bea = await otherPlayer(host, 'Bea', 'BEA');
+    expect((await service(host, 'PATCH', '/api/profiles/me', { country: 'de' }, bea)).status).toBe(200);
     expect((await service(host, 'PUT', '/api/me/room-name', { kind: 'dplus', name: 'Friday netplay' }, bea)).status).toBe(200);
     const weekly = await service(host, 'POST', '/api/me/rulesets', { ruleset: { ...defaultRuleset(), name: 'Weekly' }, basedOn: null }, bea);
     expect(weekly.status).toBe(201);
@@ -152,6 +153,20 @@ describe('Play page', () => {
     const second = await runHostOnce(['--no-open', '--data-dir', host.dataDir, '--port', String(await freePort()), 'kelvara://room?private=1']);
     expect(second.code, second.output).toBe(0);
     await page.getByText('Your game is creating a room.').waitFor({ timeout: 15000 });
+
+    // A room's ruleset opens its preview without joining the room; Use makes it the one for my rooms.
+    await page.locator(`[data-room="${beaRoom.code}"]`).getByTestId('flag').waitFor();
+    // The room is full, so its row reads as disabled; its ruleset cell still opens from the keyboard.
+    await page.locator(`[data-room="${beaRoom.code}"] [data-ruleset]`).press('Enter');
+    const preview = page.getByRole('dialog');
+    await preview.getByText('No set: one game at a time').waitFor();
+    expect(await preview.getByText(weekly.json.code).count()).toBe(1);
+    expect(await preview.getByText('Weekly v1 by Bea').count()).toBe(1);
+    await shoot(page, 'play-ruleset-preview');
+    await preview.getByRole('button', { name: 'Use' }).click();
+    await preview.getByText('Used for your rooms').waitFor();
+    await preview.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => page.getByTestId('room-ruleset').textContent()).toBe('Weekly v1');
     expect(opened.console.filter((m) => m.startsWith('pageerror'))).toEqual([]);
   });
 });

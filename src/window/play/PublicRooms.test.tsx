@@ -137,6 +137,19 @@ describe('my room and renames', () => {
   });
 });
 
+describe('player names', () => {
+  it('name each player with the flag they show, the host first with a crown', async () => {
+    show(async () => snapshot({ rooms: [room('BCDF', { host: 'Cy', names: ['Bea', 'Cy'], uids: ['u2', 'u3'], countries: [null, 'de'], players: 2 })] }));
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    const chips = within(rows()[0]!).getAllByTestId('user-name');
+    expect(chips.map((c) => c.textContent)).toEqual(['Bea', 'Cy']);
+    expect(within(chips[0]!).queryByTestId('flag')).toBeNull();
+    expect(within(chips[1]!).getByTestId('flag').getAttribute('data-code')).toBe('de');
+    expect(within(rows()[0]!).getByTitle('Host').textContent).toBe('\u265b ');
+    expect(chips[1]!.parentElement!.textContent).toBe(' \u00b7 \u265b Cy');
+  });
+});
+
 describe('players cell', () => {
   it('keeps only players with a main or an icon', () => {
     expect(roomMainPictures(room('BCDF', { names: ['A', 'B', 'C'], mains: ['fox', null, null], mainIcons: [null, null, '0123456789abcdef0123'], mainIconLabels: [null, null, 'Crown'] }))).toEqual([

@@ -23,6 +23,7 @@ import { RulesetPreviewDialog } from '../rulesets/RulesetPreviewDialog';
 import { useRememberedRuleset } from '../rulesets/useRememberedRuleset';
 import { isRoomCode, useLoginModalStore } from '../stores/navigationStore';
 import { CharacterIcon, useHasStockIcons } from '../profiles/characterPictures';
+import { UserName } from '../profiles/UserName';
 import { useIsAdmin } from '../stores/userStore';
 import { PublicRoomsMessages as M } from './playPageMessages';
 import { RoomNameEditor, useRoomRename } from './roomNames';
@@ -499,9 +500,13 @@ export function RoomPlayerNames({ room }: { room: PublicRoom }) {
               {'\u265b '}
             </Box>
           )}
-          <Box component="span" sx={{ color: 'text.primary', opacity: 0.85 }}>
-            {name}
-          </Box>
+          <UserName
+            user={{ uid: room.uids?.[i] ?? null, displayName: name, country: room.countries?.[i] ?? null, badges: room.badges?.[i] ?? null }}
+            showCode={false}
+            showFlag
+            badgePlace="rooms"
+            className="room-player"
+          />
         </Box>
       ))}
     </Box>
