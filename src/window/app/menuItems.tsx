@@ -14,7 +14,8 @@ import { ReplaysPage } from '../replay_browser/ReplaysPage';
 import { NAV_BADGE_INTERVAL_MS, useLiveGames, usePublicRooms } from './roomQueries';
 import { RulesetsPage } from '../rulesets/RulesetsPage';
 import { PlayPage } from '../play/PlayPage';
-import { SpectatePage } from '../spectating/SpectatePage';
+import { LeaderboardPage } from '../profiles/leaderboard/LeaderboardPage';
+import { MatchHistoryMenuPage } from '../match_history/MatchHistoryPage';
 
 export interface MenuItem {
   subpath: string;
@@ -58,14 +59,14 @@ export const MENU_ITEMS: MenuItem[] = [
   {
     subpath: 'spectate',
     title: MainMenuMessages.spectate,
-    Component: SpectatePage,
+    Component: titled(MainMenuMessages.spectate),
     Icon: VisibilityIcon,
     Badge: SpectateBadge,
   },
   {
     subpath: 'matches',
     title: NavigationMessages.matchHistory,
-    Component: titled(NavigationMessages.matchHistory),
+    Component: MatchHistoryMenuPage,
     Icon: HistoryIcon,
     private: true,
   },
@@ -73,7 +74,7 @@ export const MENU_ITEMS: MenuItem[] = [
   {
     subpath: 'leaderboard',
     title: NavigationMessages.leaderboard,
-    Component: titled(NavigationMessages.leaderboard),
+    Component: LeaderboardPage,
     Icon: LeaderboardIcon,
   },
   { subpath: 'rulesets', title: NavigationMessages.rulesets, Component: RulesetsPage, Icon: GavelIcon },
