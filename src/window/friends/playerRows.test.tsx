@@ -1,26 +1,32 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { PublicRoom } from '../../bridge/accounts';
-import { createFakeHost, renderWithServices } from '../testing';
+import { createFakeHost, renderWithServices, type FakeHost } from '../testing';
 import { emptySocialState, useSocialStore } from './socialStore';
 import { ActivityLine, ActivityPill, activityOf, registerRoomJoiner, type ActivityGame } from './playerRows';
 
 const room = (change: Partial<PublicRoom> = {}): PublicRoom => ({ code: 'KFQB', host: 'Ann', names: ['Ann', 'Bob'], uids: ['u-ann', 'u-bob'], players: 2, openSlots: 2, joinable: true, ...change });
-const game = (state: string): ActivityGame => ({ id: 'g1', mode: 'ranked', game: { state }, players: [{ uid: 'u-ann' }] });
+const game = (state: string): ActivityGame => ({
+  id: 'g1',
+  mode: 'ranked',
+  game: { state },
+  players: [{ uid: 'u-ann', displayName: 'Ann', connectCode: 'ANN#1', characterId: 0, costume: 0, wins: 0 }],
+});
 
 function shown(rooms: PublicRoom[] | undefined, mine: string | undefined, games: ActivityGame[] | undefined) {
   const activity = activityOf('u-ann', rooms, mine, games);
-  renderWithServices(
+  const { notifications } = renderWithServices(
     <>
       <ActivityLine activity={activity} />
       <ActivityPill activity={activity} />
     </>,
   );
-  return { activity, text: document.body.textContent, pill: screen.queryByRole('button') as HTMLButtonElement | null };
+  return { activity, notifications, text: document.body.textContent, pill: screen.queryByRole('button') as HTMLButtonElement | null };
 }
 
+let fake: FakeHost;
 beforeEach(() => {
-  createFakeHost();
+  fake = createFakeHost();
   useSocialStore.setState({ state: { ...emptySocialState(), status: 'online', you: 'u-me' } });
 });
 
@@ -54,5 +60,13 @@ describe('friend activity', () => {
     await screen.findByRole('button', { name: 'JOIN' });
     expect((screen.getByRole('button') as HTMLButtonElement).disabled).toBe(false);
     registerRoomJoiner(null);
+  });
+
+  it('the WATCH pill asks the host to watch the game for me and shows a refusal', async () => {
+    fake.handle('spectate', 'watch', () => ({ ok: false, message: 'That game has ended' }));
+    const { pill, notifications } = shown([], undefined, [game('between')]);
+    fireEvent.click(pill!);
+    await waitFor(() => expect(notifications.map((n) => n.message)).toContain('That game has ended'));
+    expect(fake.callsOf('spectate', 'watch')).toEqual([['u-me', 'g1']]);
   });
 });

@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import PeopleAltIcon from '@mui/icons-material/PeopleAlt';
 import { useQuery } from '@tanstack/react-query';
 import type { PublicRoom } from '../../bridge/accounts';
+import type { LiveGame } from '../../bridge/spectate';
 import { host } from '../bridge/host';
 import { PublicRoomsMessages } from '../play/playPageMessages';
 import { RANDOM_MAIN } from '../../common/profiles/mainsRoster';
@@ -47,12 +48,7 @@ export function matchesSearch(player: Pick<SocialPlayer, 'displayName' | 'connec
 }
 
 /** A live game as the friends' activity reads it. */
-export interface ActivityGame {
-  id: string;
-  mode?: string;
-  game?: { state?: string };
-  players?: { uid?: string }[];
-}
+export type ActivityGame = Pick<LiveGame, 'id' | 'mode' | 'players'> & { game: Pick<LiveGame['game'], 'state'> };
 
 export type PlayerActivity =
   | { kind: 'room'; room: PublicRoom; yours: boolean }
@@ -62,7 +58,7 @@ export type PlayerActivity =
 export function activityOf(uid: string, rooms?: PublicRoom[], myRoomCode?: string, liveGames?: ActivityGame[]): PlayerActivity {
   const room = (rooms ?? []).find((r) => r.uids?.includes(uid));
   if (room) return { kind: 'room', room, yours: !!myRoomCode && room.code === myRoomCode };
-  const game = (liveGames ?? []).find((g) => g.game?.state !== 'over' && g.players?.some((p) => p.uid === uid));
+  const game = (liveGames ?? []).find((g) => g.game.state !== 'over' && g.players.some((p) => p.uid === uid));
   if (game) return { kind: 'game', game };
   return { kind: 'online' };
 }
@@ -104,24 +100,11 @@ export function ActivityLine({ activity }: { activity: PlayerActivity }) {
 
 export const FRIENDS_LIVE_GAMES_POLL_MS = 10_000;
 
-interface SpectateCalls {
-  list?: (uid: string) => Promise<{ games: ActivityGame[] }>;
-  watch?: (uid: string, gameId: string) => Promise<{ ok: boolean; message?: string }>;
-}
-/** The spectate operations, looked up at each call: a host without them answers "not available yet". */
-function spectate(): SpectateCalls {
-  return (host().spectate ?? {}) as SpectateCalls;
-}
-
 export function useFriendsLiveGames(enabled: boolean) {
   const uid = useUserStore((s) => s.user?.uid);
   return useQuery({
     queryKey: ['liveGames', uid, 'friends'],
-    queryFn: async () => {
-      const list = spectate().list;
-      if (typeof list !== 'function') throw new Error('Live games are not available yet');
-      return (await list(uid!)).games;
-    },
+    queryFn: async () => (await host().spectate.list(uid!)).games,
     enabled: enabled && !!uid,
     refetchInterval: FRIENDS_LIVE_GAMES_POLL_MS,
     retry: false,
@@ -155,9 +138,7 @@ function WatchPill({ game, you }: { game: ActivityGame; you: string }) {
   const [busy, setBusy] = useState(false);
   const watch = async () => {
     try {
-      const run = spectate().watch;
-      if (typeof run !== 'function') throw new Error('Watching games is not available yet');
-      const result = await run(you, game.id);
+      const result = await host().spectate.watch(you, game.id);
       if (!result.ok) toasts.showError(result.message ?? 'Something went wrong');
     } catch (err) {
       toasts.showError(err);
