@@ -1,33 +1,22 @@
-import { Fragment, useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
+import { Fragment, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { LiveGame, LiveGamePlayer } from '../../bridge/spectate';
+import { ProfileHoverCard } from '../profiles/ProfileHoverCard';
+import { usePlayerMenuHandler } from '../profiles/usePlayerMenuHandler';
 import { useCharacterStockIcon } from '../replay_browser/pictures';
 import { liveGameSides } from './liveGames';
 import { LiveGamesMessages as M } from './messages';
 
-/** A player's name; it takes the player menu's right-click once the players rail offers one. */
-export function LiveGamePlayerName({ player, onMenu, variant = 'body2' }: { player: LiveGamePlayer; onMenu?: (player: LiveGamePlayer, e: MouseEvent) => void; variant?: 'body2' | 'subtitle1' }) {
+/** A player's name in their profile hover card; a right-click opens the player menu. */
+export function LiveGamePlayerName({ player, variant = 'body2' }: { player: LiveGamePlayer; variant?: 'body2' | 'subtitle1' }) {
+  const onContextMenu = usePlayerMenuHandler(player);
   return (
-    <Typography
-      component="span"
-      variant={variant}
-      noWrap
-      data-testid="live-player-name"
-      title={player.connectCode || undefined}
-      onContextMenu={
-        onMenu
-          ? (e) => {
-              e.preventDefault();
-              e.stopPropagation();
-              onMenu(player, e);
-            }
-          : undefined
-      }
-      sx={{ fontWeight: 600, minWidth: 0 }}
-    >
-      {player.displayName}
-    </Typography>
+    <ProfileHoverCard uid={player.uid}>
+      <Typography component="span" variant={variant} noWrap data-testid="live-player-name" onContextMenu={onContextMenu} sx={{ fontWeight: 600, minWidth: 0 }}>
+        {player.displayName}
+      </Typography>
+    </ProfileHoverCard>
   );
 }
 
@@ -51,7 +40,7 @@ const playersKey = (game: LiveGame) => game.players.map((p) => `${p.uid}\u0000${
  * The sides of a game, "vs" between sides and "&" within one. When the sides do not fit on one
  * line of the block's width they stack, one under the other.
  */
-export function LiveGamePlayers({ game, onMenu }: { game: LiveGame; onMenu?: (player: LiveGamePlayer, e: MouseEvent) => void }) {
+export function LiveGamePlayers({ game }: { game: LiveGame }) {
   const sides = liveGameSides(game);
   const block = useRef<HTMLDivElement>(null);
   const [stacked, setStacked] = useState(false);
@@ -89,7 +78,7 @@ export function LiveGamePlayers({ game, onMenu }: { game: LiveGame; onMenu?: (pl
               <Fragment key={player.uid || j}>
                 {j > 0 && <Joiner text={M.and()} />}
                 <StockIcon player={player} />
-                <LiveGamePlayerName player={player} onMenu={onMenu} />
+                <LiveGamePlayerName player={player} />
               </Fragment>
             ))}
           </Box>

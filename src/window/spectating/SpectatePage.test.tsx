@@ -6,6 +6,7 @@ import { createQueryClient } from '../app/createApp';
 import { createFakeHost, renderWithServices, type FakeHost } from '../testing';
 import { useLoginModalStore } from '../stores/navigationStore';
 import { useUserStore } from '../stores/userStore';
+import { usePlayerMenuStore } from '../profiles/playerMenuStore';
 import { useFreshGameIds } from './hooks';
 import { SpectatePage } from './SpectatePage';
 import { liveGame } from './testGames';
@@ -66,6 +67,17 @@ describe('Spectate page', () => {
     await userEvent.click(await screen.findByRole('option', { name: 'Highest Elo' }));
     expect(order()).toEqual(['live-game-mine', 'live-game-low']);
     expect(JSON.parse(localStorage.getItem('SPECTATE_SORT') ?? 'null')).toBe('elo');
+  });
+
+  it('a right-click on a player name opens the player menu without starting a watch', async () => {
+    useUserStore.setState({ user, userData: { admin: false, playKey: { uid: 'me', playKey: 'k', connectCode: 'ME#1', displayName: 'Me', latestVersion: '' } } as never });
+    usePlayerMenuStore.setState({ request: null });
+    fake.handle('spectate', 'watch', async () => ({ ok: true }));
+    show();
+    await screen.findByTestId('live-game-low');
+    await userEvent.pointer({ keys: '[MouseRight]', target: within(row('low')).getByText('Dee') });
+    expect(usePlayerMenuStore.getState().request?.player).toMatchObject({ uid: 'low-p1', displayName: 'Dee', connectCode: 'LOW#1' });
+    expect(fake.callsOf('spectate', 'watch')).toEqual([]);
   });
 
   it('a search hides the featured card and lists a matching game as a row, or says none matches', async () => {
