@@ -7,6 +7,7 @@ import { requireAdmin, type ServiceContext } from '../context';
 import { isUniqueViolation, type ServiceDb } from '../db/database';
 import type { Database } from '../db/schema';
 import { parseInput, ServiceError } from '../errors';
+import { ProfileStore, type PublicPlayerFacts } from '../profiles/store';
 
 export interface ModerationTable {
   user_id: string;
@@ -24,15 +25,10 @@ export interface Moderation {
 }
 
 /** A player as the administrator's lists show them. */
-export interface AdminPlayerRecord {
+export interface AdminPlayerRecord extends PublicPlayerFacts {
   uid: string;
   displayName: string;
   connectCode: string;
-  country: null;
-  main: null;
-  mainIcon: null;
-  mainIconLabel: null;
-  badges: never[];
   banned: boolean;
 }
 
@@ -46,12 +42,14 @@ function likePattern(text: string): string {
 
 export class ModerationStore {
   private readonly db: ModerationDb;
+  private readonly profiles: ProfileStore;
 
   constructor(
     db: ServiceDb,
     private readonly clock: () => number,
   ) {
     this.db = db as unknown as ModerationDb;
+    this.profiles = new ProfileStore(db, clock);
   }
 
   async of(uid: string): Promise<Moderation> {
@@ -86,15 +84,13 @@ export class ModerationStore {
       );
     }
     const rows = await query.orderBy('users.updated_at', 'desc').orderBy('users.id').limit(limit).execute();
+    const facts = await this.profiles.publicFacts(rows.map((r) => r.id));
+    const none: PublicPlayerFacts = { country: null, main: null, mainIcon: null, mainIconLabel: null, badges: [] };
     return rows.map((r) => ({
       uid: r.id,
       displayName: r.display_name,
       connectCode: r.connect_code ?? '',
-      country: null,
-      main: null,
-      mainIcon: null,
-      mainIconLabel: null,
-      badges: [],
+      ...(facts.get(r.id) ?? none),
       banned: r.banned === 1,
     }));
   }

@@ -422,6 +422,18 @@ describe('moderation', () => {
     expect((await call('GET', `/api/admin/users/${bare.uid}`, boss.token)).json.connectCode).toBeUndefined();
   });
 
+  it('lists players with the country and main they show, in the social state and to the administrator', async () => {
+    expect((await call('PATCH', '/api/profiles/me', jane.token, { country: 'de' })).status).toBe(200);
+    expect((await call('PATCH', '/api/profiles/me', jane.token, { mains: ['fox', 'marth'] })).status).toBe(200);
+    await call('POST', '/api/social/friend-requests', jane.token, { target: max.code });
+    const state = (await call('GET', '/api/social/state', max.token)).json;
+    expect(state.friends.incoming[0]).toMatchObject({ uid: jane.uid, country: 'de', main: 'fox', badges: [] });
+    const [listed] = (await call('GET', '/api/admin/players?q=jane', boss.token)).json.players;
+    expect(listed).toMatchObject({ uid: jane.uid, country: 'de', main: 'fox', mainIcon: null, banned: false });
+    await call('PATCH', '/api/profiles/me', jane.token, { showCountry: false });
+    expect((await call('GET', '/api/social/state', max.token)).json.friends.incoming[0].country).toBeUndefined();
+  });
+
   it('searches players by name or code, wildcards matching only themselves', async () => {
     const all = (await call('GET', '/api/admin/players', boss.token)).json.players.map((p: any) => p.displayName);
     expect(all.sort()).toEqual(['Boss', 'Jane', 'Max']);

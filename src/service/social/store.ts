@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { ServiceDb } from '../db/database';
 import type { Database } from '../db/schema';
+import { ProfileStore, type BadgeView, type PublicPlayerFacts } from '../profiles/store';
 
 export interface FriendshipsTable {
   user_id: string;
@@ -50,12 +51,29 @@ type SocialDb = Kysely<Database & RoomTablesRead & {
   invitations: InvitationsTable;
 }>;
 
-/** A player as the social state lists them. */
+/** A player as the social state lists them; country and main only when they show them. */
 export interface SocialPlayer {
   uid: string;
   displayName: string;
   connectCode: string;
-  badges: never[];
+  country?: string;
+  main?: string;
+  mainIcon?: string;
+  mainIconLabel?: string;
+  badges: BadgeView[];
+}
+
+/** Adds what a player shows of their profile (country, main, badges) to the name and code. */
+export function withFacts(player: SocialPlayer, facts: PublicPlayerFacts | undefined): SocialPlayer {
+  if (!facts) return player;
+  return {
+    ...player,
+    ...(facts.country ? { country: facts.country } : {}),
+    ...(facts.main ? { main: facts.main } : {}),
+    ...(facts.mainIcon ? { mainIcon: facts.mainIcon } : {}),
+    ...(facts.mainIconLabel ? { mainIconLabel: facts.mainIconLabel } : {}),
+    badges: facts.badges,
+  };
 }
 
 export interface ChatRow {
@@ -79,12 +97,14 @@ export const INVITE_LIFETIME_MS = 10 * 60_000;
 
 export class SocialStore {
   private readonly db: SocialDb;
+  private readonly profiles: ProfileStore;
 
   constructor(
     db: ServiceDb,
     private readonly clock: () => number,
   ) {
     this.db = db as unknown as SocialDb;
+    this.profiles = new ProfileStore(db, clock);
   }
 
   private now(): string {
@@ -100,7 +120,8 @@ export class SocialStore {
         .select(['id', 'display_name', 'connect_code'])
         .where('id', 'in', list.slice(i, i + 500))
         .execute();
-      for (const r of rows) out.set(r.id, { uid: r.id, displayName: r.display_name, connectCode: r.connect_code ?? '', badges: [] });
+      const facts = await this.profiles.publicFacts(rows.map((r) => r.id));
+      for (const r of rows) out.set(r.id, withFacts({ uid: r.id, displayName: r.display_name, connectCode: r.connect_code ?? '', badges: [] }, facts.get(r.id)));
     }
     return out;
   }
@@ -111,7 +132,9 @@ export class SocialStore {
     const row = text.includes('#')
       ? await query.where('connect_code', '=', text.toUpperCase()).executeTakeFirst()
       : await query.where('id', '=', text).executeTakeFirst();
-    return row ? { uid: row.id, displayName: row.display_name, connectCode: row.connect_code ?? '', badges: [] } : undefined;
+    if (!row) return undefined;
+    const facts = await this.profiles.publicFacts([row.id]);
+    return withFacts({ uid: row.id, displayName: row.display_name, connectCode: row.connect_code ?? '', badges: [] }, facts.get(row.id));
   }
 
   // ---- Friends ----
