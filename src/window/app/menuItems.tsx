@@ -14,6 +14,7 @@ import { ReplaysPage } from '../replay_browser/ReplaysPage';
 import { NAV_BADGE_INTERVAL_MS, useLiveGames, usePublicRooms } from './roomQueries';
 import { RulesetsPage } from '../rulesets/RulesetsPage';
 import { PlayPage } from '../play/PlayPage';
+import { OtherGamesPage } from '../other_games/OtherGamesPage';
 import { LeaderboardPage } from '../profiles/leaderboard/LeaderboardPage';
 import { MatchHistoryMenuPage } from '../match_history/MatchHistoryPage';
 
@@ -52,7 +53,7 @@ export const MENU_ITEMS: MenuItem[] = [
   {
     subpath: 'other-games',
     title: MainMenuMessages.otherGames,
-    Component: titled(MainMenuMessages.otherGames),
+    Component: OtherGamesPage,
     Icon: ExtensionIcon,
     Badge: OtherGamesBadge,
   },
