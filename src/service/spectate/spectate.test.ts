@@ -75,6 +75,20 @@ describe('live games', () => {
     expect((await call('GET', '/api/spectate/games')).status).toBe(401);
   });
 
+  it('shows a placed player\'s rating and a shown country', async () => {
+    const db = svc.context.db as any;
+    const at = new Date(now).toISOString();
+    await db.insertInto('play_ratings').values({ user_id: ann.uid, rating: 1523_400, sets_played: 5, wins: 4, losses: 1, updated_at: at }).execute();
+    await db.insertInto('play_ratings').values({ user_id: bob.uid, rating: 1600_000, sets_played: 1, wins: 1, losses: 0, updated_at: at }).execute();
+    await db.insertInto('profiles').values({ user_id: ann.uid, country: 'SE', show_country: 1, updated_at: at }).execute();
+    await db.insertInto('profiles').values({ user_id: bob.uid, country: 'NO', show_country: 0, updated_at: at }).execute();
+    await put(ann, report([ann, bob]));
+    const [game] = await list(cat);
+    expect(game.players[0]).toMatchObject({ rating: 1523.4, country: 'SE' });
+    expect(game.players[1]).not.toHaveProperty('rating');
+    expect(game.players[1]).not.toHaveProperty('country');
+  });
+
   it('refuses reports from someone not in the game, with unknown players or a reused id', async () => {
     expect(await put(cat, report([ann, bob]))).toMatchObject({ status: 403, json: { code: 'not_a_player' } });
     expect(await put(ann, report([ann, { ...bob, code: 'ZZZ#999' }]))).toMatchObject({ status: 400, json: { code: 'unknown_player' } });

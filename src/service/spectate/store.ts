@@ -3,6 +3,7 @@ import type { LiveGame, LiveGameMode, LiveGameState } from '../../common/liveGam
 import type { ServiceDb } from '../db/database';
 import type { Database } from '../db/schema';
 import { ServiceError } from '../errors';
+import { PLACEMENT_SETS } from '../play/ratings';
 
 /** A game that is not over disappears when no player's launcher has reported it for this long. */
 export const LIVE_GAME_STALE_MS = 90_000;
@@ -35,7 +36,13 @@ export type SpectateTables = {
   live_watchers: LiveWatchersTable;
 };
 
-type SpectateDb = Kysely<Database & SpectateTables>;
+/** What a live game shows of the play and profile domains: the ranked rating and the country. */
+type ReadTables = {
+  play_ratings: { user_id: string; rating: number; sets_played: number };
+  profiles: { user_id: string; country: string | null; show_country: number };
+};
+
+type SpectateDb = Kysely<Database & SpectateTables & ReadTables>;
 
 export interface ReportedPlayer {
   connectCode: string;
@@ -195,7 +202,13 @@ export class LiveGamesStore {
     if (rows.length === 0) return [];
     const parsed = rows.map((r) => ({ row: r, players: JSON.parse(r.players) as StoredPlayer[] }));
     const uids = [...new Set(parsed.flatMap((p) => p.players.map((x) => x.uid)))];
-    const users = await this.db.selectFrom('users').select(['id', 'display_name', 'connect_code']).where('id', 'in', uids).execute();
+    const users = await this.db
+      .selectFrom('users')
+      .leftJoin('play_ratings', 'play_ratings.user_id', 'users.id')
+      .leftJoin('profiles', 'profiles.user_id', 'users.id')
+      .select(['users.id', 'users.display_name', 'users.connect_code', 'play_ratings.rating', 'play_ratings.sets_played', 'profiles.country', 'profiles.show_country'])
+      .where('users.id', 'in', uids)
+      .execute();
     const byId = new Map(users.map((u) => [u.id, u]));
     const fresh = this.iso(WATCHER_FRESH_MS);
     const counts = await this.db
@@ -224,6 +237,9 @@ export class LiveGamesStore {
           costume: p.costume,
           wins: p.wins,
           ...(p.teamId !== undefined ? { teamId: p.teamId } : {}),
+          // A rating shows once its placement sets are played, as everywhere else.
+          ...(user?.rating != null && (user.sets_played ?? 0) >= PLACEMENT_SETS ? { rating: user.rating / 1000 } : {}),
+          ...(user?.country && user.show_country !== 0 ? { country: user.country } : {}),
         };
       }),
       game: { state: row.state, startedAt: row.started_at, number: row.game_number, stageId: row.stage_id },
