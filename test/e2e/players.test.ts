@@ -87,10 +87,13 @@ describe('players rail end to end', () => {
     hosts.push(await startHost({ args: ['--service-url', `http://127.0.0.1:${hosts[0].servicePort}`] }));
     const bob = await player(hosts[1], 'Bob', 'BOB');
     const cat = await offlinePlayer(hosts[0].servicePort, 'Cat');
+    // Bob shows his country; the rows draw its flag.
+    await inPage(bob.page, 'await s.backendService.updateProfile({ country: "se" });');
 
     // Ann sees Bob online, not yet a friend.
     const bobRow = ann.page.getByTestId(`online-player-${bob.uid}`);
     await bobRow.waitFor({ timeout: 15000 });
+    await bobRow.locator('[data-testid="flag"][data-code="se"]').waitFor({ timeout: 15000 });
     await ann.page.getByTestId('online-tab-online').getByText('1').waitFor();
     await shoot(ann.page, 'players-rail-online');
 

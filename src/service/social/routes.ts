@@ -166,6 +166,14 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: ServiceContext):
     await changed([before.uid, ...before.members, ...after]);
   });
 
+  // What a player shows of their profile (country, main, badges) is in everybody's lists of
+  // them, and anyone online may list them.
+  const PROFILE_CHANGES = new Set(['/api/profiles/me', '/api/admin/users/:uid/badges', '/api/admin/users/:uid/main-icon']);
+  app.addHook('onResponse', async (req, reply) => {
+    if (req.method === 'GET' || reply.statusCode >= 400 || !PROFILE_CHANGES.has(req.routeOptions.url ?? '')) return;
+    await changed(push.onlineUids());
+  });
+
   async function caller(req: Parameters<typeof requireSession>[1]) {
     const { user } = await requireSession(ctx, req);
     if (!user.connect_code) throw new ServiceError(403, 'no_play_key', 'Set up online play first');

@@ -430,8 +430,9 @@ describe('moderation', () => {
     expect(state.friends.incoming[0]).toMatchObject({ uid: jane.uid, country: 'de', main: 'fox', badges: [] });
     const [listed] = (await call('GET', '/api/admin/players?q=jane', boss.token)).json.players;
     expect(listed).toMatchObject({ uid: jane.uid, country: 'de', main: 'fox', mainIcon: null, banned: false });
+    const m = await online(max);
     await call('PATCH', '/api/profiles/me', jane.token, { showCountry: false });
-    expect((await call('GET', '/api/social/state', max.token)).json.friends.incoming[0].country).toBeUndefined();
+    await m.next((msg) => msg.type === 'state' && (msg.state as any).friends.incoming[0]?.country === undefined);
   });
 
   it('searches players by name or code, wildcards matching only themselves', async () => {

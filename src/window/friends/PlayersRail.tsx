@@ -324,7 +324,7 @@ function FriendRailButton({ friend }: { friend: SocialPlayer }) {
   return (
     <Tooltip title={friend.displayName} placement="left">
       <IconButton aria-label={friend.displayName} data-testid={`rail-friend-${friend.uid}`} onClick={() => openTab(friend.uid, true)} sx={{ width: 30, height: 30, p: 0, position: 'relative' }}>
-        {url ? <MainPicture url={url} size={20} /> : <Typography sx={{ fontSize: 13, fontWeight: 700 }}>{friend.displayName.slice(0, 1).toUpperCase()}</Typography>}
+        <MainPicture url={url ?? null} size={20} />
         <Box sx={{ position: 'absolute', right: 2, bottom: 2, width: 8, height: 8, borderRadius: '50%', bgcolor: 'success.main', border: 1, borderColor: 'background.paper' }} />
       </IconButton>
     </Tooltip>
