@@ -103,5 +103,45 @@ describe('rulesets end to end', () => {
     await page.getByText('by Rulemaker', { exact: true }).waitFor();
     await page.mouse.move(640, 790);
     await shoot('rulesets-page');
+
+    // A new version: Edit opens a copy; leaving it with changes asks first.
+    const mine = page.getByTestId('ruleset-row').filter({ hasText: 'NorCal Weekly' }).first();
+    await mine.getByRole('button', { name: 'Edit', exact: true }).click();
+    await page.getByRole('heading', { name: `New version of ${code}`, level: 2, exact: true }).waitFor();
+    expect(await page.getByRole('button', { name: 'Save draft', exact: true }).isDisabled()).toBe(false);
+    await page.getByRole('textbox', { name: 'Stocks' }).fill('3');
+    await page.getByText('Unsaved changes').waitFor();
+    await page.getByTestId('ruleset-row').filter({ hasText: 'by Rulemaker' }).getByText('NorCal Weekly').click();
+    const discard = page.getByRole('dialog');
+    await discard.getByText("Your changes to this ruleset aren't saved.").waitFor();
+    await shoot('rulesets-discard-changes');
+    await discard.getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(() => page.getByRole('textbox', { name: 'Stocks' }).inputValue()).toBe('3');
+    await page.getByRole('button', { name: 'Publish', exact: true }).click();
+    await page.getByRole('dialog').getByText('Published: NorCal Weekly v2 by Rulemaker').waitFor();
+    await page.getByRole('dialog').getByRole('button', { name: 'Done' }).click();
+    await page.getByText('v2 is out').waitFor();
+
+    // Hiding the old version takes it off the list until hidden ones are shown.
+    const old = page.getByTestId('ruleset-row').filter({ hasText: 'v2 is out' });
+    await old.getByRole('button', { name: 'Hide', exact: true }).click();
+    await page.getByRole('button', { name: 'Show hidden (1)' }).click();
+    await old.getByText('Hidden', { exact: true }).waitFor();
+    await shoot('rulesets-hidden-shown');
+    await page.getByRole('button', { name: 'Hide hidden' }).click();
+    await expect.poll(() => page.getByText('v2 is out').count()).toBe(0);
+
+    // The exported file comes back in as a new ruleset, not yet saved.
+    await page.getByTestId('ruleset-file-input').setInputFiles({ name: 'NorCal Weekly v1.json', mimeType: 'application/json', buffer: Buffer.from(text) });
+    await page.getByRole('heading', { name: 'New ruleset', level: 2, exact: true }).waitFor();
+    await page.getByText('Unsaved changes').waitFor();
+    expect(await page.getByLabel('Name', { exact: true }).inputValue()).toBe('NorCal Weekly');
+    await page.getByTestId('ruleset-file-input').setInputFiles({ name: 'notes.json', mimeType: 'application/json', buffer: Buffer.from('{"hello": 1}') });
+    // A file that is no ruleset changes nothing (its error is a notification, hidden here).
+    await page.waitForTimeout(300);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    expect(await page.getByLabel('Name', { exact: true }).inputValue()).toBe('NorCal Weekly');
+    await shoot('rulesets-imported');
+    expect(opened.console.filter((m) => m.startsWith('pageerror'))).toEqual([]);
   }, 120_000);
 });

@@ -170,7 +170,7 @@ export function MyRulesetRow({
               {M.chooseForRooms()}
             </TextButton>
           )}
-          <Tooltip title={M.editTooltip()}>
+          <Tooltip title={M.editTooltip()} describeChild>
             <TextButton size="small" onClick={onEdit}>
               {M.edit()}
             </TextButton>
@@ -180,7 +180,7 @@ export function MyRulesetRow({
               {M.show()}
             </TextButton>
           ) : (
-            <Tooltip title={M.hideTooltip()}>
+            <Tooltip title={M.hideTooltip()} describeChild>
               <TextButton size="small" onClick={onToggleHidden}>
                 {M.hide()}
               </TextButton>
