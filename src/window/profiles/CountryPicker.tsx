@@ -43,7 +43,10 @@ export function CountryPicker({ current, onPick }: CountryPickerProps) {
         value={search}
         onChange={(e) => setSearch(e.target.value)}
         onKeyDown={(e) => {
-          if (e.key === 'Enter' && matches.length === 1) onPick(matches[0].code);
+          if (e.key !== 'Enter') return;
+          // Kept from the button that gets the focus back once the picker closes.
+          e.preventDefault();
+          if (matches.length === 1) onPick(matches[0].code);
         }}
         slotProps={{ htmlInput: { 'aria-label': label, spellCheck: false } }}
       />

@@ -1,8 +1,19 @@
 import Dialog from '@mui/material/Dialog';
 import DialogContent from '@mui/material/DialogContent';
-import type { ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
+import { host } from '../bridge/host';
 import { ProfileDialogContent } from './ProfileDialogContent';
-import { useProfileDialogStore } from './ProfileDialogStore';
+import { openProfile, useProfileDialogStore } from './ProfileDialogStore';
+
+/** In test mode only, end-to-end tests open a player's profile from the page, as a name chip would. */
+function exposeForTests(): void {
+  try {
+    if (host().bootstrap.testMode !== true || typeof window === 'undefined') return;
+  } catch {
+    return;
+  }
+  (window as unknown as { __kelvaraProfiles?: unknown }).__kelvaraProfiles = { openProfile };
+}
 
 export interface ProfileDialogContentProps {
   uid: string;
@@ -20,6 +31,7 @@ export interface ProfileDialogProps {
 export function ProfileDialog({ Content = ProfileDialogContent }: ProfileDialogProps) {
   const target = useProfileDialogStore((s) => s.target);
   const close = useProfileDialogStore((s) => s.close);
+  useEffect(exposeForTests, []);
   return (
     <Dialog open={target !== null} onClose={close} maxWidth="xs" fullWidth aria-label={target?.displayName}>
       {target ? (

@@ -105,8 +105,7 @@ describe('another player', () => {
     ['missing', async () => null, 'This player has no profile.'],
   ])('a %s load shows the seed name and the reason', async (_, fetchProfile, text) => {
     open('ana', { fetchProfile: vi.fn(fetchProfile) }, 'Ana seen');
-    const status = await screen.findByTestId('profile-status');
-    await waitFor(() => expect(status.textContent).toBe(`Ana seen${text}`));
+    await waitFor(() => expect(screen.getByTestId('profile-status').textContent).toBe(`Ana seen${text}`));
   });
 
   it('copies a handle without an address, naming it, and the profile link', async () => {

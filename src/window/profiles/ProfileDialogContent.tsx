@@ -64,7 +64,7 @@ export function OtherPlayerActions({ profile, onDone }: { profile: Profile; onDo
 
 function StatusBlock({ seedName, children }: { seedName: string; children: React.ReactNode }) {
   return (
-    <Box data-testid="profile-status" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, py: 3, textAlign: 'center' }}>
+    <Box data-testid="profile-status" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, py: 3, px: 5, textAlign: 'center' }}>
       {seedName ? (
         <Typography variant="h6" component="h2" sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
           {seedName}
@@ -149,7 +149,7 @@ export function ProfileDialogContent({ uid, seedName, onClose }: ProfileDialogCo
       <Box sx={{ position: 'absolute', top: -8, right: -12, zIndex: 1 }}>
         <ProfileDialogCorner edit={edit} onClose={onClose} />
       </Box>
-      <Box sx={{ pr: 6 }}>{body}</Box>
+      {body}
     </Box>
   );
 }

@@ -58,7 +58,7 @@ export function ProfileView({ profile, actions, onCopyLink, onCopyText, editing 
 
   return (
     <Box data-testid="profile-view" sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <Box data-testid="profile-head" data-tier={tier} sx={{ display: 'flex', gap: 2, alignItems: 'center', p: 1.5, mx: -1.5, mt: -1, borderRadius: 2, bgcolor: TIER_TINTS[tier] ?? 'transparent' }}>
+      <Box data-testid="profile-head" data-tier={tier} sx={{ display: 'flex', gap: 2, alignItems: 'center', p: 1.5, pr: 9, mx: -1.5, mt: -1, borderRadius: 2, bgcolor: TIER_TINTS[tier] ?? 'transparent' }}>
         {ranked.rank || placing ? <RankBadge rank={ranked.rank} setsToPlace={placing ? ranked.setsToPlace : 0} size="large" /> : null}
         <Box sx={{ minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
@@ -121,7 +121,7 @@ export function ProfileView({ profile, actions, onCopyLink, onCopyText, editing 
 
       {actions || profile.link ? (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-          <Divider />
+          <Divider sx={{ opacity: 0.4 }} />
           {actions}
           {profile.link ? <ProfileWebLink link={profile.link} onCopy={onCopyLink} /> : null}
         </Box>

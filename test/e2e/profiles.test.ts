@@ -1,0 +1,183 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+import { PNG } from 'pngjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { CHROMIUM_FLAGS, chromiumPath, openPage, ROOT, screenshot, startHost, type OpenedPage, type StartedHost } from './harness';
+
+// A signed-in player looks at another player's profile (badges, country, mains, socials), rests
+// on a name chip for its hover card, and edits their own profile, which the service keeps.
+
+let browser: Browser;
+let host: StartedHost;
+let opened: OpenedPage;
+let page: Page;
+
+function inPage<T>(body: string, arg?: unknown): Promise<T> {
+  return page.evaluate(
+    ([b, a]) => {
+      const w = window as any;
+      return new Function('s', 'p', 'arg', `return (async () => { ${b} })();`)(w.__kelvaraServices, w.__kelvaraProfiles, a);
+    },
+    [body, arg] as const,
+  ) as Promise<T>;
+}
+
+async function shoot(name: string) {
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForTimeout(300);
+  await screenshot(page, name);
+}
+
+const service = () => `http://127.0.0.1:${host.servicePort}`;
+
+async function call(method: string, route: string, body?: unknown, token?: string) {
+  const headers: Record<string, string> = {};
+  if (body !== undefined) headers['content-type'] = 'application/json';
+  if (token) headers.authorization = `Bearer ${token}`;
+  const res = await fetch(`${service()}${route}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  const json = await res.json().catch(() => null);
+  if (!res.ok) throw new Error(`${method} ${route}: ${res.status} ${JSON.stringify(json)}`);
+  return json;
+}
+
+async function account(name: string, tag: string) {
+  const { token, user } = await call('POST', '/api/accounts/signup', { email: `${name.toLowerCase()}@example.test`, password: 'correct horse 42', displayName: name });
+  await call('POST', '/api/accounts/me/netplay', { tag }, token);
+  return { token: token as string, uid: user.uid as string };
+}
+
+/** A small square badge picture in one colour with a lighter ring. */
+function badgePng(rgb: [number, number, number]): string {
+  const size = 32;
+  const image = new PNG({ width: size, height: size });
+  for (let y = 0; y < size; y++)
+    for (let x = 0; x < size; x++) {
+      const d = Math.hypot(x - 15.5, y - 15.5);
+      const i = (y * size + x) * 4;
+      const ring = d > 11 && d < 15;
+      image.data[i] = ring ? 255 : rgb[0];
+      image.data[i + 1] = ring ? 240 : rgb[1];
+      image.data[i + 2] = ring ? 200 : rgb[2];
+      image.data[i + 3] = d < 15.5 ? 255 : 0;
+    }
+  return PNG.sync.write(image).toString('base64');
+}
+
+beforeAll(async () => {
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [...CHROMIUM_FLAGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  });
+  host = await startHost();
+  opened = await openPage(host, { browser, path: '/main/play' });
+  page = opened.page;
+  await page.waitForFunction(() => !!(window as any).__kelvaraServices?.authService, null, { timeout: 30000 });
+  // The Dolphin builds are not installed here; their notices would cover the dialog.
+  await page.addStyleTag({ content: '.notistack-SnackbarContainer { display: none !important; }' });
+}, 90_000);
+
+afterAll(async () => {
+  await opened?.close();
+  await host?.kill();
+  await browser?.close();
+});
+
+describe('profiles end to end', () => {
+  let bob: { token: string; uid: string };
+  let annUid: string;
+
+  it('shows another player profile with badges, country, mains and social links', async () => {
+    await inPage(`await s.authService.signUp({ email: 'ann@example.test', displayName: 'Ann', password: 'correct horse 42' });`);
+    await inPage(`await s.backendService.initializeNetplay('ANN');`);
+    await expect
+      .poll(() => inPage('await s.refreshUserData(); return s.useUserStore.getState().userData?.playKey?.connectCode ?? "";'), { timeout: 15000 })
+      .toMatch(/^ANN#\d+$/);
+    annUid = await inPage<string>('return s.useUserStore.getState().user.uid;');
+
+    // Bob and an administrator who awards him badges, straight on the service.
+    bob = await account('Bob', 'BOB');
+    const root = await account('Root', 'ROOT');
+    execFileSync(process.execPath, ['--import', 'tsx', path.join(ROOT, 'src/service/main.ts'), '--grant-admin', 'root@example.test', '--data-dir', path.join(host.dataDir, 'service')], { cwd: ROOT });
+    const gold = (await call('POST', '/api/admin/icons', { png: badgePng([214, 160, 30]) }, root.token)).id;
+    const teal = (await call('POST', '/api/admin/icons', { png: badgePng([30, 150, 160]) }, root.token)).id;
+    await call('PUT', `/api/admin/users/${bob.uid}/badges`, { badges: [{ icon: gold, label: 'Season 1 champion' }, { icon: teal, label: 'Tester', places: ['profile'] }] }, root.token);
+    for (const change of [{ mains: ['marth', 'fox', 'random'] }, { country: 'se' }, { socials: { twitch: 'https://twitch.tv/bob_tv' } }, { socials: { discord: 'bob.b' } }]) {
+      await call('PATCH', '/api/profiles/me', change, bob.token);
+    }
+
+    await inPage('p.openProfile(arg);', { uid: bob.uid, displayName: 'Bob' });
+    const view = page.getByTestId('profile-view');
+    await view.waitFor({ timeout: 15000 });
+    await expect.poll(() => view.textContent()).toContain('Sweden');
+    const text = await view.textContent();
+    for (const part of ['Bob', 'BOB#', 'Not ranked yet', 'Mains:', 'Marth', 'Random', 'Sets played', 'Socials', 'Message', 'Ignore user']) expect(text).toContain(part);
+    // Both badge pictures come through the host's icon route.
+    const badges = page.getByTestId('profile-head').getByTestId('badge-list').locator('img');
+    await expect.poll(() => badges.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth))).toEqual([32, 32]);
+    await expect.poll(() => page.getByTestId('profile-head').getByTestId('flag').evaluate((i) => (i as HTMLImageElement).naturalWidth || 0)).toBeGreaterThan(0);
+    await page.getByRole('button', { name: 'Twitch: bob_tv' }).waitFor();
+    await shoot('profiles-other-player');
+    await page.keyboard.press('Escape');
+    await view.waitFor({ state: 'detached' });
+  });
+
+  it('a name chip shows the hover card of the player', async () => {
+    await page.getByTestId('online-tab-friends').click();
+    await page.getByTestId('friends-add-toggle').click();
+    await page.getByTestId('friends-add-code').fill((await call('GET', `/api/profiles/${bob.uid}`)).connectCode);
+    await page.getByTestId('friends-add-send').click();
+    await page.getByTestId('friends-add-toggle').click();
+    const row = page.getByTestId(`friend-outgoing-${bob.uid}`);
+    await row.waitFor({ timeout: 15000 });
+    await row.getByTestId('user-name').getByText('Bob', { exact: true }).hover();
+    const card = page.getByTestId('mini-profile');
+    await card.waitFor({ timeout: 5000 });
+    await expect.poll(() => card.textContent()).toContain('Sweden');
+    expect(await card.textContent()).toContain('Not ranked yet');
+    await shoot('profiles-hover-card');
+    await page.mouse.move(5, 5);
+    await card.waitFor({ state: 'detached' });
+  });
+
+  it('edits my own profile: name, country, mains and a social link, each kept by the service', async () => {
+    await page.getByTestId('user-card').click();
+    await page.getByTestId('profile-view').waitFor({ timeout: 15000 });
+    await page.getByTestId('profile-edit').click();
+
+    const name = page.getByRole('textbox', { name: 'Display name' });
+    await name.fill('Annie');
+    await name.press('Enter');
+    await expect.poll(async () => (await call('GET', `/api/profiles/${annUid}`)).displayName).toBe('Annie');
+
+    await page.getByRole('button', { name: 'Change country' }).click();
+    await page.getByRole('textbox', { name: 'Search countries' }).fill('swe');
+    await page.getByRole('textbox', { name: 'Search countries' }).press('Enter');
+    await page.getByTestId('country-picker').waitFor({ state: 'detached' });
+    await expect.poll(async () => (await call('GET', `/api/profiles/${annUid}`)).country).toBe('se');
+
+    await page.getByRole('button', { name: 'Change mains' }).click();
+    await page.getByRole('button', { name: 'Fox', exact: true }).click();
+    await page.getByRole('button', { name: 'Falco', exact: true }).click();
+    await page.getByRole('button', { name: 'Pit', exact: true }).dblclick();
+    await page.getByRole('button', { name: 'Ok' }).click();
+    await expect.poll(async () => (await call('GET', `/api/profiles/${annUid}`)).mains).toEqual(['pit', 'fox', 'falco']);
+
+    const twitch = page.getByRole('textbox', { name: 'Twitch' });
+    await twitch.fill('@annie_tv');
+    await twitch.press('Enter');
+    await expect.poll(() => twitch.inputValue()).toBe('annie_tv');
+    await shoot('profiles-own-editing');
+
+    await page.getByRole('button', { name: 'Done editing' }).click();
+    const view = page.getByTestId('profile-view');
+    await expect.poll(() => view.textContent()).toContain('Annie');
+    const text = await view.textContent();
+    for (const part of ['Sweden', 'Pit', 'Fox', 'Falco', 'Switch account', 'Log out']) expect(text).toContain(part);
+    await page.getByRole('button', { name: 'Twitch: annie_tv' }).waitFor();
+    await shoot('profiles-own');
+    const stored = await call('GET', `/api/profiles/${annUid}`);
+    expect(stored.socials).toEqual([{ platform: 'twitch', handle: 'annie_tv', display: 'annie_tv', url: 'https://www.twitch.tv/annie_tv' }]);
+  });
+});
