@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -240,9 +240,12 @@ export function SpectatePage() {
   const view = liveGamesViewState({ signedIn: !!uid, games, failed: query.status === 'error', lastSuccessAt: query.dataUpdatedAt, now });
   const { refetch } = query;
 
+  // A second click before the page has drawn the busy state must not start a second watch.
+  const starting = useRef(false);
   const onWatch = useCallback(
     async (game: LiveGame) => {
-      if (!uid || startingId !== null) return;
+      if (!uid || starting.current) return;
+      starting.current = true;
       setStartingId(game.id);
       try {
         const answer = await host().spectate.watch(uid, game.id);
@@ -253,10 +256,11 @@ export function SpectatePage() {
       } catch (err) {
         toasts.showError(M.cantWatch(err instanceof Error ? err.message : String(err)));
       } finally {
+        starting.current = false;
         setStartingId(null);
       }
     },
-    [uid, startingId, toasts, refetch],
+    [uid, toasts, refetch],
   );
 
   return (
