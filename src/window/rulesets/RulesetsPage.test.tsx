@@ -82,7 +82,9 @@ describe('RulesetsPage', () => {
   it('publishes an edited published ruleset as {ruleset, basedOn} when it was never saved', async () => {
     const backend = fakeBackend({ drafts: [], published: [published('KFQBXD', 'Weekly')] });
     const { user } = renderPage(backend);
-    await user.click(await screen.findByRole('button', { name: 'Edit (publishes a new version)' }));
+    const edit = await screen.findByRole('button', { name: 'Edit' });
+    expect(edit.getAttribute('aria-description') ?? edit.getAttribute('title')).toBe('Edit (publishes a new version)');
+    await user.click(edit);
     expect(header()).toContain('New version of KFQBXD');
     expect((screen.getByRole('button', { name: 'Save draft' }) as HTMLButtonElement).disabled).toBe(false);
     await user.click(screen.getByRole('button', { name: 'Publish' }));
