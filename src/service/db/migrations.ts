@@ -3,6 +3,7 @@ import { rulesetsMigration } from '../rulesets/migration';
 import { roomsMigration } from '../rooms/migration';
 import { matchmakingMigration } from '../matchmaking/migration';
 import { socialMigration } from '../social/migration';
+import { moderationMigration } from '../social/moderationMigration';
 import { playMigration } from '../play/migration';
 import { profilesMigration } from '../profiles/migration';
 import { spectateMigration } from '../spectate/migration';
@@ -89,6 +90,7 @@ const migrations: Record<string, Migration> = {
   '0007_profiles': profilesMigration,
   '0008_other_games': otherGamesMigration,
   '0009_play': playMigration,
+  '0010_moderation': moderationMigration,
   '0011_spectate': spectateMigration,
 };
 
