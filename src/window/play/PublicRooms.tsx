@@ -374,7 +374,7 @@ export function RoomRow({ room, joining, busy, isAdmin = false, onJoin, onShowRu
   const inGame = room.status === 'in-game';
   const tooltip = full ? M.fullTooltip() : inGame ? M.joinInGameTooltip() : M.joinTooltip();
   return (
-    <Tooltip title={tooltip} placement="top" enterDelay={600}>
+    <Tooltip title={tooltip} placement="top" enterDelay={600} describeChild>
       <ButtonBase
         component="div"
         role="button"
