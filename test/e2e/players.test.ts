@@ -180,5 +180,14 @@ describe('players rail end to end', () => {
     await ann.page.getByTestId('rail-open-friends').click();
     await ann.page.getByTestId('players-rail').waitFor();
     expect(await ann.page.getByTestId('online-tab-friends').getAttribute('aria-selected')).toBe('true');
+
+    // A ban of an online player ends their social connection; their rail says why.
+    await ann.page.getByTestId(`friend-online-${bob.uid}`).click({ button: 'right' });
+    await ann.page.getByTestId('admin-ban').and(ann.page.locator(':not([aria-disabled="true"])')).click();
+    await ann.page.getByTestId('admin-ban-confirm').click();
+    await bob.page.getByTestId('players-notice').getByText('This account is banned.').waitFor({ timeout: 10000 });
+    await bob.page.getByText('This account is banned.').first().waitFor();
+    await shoot(bob.page, 'players-banned-player');
+    await ann.page.getByTestId(`friend-offline-${bob.uid}`).waitFor({ timeout: 10000 });
   }, 240_000);
 });

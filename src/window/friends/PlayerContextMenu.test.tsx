@@ -165,6 +165,21 @@ describe('PlayerContextMenu for an administrator', () => {
     expect(screen.queryByTestId('admin-ban-question')).toBeNull();
   });
 
+  it('a slow record of one player never shows in the menu of the next', async () => {
+    const answers: Record<string, (r: AdminUser) => void> = {};
+    backend.adminUser.mockImplementation((uid: string) => new Promise((resolve) => (answers[uid] = resolve)));
+    const cat: SocialPlayer = { uid: 'u-cat', displayName: 'Cat', connectCode: 'CAT#3', badges: [] };
+    const { rerender } = open();
+    rerender(<PlayerContextMenu target={{ player: cat, x: 1, y: 1 }} onClose={() => {}} />);
+    await waitFor(() => expect(answers['u-cat']).toBeDefined());
+    answers['u-bob'](record({ muted: true }));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(screen.getByTestId('admin-mute').getAttribute('aria-disabled')).toBe('true');
+    answers['u-cat'](record({ uid: 'u-cat', displayName: 'Cat' }));
+    await waitFor(() => expect(screen.getByTestId('admin-mute').getAttribute('aria-disabled')).toBeNull());
+    expect(screen.getByTestId('admin-mute').textContent).toBe('Mute');
+  });
+
   it('a failing record shows an error and keeps Mute and Ban disabled', async () => {
     backend.adminUser.mockRejectedValue(new Error('Only administrators can do this'));
     const { notifications } = open();
