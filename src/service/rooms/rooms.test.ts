@@ -137,6 +137,17 @@ describe('opening, joining and the public list', () => {
     expect((await snapshot(max)).rooms[1].ruleset).toBeUndefined();
   });
 
+  it('counts a game played with a ruleset each time its room goes into a game', async () => {
+    const published = (await call('POST', '/api/me/rulesets', { ruleset: { ...defaultRuleset(), name: 'Weekly' }, basedOn: null }, jane)).json;
+    const room = await open(jane, { rulesetCode: published.code });
+    const status = (s: string) => call('PUT', `/api/rooms/${room.code}/status`, { status: s }, jane);
+    await status('in-game');
+    await status('in-game'); // a repeated report is the same game
+    await status('waiting');
+    await status('in-game');
+    expect((await call('GET', `/api/rulesets/${published.code}`)).json.games).toBe(2);
+  });
+
   it('counts players of rooms in game as online', async () => {
     const room = await open(jane);
     await call('POST', `/api/rooms/${room.code}/join`, undefined, max);

@@ -183,8 +183,10 @@ export function registerRoomRoutes(app: FastifyInstance, ctx: ServiceContext): v
     const { user } = await requireSession(ctx, req);
     const { code } = parseInput(z.object({ code: roomCode }), req.params);
     const { status } = parseInput(statusBody, req.body);
-    await hostedRoom(user.id, code);
+    const room = await hostedRoom(user.id, code);
     await rooms.setStatus(code, status);
+    // A room going into a game plays one game with its ruleset.
+    if (status === 'in-game' && room.status !== 'in-game' && room.rulesetCode) await rulesets.countGame(room.rulesetCode);
     return { status };
   });
 

@@ -291,6 +291,15 @@ export class RulesetStore {
     throw new Error('Could not find a free share code');
   }
 
+  /** One more game played with a published version (shown as "played n times"). */
+  async countGame(code: string): Promise<void> {
+    await this.db
+      .updateTable('published_rulesets')
+      .set((eb) => ({ games: eb('games', '+', 1) }))
+      .where('code', '=', code)
+      .execute();
+  }
+
   async setHidden(code: string, hidden: boolean): Promise<void> {
     await this.db.updateTable('published_rulesets').set({ hidden: hidden ? 1 : 0 }).where('code', '=', code).execute();
   }
