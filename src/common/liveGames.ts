@@ -11,8 +11,8 @@ export interface LiveGamePlayer {
   uid: string;
   displayName: string;
   connectCode: string;
-  /** The character number that replays record. */
-  characterId: number;
+  /** The character number that replays record; absent while the game has not said. */
+  characterId?: number;
   costume: number;
   rating?: number;
   /** Games this player has won in the current set. */

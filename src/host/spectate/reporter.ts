@@ -19,9 +19,12 @@ export const matchSchema = z
         z
           .object({
             connectCode: z.string().regex(/^[A-Za-z]{1,8}#[0-9]{1,6}$/),
-            characterId: small(255),
+            characterId: small(255).optional(),
             costume: small(63).default(0),
-            teamId: small(7).optional(),
+            // null: no team (a game that is not a teams game)
+            teamId: small(7)
+              .nullish()
+              .transform((v) => v ?? undefined),
             wins: small(99).default(0),
           })
           .strip(),

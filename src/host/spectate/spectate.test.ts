@@ -215,6 +215,22 @@ describe('the game reporter', () => {
     expect(sent).toHaveLength(4);
   });
 
+  it('takes a game that names no characters and no teams, as the stand-in plays a paired set', async () => {
+    const sent: any[] = [];
+    const reporter = new LiveGameReporter({
+      readMatch: async () => ({ ...match, players: [{ connectCode: 'ANN#1', teamId: null, wins: 0 }, { connectCode: 'BOB#2', teamId: null, wins: 0 }] }),
+      account: () => 'ann',
+      listed: () => true,
+      send: async (_uid, _id, body) => void sent.push(body),
+      log: quiet,
+    });
+    await reporter.tick();
+    expect(sent[0].players).toEqual([
+      { connectCode: 'ANN#1', costume: 0, wins: 0 },
+      { connectCode: 'BOB#2', costume: 0, wins: 0 },
+    ]);
+  });
+
   it('sends nothing without a signed-in account and tries again after a failure', async () => {
     let account: string | null = null;
     let fail = true;

@@ -24,7 +24,7 @@ const reportBody = z
         z
           .object({
             connectCode: z.string().regex(CONNECT_CODE, 'not a connect code'),
-            characterId: smallInt(255),
+            characterId: smallInt(255).optional(),
             costume: smallInt(63),
             teamId: smallInt(7).optional(),
             wins: smallInt(99),

@@ -73,6 +73,11 @@ describe('live games', () => {
       },
     ]);
     expect((await call('GET', '/api/spectate/games')).status).toBe(401);
+
+    // A game that has not said its characters yet.
+    const unnamed = report([bob, cat]).players.map(({ characterId: _c, ...rest }) => rest);
+    expect((await put(bob, { ...report([bob, cat]), players: unnamed }, 'match-0002')).status).toBe(200);
+    expect((await list(ann)).find((g: { id: string }) => g.id === 'match-0002').players[0]).not.toHaveProperty('characterId');
   });
 
   it('shows a placed player\'s rating and a shown country', async () => {

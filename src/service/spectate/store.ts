@@ -46,7 +46,7 @@ type SpectateDb = Kysely<Database & SpectateTables & ReadTables>;
 
 export interface ReportedPlayer {
   connectCode: string;
-  characterId: number;
+  characterId?: number;
   costume: number;
   teamId?: number;
   wins: number;
@@ -66,7 +66,7 @@ export interface GameReport {
 
 interface StoredPlayer {
   uid: string;
-  characterId: number;
+  characterId?: number;
   costume: number;
   teamId?: number;
   wins: number;
@@ -99,7 +99,8 @@ export class LiveGamesStore {
     const missing = codes.find((c) => !uidOf.has(c));
     if (missing) throw new ServiceError(400, 'unknown_player', `No player has the code ${missing}`);
     const players: StoredPlayer[] = report.players.map((p, i) => {
-      const player: StoredPlayer = { uid: uidOf.get(codes[i])!, characterId: p.characterId, costume: p.costume, wins: p.wins };
+      const player: StoredPlayer = { uid: uidOf.get(codes[i])!, costume: p.costume, wins: p.wins };
+      if (p.characterId !== undefined) player.characterId = p.characterId;
       if (report.isTeams && p.teamId !== undefined) player.teamId = p.teamId;
       return player;
     });
@@ -233,7 +234,7 @@ export class LiveGamesStore {
           uid: p.uid,
           displayName: user?.display_name ?? '',
           connectCode: user?.connect_code ?? '',
-          characterId: p.characterId,
+          ...(p.characterId !== undefined ? { characterId: p.characterId } : {}),
           costume: p.costume,
           wins: p.wins,
           ...(p.teamId !== undefined ? { teamId: p.teamId } : {}),

@@ -22,6 +22,7 @@ export function LiveGamePlayerName({ player, variant = 'body2' }: { player: Live
 
 export function StockIcon({ player, size = 22 }: { player: LiveGamePlayer; size?: number }) {
   const stockIcon = useCharacterStockIcon();
+  if (player.characterId === undefined) return <Box sx={{ width: size, height: size, flexShrink: 0 }} />;
   return <Box component="img" alt="" src={stockIcon(player.characterId, player.costume)} sx={{ width: size, height: size, flexShrink: 0, objectFit: 'contain' }} />;
 }
 
