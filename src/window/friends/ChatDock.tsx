@@ -6,6 +6,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
 import CloseIcon from '@mui/icons-material/Close';
+import LockIcon from '@mui/icons-material/Lock';
 import MinimizeIcon from '@mui/icons-material/Minimize';
 import PeopleAltIcon from '@mui/icons-material/PeopleAlt';
 import {
@@ -22,6 +23,7 @@ import {
   useChatWindowPlacement,
 } from '../app/chat';
 import { host } from '../bridge/host';
+import { CharacterIcon } from '../profiles/characterPictures';
 import { useToasts } from '../services/serviceContext';
 import { FriendPill, InviteButton } from './friendActions';
 import { PlayerContextMenu, type MenuTarget } from './PlayerContextMenu';
@@ -160,7 +162,7 @@ export function ChatTab({ player, open, online, unread, onMenu }: ChatTabProps) 
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, height: '100%', px: 1, minWidth: 0 }}>
         <Box sx={{ width: 7, height: 7, borderRadius: '50%', flex: 'none', bgcolor: online ? 'success.main' : 'grey.600', [NARROW]: { display: 'none' } }} />
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', '& [data-testid="user-name-code"], & [data-testid="flag"], & img': { [NARROW]: { display: 'none' } } }}>
-          <SocialUserName player={player} badgePlace="chat" />
+          <SocialUserName player={player} showFlag badgePlace="chat" />
         </Box>
         {relation === 'friends' && (
           <Box component="span" title={SocialMessages.friend()} sx={{ display: 'flex', [NARROW]: { display: 'none' } }}>
@@ -276,9 +278,13 @@ export function ChatWindow({ player, conversation, online, ignored, left, z, fro
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.5, borderBottom: 1, borderColor: 'divider' }}>
+        <Tooltip title={SocialMessages.e2e()}>
+          <LockIcon aria-label={SocialMessages.e2e()} sx={{ fontSize: 14, color: 'text.secondary', flex: 'none' }} />
+        </Tooltip>
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex' }}>
           <SocialUserName player={player} profileLink showFlag titleMenu badgePlace="chat" />
         </Box>
+        {(player.main || player.mainIcon) && <CharacterIcon character={player.main ?? ''} size={18} icon={player.mainIcon} iconLabel={player.mainIconLabel} />}
         <FriendPill player={player} />
         <Tooltip title={SocialMessages.minimize()}>
           <IconButton size="small" aria-label={SocialMessages.minimize()} onClick={() => useSocialStore.getState().toggleTab(uid)}>
