@@ -47,6 +47,16 @@ async function account(name: string, tag: string) {
   return { token: token as string, uid: user.uid as string };
 }
 
+/** One ranked set through the service, as two launchers play it: both queue, both report the winner's games. */
+async function rankedSet(winner: { token: string; uid: string }, loser: { token: string; uid: string }) {
+  await call('POST', '/api/matchmaking/queue', { mode: 'ranked' }, winner.token);
+  await call('POST', '/api/matchmaking/queue', { mode: 'ranked' }, loser.token);
+  const match = await call('POST', '/api/play/matches/current', {}, winner.token);
+  await call('POST', '/api/play/matches/current', {}, loser.token);
+  const games = [0, 1].map(() => ({ winners: [winner.uid], ending: 'game' }));
+  for (const who of [winner, loser]) await call('POST', `/api/play/matches/${match.matchId}/result`, { games }, who.token);
+}
+
 /** A small square badge picture in one colour with a lighter ring. */
 function badgePng(rgb: [number, number, number]): string {
   const size = 32;
@@ -103,6 +113,8 @@ describe('profiles end to end', () => {
     const gold = (await call('POST', '/api/admin/icons', { png: badgePng([214, 160, 30]) }, root.token)).id;
     const teal = (await call('POST', '/api/admin/icons', { png: badgePng([30, 150, 160]) }, root.token)).id;
     await call('PUT', `/api/admin/users/${bob.uid}/badges`, { badges: [{ icon: gold, label: 'Season 1 champion' }, { icon: teal, label: 'Tester', places: ['profile'] }] }, root.token);
+    // Three ranked sets won against Root place Bob on the board.
+    for (let set = 0; set < 3; set++) await rankedSet(bob, root);
     for (const change of [{ mains: ['marth', 'fox', 'random'] }, { country: 'se' }, { socials: { twitch: 'https://twitch.tv/bob_tv' } }, { socials: { discord: 'bob.b' } }]) {
       await call('PATCH', '/api/profiles/me', change, bob.token);
     }
@@ -112,7 +124,7 @@ describe('profiles end to end', () => {
     await view.waitFor({ timeout: 15000 });
     await expect.poll(() => view.textContent()).toContain('Sweden');
     const text = await view.textContent();
-    for (const part of ['Bob', 'BOB#', 'Not ranked yet', 'Mains:', 'Marth', 'Random', 'Sets played', 'Socials', 'Message', 'Ignore user']) expect(text).toContain(part);
+    for (const part of ['Bob', 'BOB#', 'Rating', 'Leaderboard#1 of 2', 'Record3W-0L', 'Mains:', 'Marth', 'Random', 'Sets played', 'Socials', 'Message', 'Ignore user']) expect(text).toContain(part);
     // Both badge pictures come through the host's icon route.
     const badges = page.getByTestId('profile-head').getByTestId('badge-list').locator('img');
     await expect.poll(() => badges.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth))).toEqual([32, 32]);
@@ -135,7 +147,7 @@ describe('profiles end to end', () => {
     const card = page.getByTestId('mini-profile');
     await card.waitFor({ timeout: 5000 });
     await expect.poll(() => card.textContent()).toContain('Sweden');
-    expect(await card.textContent()).toContain('Not ranked yet');
+    expect(await card.getByTestId('rank-badge').getAttribute('data-state')).toMatch(/^(bronze|silver|gold|emerald|diamond|master|legendary)$/);
     await shoot('profiles-hover-card');
     await page.mouse.move(5, 5);
     await card.waitFor({ state: 'detached' });
