@@ -191,5 +191,6 @@ describe('profiles end to end', () => {
     await shoot('profiles-own');
     const stored = await call('GET', `/api/profiles/${annUid}`);
     expect(stored.socials).toEqual([{ platform: 'twitch', handle: 'annie_tv', display: 'annie_tv', url: 'https://www.twitch.tv/annie_tv' }]);
+    expect(opened.console.filter((m) => m.startsWith('pageerror'))).toEqual([]);
   });
 });
