@@ -30,11 +30,11 @@ import { ConfirmDialog } from '../app/widgets/ConfirmDialog';
 import { errorText } from '../services/notificationService';
 import { useServices, useToasts } from '../services/serviceContext';
 import { useLoginModalStore } from '../stores/navigationStore';
+import { LoadMoreList, PagedListStatus, usePagedQuery } from '../profiles/pagedList';
 import { useUserStore } from '../stores/userStore';
 import { CopyCodeButton, CopyLine, useCopy } from './CopyCode';
 import { exportRulesetFile } from './exportRulesetFile';
 import { RulesetsMessages as M } from './messages';
-import { LoadMoreList, PagedListStatus, usePagedQuery } from './pagedList';
 import { RulesetDetails } from './RulesetDetails';
 import { RulesetEditor } from './RulesetEditor';
 import { DraftRow, InUseChip, MyRulesetRow, PublicRulesetRow, TextButton } from './RulesetRows';
@@ -255,97 +255,99 @@ function SignedInRulesets({ uid }: { uid: string }) {
             bgcolor: 'background.paper',
           })}
         >
-          <LoadMoreList onLoadMore={pages.loadMore} hasMore={pages.hasMore && !pages.error} isLoading={pages.isLoading || pages.isLoadingMore}>
-            <Box sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-              {mine.isLoading ? (
-                <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
-                  <CircularProgress size={20} />
-                </Box>
-              ) : mine.isError ? (
-                <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 1 }}>
-                  <Typography variant="body2" sx={{ color: 'error.light' }}>
-                    {M.couldntLoadYours()}
-                  </Typography>
-                  <TextButton size="small" onClick={() => void mine.refetch()}>
-                    {M.retry()}
-                  </TextButton>
-                </Box>
-              ) : (
-                <>
-                  <ListHeading>{M.drafts()}</ListHeading>
-                  {drafts.length === 0 && <EmptyLine>{M.noDrafts()}</EmptyLine>}
-                  {drafts.map((d) => (
-                    <DraftRow
-                      key={d.id}
-                      draft={d}
-                      selected={editor?.draftId === d.id}
-                      onOpen={() => open({ editor: { draftId: d.id, basedOn: d.basedOn, ruleset: d.ruleset, dirty: false }, viewed: null })}
-                      onDelete={() => setDraftToDelete(d)}
-                    />
-                  ))}
-                  <ListHeading
-                    action={
-                      hiddenCount > 0 && (
-                        <TextButton size="small" onClick={() => setShowHidden((s) => !s)}>
-                          {showHidden ? M.hideHidden() : M.showHidden(hiddenCount)}
-                        </TextButton>
-                      )
-                    }
-                  >
-                    {M.published()}
-                  </ListHeading>
-                  {listed.length === 0 && <EmptyLine>{M.nothingPublished()}</EmptyLine>}
-                  {listed.map((p) => (
-                    <MyRulesetRow
-                      key={p.code}
-                      published={p}
-                      selected={isViewed(p.code)}
-                      inUse={inUse(p.code)}
-                      onOpen={() => open({ editor: null, viewed: p })}
-                      onCopy={(c) => void copy(c)}
-                      onExport={() => exportRulesetFile(p.ruleset)}
-                      onUse={() => void use(p.code)}
-                      onEdit={() => edit(p)}
-                      onToggleHidden={() => void toggleHidden(p)}
-                    />
-                  ))}
-                </>
-              )}
-              <ListHeading>{M.publicRulesets()}</ListHeading>
-              <TextField
-                hiddenLabel
-                size="small"
-                fullWidth
-                value={searchText}
-                onChange={(e) => setSearchText(e.target.value)}
-                placeholder={M.searchPlaceholder()}
-                slotProps={{
-                  htmlInput: { maxLength: SEARCH_MAX_LENGTH, 'aria-label': M.searchPlaceholder() },
-                  input: {
-                    startAdornment: (
-                      <InputAdornment position="start">
-                        <SearchIcon fontSize="small" />
-                      </InputAdornment>
-                    ),
-                  },
-                }}
-                sx={{ mb: 0.5, '& input': { fontSize: 13 } }}
-              />
-              {pages.items.map((p) => (
-                <PublicRulesetRow
-                  key={p.code}
-                  published={p}
-                  selected={isViewed(p.code)}
-                  inUse={inUse(p.code)}
-                  onOpen={() => open({ editor: null, viewed: p })}
-                  onCopy={(c) => void copy(c)}
-                  onUse={() => void use(p.code)}
+          <Box aria-busy={pages.isLoading || pages.isLoadingMore} sx={{ flex: 1, minHeight: 0 }}>
+            <LoadMoreList onLoadMore={pages.loadMore} hasMore={pages.hasMore && !pages.error} resetKey={query}>
+              <Box sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+                {mine.isLoading ? (
+                  <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
+                    <CircularProgress size={20} />
+                  </Box>
+                ) : mine.isError ? (
+                  <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 1 }}>
+                    <Typography variant="body2" sx={{ color: 'error.light' }}>
+                      {M.couldntLoadYours()}
+                    </Typography>
+                    <TextButton size="small" onClick={() => void mine.refetch()}>
+                      {M.retry()}
+                    </TextButton>
+                  </Box>
+                ) : (
+                  <>
+                    <ListHeading>{M.drafts()}</ListHeading>
+                    {drafts.length === 0 && <EmptyLine>{M.noDrafts()}</EmptyLine>}
+                    {drafts.map((d) => (
+                      <DraftRow
+                        key={d.id}
+                        draft={d}
+                        selected={editor?.draftId === d.id}
+                        onOpen={() => open({ editor: { draftId: d.id, basedOn: d.basedOn, ruleset: d.ruleset, dirty: false }, viewed: null })}
+                        onDelete={() => setDraftToDelete(d)}
+                      />
+                    ))}
+                    <ListHeading
+                      action={
+                        hiddenCount > 0 && (
+                          <TextButton size="small" onClick={() => setShowHidden((s) => !s)}>
+                            {showHidden ? M.hideHidden() : M.showHidden(hiddenCount)}
+                          </TextButton>
+                        )
+                      }
+                    >
+                      {M.published()}
+                    </ListHeading>
+                    {listed.length === 0 && <EmptyLine>{M.nothingPublished()}</EmptyLine>}
+                    {listed.map((p) => (
+                      <MyRulesetRow
+                        key={p.code}
+                        published={p}
+                        selected={isViewed(p.code)}
+                        inUse={inUse(p.code)}
+                        onOpen={() => open({ editor: null, viewed: p })}
+                        onCopy={(c) => void copy(c)}
+                        onExport={() => exportRulesetFile(p.ruleset)}
+                        onUse={() => void use(p.code)}
+                        onEdit={() => edit(p)}
+                        onToggleHidden={() => void toggleHidden(p)}
+                      />
+                    ))}
+                  </>
+                )}
+                <ListHeading>{M.publicRulesets()}</ListHeading>
+                <TextField
+                  hiddenLabel
+                  size="small"
+                  fullWidth
+                  value={searchText}
+                  onChange={(e) => setSearchText(e.target.value)}
+                  placeholder={M.searchPlaceholder()}
+                  slotProps={{
+                    htmlInput: { maxLength: SEARCH_MAX_LENGTH, 'aria-label': M.searchPlaceholder() },
+                    input: {
+                      startAdornment: (
+                        <InputAdornment position="start">
+                          <SearchIcon fontSize="small" />
+                        </InputAdornment>
+                      ),
+                    },
+                  }}
+                  sx={{ mb: 0.5, '& input': { fontSize: 13 } }}
                 />
-              ))}
-              {!pages.isLoading && !pages.error && pages.items.length === 0 && <EmptyLine>{query ? M.noMatch(query) : M.noPublicRulesets()}</EmptyLine>}
-              <PagedListStatus pages={pages} />
-            </Box>
-          </LoadMoreList>
+                {pages.items.map((p) => (
+                  <PublicRulesetRow
+                    key={p.code}
+                    published={p}
+                    selected={isViewed(p.code)}
+                    inUse={inUse(p.code)}
+                    onOpen={() => open({ editor: null, viewed: p })}
+                    onCopy={(c) => void copy(c)}
+                    onUse={() => void use(p.code)}
+                  />
+                ))}
+                {!pages.isLoading && !pages.error && pages.items.length === 0 && <EmptyLine>{query ? M.noMatch(query) : M.noPublicRulesets()}</EmptyLine>}
+                <PagedListStatus pages={pages} />
+              </Box>
+            </LoadMoreList>
+          </Box>
         </Box>
 
         <Box

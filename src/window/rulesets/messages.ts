@@ -55,9 +55,6 @@ export const RulesetsMessages = defineMessages({
   done: 'Done',
   couldntImport: withArgs<[message: string]>("Couldn't import the file: {0}"),
   pickRuleset: 'Pick a ruleset on the left, or make a new one.',
-  loadingPage: 'Loading more...',
-  rateLimited: englishOnly((seconds: number) => `Too many requests. Trying again in ${seconds} s...`),
-  couldntLoadPage: "Couldn't load more rulesets.",
 });
 
 export const RulesetSummaryMessages = defineMessages({
