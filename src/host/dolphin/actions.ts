@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { FIRST_FRAME } from '../replays/format';
 import type { HostContext } from '../context';
+import { replaysWritten } from '../play/replayFiles';
 import { StandInMatches } from '../play/standInMatches';
 import { getServiceClient } from '../serviceClient';
 import { checkJoinRequest, RoomJoins } from './join';
@@ -50,7 +51,7 @@ export function dolphinActionHandlers(ctx: HostContext, dolphin: DolphinHost, ov
   const joins = new RoomJoins({ supervisor, log: ctx.log, timeoutMs: overrides.joinTimeoutMs });
   // The stand-in has no service connection of its own: the host plays its queue matches for it.
   const standInMatches = ctx.options.standInDolphin
-    ? new StandInMatches({ client: getServiceClient(ctx), settings: ctx.settings, supervisor, log: ctx.log })
+    ? new StandInMatches({ client: getServiceClient(ctx), settings: ctx.settings, supervisor, log: ctx.log, saved: (folder) => replaysWritten(ctx, folder) })
     : null;
   const onJoined = (target: string) => standInMatches?.follow(target);
   const launcher = new NetplayLauncher({ layout, supervisor, settings: ctx.settings, joins, log: ctx.log, onJoined });

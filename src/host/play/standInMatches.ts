@@ -18,6 +18,8 @@ export interface StandInMatchDeps {
   pairingTimeoutMs?: number;
   /** How long the stand-in takes for one game. */
   gameMs?: number;
+  /** Replays were saved under this replay folder. */
+  saved?: (folder: string) => void;
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -144,5 +146,6 @@ export class StandInMatches {
       await fs.writeFile(tmp, game.bytes);
       await fs.rename(tmp, file);
     }
+    this.deps.saved?.(root);
   }
 }

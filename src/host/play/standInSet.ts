@@ -56,7 +56,8 @@ export function simulateSet(match: PairedMatch, recorderUid: string | null): Set
   const started = Date.parse(match.createdAt);
   const games: SetGame[] = [];
   for (let number = 1; number <= MAX_GAMES; number++) {
-    const startTime = new Date((Number.isFinite(started) ? started : 0) + 20_000 + (number - 1) * 240_000);
+    // The stand-in plays a game in a moment, so the games start a few seconds apart.
+    const startTime = new Date((Number.isFinite(started) ? started : 0) + number * 2000);
     const stageId = MAIN_STAGE_GRID[Math.floor(rng() * MAIN_STAGE_GRID.length)]!;
     const infos: ReplayPlayerInfo[] = players.map((p, i) => ({
       port: p.port,

@@ -8,6 +8,7 @@ import { folderPathSchema, pathsRequestSchema, searchRequestSchema } from './sch
 import { ReplayService, type ReplayServiceDeps } from './service';
 import { HighlightService } from './highlights/service';
 import { GameStatsCalculator } from './stats';
+import { onReplaysWritten } from '../play/replayFiles';
 
 export { ReplayService } from './service';
 
@@ -23,6 +24,10 @@ export function replaysHandlers(ctx: HostContext, service: ReplayService) {
   ctx.onShutdown(() => highlights.stop());
 
   const stats = new GameStatsCalculator(service.db);
+  // Replays the host wrote itself are indexed without waiting for a search to ask.
+  onReplaysWritten(ctx, (folder) => {
+    if (fs.existsSync(folder)) service.indexer.reconcile(folder).catch((err) => ctx.log.warn(`Indexing ${folder} failed`, err));
+  });
   // A start with a replay path asks the window to open that replay's detail page.
   ctx.onHandoff((args, { initial }) => {
     for (const p of parseHandoff(args).paths) {

@@ -94,6 +94,7 @@ export function LeaderboardPage() {
         )}
         <TextField
           size="small"
+          variant="outlined"
           value={text}
           placeholder={M.searchPlaceholder()}
           onChange={(e) => setText(e.target.value.slice(0, LEADERBOARD_SEARCH_MAX))}
@@ -104,7 +105,7 @@ export function LeaderboardPage() {
               setText('');
             }
           }}
-          sx={{ width: 240 }}
+          sx={{ width: 240, '& input': { fontSize: 14 } }}
           slotProps={{
             htmlInput: { 'aria-label': M.searchPlaceholder(), maxLength: LEADERBOARD_SEARCH_MAX },
             input: {
