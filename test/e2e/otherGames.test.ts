@@ -80,7 +80,14 @@ describe('Other Games page', () => {
     const disc = path.join(work, 'nsmb.iso');
     writeWiiDisc(disc, 'SMNE01', 'New Super Mario Bros. Wii');
 
-    const host = await startHost({ args: ['--stand-in-dolphin'] });
+    // The player's own Dolphin keeps codes for the game.
+    const ownDolphin = path.join(work, 'share', 'dolphin-emu', 'GameSettings');
+    fs.mkdirSync(ownDolphin, { recursive: true });
+    fs.writeFileSync(
+      path.join(ownDolphin, 'SMNE01.ini'),
+      '[Gecko]\n$Infinite lives [Ann]\n04aa0000 0000000a\n*Never run out.\n$Moon jump\n04bb0000 00000001\n[ActionReplay]\n$Max coins [Bo]\nABCD-1234-EFGH5\n',
+    );
+    const host = await startHost({ args: ['--stand-in-dolphin'], env: { XDG_DATA_HOME: path.join(work, 'share') } });
     hosts.push(host);
     const opened = await openPage(host, { browser, path: '/main/other-games' });
     pages.push(opened);
@@ -103,6 +110,26 @@ describe('Other Games page', () => {
     await card.getByText('New Super Mario Bros. Wii').waitFor();
     await card.getByText(/^Disc: [0-9a-f]{6}$/).waitFor({ timeout: 15000 });
     expect(await card.getByText('SMNE01 · nsmb.iso').count()).toBe(1);
+
+    // Its codes: the own Dolphin's, one turned on; the card then counts it.
+    await card.getByTestId('codes-button').click();
+    const codes = page.getByTestId('codes-dialog');
+    await codes.getByText('Your Dolphin (3)').waitFor({ timeout: 10000 });
+    await codes.getByRole('switch', { name: 'Infinite lives' }).click();
+    await codes.getByText('1 on').waitFor();
+    await codes.getByText('Infinite lives').click();
+    await codes.getByText('04AA0000 0000000A').waitFor();
+    await shoot(page, 'other-games-codes');
+    await codes.getByRole('button', { name: 'Done' }).click();
+    await codes.waitFor({ state: 'hidden' });
+    await card.getByText('Codes (1)').waitFor();
+
+    // Edit shows the save data of the game.
+    await card.getByRole('button', { name: 'Edit' }).click();
+    await dialog.getByText('No save yet. Rooms you host make one, or import your own.').waitFor({ timeout: 10000 });
+    await shoot(page, 'other-games-edit-dialog');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await dialog.waitFor({ state: 'hidden' });
 
     // Another player hosts a public room of the same game; this one has its own disc.
     const other = await service(host, 'POST', '/api/accounts/signup', { email: 'bea@example.test', password: 'correct horse 42', displayName: 'Bea' });
@@ -151,6 +178,9 @@ describe('Other Games page', () => {
       }
     };
     await expect.poll(bootedDisc, { timeout: 10000 }).toBe(disc);
+    // The code that is on was written for the session's Dolphin.
+    const gameSettings = path.join(host.dataDir, 'dolphin', 'netplay', 'User', 'GameSettings', 'SMNE01.ini');
+    expect(fs.readFileSync(gameSettings, 'utf8')).toBe('[Gecko]\n$Infinite lives [Ann]\n04AA0000 0000000A\n*Never run out.\n[Gecko_Enabled]\n$Infinite lives\n');
     // The own room is marked in the list.
     await page.locator(`[data-code="${code}"]`).getByText('Your room').waitFor({ timeout: 15000 });
     await shoot(page, 'other-games-hosting');

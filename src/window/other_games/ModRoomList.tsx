@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
+import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -33,7 +33,7 @@ import {
   rowVerdict,
   sdChipTooltip,
 } from './otherGames';
-import { PartChip } from './PartChip';
+import { inlineButtonProps, PartChip } from './PartChip';
 
 export type ModRoomsState = { kind: 'logged-out' } | { kind: 'loading' } | { kind: 'unreachable' } | { kind: 'ready'; rooms: PublicModRoom[] };
 
@@ -349,11 +349,6 @@ function JoinsWithLine({
       </Typography>
     );
   }
-  const act = (e: MouseEvent<HTMLElement> | KeyboardEvent<HTMLElement>) => {
-    e.stopPropagation();
-    e.preventDefault();
-    if (!disabled) onOpen(e.currentTarget);
-  };
   return (
     <Typography variant="caption" color="text.secondary" data-testid="joins-with" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5 }}>
       {M.joinsWith()}
@@ -361,14 +356,10 @@ function JoinsWithLine({
         <Box
           component="span"
           ref={selectorRef}
-          role="button"
-          tabIndex={0}
           data-unsure={!match.sure || undefined}
-          onClick={act}
-          onMouseDown={(e) => e.stopPropagation()}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter' || e.key === ' ') act(e);
-          }}
+          {...inlineButtonProps(() => {
+            if (!disabled && selectorRef.current) onOpen(selectorRef.current);
+          })}
           sx={{
             display: 'inline-flex',
             alignItems: 'center',

@@ -178,42 +178,52 @@ export function OtherGamesPage() {
         </Alert>
       )}
       <Box sx={{ containerType: 'inline-size' }}>
-      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr', gap: 3, alignItems: 'start', '@container (min-width: 900px)': { gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)' } }}>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2.5 }}>
-          {mods && running && (
-            <ModRoomPanel
-              mods={mods}
-              snapshotName={snapshotName}
-              hasSnapshotRoom={hasSnapshotRoom}
-              onRequest={(r) => void request(r)}
-              onHostPublic={setHostPublic}
-              onCodes={setCodesFor}
-            />
-          )}
-          {mods && (
-            <ModRoomList
-              mods={mods}
-              ownCode={room?.code}
-              joinDisabled={joinDisabled}
-              onJoin={(build, r: PublicModRoom, discOnly) => join(build, r.code, { discOnly })}
-              onJoinByCode={(code) => void joinByCode(code)}
-              onEdit={(build, part) => editor.openEdit(build, part)}
-              onNoGame={(r) => setNoGame({ name: r.build.name, hash: r.build.hash, discLabel: r.build.discLabel })}
-            />
-          )}
+        <Box
+          sx={{
+            display: 'grid',
+            gridTemplateColumns: '1fr',
+            gap: 3,
+            alignItems: 'start',
+            '@container (min-width: 900px)': { gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)' },
+          }}
+        >
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2.5 }}>
+            {mods && running && (
+              <ModRoomPanel
+                mods={mods}
+                snapshotName={snapshotName}
+                hasSnapshotRoom={hasSnapshotRoom}
+                onRequest={(r) => void request(r)}
+                onHostPublic={setHostPublic}
+                onCodes={setCodesFor}
+              />
+            )}
+            {mods && (
+              <ModRoomList
+                mods={mods}
+                ownCode={room?.code}
+                joinDisabled={joinDisabled}
+                onJoin={(build, r: PublicModRoom, discOnly) => join(build, r.code, { discOnly })}
+                onJoinByCode={(code) => void joinByCode(code)}
+                onEdit={(build, part) => editor.openEdit(build, part)}
+                onNoGame={(r) => setNoGame({ name: r.build.name, hash: r.build.hash, discLabel: r.build.discLabel })}
+              />
+            )}
+          </Box>
+          <YourGamesSection
+            state={mods}
+            progress={progress}
+            startingId={startingId}
+            hostPublic={hostPublic}
+            onHostPublic={setHostPublic}
+            onAddGame={editor.openAdd}
+            onAddMod={() => void editor.openAddMod()}
+            onEdit={(b) => editor.openEdit(b)}
+            onRemove={(b) => void remove(b)}
+            onHost={host}
+            onCodes={(b) => setCodesFor(b.id)}
+          />
         </Box>
-        <YourGamesColumn
-          mods={mods}
-          progress={progress}
-          startingId={startingId}
-          hostPublic={hostPublic}
-          onHostPublic={setHostPublic}
-          editor={editor}
-          onHost={host}
-          onRemove={(b) => void remove(b)}
-          onCodes={(b) => setCodesFor(b.id)}
-        />
-      </Box>
       </Box>
       <GameDialog editor={editor} />
       <SdCardDialog
@@ -233,42 +243,3 @@ export function OtherGamesPage() {
     </Box>
   );
 }
-
-function YourGamesColumn({
-  mods,
-  progress,
-  startingId,
-  hostPublic,
-  onHostPublic,
-  editor,
-  onHost,
-  onRemove,
-  onCodes,
-}: {
-  mods: ReturnType<typeof useModsState>['state'];
-  progress: Record<string, number | null>;
-  startingId: string | null;
-  hostPublic: boolean;
-  onHostPublic: (v: boolean) => void;
-  editor: ReturnType<typeof useGameEditor>;
-  onHost: (b: ModsBuild) => void;
-  onRemove: (b: ModsBuild) => void;
-  onCodes: (b: ModsBuild) => void;
-}) {
-  return (
-    <YourGamesSection
-      state={mods}
-      progress={progress}
-      startingId={startingId}
-      hostPublic={hostPublic}
-      onHostPublic={onHostPublic}
-      onAddGame={editor.openAdd}
-      onAddMod={() => void editor.openAddMod()}
-      onEdit={(b) => editor.openEdit(b)}
-      onRemove={onRemove}
-      onHost={onHost}
-      onCodes={onCodes}
-    />
-  );
-}
-

@@ -17,14 +17,31 @@ export interface PartChipProps {
   testId?: string;
 }
 
-/** "{label}: {hash first 6}", coloured by how it compares with the room's. */
-export function PartChip({ label, hash, extra, tooltip, match, onClick, testId }: PartChipProps) {
-  const colour = match ? COLOURS[match] : 'rgba(255,255,255,0.55)';
+/**
+ * Props that make a small inline element act like a button inside a row that is itself one:
+ * focusable, acting on click, Enter or Space, and keeping the click from the row.
+ */
+export function inlineButtonProps(onClick: (() => void) | undefined) {
+  if (!onClick) return {};
   const act = (e: MouseEvent | KeyboardEvent) => {
     e.stopPropagation();
     e.preventDefault();
-    onClick?.();
+    onClick();
   };
+  return {
+    role: 'button',
+    tabIndex: 0,
+    onClick: act,
+    onMouseDown: (e: MouseEvent) => e.stopPropagation(),
+    onKeyDown: (e: KeyboardEvent) => {
+      if (e.key === 'Enter' || e.key === ' ') act(e);
+    },
+  };
+}
+
+/** "{label}: {hash first 6}", coloured by how it compares with the room's. */
+export function PartChip({ label, hash, extra, tooltip, match, onClick, testId }: PartChipProps) {
+  const colour = match ? COLOURS[match] : 'rgba(255,255,255,0.55)';
   const icon =
     match === 'same' ? <CheckIcon sx={{ fontSize: 12 }} /> : match === 'wrong' ? <CloseIcon sx={{ fontSize: 12 }} /> : match === 'differs' ? <b>!</b> : null;
   return (
@@ -33,18 +50,7 @@ export function PartChip({ label, hash, extra, tooltip, match, onClick, testId }
         component="span"
         data-testid={testId}
         data-match={match ?? 'none'}
-        {...(onClick
-          ? {
-              role: 'button',
-              tabIndex: 0,
-              onClick: act,
-              onMouseDown: (e: MouseEvent) => e.stopPropagation(),
-              onKeyDown: (e: KeyboardEvent) => {
-                if (e.key === 'Enter' || e.key === ' ') act(e);
-                else e.stopPropagation();
-              },
-            }
-          : {})}
+        {...inlineButtonProps(onClick)}
         sx={{
           display: 'inline-flex',
           alignItems: 'center',

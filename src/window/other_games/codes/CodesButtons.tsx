@@ -1,8 +1,8 @@
-import type { KeyboardEvent, MouseEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Tooltip from '@mui/material/Tooltip';
 import CodeIcon from '@mui/icons-material/Code';
+import { inlineButtonProps } from '../PartChip';
 import { CodesMessages as M } from './messages';
 
 const SHOWN_NAMES = 8;
@@ -42,27 +42,12 @@ export function CodesButton({ names, disabled, onClick }: { names: string[]; dis
 }
 
 export function CodesChip({ names, onClick }: { names: string[]; onClick?: () => void }) {
-  const act = (e: MouseEvent | KeyboardEvent) => {
-    e.stopPropagation();
-    e.preventDefault();
-    onClick?.();
-  };
   return (
     <Tooltip title={<CodeNamesList names={names} />} disableInteractive>
       <Box
         component="span"
         data-testid="codes-chip"
-        {...(onClick
-          ? {
-              role: 'button',
-              tabIndex: 0,
-              onClick: act,
-              onMouseDown: (e: MouseEvent) => e.stopPropagation(),
-              onKeyDown: (e: KeyboardEvent) => {
-                if (e.key === 'Enter' || e.key === ' ') act(e);
-              },
-            }
-          : {})}
+        {...inlineButtonProps(onClick)}
         sx={{
           display: 'inline-flex',
           alignItems: 'center',

@@ -1,6 +1,6 @@
 import { defineMessages, englishOnly } from '../../i18n';
 
-export const CODE_DATABASE_HOST = 'codes.rc24.xyz';
+export const CODE_DATABASE_HOST = 'codes.kelvara.app';
 
 export const CodesMessages = defineMessages({
   codes: 'Codes',
