@@ -1,8 +1,9 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { CHROMIUM_FLAGS, ROOT, chromiumPath, openPage, screenshot, startHost, type OpenedPage, type StartedHost } from './harness';
+import { chromium, type Browser } from 'playwright-core';
+import { CHROMIUM_FLAGS, ROOT, chromiumPath, startHost, type OpenedPage, type StartedHost } from './harness';
+import { inPage, shoot, signedUpPlayer } from './onlinePlayers';
 
 // Two hosts share one service (the first host's embedded one): the players rail shows who is
 // online and who is a friend, the player menu acts on them, and an administrator mutes, renames
@@ -12,43 +13,10 @@ let browser: Browser;
 const hosts: StartedHost[] = [];
 const pages: OpenedPage[] = [];
 
-function inPage<T>(page: Page, body: string, arg?: unknown): Promise<T> {
-  return page.evaluate(
-    ([b, a]) => {
-      const w = window as any;
-      return new Function('s', 'h', 'arg', `return (async () => { ${b} })();`)(w.__kelvaraServices, w.__kelvaraHost, a);
-    },
-    [body, arg] as const,
-  ) as Promise<T>;
-}
-
-async function shoot(page: Page, name: string) {
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(300);
-  await screenshot(page, name);
-}
-
-const HIDE_NOTICES = '.notistack-SnackbarContainer { display: none !important; }';
-
-async function player(host: StartedHost, name: string, tag: string): Promise<{ page: Page; code: string; uid: string }> {
-  const opened = await openPage(host, { browser, path: '/main/play' });
-  pages.push(opened);
-  const { page } = opened;
-  await page.waitForFunction(() => !!(window as any).__kelvaraServices?.authService, null, { timeout: 30000 });
-  // The Dolphin builds are not installed here; their notices would cover the rail's rows.
-  await page.addStyleTag({ content: HIDE_NOTICES });
-  await inPage(page, `await s.authService.signUp({ email: arg.email, displayName: arg.name, password: 'correct horse 42' });`, {
-    email: `${name.toLowerCase()}@example.test`,
-    name,
-  });
-  await inPage(page, `await s.backendService.initializeNetplay(arg);`, tag);
-  await expect
-    .poll(() => inPage(page, 'await s.refreshUserData(); return s.useUserStore.getState().userData?.playKey?.connectCode ?? "";'), { timeout: 15000 })
-    .toMatch(/^[A-Z]+#\d+$/);
-  const code = await inPage<string>(page, 'return s.useUserStore.getState().userData.playKey.connectCode;');
-  const uid = await inPage<string>(page, 'return s.useUserStore.getState().user.uid;');
-  await page.getByTestId('players-rail').waitFor({ timeout: 15000 });
-  return { page, code, uid };
+async function player(host: StartedHost, name: string, tag: string) {
+  const signedUp = await signedUpPlayer(host, browser, pages, name, tag);
+  await signedUp.page.getByTestId('players-rail').waitFor({ timeout: 15000 });
+  return signedUp;
 }
 
 /** An account made straight on the service that never opens a launcher: an offline player. */

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { CHROMIUM_FLAGS, chromiumPath, openPage, screenshot, startHost, type OpenedPage, type StartedHost } from './harness';
+import { CHROMIUM_FLAGS, chromiumPath, startHost, type OpenedPage, type StartedHost } from './harness';
+import { HIDE_NOTICES, inPage, shoot, signedUpPlayer } from './onlinePlayers';
 
 // Two hosts share one service (the first host's embedded one): two players befriend each other
 // and chat, each in their own window.
@@ -9,39 +10,8 @@ let browser: Browser;
 const hosts: StartedHost[] = [];
 const pages: OpenedPage[] = [];
 
-function inPage<T>(page: Page, body: string, arg?: unknown): Promise<T> {
-  return page.evaluate(
-    ([b, a]) => {
-      const w = window as any;
-      return new Function('s', 'h', 'arg', `return (async () => { ${b} })();`)(w.__kelvaraServices, w.__kelvaraHost, a);
-    },
-    [body, arg] as const,
-  ) as Promise<T>;
-}
-
-async function shoot(page: Page, name: string) {
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(300);
-  await screenshot(page, name);
-}
-
 async function player(host: StartedHost, name: string, tag: string): Promise<{ page: Page; code: string }> {
-  const opened = await openPage(host, { browser, path: '/main/play' });
-  pages.push(opened);
-  const { page } = opened;
-  await page.waitForFunction(() => !!(window as any).__kelvaraServices?.authService, null, { timeout: 30000 });
-  // The Dolphin builds are not installed here; their notices would cover the dock.
-  await page.addStyleTag({ content: '.notistack-SnackbarContainer { display: none !important; }' });
-  await inPage(page, `await s.authService.signUp({ email: arg.email, displayName: arg.name, password: 'correct horse 42' });`, {
-    email: `${name.toLowerCase()}@example.test`,
-    name,
-  });
-  await inPage(page, `await s.backendService.initializeNetplay(arg);`, tag);
-  // A refresh asked while the sign-up's own one runs is dropped, so ask until the key shows.
-  await expect
-    .poll(() => inPage(page, 'await s.refreshUserData(); return s.useUserStore.getState().userData?.playKey?.connectCode ?? "";'), { timeout: 15000 })
-    .toMatch(/^[A-Z]+#\d+$/);
-  const code = await inPage<string>(page, 'return s.useUserStore.getState().userData.playKey.connectCode;');
+  const { page, code } = await signedUpPlayer(host, browser, pages, name, tag);
   await page.getByTestId('online-tab-friends').click();
   await page.getByTestId('friends-add-toggle').waitFor({ timeout: 15000 });
   return { page, code };
@@ -135,7 +105,7 @@ describe('social end to end', () => {
 
     // The lines outlive a reload: they come from the service.
     await ann.page.reload({ waitUntil: 'load' });
-    await ann.page.addStyleTag({ content: '.notistack-SnackbarContainer { display: none !important; }' });
+    await ann.page.addStyleTag({ content: HIDE_NOTICES });
     await ann.page.getByTestId(`friend-online-${bobUid}`).click();
     await ann.page.getByTestId(`chat-window-${bobUid}`).getByText('Sure, invite me').waitFor({ timeout: 15000 });
   }, 180_000);
