@@ -27,6 +27,7 @@ export function StockIcon({ player, size = 22 }: { player: LiveGamePlayer; size?
 }
 
 const SIDE_GAP_PX = 6;
+const PLAYER_GAP_PX = 4;
 
 const Joiner = ({ text, vs = false }: { text: string; vs?: boolean }) => (
   <Typography component="span" variant="caption" color="text.secondary" data-vs={vs || undefined} sx={{ flexShrink: 0, px: 0.25 }}>
@@ -50,14 +51,20 @@ export function LiveGamePlayers({ game }: { game: LiveGame }) {
   useLayoutEffect(() => {
     const el = block.current;
     if (!el) return;
-    // The width the sides need on one line, from their unclipped widths: the same in both forms.
+    // The width the sides need on one line, from the unclipped widths of what they hold (a name
+    // cut short still scrolls to its whole width): the same in both forms.
+    const natural = (side: HTMLElement) => {
+      const parts = [...side.children] as HTMLElement[];
+      return parts.reduce((sum, part) => sum + part.scrollWidth, 0) + PLAYER_GAP_PX * Math.max(0, parts.length - 1);
+    };
     const measure = () => {
-      const sides = [...el.querySelectorAll<HTMLElement>('[data-side]')].map((s) => s.scrollWidth);
+      const sides = [...el.querySelectorAll<HTMLElement>('[data-side]')].map(natural);
       const joiners = [...el.querySelectorAll<HTMLElement>('[data-vs]')].reduce((sum, j) => sum + j.offsetWidth + SIDE_GAP_PX, 0);
       const needed = sides.reduce((a, b) => a + b, 0) + joiners + SIDE_GAP_PX * Math.max(0, sides.length - 1);
       setStacked(needed > el.clientWidth + 0.5);
     };
     measure();
+    void document.fonts?.ready.then(measure);
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
     observer.observe(el);
