@@ -325,6 +325,32 @@ describe('spectate namespace with the service and the stand-in Dolphin', () => {
     expect((await calls.list.run(call, cat.uid)).games[0]).toMatchObject({ game: { state: 'over' }, spectators: 0 });
   }, 30_000);
 
+  it('under auto play moves to the next live game in the same replay Dolphin', async () => {
+    const [ann, bob, cat, dee] = [await signUp('Ann'), await signUp('Bob'), await signUp('Cat'), await signUp('Dee')];
+    accounts = { ...accounts, activeId: ann.uid };
+    const { supervisor, layout } = dolphinHostFor(host.ctx);
+    await supervisor.start({ type: 'NETPLAY' });
+    const control = path.join(layout.userDir('NETPLAY'), 'stand-in.json');
+    const match = { id: 'match-auto-0001', mode: 'ranked', players: [{ connectCode: ann.code, characterId: 7 }, { connectCode: bob.code, characterId: 21 }], state: 'playing', stageId: 1 };
+    fs.writeFileSync(control, JSON.stringify({ state: 'inGame', match }));
+    await until(async () => (await calls.list.run(call, cat.uid)).games.length === 1, 'the first game');
+
+    await calls.setAutoPlay.run(call, true);
+    expect(await calls.watch.run(call, cat.uid, 'match-auto-0001')).toEqual({ ok: true });
+    const pid = supervisor.instance('playback')!.pid;
+    fs.writeFileSync(control, JSON.stringify({ state: 'inGame', match: { ...match, state: 'over' } }));
+    await until(() => states.at(-1)?.waitingForGame === true, 'auto play to wait', 10_000);
+
+    // Another game starts, reported by Dee's launcher elsewhere: the watch moves to it.
+    const other = { mode: 'unranked', isTeams: false, players: [dee.code, bob.code].map((connectCode) => ({ connectCode, characterId: 1, costume: 0, wins: 0 })), state: 'playing', number: 1, stageId: 2, listed: true };
+    const deeToken = (await (await fetch(`${svc.url}/api/accounts/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: 'Dee@example.com', password: 'correct horse' }) })).json()).token;
+    const put = await fetch(`${svc.url}/api/spectate/games/match-auto-0002`, { method: 'PUT', headers: { 'content-type': 'application/json', authorization: `Bearer ${deeToken}` }, body: JSON.stringify(other) });
+    expect(put.status).toBe(200);
+    await until(() => states.at(-1)?.stream === 'match-auto-0002' && states.at(-1)?.status === 'watching', 'the next game', 10_000);
+    expect(supervisor.instance('playback')?.pid).toBe(pid);
+    await until(async () => (await supervisor.instance('playback')!.exchange.status())?.stream === 'match-auto-0002', 'the Dolphin on the next game');
+  }, 30_000);
+
   it('refuses bad arguments and fails the list without a session', async () => {
     await expect(calls.list.run(call, 'nobody')).rejects.toMatchObject({ code: 'no_session' });
     expect(calls.watch.args.safeParse(['u', '../x']).success).toBe(false);
