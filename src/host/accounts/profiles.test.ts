@@ -27,18 +27,18 @@ async function rejection(p: Promise<unknown>): Promise<any> {
 /** Runs a host route and collects what it answered. */
 async function get(prefix: string, subpath: string) {
   const answer: { status?: number; headers?: Record<string, unknown>; body?: Buffer } = {};
-  const res = {
+  const res: { headersSent: boolean; writeHead: unknown; end: unknown } = {
     headersSent: false,
     writeHead(status: number, headers: Record<string, unknown>) {
       answer.status = status;
       answer.headers = headers;
-      this.headersSent = true;
+      res.headersSent = true;
     },
     end(body?: Buffer | string) {
       answer.body = Buffer.from(body ?? '');
     },
-  } as unknown as ServerResponse;
-  await routes.get(prefix)!({} as IncomingMessage, res, subpath);
+  };
+  await routes.get(prefix)!({} as IncomingMessage, res as unknown as ServerResponse, subpath);
   return answer;
 }
 
