@@ -6,7 +6,6 @@ import Collapse from '@mui/material/Collapse';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import {
   BOMB_RAIN_FREQUENCY,
   ITEMS,
@@ -19,7 +18,7 @@ import {
   setItemSwitch,
   type ItemSwitchEntry,
 } from '../../common/game/items';
-import { ChoiceToggle } from './editorControls';
+import { ChoiceToggle, FoldHeader } from './editorControls';
 import { useItemIcon } from './gameIcons';
 import { ItemsSectionMessages as M } from './messages';
 
@@ -143,29 +142,7 @@ export function ItemsSection({ frequency, itemSwitch, onChange, defaultOpen = fa
   if (bare) return body;
   return (
     <Box>
-      <ButtonBase
-        onClick={() => setOpen((o) => !o)}
-        aria-expanded={open}
-        sx={(theme) => ({
-          width: '100%',
-          justifyContent: 'space-between',
-          px: 1.5,
-          py: 1,
-          borderRadius: 1,
-          border: `1px solid ${theme.palette.divider}`,
-          '&:hover': { bgcolor: theme.palette.action.hover },
-        })}
-      >
-        <Typography variant="body2" sx={{ fontWeight: 600 }}>
-          {M.items()}
-        </Typography>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Typography variant="caption" sx={{ color: 'text.secondary' }}>
-            {itemsSummary(frequency, itemSwitch)}
-          </Typography>
-          <ExpandMoreIcon fontSize="small" sx={{ transform: open ? 'rotate(180deg)' : 'none', transition: 'transform 150ms' }} />
-        </Box>
-      </ButtonBase>
+      <FoldHeader title={M.items()} summary={itemsSummary(frequency, itemSwitch)} open={open} onToggle={() => setOpen((o) => !o)} />
       <Collapse in={open} unmountOnExit>
         {body}
       </Collapse>

@@ -1,6 +1,5 @@
 import { memo, useState } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import Collapse from '@mui/material/Collapse';
 import IconButton from '@mui/material/IconButton';
 import ToggleButton from '@mui/material/ToggleButton';
@@ -8,10 +7,10 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha, type Theme } from '@mui/material/styles';
-import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import FlashOnIcon from '@mui/icons-material/FlashOn';
 import FlashOffIcon from '@mui/icons-material/FlashOff';
 import { MAIN_STAGE_GRID, STAGES, stageName } from '../../common/game/stages';
+import { FoldHeader } from './editorControls';
 import { MAX_HAZARD_STAGES, type Ruleset } from '../../common/rulesets/ruleset';
 import { StageGridMessages as M } from './messages';
 import { STAGE_ROLES, stageRole, type StageRole } from './rulesetEditing';
@@ -187,28 +186,7 @@ export function StageGrid({ ruleset, onRole, stageIcon, hazards }: StageGridProp
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <Box sx={gridSx}>{MAIN_STAGE_GRID.map(tile)}</Box>
-      <ButtonBase
-        onClick={() => setOpen((o) => !o)}
-        aria-expanded={open}
-        sx={(theme) => ({
-          justifyContent: 'space-between',
-          px: 1.5,
-          py: 1,
-          borderRadius: 1,
-          border: `1px solid ${theme.palette.divider}`,
-          '&:hover': { bgcolor: theme.palette.action.hover },
-        })}
-      >
-        <Typography variant="body2" sx={{ fontWeight: 600 }}>
-          {M.otherStages()}
-        </Typography>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Typography variant="caption" sx={{ color: 'text.secondary' }}>
-            {onInFold === 0 ? M.allOff() : M.nOn(onInFold)}
-          </Typography>
-          <ExpandMoreIcon fontSize="small" sx={{ transform: open ? 'rotate(180deg)' : 'none', transition: 'transform 150ms' }} />
-        </Box>
-      </ButtonBase>
+      <FoldHeader title={M.otherStages()} summary={onInFold === 0 ? M.allOff() : M.nOn(onInFold)} open={open} onToggle={() => setOpen((o) => !o)} />
       <Collapse in={open} unmountOnExit>
         <Box sx={gridSx}>{others.map(tile)}</Box>
       </Collapse>

@@ -1,10 +1,12 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 
 export function EditorSection({ title, children }: { title?: ReactNode; children: ReactNode }) {
   return (
@@ -35,6 +37,35 @@ export function EditorRow({ label, help, children }: { label: ReactNode; help?: 
       </Box>
       <Box sx={{ flex: '0 1 auto', minWidth: 0, maxWidth: '100%', display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 1 }}>{children}</Box>
     </Box>
+  );
+}
+
+/** The header of a fold: its title, a short summary and a chevron; a click opens or closes it. */
+export function FoldHeader({ title, summary, open, onToggle }: { title: ReactNode; summary: ReactNode; open: boolean; onToggle: () => void }) {
+  return (
+    <ButtonBase
+      onClick={onToggle}
+      aria-expanded={open}
+      sx={(theme) => ({
+        width: '100%',
+        justifyContent: 'space-between',
+        px: 1.5,
+        py: 1,
+        borderRadius: 1,
+        border: `1px solid ${theme.palette.divider}`,
+        '&:hover': { bgcolor: theme.palette.action.hover },
+      })}
+    >
+      <Typography variant="body2" sx={{ fontWeight: 600 }}>
+        {title}
+      </Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Typography variant="caption" sx={{ color: 'text.secondary' }}>
+          {summary}
+        </Typography>
+        <ExpandMoreIcon fontSize="small" sx={{ transform: open ? 'rotate(180deg)' : 'none', transition: 'transform 150ms' }} />
+      </Box>
+    </ButtonBase>
   );
 }
 
