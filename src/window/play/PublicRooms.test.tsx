@@ -83,7 +83,7 @@ describe('unpublished room rules', () => {
 
 describe('my room and renames', () => {
   it('marks no row as mine while I am in a room of another game', async () => {
-    show(async () => snapshot({ rooms: [room('QWRT', { host: 'Ann', names: ['Ann'], uids: ['u1'] })], yourRoom: { kind: 'mods', code: 'QWRT', host: true, name: 'Melee' } }));
+    show(async () => snapshot({ rooms: [room('QWRT', { host: 'Ann', names: ['Ann'], uids: ['u1'] })], yourRoom: { kind: 'mods', code: 'QWRT', host: true, name: 'Kart night' } }));
     await waitFor(() => expect(rows()).toHaveLength(1));
     expect(rows()[0]!.hasAttribute('data-own-room')).toBe(false);
     expect(within(rows()[0]!).queryByText('Yours')).toBeNull();

@@ -76,8 +76,8 @@ describe('replay detail', () => {
   });
 
   it.each([
-    ['a team battle of another format', replay(1, { fileName: 'Game.slp', game: { players: [player(1), player(2), player(3), player(4)] } }), 'Game stats for team battles is unsupported'],
-    ['a two-player game of a format without statistics', replay(1, { fileName: 'Game.slp' }), 'Coming soon'],
+    ['a team battle of another format', replay(1, { fileName: 'Game.dtm', game: { players: [player(1), player(2), player(3), player(4)] } }), 'Game stats for team battles is unsupported'],
+    ['a two-player game of a format without statistics', replay(1, { fileName: 'Game.dtm' }), 'Coming soon'],
     ['a home-run contest', replay(1, { game: { mode: 32, players: [player(1)] } }), 'This page is under construction'],
   ])('%s shows its message', async (_what, file, text) => {
     open(file, file.fullPath, async () => {

@@ -120,7 +120,7 @@ describe('the .brep format', () => {
 
   it('knows its extension in any letter case and no other', () => {
     expect(readerForPath('/x/Game.Brep')).not.toBeNull();
-    expect(readerForPath('/x/game.slp')).toBeNull();
+    expect(readerForPath('/x/game.dtm')).toBeNull();
   });
 });
 

@@ -34,7 +34,7 @@ beforeAll(async () => {
   homeRunDistance = homeRun.end.homeRun!.distance;
   paths.versus = path.join(root, 'versus.brep');
   paths.homeRun = path.join(root, 'home run.BREP');
-  paths.notes = path.join(root, 'notes.slp');
+  paths.notes = path.join(root, 'notes.dtm');
   paths.corrupt = path.join(root, 'broken.brep');
   paths.outside = path.join(tmp, 'elsewhere.brep');
   fs.writeFileSync(paths.versus, versus.bytes);

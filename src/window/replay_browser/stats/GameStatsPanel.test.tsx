@@ -60,8 +60,8 @@ describe('GameStatsPanel', () => {
   });
 
   it('starts another replay at the frame itself', () => {
-    clickPunishStart('/r/game.slp');
-    expect(viewReplays).toHaveBeenCalledWith({ path: '/r/game.slp', startFrame: 50 });
+    clickPunishStart('/r/game.dtm');
+    expect(viewReplays).toHaveBeenCalledWith({ path: '/r/game.dtm', startFrame: 50 });
     expect(playClip).not.toHaveBeenCalled();
   });
 
