@@ -17,6 +17,7 @@ import { PlayPage } from '../play/PlayPage';
 import { OtherGamesPage } from '../other_games/OtherGamesPage';
 import { LeaderboardPage } from '../profiles/leaderboard/LeaderboardPage';
 import { MatchHistoryMenuPage } from '../match_history/MatchHistoryPage';
+import { SpectatePage } from '../spectating/SpectatePage';
 
 export interface MenuItem {
   subpath: string;
@@ -60,7 +61,7 @@ export const MENU_ITEMS: MenuItem[] = [
   {
     subpath: 'spectate',
     title: MainMenuMessages.spectate,
-    Component: titled(MainMenuMessages.spectate),
+    Component: SpectatePage,
     Icon: VisibilityIcon,
     Badge: SpectateBadge,
   },
