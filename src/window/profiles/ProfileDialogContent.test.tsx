@@ -173,6 +173,24 @@ describe('my own profile', () => {
     expect(useUserStore.getState().displayName).toBe('Mia');
   });
 
+  it('a refused rename is shown, the input returns to the stored name and the profile is read again', async () => {
+    signIn();
+    const backend = mine();
+    backend.changeDisplayName.mockImplementation(async () => {
+      throw new Error('Could not change name.');
+    });
+    const { notifications } = open('me', backend);
+    await userEvent.click(await screen.findByTestId('profile-edit'));
+    const reads = backend.fetchProfile.mock.calls.length;
+    const input = screen.getByRole('textbox', { name: 'Display name' }) as HTMLInputElement;
+    await userEvent.clear(input);
+    await userEvent.type(input, 'Mia{Enter}');
+    await waitFor(() => expect(notifications.map((n) => n.message)).toContain('Could not change name.'));
+    await waitFor(() => expect(input.value).toBe('Me'));
+    expect(backend.fetchProfile.mock.calls.length).toBe(reads + 1);
+    expect(useUserStore.getState().displayName).toBe('Me');
+  });
+
   it('Escape in a field restores it and keeps the dialog open; emptying a handle sends null; a refusal is shown and restores', async () => {
     signIn();
     const backend = mine({ socials: [{ platform: 'twitch', handle: 'me_tv', display: 'me_tv' }] });
