@@ -77,6 +77,38 @@ async function machine(name: string, tag: string, serviceUrl?: string): Promise<
   return { host, page, replays, uid: user.uid };
 }
 
+/** A call to the service as another player's game makes it, with that player's own session. */
+async function service(host: StartedHost, method: string, route: string, body?: unknown, token?: string) {
+  const headers: Record<string, string> = {};
+  if (body !== undefined) headers['content-type'] = 'application/json';
+  if (token) headers.authorization = `Bearer ${token}`;
+  const res = await fetch(`http://127.0.0.1:${host.servicePort}${route}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  const text = await res.text();
+  return { status: res.status, json: text ? JSON.parse(text) : null };
+}
+
+/** More ranked players: pairs who play their placement sets against each other. */
+async function crowd(host: StartedHost, pairs: number): Promise<void> {
+  const NAMES = ['Azure', 'Blitz', 'Coco', 'Drift', 'Echo', 'Fable', 'Gale', 'Hex', 'Iris', 'Jolt', 'Kite', 'Lumen', 'Mako', 'Nova', 'Onyx', 'Pixel', 'Quill', 'Rook', 'Sable', 'Tango', 'Umbra', 'Vex', 'Wisp', 'Yuzu', 'Zephyr', 'Pebble'];
+  for (let i = 0; i < pairs; i++) {
+    const tokens: { token: string; uid: string }[] = [];
+    for (const name of [NAMES[2 * i]!, NAMES[2 * i + 1]!]) {
+      const up = await service(host, 'POST', '/api/accounts/signup', { email: `${name.toLowerCase()}@example.test`, password: 'correct horse 42', displayName: name });
+      expect(up.status).toBe(201);
+      await service(host, 'POST', '/api/accounts/me/netplay', { tag: name.slice(0, 3).toUpperCase() }, up.json.token);
+      tokens.push({ token: up.json.token, uid: up.json.user.uid });
+    }
+    for (let set = 0; set < 3; set++) {
+      for (const t of tokens) await service(host, 'POST', '/api/matchmaking/queue', { mode: 'ranked' }, t.token);
+      const match = (await service(host, 'POST', '/api/play/matches/current', undefined, tokens[0]!.token)).json;
+      const winner = set < i % 4 ? tokens[0]! : tokens[1]!;
+      const games = [{ winners: [winner.uid], ending: 'game' }, { winners: [winner.uid], ending: 'game' }];
+      for (const t of tokens) expect((await service(host, 'POST', `/api/play/matches/${match.matchId}/result`, { games }, t.token)).status).toBe(200);
+      for (const t of tokens) await service(host, 'DELETE', '/api/matchmaking/queue', undefined, t.token);
+    }
+  }
+}
+
 const brepFiles = (dir: string): string[] =>
   fs.existsSync(dir) ? fs.readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.brep')) : [];
 
@@ -140,6 +172,19 @@ describe('match history and leaderboard', () => {
     expect(await page.getByTestId('leaderboard-total').textContent()).toBe('2 ranked players');
     expect(await page.getByTestId(`leaderboard-row-${ann.uid}`).getAttribute('data-mine')).toBe('true');
     await shoot(page, 'history-leaderboard');
+
+    // With a crowd of placed players above her, Ann's row sticks to the bottom of the list until
+    // the list scrolls down to where it belongs.
+    await crowd(ann.host, 13);
+    await page.reload();
+    await page.addStyleTag({ content: '.notistack-SnackbarContainer { display: none !important; }' });
+    const annRow = page.getByTestId(`leaderboard-row-${ann.uid}`);
+    await annRow.waitFor({ timeout: 30000 });
+    await expect.poll(() => page.getByTestId('leaderboard-total').textContent()).toBe('28 ranked players');
+    await expect.poll(() => annRow.getAttribute('data-stuck')).toBe('bottom');
+    await shoot(page, 'history-leaderboard-stuck');
+    await page.getByTestId('leaderboard-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect.poll(() => annRow.getAttribute('data-stuck')).toBeNull();
 
     // "Show N games" opens the replay list on the match's files.
     await page.getByTestId('nav-matches').click();
