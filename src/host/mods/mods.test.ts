@@ -176,6 +176,26 @@ describe('cheat codes and saves', () => {
 });
 
 describe('rooms', () => {
+  it('boots a mod through its launcher with the disc and its SD card', async () => {
+    const a = await harness();
+    const jane = await a.sessionOf('Jane');
+    const dir = path.join(a.dataDir, 'minus');
+    const disc = fakeDisc(path.join(dir, 'brawl.iso'), 'RSBE01', 'SUPER SMASH BROS. BRAWL');
+    fs.writeFileSync(path.join(dir, 'boot.elf'), 'launcher');
+    fs.writeFileSync(path.join(dir, 'sd.raw'), 'card');
+    expect(await a.call('inspectFolder', dir)).toEqual({ name: 'minus', launcherPath: path.join(dir, 'boot.elf'), sdPath: path.join(dir, 'sd.raw') });
+    await a.call('addBuild', { name: 'Brawl Minus', discPath: disc, launcherPath: path.join(dir, 'boot.elf'), sdPath: path.join(dir, 'sd.raw') });
+    const build = (await a.until((s) => !!s.builds[0]?.hash, 'the check')).builds[0];
+    expect(build.parts?.sdCard).toMatch(/^[0-9a-f]{64}$/);
+    await a.call('host', { buildId: build.id, public: false, uid: jane.uid });
+    const room = (await a.until((s) => !!s.status?.room, 'the room')).status!.room!;
+    expect(room).toMatchObject({ public: false, build: { name: 'Brawl Minus', sd: build.parts!.sdCard, discLabel: 'RSBE01 rev 1' } });
+    const exchange = a.dolphin.supervisor.instance('netplay')!.exchange;
+    for (let i = 0; i < 100 && !(await exchange.status()); i++) await new Promise((r) => setTimeout(r, 20));
+    expect(await exchange.status()).toMatchObject({ exec: path.join(dir, 'boot.elf'), disc, sdCard: path.join(dir, 'sd.raw') });
+    await expect(a.call('host', { buildId: build.id, public: true, uid: jane.uid })).rejects.toThrow(/already running|is running/);
+  }, 30_000);
+
   it('hosts a room in the netplay Dolphin, lists it, and another player joins it by code', async () => {
     const a = await harness();
     const jane = await a.sessionOf('Jane');

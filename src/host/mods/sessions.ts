@@ -108,6 +108,8 @@ export class RoomSessions {
     if (!discOnly) await this.writeCodes(build);
     const launcher = discOnly ? null : (build.launcherPath ?? null);
     const request: StartRequest = { type: 'NETPLAY', discImage: launcher ?? build.discPath };
+    // A mod's launcher boots the game from the disc it is given.
+    if (launcher) request.extraArgs = ['--disc', build.discPath];
     if (!discOnly && build.sdPath) request.sdCard = build.sdPath;
     return this.deps.supervisor.start(request);
   }

@@ -17,7 +17,7 @@ const VERSION = '0.9.0-stand-in';
 const POLL_MS = 50;
 
 function parse(argv) {
-  const out = { user: null, exchange: null, exec: null, sdCard: null, instance: null, batch: false };
+  const out = { user: null, exchange: null, exec: null, disc: null, sdCard: null, instance: null, batch: false };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     const next = () => {
@@ -31,6 +31,7 @@ function parse(argv) {
     } else if (a === '--user' || a === '-u') out.user = next();
     else if (a === '--exchange') out.exchange = next();
     else if (a === '--exec' || a === '-e') out.exec = next();
+    else if (a === '--disc') out.disc = next();
     else if (a === '--sd-card') out.sdCard = next();
     else if (a === '--instance') out.instance = next();
     else if (a === '--batch' || a === '-b') out.batch = true;
@@ -85,6 +86,7 @@ function report(extra = {}) {
     pid: process.pid,
     instance: args.instance,
     exec: args.exec,
+    disc: args.disc,
     sdCard: args.sdCard,
     runs: runs + 1,
     // The set the host has it play (playMatch), as a real game reports its online match.
