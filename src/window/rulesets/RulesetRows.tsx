@@ -95,6 +95,16 @@ function SummaryLine({ published }: { published: PublishedRuleset }) {
   );
 }
 
+/** A published row's second line: its code to copy and its summary. */
+function CodeAndSummary({ published, onCopy }: { published: PublishedRuleset; onCopy: (code: string) => void }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5, minWidth: 0 }}>
+      <CopyCodeButton code={published.code} onCopy={onCopy} />
+      <SummaryLine published={published} />
+    </Box>
+  );
+}
+
 const smallChip = { height: 20, fontSize: 11 } as const;
 
 /** A text button in the same case as the page's other buttons. */
@@ -202,10 +212,7 @@ export function MyRulesetRow({
       />
       }
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5, minWidth: 0 }}>
-        <CopyCodeButton code={published.code} onCopy={onCopy} />
-        <SummaryLine published={published} />
-      </Box>
+      <CodeAndSummary published={published} onCopy={onCopy} />
     </Row>
   );
 }
@@ -253,10 +260,7 @@ export function PublicRulesetRow({
       />
       }
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5, minWidth: 0 }}>
-        <CopyCodeButton code={published.code} onCopy={onCopy} />
-        <SummaryLine published={published} />
-      </Box>
+      <CodeAndSummary published={published} onCopy={onCopy} />
     </Row>
   );
 }
