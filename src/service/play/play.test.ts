@@ -187,6 +187,18 @@ describe('leaderboard', () => {
     expect(change).toEqual({ Ann: 0, Cat: 1, Bob: -1 });
   });
 
+  it('shows each player’s country and main as their profile lets it', async () => {
+    const [ann, bob] = [await player('Ann'), await player('Bob')];
+    expect((await call('PATCH', '/api/profiles/me', { country: 'de' }, ann.token)).status).toBe(200);
+    expect((await call('PATCH', '/api/profiles/me', { mains: ['mario'] }, ann.token)).status).toBe(200);
+    await rankedSet(ann, bob);
+    const [entry] = (await call('GET', '/api/play/leaderboard?q=ann')).json.entries;
+    expect(entry).toMatchObject({ country: 'de', main: 'mario' });
+    const [match] = (await call('GET', '/api/play/matches', undefined, bob.token)).json.matches;
+    expect(match.players.find((p: { uid: string }) => p.uid === ann.uid).country).toBe('de');
+    expect((await call('GET', '/api/play/opponents', undefined, bob.token)).json.opponents[0]).toMatchObject({ uid: ann.uid, main: 'mario' });
+  });
+
   it('the friends board holds the caller and their friends only', async () => {
     const [ann, bob, cat] = [await player('Ann'), await player('Bob'), await player('Cat')];
     await rankedSet(ann, bob);

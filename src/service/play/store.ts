@@ -3,6 +3,7 @@ import type { ServiceDb } from '../db/database';
 import type { Database } from '../db/schema';
 import type { MatchmakingTables } from '../matchmaking/store';
 import { ServiceError } from '../errors';
+import { ProfileStore, type BadgeView } from '../profiles/store';
 import { PLACEMENT_SETS, rankOf, ratingChange, START_RATING, type Rank } from './ratings';
 
 export type MatchMode = 'ranked' | 'unranked' | 'direct' | 'twos' | 'room';
@@ -63,7 +64,7 @@ export interface MatchPlayerView {
   displayName: string;
   connectCode: string;
   country: string | null;
-  badges: never[];
+  badges: BadgeView[];
   rank: Rank | null;
   team?: number;
   port: number;
@@ -94,7 +95,7 @@ export interface LeaderboardEntryView {
   displayName: string;
   connectCode: string;
   country: string | null;
-  badges: never[];
+  badges: BadgeView[];
   main: string | null;
   mainIcon: string | null;
   mainIconLabel: string | null;
@@ -148,12 +149,15 @@ function decodeCursor(cursor: string): unknown[] {
 
 export class PlayStore {
   private readonly db: PlayDb;
+  /** Country, main and badges of the players, as their profiles show them. */
+  private readonly profiles: ProfileStore;
 
   constructor(
     db: ServiceDb,
     private readonly clock: () => number,
   ) {
     this.db = db as unknown as PlayDb;
+    this.profiles = new ProfileStore(db, clock);
   }
 
   private nowIso(): string {
@@ -275,6 +279,7 @@ export class PlayStore {
       .orderBy('p.port')
       .execute();
     const byId = new Map(rows.map((r) => [r.id, r]));
+    const facts = await this.profiles.publicFacts(players.map((p) => p.user_id));
     return ids.flatMap((id) => {
       const m = byId.get(id);
       if (!m) return [];
@@ -292,8 +297,8 @@ export class PlayStore {
               uid: p.user_id,
               displayName: p.display_name,
               connectCode: p.connect_code ?? '',
-              country: null,
-              badges: [],
+              country: facts.get(p.user_id)?.country ?? null,
+              badges: facts.get(p.user_id)?.badges ?? [],
               rank: p.rating !== null && (p.sets_played ?? 0) >= PLACEMENT_SETS ? rankOf(unmilli(p.rating)) : null,
               port: p.port,
               wins: p.wins,
@@ -365,7 +370,14 @@ export class PlayStore {
       );
     }
     const rows = await q.groupBy(['u.id', 'u.display_name', 'u.connect_code']).orderBy('last', 'desc').limit(limit).execute();
-    return rows.map((r) => ({ uid: r.id, displayName: r.display_name, connectCode: r.connect_code ?? '', main: null, mainIcon: null }));
+    const facts = await this.profiles.publicFacts(rows.map((r) => r.id));
+    return rows.map((r) => ({
+      uid: r.id,
+      displayName: r.display_name,
+      connectCode: r.connect_code ?? '',
+      main: facts.get(r.id)?.main ?? null,
+      mainIcon: facts.get(r.id)?.mainIcon ?? null,
+    }));
   }
 
   private async currentBoard(): Promise<BoardRow[]> {
@@ -402,6 +414,7 @@ export class PlayStore {
       .where('u.id', 'in', board.map((b) => b.uid))
       .execute();
     const byId = new Map(users.map((u) => [u.id, u]));
+    const facts = await this.profiles.publicFacts(board.map((b) => b.uid));
     const past = await this.boardAt(new Date(this.clock() - POSITION_CHANGE_WINDOW_MS).toISOString());
     return board.flatMap((b) => {
       const u = byId.get(b.uid);
@@ -409,6 +422,7 @@ export class PlayStore {
       const position = positions.get(b.uid)!;
       const placed = b.setsPlayed >= PLACEMENT_SETS;
       const was = past.get(b.uid);
+      const shown = facts.get(b.uid);
       return [
         {
           uid: b.uid,
@@ -418,11 +432,11 @@ export class PlayStore {
           setsToPlace: Math.max(0, PLACEMENT_SETS - b.setsPlayed),
           displayName: u.display_name,
           connectCode: u.connect_code ?? '',
-          country: null,
-          badges: [],
-          main: null,
-          mainIcon: null,
-          mainIconLabel: null,
+          country: shown?.country ?? null,
+          badges: shown?.badges ?? [],
+          main: shown?.main ?? null,
+          mainIcon: shown?.mainIcon ?? null,
+          mainIconLabel: shown?.mainIconLabel ?? null,
           rating: placed ? unmilli(b.rating) : null,
           wins: u.wins,
           losses: u.losses,
