@@ -287,7 +287,7 @@ function ModRoomRow({
           </Typography>
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, fontSize: 13, color: 'text.secondary', minWidth: 0 }}>
-          <span title="host">♛ </span>
+          <span title={M.hostCrown()}>♛ </span>
           <UserName user={{ uid: room.hostUid, displayName: room.hostName, country: room.hostCountry ?? null }} showCode={false} showFlag badgePlace="rooms" />
           <span>{` · ${roomGameText(build)}`}</span>
         </Box>

@@ -279,3 +279,50 @@ describe('the room panel', () => {
     expect(await screen.findByTestId('sd-card-dialog')).toBeTruthy();
   });
 });
+
+describe('the join menu and the controller row', () => {
+  const room: PublicModRoom = {
+    code: 'BCDF',
+    name: 'Minus night',
+    hostName: 'Bea',
+    hostUid: 'u2',
+    players: 2,
+    open: 4,
+    build: { name: 'Brawl Minus', hash: 'f0f0f0f0f0f0', disc: 'dddddd11', discLabel: 'RSBE01 rev 1', sd: 'aaaa5555' },
+  };
+  const withCard = (id: string, card: string) => build(id, { sdPath: `/sd/${id}.raw`, parts: { disc: 'dddddd11', sdCard: card } });
+
+  it('asks which game joins when two could, remembers the pick for the mod and joins with it', async () => {
+    const checkRoomCards = vi.fn(async () => ({ b: { kind: 'differs' as const, bytes: 60 * 1024 * 1024, files: 40, filesKnown: true } }));
+    const { mods } = show(modsState({ builds: [withCard('a', 'bbbb6666'), withCard('b', 'cccc7777')] }), { checkRoomCards }, [room]);
+    const row = await screen.findByTestId('mod-room-row', {}, { timeout: 3000 });
+    expect(within(row).getByTestId('joins-with').querySelector('[data-unsure]')).toBeTruthy();
+    fireEvent.click(row);
+    const menu = await screen.findByRole('menu', { name: 'Join this room with' });
+    expect(checkRoomCards).toHaveBeenCalledWith({ uid: 'u1', roomRoot: 'aaaa5555', buildIds: ['a', 'b'] });
+    const items = within(menu).getAllByTestId('join-with-item');
+    await waitFor(() => expect(items[1].textContent).toContain("Most of the room's SD card to download"));
+    expect(items[0].textContent).toContain('The SD card differs: its size shows when you join.');
+    await userEvent.click(items[1]);
+    expect(mods.setRoomGame).toHaveBeenCalledWith('f0f0f0f0f0f0', 'b');
+    await waitFor(() => expect(mods.join).toHaveBeenCalledWith({ buildId: 'b', code: 'BCDF', uid: 'u1' }));
+  });
+
+  it('Configure keeps the chosen kind; a kind is set through the host', async () => {
+    const { mods } = show(modsState({ controllers: { gc: { device: 'Pro Controller' }, wiimote: {} } }));
+    const select = await screen.findByRole('combobox', { name: 'Controller' });
+    await userEvent.click(select);
+    expect(mods.refreshControllers).toHaveBeenCalled();
+    const list = await screen.findByRole('listbox');
+    expect(within(list).getByText('Pro Controller')).toBeTruthy();
+    expect(within(list).getByText('Not set up yet')).toBeTruthy();
+    await userEvent.click(within(list).getByText('Configure'));
+    expect(mods.configureControllers).toHaveBeenCalled();
+    expect(mods.setController).not.toHaveBeenCalled();
+    expect(select.textContent).toContain('GameCube controller');
+    await userEvent.click(select);
+    await userEvent.click(within(await screen.findByRole('listbox')).getByText('Wii Remote'));
+    expect(mods.setController).toHaveBeenCalledWith('wiimote');
+    expect(screen.queryByTestId('controller-note')).toBeNull();
+  });
+});
