@@ -20,6 +20,7 @@ import { useEnableRankDisplay, useLaunchGameOnPlay } from '../stores/appSettings
 import { useUserStore } from '../stores/userStore';
 import { PlayButtonMessages } from './playButtonMessages';
 import { PlayPageMessages, PublicRoomsMessages, QueueButtonMessages as QM, RankedCardMessages as RM } from './playPageMessages';
+import { formatPosition, ratingText } from '../profiles/ratingTexts';
 import { PUBLIC_ROOMS_POLL_MS, PublicRoomsSection } from './PublicRooms';
 import { RivororIderiButton } from './rivororIderi/RivororIderiButton';
 import { formatQueueEta } from './queueTime';
@@ -51,18 +52,11 @@ export function rankName(rank: RankedNetplayProfile['rank']): string {
   return rank.division ? `${tier} ${rank.division}` : tier;
 }
 
-export function ratingText(profile: Pick<RankedNetplayProfile, 'rating' | 'setsToPlace'>): string {
-  return profile.setsToPlace > 0 ? '????' : profile.rating.toFixed(1);
-}
 
-export function formatPosition(position: number | null | undefined, rankedPlayers: number | null | undefined): string {
-  if (!position || position <= 0) return '';
-  return rankedPlayers && rankedPlayers > 0 ? `#${position} of ${rankedPlayers}` : `#${position}`;
-}
 
 export function rankedSubLine(profile: RankedNetplayProfile): string {
   const record = typeof profile.wins === 'number' && typeof profile.losses === 'number' ? `${profile.wins}W-${profile.losses}L` : '';
-  return [RM.setsPlayed(profile.setsPlayed), formatPosition(profile.position, profile.rankedPlayers), record].filter((p) => p !== '').join(' \u00b7 ');
+  return [RM.setsPlayed(profile.setsPlayed), formatPosition(profile.position, profile.rankedPlayers), record].filter((p) => !!p).join(' \u00b7 ');
 }
 
 /** The polyline of a sparkline, coordinates with one decimal; empty for fewer than two values. */
