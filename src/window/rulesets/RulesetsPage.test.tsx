@@ -148,6 +148,40 @@ describe('RulesetsPage', () => {
     expect(screen.getByText('Unsaved changes')).toBeTruthy();
   });
 
+  it('says when my rulesets cannot be loaded and retries on demand, the public list staying', async () => {
+    const backend = fakeBackend({ drafts: [], published: [] }, [published('BCDFGH', 'Friendlies')]);
+    backend.fetchMyRulesets.mockRejectedValue(new Error('down'));
+    const { user } = renderPage(backend);
+    expect(await screen.findByText("Couldn't load your rulesets.")).toBeTruthy();
+    expect(screen.getByText('Public rulesets')).toBeTruthy();
+    expect(await screen.findByText('Friendlies')).toBeTruthy();
+    expect(screen.queryByText('Drafts')).toBeNull();
+    backend.fetchMyRulesets.mockResolvedValue({ drafts: [], published: [] });
+    await user.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('No drafts.')).toBeTruthy();
+  });
+
+  it('copies a code without opening its row; a failed Use or Hide is shown and changes nothing', async () => {
+    const backend = fakeBackend({ drafts: [], published: [published('BBBBBB', 'One')] });
+    backend.setRememberedRuleset.mockRejectedValue(new Error('No ruleset with that code'));
+    backend.setRulesetHidden.mockRejectedValue(new Error('Only its publisher can hide or show this ruleset'));
+    const { user, notifications } = renderPage(backend);
+    // After the user-event set-up, which puts a clipboard of its own in place.
+    const writeText = vi.fn(async () => {});
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+    await user.click(await screen.findByRole('button', { name: 'Copy code BBBBBB' }));
+    expect(writeText).toHaveBeenCalledWith('BBBBBB');
+    await waitFor(() => expect(notifications).toContainEqual(expect.objectContaining({ kind: 'success', message: 'Copied' })));
+    expect(screen.getByText('Pick a ruleset on the left, or make a new one.')).toBeTruthy();
+
+    await user.click(screen.getByRole('button', { name: 'Use' }));
+    await waitFor(() => expect(notifications).toContainEqual(expect.objectContaining({ kind: 'error', message: 'No ruleset with that code' })));
+    expect(screen.queryByText('Used for your rooms')).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Hide' }));
+    await waitFor(() => expect(notifications).toContainEqual(expect.objectContaining({ kind: 'error', message: 'Only its publisher can hide or show this ruleset' })));
+    expect(screen.getByText('One')).toBeTruthy();
+  });
+
   it('names an empty draft "New ruleset" and deletes it after asking', async () => {
     const backend = fakeBackend({ drafts: [{ id: 'd1', basedOn: 'KFQBXD', ruleset: { ...defaultRuleset(), name: '' }, problem: 'x' }], published: [] });
     const { user } = renderPage(backend);
