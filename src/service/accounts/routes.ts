@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { requireSession, type ServiceContext } from '../context';
 import { parseInput, ServiceError } from '../errors';
 import { redactEmail } from '../log';
+import { PlayStore } from '../play/store';
 import { chooseConnectCode } from './connectCode';
 import { toPublicUser, toUserRecord, type SessionAnswer } from './records';
 import { dummyPasswordHash, hashPassword, verifyPassword } from './secrets';
@@ -47,6 +48,7 @@ export async function sendVerification(ctx: ServiceContext, user: UserRow): Prom
 }
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const play = new PlayStore(ctx.db, ctx.clock);
   const record = (row: UserRow) => toUserRecord(row, ctx.requireEmailVerification);
   const takeMail = (client: string, address: string) => {
     ctx.limiter.take(`mail:client:${client}`, ctx.limits.mailPerClient, 'Too many e-mails asked for');
@@ -160,6 +162,18 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
   app.get<{ Params: { uid: string } }>('/api/users/:uid', async (req) => {
     const user = req.params.uid.length <= 64 ? await ctx.accounts.userById(req.params.uid) : undefined;
     if (!user) throw new ServiceError(404, 'not_found', 'No user with that ID');
-    return toPublicUser(user);
+    // The ranked standing is the play domain's.
+    const standing = await play.rankedStats(user.id);
+    const rank = {
+      ratingOrdinal: standing.rating ?? undefined,
+      ratingUpdateCount: standing.setsPlayed,
+      position: standing.position,
+      rankedPlayers: standing.rankedPlayers ?? 0,
+      tier: standing.rank,
+      setsToPlace: standing.setsToPlace,
+      wins: standing.wins,
+      losses: standing.losses,
+    };
+    return { ...toPublicUser(user), rank };
   });
 }

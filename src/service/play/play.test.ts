@@ -110,6 +110,18 @@ describe('matches and results', () => {
     const stats = (await call('GET', '/api/play/ranked/' + ann.uid)).json;
     expect(stats).toMatchObject({ setsPlayed: PLACEMENT_SETS, setsToPlace: 0, wins: PLACEMENT_SETS, losses: 0, position: 1, rankedPlayers: 2 });
     expect(stats.rank).toEqual(rankOf(stats.rating));
+    // The public user record carries the same standing.
+    const publicRank = (await call('GET', '/api/users/' + ann.uid)).json.rank;
+    expect(publicRank).toEqual({
+      ratingOrdinal: stats.rating,
+      ratingUpdateCount: PLACEMENT_SETS,
+      position: 1,
+      rankedPlayers: 2,
+      tier: stats.rank,
+      setsToPlace: 0,
+      wins: PLACEMENT_SETS,
+      losses: 0,
+    });
   });
 
   it.each([
