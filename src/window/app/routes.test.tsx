@@ -26,6 +26,7 @@ function services(overrides: Record<string, unknown> = {}) {
       getMultiAccountService: () => ({ getAccounts: () => [], getActiveAccountId: () => null }),
     } as unknown as ServiceSet['authService'],
     dolphinService: {} as ServiceSet['dolphinService'],
+    modsService: { getState: () => new Promise(() => {}), onEvent: () => () => {} } as unknown as ServiceSet['modsService'],
     replayService: { initializeFolderTree: async () => {}, selectTreeFolder: async () => [], searchGames: async () => ({ files: [], continuation: null, totalCount: 0 }) } as unknown as ServiceSet['replayService'],
     i18nService: { setLanguage: vi.fn(async () => {}) } as unknown as ServiceSet['i18nService'],
   };
