@@ -161,6 +161,10 @@ describe('match history', () => {
     expect(await ids_('', bob)).toEqual([ids[0]]);
     expect((await call('GET', '/api/play/matches?before=garbage', undefined, ann.token)).status).toBe(400);
     expect((await call('GET', '/api/play/matches')).status).toBe(401);
+    // Two hours on, a match whose reports never came is void.
+    now += 2 * 3_600_000;
+    const statuses = (await call('GET', '/api/play/matches', undefined, ann.token)).json.matches.map((m: { status: string }) => m.status);
+    expect(statuses).toEqual(['ORPHANED', 'ORPHANED', 'ORPHANED']);
 
     const opponents = (await call('GET', '/api/play/opponents?q=', undefined, ann.token)).json.opponents;
     expect(opponents.map((o: { displayName: string }) => o.displayName)).toEqual(['Cat', 'Bob']);

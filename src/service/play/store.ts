@@ -115,6 +115,9 @@ export interface RankedStatsView {
   losses: number;
 }
 
+/** A match whose reports are not all in by then is void: no result was reported. */
+export const ORPHANED_AFTER_MS = 2 * 3_600_000;
+
 /** Positions move against the board of this long ago. */
 export const POSITION_CHANGE_WINDOW_MS = 24 * 3_600_000;
 
@@ -321,6 +324,12 @@ export class PlayStore {
 
   /** The caller's matches, newest first, a page at a time. */
   async history(uid: string, query: { mode: HistoryMode; limit: number; before?: string; opponent?: string }): Promise<{ matches: MatchView[]; next?: string }> {
+    await this.db
+      .updateTable('play_matches')
+      .set({ status: 'ORPHANED', ended_at: this.nowIso() })
+      .where('status', '=', 'ASSIGNED')
+      .where('created_at', '<', new Date(this.clock() - ORPHANED_AFTER_MS).toISOString())
+      .execute();
     const opponents = (query.opponent ?? '').split(',').map((s) => s.trim()).filter(Boolean);
     let q = this.db
       .selectFrom('play_matches as m')
