@@ -3,7 +3,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestQueryClient } from '../testing';
-import { isRateLimited, PagedListStatus, rateLimitDelay, useDebouncedSearch, usePagedQuery, type CursorPage, type PagedList } from './pagedList';
+import { isRateLimited, LoadMoreList, PagedListStatus, rateLimitDelay, useDebouncedSearch, usePagedQuery, type CursorPage, type PagedList } from './pagedList';
 
 describe('rate limits', () => {
   it.each([
@@ -155,5 +155,55 @@ describe('PagedListStatus', () => {
     expect(screen.getByRole('progressbar')).toBeTruthy();
     rerender(<PagedListStatus pages={base} />);
     expect(screen.getByRole('status').textContent).toBe('');
+  });
+});
+
+describe('LoadMoreList', () => {
+  let observed: { callback: IntersectionObserverCallback; options?: IntersectionObserverInit; target?: Element; disconnected: boolean }[] = [];
+  beforeEach(() => {
+    observed = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        entry: (typeof observed)[number];
+        constructor(callback: IntersectionObserverCallback, options?: IntersectionObserverInit) {
+          this.entry = { callback, options, disconnected: false };
+          observed.push(this.entry);
+        }
+        observe(target: Element) {
+          this.entry.target = target;
+        }
+        disconnect() {
+          this.entry.disconnected = true;
+        }
+      },
+    );
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  const near = (i: number) => act(() => observed[i]!.callback([{ isIntersecting: true } as IntersectionObserverEntry], {} as IntersectionObserver));
+
+  it('asks for more in the next frame once its end marker comes near, and watches nothing without more', async () => {
+    const onLoadMore = vi.fn();
+    const { rerender } = render(
+      <LoadMoreList onLoadMore={onLoadMore} hasMore>
+        <div>rows</div>
+      </LoadMoreList>,
+    );
+    expect(observed[0]!.target).toBe(screen.getByTestId('load-more-marker'));
+    expect(observed[0]!.options?.rootMargin).toBe('400px 0px');
+    near(0);
+    expect(onLoadMore).not.toHaveBeenCalled();
+    await act(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+
+    rerender(
+      <LoadMoreList onLoadMore={onLoadMore} hasMore={false}>
+        <div>rows</div>
+      </LoadMoreList>,
+    );
+    expect(observed[0]!.disconnected).toBe(true);
+    expect(observed).toHaveLength(1);
+    expect(screen.queryByTestId('load-more-marker')).toBeNull();
   });
 });
