@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import { useUserMenuDialogStore, type UserMenuDialog } from '../../sign_in/userMenuStores';
 import { useUserStore } from '../../stores/userStore';
-import { ProfileCardMessages } from './messages';
+import { ProfileMessages } from './messages';
 
 export interface AccountActionButtonsProps {
   activate: boolean;
@@ -20,22 +20,22 @@ export function AccountActionButtons({ activate, verify, ruled = false, onOpen }
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
           {activate ? (
             <Button variant="contained" size="small" onClick={() => onOpen('activate')}>
-              {ProfileCardMessages.activateOnlinePlay()}
+              {ProfileMessages.activateOnlinePlay()}
             </Button>
           ) : null}
           {verify ? (
             <Button variant="contained" size="small" onClick={() => onOpen('verify')}>
-              {ProfileCardMessages.verifyEmail()}
+              {ProfileMessages.verifyEmail()}
             </Button>
           ) : null}
         </Box>
       ) : null}
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
         <Button variant="text" size="small" onClick={() => onOpen('switch')}>
-          {ProfileCardMessages.switchAccount()}
+          {ProfileMessages.switchAccount()}
         </Button>
         <Button variant="text" size="small" onClick={() => onOpen('logout')}>
-          {ProfileCardMessages.logOut()}
+          {ProfileMessages.logOut()}
         </Button>
       </Box>
     </Box>

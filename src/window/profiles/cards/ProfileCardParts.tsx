@@ -10,7 +10,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { keyframes } from '@mui/material/styles';
 import type { ComponentType, ReactNode } from 'react';
 import { useUserStore } from '../../stores/userStore';
-import { ProfileCardMessages } from './messages';
+import { ProfileMessages } from './messages';
 
 export interface ProfileDialogCornerProps {
   edit?: ReactNode;
@@ -23,7 +23,7 @@ export function ProfileDialogCorner({ edit, onClose }: ProfileDialogCornerProps)
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
       {edit}
       {onClose ? (
-        <IconButton size="small" aria-label={ProfileCardMessages.close()} onClick={onClose}>
+        <IconButton size="small" aria-label={ProfileMessages.close()} onClick={onClose}>
           <CloseIcon fontSize="small" />
         </IconButton>
       ) : null}
@@ -42,7 +42,7 @@ export interface ProfileEditToggleProps {
 }
 
 export function ProfileEditToggle({ glow = false, onClick }: ProfileEditToggleProps) {
-  const label = ProfileCardMessages.editProfile();
+  const label = ProfileMessages.editProfile();
   return (
     <Tooltip title={label}>
       <IconButton
@@ -92,7 +92,7 @@ export function ShowNextToNameToggle({ checked, onChange, testId }: ShowNextToNa
   return (
     <FormControlLabel
       sx={{ mr: 0, '& .MuiFormControlLabel-label': { fontSize: 13 } }}
-      label={ProfileCardMessages.showNextToName()}
+      label={ProfileMessages.showNextToName()}
       control={
         <Checkbox
           size="small"
@@ -136,14 +136,14 @@ export function OtherPlayerButtons({ ignored, onMessage, onIgnore, onInvite }: O
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
       {onInvite ? (
         <Button variant="contained" size="small" data-testid="profile-invite" onClick={onInvite}>
-          {ProfileCardMessages.inviteToGame()}
+          {ProfileMessages.inviteToGame()}
         </Button>
       ) : null}
       <Button variant="outlined" size="small" startIcon={<ChatBubbleOutlineIcon />} onClick={onMessage}>
-        {ProfileCardMessages.message()}
+        {ProfileMessages.message()}
       </Button>
       <Button variant="outlined" size="small" color={ignored ? 'inherit' : 'secondary'} onClick={onIgnore}>
-        {ignored ? ProfileCardMessages.unignoreUser() : ProfileCardMessages.ignoreUser()}
+        {ignored ? ProfileMessages.unignoreUser() : ProfileMessages.ignoreUser()}
       </Button>
     </Box>
   );

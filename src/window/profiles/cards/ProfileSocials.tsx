@@ -3,7 +3,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import type { ComponentType } from 'react';
 import { host } from '../../bridge/host';
-import { ProfileCardMessages } from './messages';
+import { ProfileMessages } from './messages';
 import { SocialPlatformIcon } from './SocialPlatformIcon';
 import { socialPlatformName, socialPlatforms, type SocialLink } from './socialPlatforms';
 
@@ -28,7 +28,7 @@ export function ProfileSocials({ socials, onCopyText }: ProfileSocialsProps) {
     <Box data-testid="profile-socials" sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5 }}>
       {socials.map((link, index) => {
         const name = `${socialPlatformName(link.platform)}: ${link.display}`;
-        const tooltip = link.url ? name : `${name} · ${ProfileCardMessages.clickToCopy()}`;
+        const tooltip = link.url ? name : `${name} · ${ProfileMessages.clickToCopy()}`;
         return (
           <Tooltip key={`${link.platform}-${index}`} title={tooltip}>
             <IconButton

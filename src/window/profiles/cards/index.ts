@@ -4,4 +4,4 @@ export * from './ProfileSocials';
 export { SocialPlatformIcon } from './SocialPlatformIcon';
 export type { SocialPlatformIconProps } from './SocialPlatformIcon';
 export * from './socialPlatforms';
-export { ProfileCardMessages, ProfileMessages, SocialPlatformMessages } from './messages';
+export { ProfileMessages, SocialPlatformMessages } from './messages';

@@ -43,9 +43,6 @@ export const ProfileMessages = defineMessages({
   verifyEmail: 'Verify email',
 });
 
-/** The card parts were written against this name; it is the same table. */
-export const ProfileCardMessages = ProfileMessages;
-
 export const SocialPlatformMessages = defineMessages({
   username: 'username',
   // {0}: the platform's web domain.
