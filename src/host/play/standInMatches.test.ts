@@ -88,6 +88,9 @@ describe('stand-in matches', () => {
     expect(match!.status).toBe('COMPLETE');
     expect(Math.max(...match!.players.map((p) => p.wins))).toBe(WINS_TO_TAKE_SET);
     expect(a.sent[0]).toMatchObject({ command: 'playMatch', args: { match: { id: match!.matchId, mode: 'ranked' } } });
+    // The live game as spectators see it: every player with a character.
+    const live = (a.sent[0]!.args as { match: { players: { characterId?: number }[] } }).match;
+    expect(live.players.every((p) => typeof p.characterId === 'number')).toBe(true);
 
     for (const m of [a, b]) {
       const files = brepFiles(m.replays);

@@ -115,7 +115,7 @@ export class StandInMatches {
       id: match.matchId,
       mode: match.mode,
       isTeams: match.mode === 'twos',
-      players: players.map((p) => ({ connectCode: p.connectCode, teamId: p.team, wins: 0 })),
+      players: players.map((p, i) => ({ connectCode: p.connectCode, ...set[0]?.characters[i], teamId: p.team, wins: 0 })),
     };
     const games = set.map((g) => ({ durationMs: gameMs, stageId: g.stageId, wins: g.wins }));
     try {

@@ -24,6 +24,8 @@ export interface SetGame {
   ending: 'game' | 'time' | 'draw' | 'quit' | 'desync';
   /** Wins per player (in the match's port order) after this game. */
   wins: number[];
+  /** Character and costume per player, in port order. */
+  characters: { characterId: number; costume: number }[];
 }
 
 /** Games until a side has this many wins, at most `MAX_GAMES`. */
@@ -87,7 +89,8 @@ export function simulateSet(match: PairedMatch, recorderUid: string | null): Set
     const winners = players.filter((p) => end.winners.includes(p.port));
     for (const w of winners) wins[players.indexOf(w)]!++;
     for (const s of new Set(winners.map(side))) sideWins.set(s, (sideWins.get(s) ?? 0) + 1);
-    games.push({ number, startTime, stageId, bytes, end, winners: winners.map((w) => w.uid), ending: end.ending, wins: [...wins] });
+    const picked = characters.map((characterId, i) => ({ characterId, costume: costumes[i]! }));
+    games.push({ number, startTime, stageId, bytes, end, winners: winners.map((w) => w.uid), ending: end.ending, wins: [...wins], characters: picked });
     if ([...sideWins.values()].some((n) => n >= WINS_TO_TAKE_SET)) break;
   }
   return games;
