@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { requireSession, type ServiceContext } from '../context';
 import { parseInput, ServiceError } from '../errors';
 import type { RateRule } from '../rateLimit';
+import { ModerationStore } from '../social/moderation';
 import { MatchmakingStore, QUEUE_MODES } from './store';
 
 export const MATCHMAKING_LIMITS: { joinsPerUser: RateRule } = {
@@ -13,6 +14,7 @@ const joinBody = z.object({ mode: z.enum(QUEUE_MODES) }).strict();
 
 export function registerMatchmakingRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const store = new MatchmakingStore(ctx.db, ctx.clock);
+  const moderation = new ModerationStore(ctx.db, ctx.clock);
 
   /** Only accounts with online play activated have a place in the queues. */
   function checkActivated(user: { connect_code: string | null }) {
@@ -28,6 +30,7 @@ export function registerMatchmakingRoutes(app: FastifyInstance, ctx: ServiceCont
     const { user } = await requireSession(ctx, req);
     const { mode } = parseInput(joinBody, req.body);
     checkActivated(user);
+    await moderation.refuseBanned(user.id);
     ctx.limiter.take(`matchmaking:join:${user.id}`, MATCHMAKING_LIMITS.joinsPerUser, 'Too many queue entries');
     return { queue: await store.join(user.id, mode) };
   });

@@ -1,3 +1,4 @@
+import { ModerationStore } from '../social/moderation';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { PublishedRuleset } from '../../common/rulesets/ruleset';
@@ -72,6 +73,7 @@ export function registerRoomRoutes(app: FastifyInstance, ctx: ServiceContext): v
   const queues = new MatchmakingStore(ctx.db, ctx.clock);
   const rulesets = new RulesetStore(ctx.db, ctx.clock);
   const profiles = new ProfileStore(ctx.db, ctx.clock);
+  const moderation = new ModerationStore(ctx.db, ctx.clock);
 
   async function publicRoom(
     room: RoomRow,
@@ -144,6 +146,7 @@ export function registerRoomRoutes(app: FastifyInstance, ctx: ServiceContext): v
     const { user } = await requireSession(ctx, req);
     const body = parseInput(createBody, req.body);
     if (!user.connect_code) throw new ServiceError(403, 'not_activated', 'Activate online play first');
+    await moderation.refuseBanned(user.id);
     ctx.limiter.take(`rooms:create:${user.id}`, ROOM_LIMITS.createsPerUser, 'Too many rooms opened');
     let rulesetCode = body.rulesetCode ?? null;
     if (rulesetCode && !(await rooms.rulesetExists(rulesetCode))) throw new ServiceError(404, 'not_found', 'No ruleset with that code');
@@ -158,6 +161,7 @@ export function registerRoomRoutes(app: FastifyInstance, ctx: ServiceContext): v
     const { user } = await requireSession(ctx, req);
     const { code } = parseInput(z.object({ code: roomCode }), req.params);
     if (!user.connect_code) throw new ServiceError(403, 'not_activated', 'Activate online play first');
+    await moderation.refuseBanned(user.id);
     const outcome = await rooms.join(user.id, code);
     if (outcome === 'no-room') throw new ServiceError(404, 'not_found', 'No room with that code');
     if (outcome === 'full') throw new ServiceError(409, 'room_full', 'This room is full.');

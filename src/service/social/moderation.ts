@@ -57,6 +57,11 @@ export class ModerationStore {
     return { muted: row?.muted === 1, banned: row?.banned === 1 };
   }
 
+  /** A banned account takes no part in play: queues, rooms and the social routes refuse it. */
+  async refuseBanned(uid: string): Promise<void> {
+    if ((await this.of(uid)).banned) throw new ServiceError(403, 'banned', 'This account is banned.');
+  }
+
   async set(uid: string, change: Partial<Moderation>, by: string): Promise<Moderation> {
     const now = new Date(this.clock()).toISOString();
     const values: Partial<ModerationTable> = { updated_by: by, updated_at: now };

@@ -177,7 +177,7 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: ServiceContext):
   async function caller(req: Parameters<typeof requireSession>[1]) {
     const { user } = await requireSession(ctx, req);
     if (!user.connect_code) throw new ServiceError(403, 'no_play_key', 'Set up online play first');
-    if ((await moderation.of(user.id)).banned) throw new ServiceError(403, 'banned', 'This account is banned.');
+    await moderation.refuseBanned(user.id);
     return user;
   }
   async function player(uid: string): Promise<SocialPlayer> {

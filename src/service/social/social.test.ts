@@ -385,6 +385,9 @@ describe('moderation', () => {
     expect(j.events()).toContain('banned');
     await m.next((msg) => msg.type === 'state' && !(msg.state as any).online.some((p: any) => p.uid === jane.uid));
     expect((await call('GET', '/api/social/state', jane.token)).json.code).toBe('banned');
+    // Nor does a banned account play: no queue, no room of its own or of others.
+    expect((await call('POST', '/api/matchmaking/queue', jane.token, { mode: 'unranked' })).json.code).toBe('banned');
+    expect((await call('POST', '/api/rooms', jane.token, { mode: '1v1' })).json.code).toBe('banned');
     const ws = new WebSocket(`${svc.url.replace('http', 'ws')}/api/push`, { headers: { authorization: `Bearer ${jane.token}` } });
     expect(await new Promise<number>((resolve) => ws.on('close', (c) => resolve(c)))).toBe(CLOSE_BANNED);
 
