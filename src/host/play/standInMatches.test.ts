@@ -73,10 +73,13 @@ describe('stand-in matches', () => {
     const bob = await player('Bob');
     const a = machine(ann);
     const b = machine(bob);
+    a.matches.follow('unranked');
+    // Asked again while searching: the queue changes, the same search takes the pairing.
     a.matches.follow('ranked');
     b.matches.follow('ranked');
     await Promise.all([a.matches.settled(), b.matches.settled()]);
     expect([...a.warnings, ...b.warnings]).toEqual([]);
+    expect(a.sent.filter((s) => s.command === 'playMatch')).toHaveLength(1);
 
     const history = await client.request<{ matches: { matchId: string; status: string; games: number; players: { uid: string; wins: number }[] }[] }>(
       ann,

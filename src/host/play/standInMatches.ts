@@ -34,6 +34,8 @@ const codeOf = (err: unknown) => (err as { code?: unknown } | null)?.code;
 export class StandInMatches {
   private current: Promise<void> = Promise.resolve();
   private running = 0;
+  /** The latest queue request of each account whose search runs. */
+  private readonly searching = new Map<string, Promise<unknown>>();
 
   constructor(private readonly deps: StandInMatchDeps) {}
 
@@ -50,10 +52,24 @@ export class StandInMatches {
       this.deps.log.warn('The stand-in Dolphin joined a queue, but nobody is signed in');
       return;
     }
+    const before = this.searching.get(uid);
+    // Queue requests of one account go out in order, so the last one asked is the one kept.
+    const joined = (before ?? Promise.resolve())
+      .catch(() => {})
+      .then(() => this.deps.client.request(uid, 'POST', '/api/matchmaking/queue', { mode: target }));
+    this.searching.set(uid, joined);
+    // A search of this account is under way: the new queue replaces its mode, the same loop takes the pairing.
+    if (before) {
+      joined.catch((err: unknown) => this.deps.log.warn('Could not change the queue:', err));
+      return;
+    }
     this.running++;
-    const run = this.play(uid, target)
+    const run = this.play(uid, target, joined)
       .catch((err: unknown) => this.deps.log.warn(`The stand-in match in ${target} ended without a result:`, err))
-      .finally(() => this.running--);
+      .finally(() => {
+        this.running--;
+        this.searching.delete(uid);
+      });
     this.current = this.current.then(() => run);
   }
 
@@ -66,9 +82,9 @@ export class StandInMatches {
     return this.running > 0;
   }
 
-  private async play(uid: string, mode: string): Promise<void> {
+  private async play(uid: string, mode: string, joined: Promise<unknown>): Promise<void> {
     const { client, log } = this.deps;
-    await client.request(uid, 'POST', '/api/matchmaking/queue', { mode });
+    await joined;
     const match = await this.pairing(uid);
     if (!match) return;
     log.info(`Stand-in match ${match.matchId} (${mode}) paired`);
