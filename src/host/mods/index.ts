@@ -1,7 +1,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { z } from 'zod';
-import { modsNamespace, type CodeLists, type ModsApi, type ModsEvent, type ModsInput, type ModsJoinOutcome, type ModsState, type SdCardCheck } from '../../bridge/mods';
+import { modsNamespace, type CodeLists, type ModsApi, type ModsBuild, type ModsEvent, type ModsInput, type ModsJoinOutcome, type ModsState, type SdCardCheck } from '../../bridge/mods';
 import { HostError, notAvailableYet } from '../../bridge/errors';
 import { buildAllowsCodes } from '../../common/otherGames/codes';
 import { buildCard, matchRoomBuild, roomHasCard, sdVerdict } from '../../common/otherGames/roomMatch';
@@ -12,6 +12,7 @@ import { defineHandlers, type CallHandlers } from '../server/handlers';
 import { getServiceClient, type ServiceClient } from '../serviceClient';
 import { launchDetached, openerFor } from '../shell/launch';
 import { BUILT_IN_ID, BuildList } from './builds';
+import { cardCheckOf, cardManifest, type CardManifest } from './cards';
 import { parseCodeFile } from './codeFiles';
 import { readControllers } from './controllers';
 import { filesError, LAUNCHER_EXTENSIONS, SD_EXTENSIONS } from './files';
@@ -112,6 +113,8 @@ export function createModsHost(ctx: HostContext, options: ModsHostOptions = {}) 
     input,
     log: ctx.log,
     changed,
+    roomCardPath: (code) => path.join(root, 'room-cards', `${code.replace(/[^A-Z]/g, '_')}.raw`),
+    cardChanged: (buildId) => builds.enqueue(buildId),
     pollMs: options.pollMs,
   });
 
@@ -158,8 +161,19 @@ export function createModsHost(ctx: HostContext, options: ModsHostOptions = {}) 
     if (sessions.running) throw new HostError('A room session is running. Leave it and close Dolphin first.', { name: ERROR_NAME, code: 'busy' });
   }
 
-  const cardCheck = (room: ServiceModRoom['build'], build: ReturnType<typeof builds.list>[number]): SdCardCheck =>
-    buildCard(build) === room.sd ? { kind: 'same' } : { kind: 'unknown' };
+  /** How a build's card compares with a room's, from the block hashes the room's host shared. */
+  async function cardChecks(who: string, root: string, list: ModsBuild[]): Promise<Record<string, SdCardCheck>> {
+    const manifest = await client
+      .request<CardManifest>(who, 'GET', `/api/rooms/mods/cards/${root}`, undefined, { errorName: ERROR_NAME })
+      .catch(() => null);
+    const out: Record<string, SdCardCheck> = {};
+    for (const build of list) {
+      if (buildCard(build) === root) out[build.id] = { kind: 'same' };
+      else if (!manifest) out[build.id] = { kind: 'unknown' };
+      else out[build.id] = cardCheckOf(manifest, build.sdPath ? await cardManifest(build.sdPath).catch(() => null) : null);
+    }
+    return out;
+  }
 
   async function join(who: string, buildId: string, code: string, sdSync: 'yes' | 'overwrite' | undefined, discOnly: boolean): Promise<ModsJoinOutcome> {
     notBusy();
@@ -170,10 +184,12 @@ export function createModsHost(ctx: HostContext, options: ModsHostOptions = {}) 
     }
     if (!discOnly && sdVerdict(room.build, build) === 'wrong') throw new HostError(`${build.name} and the room's game differ in their SD card`, { name: ERROR_NAME, code: 'wrong_game' });
     if (!discOnly && roomHasCard(room.build) && buildCard(build) !== room.build.sd) {
-      if (!sdSync) return { outcome: 'sd-card', buildId, code: room.code, check: cardCheck(room.build, build), roomName: room.build.name };
-      throw notAvailableYet("Downloading the host's SD card");
+      if (!sdSync) {
+        const check = (await cardChecks(who, room.build.sd!, [build]))[build.id];
+        return { outcome: 'sd-card', buildId, code: room.code, check, roomName: room.build.name };
+      }
     }
-    await sessions.join(who, build, room, discOnly);
+    await sessions.join(who, build, room, discOnly, sdSync);
     return { outcome: 'joined' };
   }
 
@@ -282,12 +298,8 @@ export function createModsHost(ctx: HostContext, options: ModsHostOptions = {}) 
       args: z.tuple([z.object({ uid, roomRoot: hash, buildIds: z.array(id).max(64) }).strip()]),
       run: async (_c, req) => {
         await ready;
-        const out: Record<string, SdCardCheck> = {};
-        for (const buildId of req.buildIds) {
-          const build = builds.find(buildId);
-          if (build) out[buildId] = cardCheck({ name: '', hash: '', sd: req.roomRoot }, build);
-        }
-        return out;
+        const list = req.buildIds.map((buildId) => builds.find(buildId)).filter((b): b is ModsBuild => !!b);
+        return cardChecks(req.uid, req.roomRoot, list);
       },
     },
     setRoomGame: {

@@ -196,6 +196,42 @@ describe('rooms', () => {
     await expect(a.call('host', { buildId: build.id, public: true, uid: jane.uid })).rejects.toThrow(/already running|is running/);
   }, 30_000);
 
+  it('a joiner with another SD card is asked, then fetches only the blocks it lacks from the host', async () => {
+    const a = await harness();
+    const jane = await a.sessionOf('Jane');
+    const disc = fakeDisc(path.join(a.dataDir, 'mod', 'brawl.iso'), 'RSBE01', 'BRAWL');
+    const hostCard = Buffer.alloc(3 * 1024 * 1024 + 5, 1);
+    hostCard.fill(9, 2 * 1024 * 1024, 2 * 1024 * 1024 + 100);
+    fs.writeFileSync(path.join(a.dataDir, 'mod', 'sd.raw'), hostCard);
+    await a.call('addBuild', { name: 'Minus', discPath: disc, launcherPath: null, sdPath: path.join(a.dataDir, 'mod', 'sd.raw') });
+    const hosted = (await a.until((s) => !!s.builds[0]?.hash, 'the check')).builds[0];
+    await a.call('host', { buildId: hosted.id, public: true, uid: jane.uid });
+    const code = (await a.until((s) => !!s.status?.room, 'the room')).status!.room!.code;
+
+    const b = await harness();
+    const max = await b.sessionOf('Max');
+    const mine = path.join(b.dataDir, 'mod', 'sd.raw');
+    fakeDisc(path.join(b.dataDir, 'mod', 'brawl.iso'), 'RSBE01', 'BRAWL');
+    fs.writeFileSync(mine, Buffer.alloc(3 * 1024 * 1024 + 5, 1));
+    await b.call('addBuild', { name: 'My Minus', discPath: path.join(b.dataDir, 'mod', 'brawl.iso'), launcherPath: null, sdPath: mine });
+    const build = (await b.until((s) => !!s.builds[0]?.hash, 'the check')).builds[0];
+    expect(await b.call('checkRoomCards', { uid: max.uid, roomRoot: hosted.parts!.sdCard!, buildIds: [build.id] })).toEqual({
+      [build.id]: { kind: 'differs', bytes: 1024 * 1024, filesKnown: false },
+    });
+    const asked = await b.call('join', { buildId: build.id, code, uid: max.uid });
+    expect(asked).toMatchObject({ outcome: 'sd-card', buildId: build.id, code, check: { kind: 'differs', bytes: 1024 * 1024 } });
+
+    expect(await b.call('join', { buildId: build.id, code, uid: max.uid, sdSync: 'yes' })).toEqual({ outcome: 'joined' });
+    const roomCard = path.join(b.dataDir, 'mods', 'room-cards', `${code}.raw`);
+    expect(fs.readFileSync(roomCard).equals(hostCard)).toBe(true);
+    // "Yes" keeps the player's own card as it was; the session plays the room's.
+    expect(fs.readFileSync(mine).equals(hostCard)).toBe(false);
+    const exchange = b.dolphin.supervisor.instance('netplay')!.exchange;
+    for (let i = 0; i < 100 && !(await exchange.status()); i++) await new Promise((r) => setTimeout(r, 20));
+    expect((await exchange.status())?.sdCard).toBe(roomCard);
+    expect(b.mods.state().status?.session?.sd_sync).toMatchObject({ step: 'done', done: 1024 * 1024, total: 1024 * 1024 });
+  }, 30_000);
+
   it('hosts a room in the netplay Dolphin, lists it, and another player joins it by code', async () => {
     const a = await harness();
     const jane = await a.sessionOf('Jane');

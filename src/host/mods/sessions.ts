@@ -8,6 +8,7 @@ import { buildAllowsCodes, codesFit } from '../../common/otherGames/codes';
 import type { Logger } from '../context';
 import type { RunningInstance, StartRequest } from '../dolphin/supervisor';
 import type { ServiceClient } from '../serviceClient';
+import { blockLength, cardManifest, differingBlocks, readBlock, writeSyncedCard, type CardManifest } from './cards';
 import { writeCodeFile } from './codeFiles';
 import type { Saves } from './saves';
 import { writeFileAtomic } from '../settings/atomicFile';
@@ -63,8 +64,16 @@ export interface SessionDeps {
   input: () => ModsStatus['input'];
   log: Logger;
   changed: () => void;
+  /** Where a room's card is kept for that room only. */
+  roomCardPath: (code: string) => string;
+  /** A build's own card was overwritten with the host's. */
+  cardChanged: (buildId: string) => void;
   pollMs?: number;
+  /** A card download that makes no progress for this long fails. */
+  syncStallMs?: number;
 }
+
+export type SdChoice = 'yes' | 'overwrite';
 
 interface Current {
   uid: string;
@@ -73,6 +82,9 @@ interface Current {
   code: string | null;
   instance: RunningInstance | null;
   timer: NodeJS.Timeout | null;
+  /** The card the host shares with its room. */
+  sharedCard: string | null;
+  uploading: boolean;
 }
 
 function message(err: unknown): string {
@@ -104,19 +116,19 @@ export class RoomSessions {
     else await fs.rm(file, { force: true });
   }
 
-  private async startDolphin(build: ModsBuild, discOnly: boolean): Promise<RunningInstance> {
+  private async startDolphin(build: ModsBuild, discOnly: boolean, card?: string): Promise<RunningInstance> {
     if (!discOnly) await this.writeCodes(build);
     const launcher = discOnly ? null : (build.launcherPath ?? null);
     const request: StartRequest = { type: 'NETPLAY', discImage: launcher ?? build.discPath };
     // A mod's launcher boots the game from the disc it is given.
     if (launcher) request.extraArgs = ['--disc', build.discPath];
-    if (!discOnly && build.sdPath) request.sdCard = build.sdPath;
+    if (!discOnly && (card ?? build.sdPath)) request.sdCard = card ?? build.sdPath ?? undefined;
     return this.deps.supervisor.start(request);
   }
 
   private begin(uid: string, build: ModsBuild, hosting: boolean): Current {
     if (this.current) throw new HostError('A room session is already running. Leave it and close Dolphin first.', { name: ERROR_NAME, code: 'busy' });
-    const current: Current = { uid, build, hosting, code: null, instance: null, timer: null };
+    const current: Current = { uid, build, hosting, code: null, instance: null, timer: null, sharedCard: null, uploading: false };
     this.current = current;
     this.running = true;
     this.runningBuildId = build.id;
@@ -172,6 +184,7 @@ export class RoomSessions {
 
   private async poll(current: Current): Promise<void> {
     if (!current.code) return;
+    if (current.sharedCard && !current.uploading) void this.upload(current);
     try {
       this.show(current, await this.deps.client.request<ServiceModRoom>(current.uid, 'GET', `/api/rooms/mods/${current.code}`, undefined, { errorName: ERROR_NAME }));
     } catch (err) {
@@ -182,6 +195,74 @@ export class RoomSessions {
         this.deps.changed();
       }
     }
+  }
+
+  private send<T>(current: Current, method: 'GET' | 'POST' | 'PUT', route: string, body?: unknown): Promise<T> {
+    return this.deps.client.request<T>(current.uid, method, route, body, { errorName: ERROR_NAME });
+  }
+
+  /** Sends the blocks that joiners asked for, a few per poll. */
+  private async upload(current: Current): Promise<void> {
+    current.uploading = true;
+    try {
+      const { blocks } = await this.send<{ blocks: number[] }>(current, 'GET', `/api/rooms/mods/${current.code}/card/wants`);
+      for (const idx of blocks) {
+        if (this.current !== current) return;
+        const data = await readBlock(current.sharedCard!, idx);
+        await this.send(current, 'PUT', `/api/rooms/mods/${current.code}/card/blocks/${idx}`, { data: data.toString('base64') });
+      }
+    } catch (err) {
+      this.deps.log.warn('Could not send SD card blocks:', err);
+    } finally {
+      current.uploading = false;
+    }
+  }
+
+  private showSync(current: Current, sync: NonNullable<NonNullable<ModsStatus['session']>['sd_sync']>): void {
+    if (this.current !== current) return;
+    this.status = { ...this.status, session: { ...this.status?.session, sd_sync: sync } };
+    this.deps.changed();
+  }
+
+  /** Fetches the blocks of the host's card that ours lacks and writes the room's card. */
+  private async download(current: Current, room: ServiceModRoom, choice: SdChoice): Promise<string> {
+    const build = current.build;
+    const manifest = await this.send<CardManifest>(current, 'GET', `/api/rooms/mods/cards/${room.build.sd}`);
+    const ours = build.sdPath ? await cardManifest(build.sdPath).catch(() => null) : null;
+    const wanted = differingBlocks(manifest, ours);
+    const total = wanted.reduce((n, i) => n + blockLength(manifest, i), 0);
+    const target = choice === 'overwrite' && build.sdPath && !build.builtIn ? build.sdPath : this.deps.roomCardPath(room.code);
+    const got = new Map<number, Buffer>();
+    if (wanted.length) await this.send(current, 'POST', `/api/rooms/mods/${room.code}/card/wants`, { blocks: wanted });
+    const started = Date.now();
+    let done = 0;
+    let lastProgress = Date.now();
+    while (got.size < wanted.length) {
+      if (this.current !== current) throw new HostError('The join was stopped', { name: ERROR_NAME });
+      for (const idx of wanted) {
+        if (got.has(idx)) continue;
+        try {
+          const { data } = await this.send<{ data: string }>(current, 'GET', `/api/rooms/mods/${room.code}/card/blocks/${idx}`);
+          const bytes = Buffer.from(data, 'base64');
+          got.set(idx, bytes);
+          done += bytes.length;
+          lastProgress = Date.now();
+        } catch (err) {
+          if ((err as { code?: string }).code !== 'not_ready') throw err;
+          break;
+        }
+      }
+      const rate = done / Math.max(0.001, (Date.now() - started) / 1000);
+      this.showSync(current, { step: 'downloading', done, total, rate, eta_s: rate > 0 ? (total - done) / rate : 0 });
+      if (got.size < wanted.length) {
+        if (Date.now() - lastProgress > (this.deps.syncStallMs ?? 60_000)) throw new HostError("The host did not send its SD card. Try again later.", { name: ERROR_NAME, code: 'sd_stalled' });
+        await new Promise((r) => setTimeout(r, Math.min(500, this.deps.pollMs ?? 500)));
+      }
+    }
+    await writeSyncedCard(target, build.sdPath ?? null, manifest, got);
+    if (target === build.sdPath) this.deps.cardChanged(build.id);
+    this.showSync(current, { step: 'done', done, total });
+    return target;
   }
 
   async host(uid: string, build: ModsBuild, isPublic: boolean): Promise<void> {
@@ -197,6 +278,10 @@ export class RoomSessions {
         { errorName: ERROR_NAME },
       );
       current.code = room.code;
+      if (build.sdPath && room.build.sd) {
+        await this.send(current, 'PUT', `/api/rooms/mods/${room.code}/card`, await cardManifest(build.sdPath));
+        current.sharedCard = build.sdPath;
+      }
       this.watch(current, await this.startDolphin(build, false));
       this.show(current, room);
     } catch (err) {
@@ -204,12 +289,13 @@ export class RoomSessions {
     }
   }
 
-  async join(uid: string, build: ModsBuild, room: ServiceModRoom, discOnly: boolean): Promise<void> {
+  async join(uid: string, build: ModsBuild, room: ServiceModRoom, discOnly: boolean, sync?: SdChoice): Promise<void> {
     const current = this.begin(uid, build, false);
     try {
       const joined = await this.deps.client.request<ServiceModRoom>(uid, 'POST', `/api/rooms/mods/${room.code}/join`, { controller: this.deps.controller() }, { errorName: ERROR_NAME });
       current.code = joined.code;
-      this.watch(current, await this.startDolphin(build, discOnly));
+      const card = sync && !discOnly ? await this.download(current, joined, sync) : undefined;
+      this.watch(current, await this.startDolphin(build, discOnly, card));
       this.show(current, joined);
     } catch (err) {
       await this.fail(current, err);

@@ -29,8 +29,24 @@ export const otherGamesMigration: Migration = {
       .addColumn('until', 'text', (c) => c.notNull())
       .addPrimaryKeyConstraint('mod_room_kicks_pk', ['room_code', 'user_id'])
       .execute();
+    // The host's SD card as block hashes, and the blocks a joiner asked for, relayed through here.
+    await db.schema
+      .createTable('mod_room_cards')
+      .addColumn('code', 'text', (c) => c.primaryKey().references('rooms.code').onDelete('cascade'))
+      .addColumn('root', 'text', (c) => c.notNull())
+      .addColumn('manifest_json', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('mod_room_cards_root').on('mod_room_cards').column('root').execute();
+    await db.schema
+      .createTable('mod_room_card_blocks')
+      .addColumn('code', 'text', (c) => c.notNull().references('rooms.code').onDelete('cascade'))
+      .addColumn('idx', 'integer', (c) => c.notNull())
+      // Base64 of the block; null while it is asked for and not yet sent.
+      .addColumn('data', 'text')
+      .addPrimaryKeyConstraint('mod_room_card_blocks_pk', ['code', 'idx'])
+      .execute();
   },
   async down(db: Kysely<any>) {
-    for (const t of ['mod_room_kicks', 'mod_room_slots', 'mod_rooms']) await db.schema.dropTable(t).execute();
+    for (const t of ['mod_room_card_blocks', 'mod_room_cards', 'mod_room_kicks', 'mod_room_slots', 'mod_rooms']) await db.schema.dropTable(t).execute();
   },
 };

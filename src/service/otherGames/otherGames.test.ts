@@ -88,9 +88,37 @@ describe('other-games rooms', () => {
     const code = (await call('POST', '/api/rooms/mods', { build: BUILD }, jane)).json.code;
     await call('POST', `/api/rooms/mods/${code}/join`, {}, max);
     // Leaving through a Dededuz+ room frees the slot too.
-    await call('POST', '/api/rooms', {}, max);
+    expect((await call('POST', '/api/rooms', {}, max)).status).toBe(201);
     expect(occupants((await call('GET', `/api/rooms/mods/${code}`, undefined, ann)).json)).toEqual(['Jane', 'open', 'open', 'open']);
     await call('POST', '/api/rooms/mods/leave', undefined, jane);
     expect((await call('GET', `/api/rooms/mods/${code}`, undefined, ann)).status).toBe(404);
+  });
+});
+
+describe('the SD card relay', () => {
+  it('carries the blocks a member asks for from the host, checked against the host’s manifest', async () => {
+    const { createHash } = await import('node:crypto');
+    const blockSize = 1024 * 1024;
+    const card = Buffer.alloc(blockSize + 10, 3);
+    const blocks = [card.subarray(0, blockSize), card.subarray(blockSize)];
+    const hashes = blocks.map((b) => createHash('sha256').update(b).digest('hex'));
+    const code = (await call('POST', '/api/rooms/mods', { build: { ...BUILD, sd: 'cc'.repeat(32) } }, jane)).json.code;
+    const manifest = { size: card.length, blockSize, blocks: hashes };
+    expect((await call('PUT', `/api/rooms/mods/${code}/card`, manifest, max)).status).toBe(403);
+    expect((await call('PUT', `/api/rooms/mods/${code}/card`, { ...manifest, blocks: [hashes[0]] }, jane)).status).toBe(400);
+    expect((await call('PUT', `/api/rooms/mods/${code}/card`, manifest, jane)).status).toBe(204);
+    expect((await call('GET', `/api/rooms/mods/cards/${'cc'.repeat(32)}`, undefined, ann)).json).toEqual(manifest);
+
+    expect((await call('POST', `/api/rooms/mods/${code}/card/wants`, { blocks: [1] }, max)).status).toBe(403);
+    await call('POST', `/api/rooms/mods/${code}/join`, {}, max);
+    expect((await call('POST', `/api/rooms/mods/${code}/card/wants`, { blocks: [1, 1] }, max)).status).toBe(204);
+    expect((await call('GET', `/api/rooms/mods/${code}/card/blocks/1`, undefined, max)).json.code).toBe('not_ready');
+    expect((await call('GET', `/api/rooms/mods/${code}/card/wants`, undefined, jane)).json).toEqual({ blocks: [1] });
+    const wrong = await call('PUT', `/api/rooms/mods/${code}/card/blocks/1`, { data: blocks[0].toString('base64') }, jane);
+    expect(wrong.status).toBe(400);
+    expect((await call('PUT', `/api/rooms/mods/${code}/card/blocks/1`, { data: blocks[1].toString('base64') }, jane)).status).toBe(204);
+    expect((await call('GET', `/api/rooms/mods/${code}/card/wants`, undefined, jane)).json).toEqual({ blocks: [] });
+    expect(Buffer.from((await call('GET', `/api/rooms/mods/${code}/card/blocks/1`, undefined, max)).json.data, 'base64').equals(blocks[1])).toBe(true);
+    expect((await call('GET', `/api/rooms/mods/${code}/card/blocks/1`, undefined, ann)).status).toBe(403);
   });
 });

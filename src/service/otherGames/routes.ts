@@ -5,6 +5,8 @@ import { parseInput, ServiceError } from '../errors';
 import { MatchmakingStore } from '../matchmaking/store';
 import { ROOM_LIMITS } from '../rooms/routes';
 import { ROOM_CODE } from '../rooms/store';
+import { createHash } from 'node:crypto';
+import { CardRelay } from './cards';
 import { storeOf } from './listing';
 import type { ModRoomView } from './store';
 
@@ -35,9 +37,19 @@ const roomCode = z
   .transform((s) => s.trim().toUpperCase())
   .refine((s) => ROOM_CODE.test(s), 'Room codes are 4 letters without vowels or Y');
 const slot = z.number().int().min(1).max(4);
+/** Blocks of 1 MiB; a card of up to 16 GiB. */
+export const CARD_BLOCK_SIZE = 1024 * 1024;
+const MAX_CARD_BLOCKS = 16 * 1024;
+const blockHash = z.string().regex(/^[0-9a-f]{64}$/);
+const manifest = z
+  .object({ size: z.number().int().min(0), blockSize: z.literal(CARD_BLOCK_SIZE), blocks: z.array(blockHash).max(MAX_CARD_BLOCKS) })
+  .strict()
+  .refine((m) => m.blocks.length === Math.ceil(m.size / m.blockSize), 'One hash per block');
+const blockIndex = z.coerce.number().int().min(0).max(MAX_CARD_BLOCKS - 1);
 
 export function registerOtherGamesRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const store = storeOf(ctx);
+  const cards = new CardRelay(ctx.db);
   const queues = new MatchmakingStore(ctx.db, ctx.clock);
 
   async function activated(req: Parameters<typeof requireSession>[1]) {
@@ -138,5 +150,72 @@ export function registerOtherGamesRoutes(app: FastifyInstance, ctx: ServiceConte
     if (await store.playerIn(params.code, params.slot)) throw new ServiceError(409, 'slot_taken', 'A player is in that slot');
     await store.setSlotOpen(params.code, params.slot, body.open);
     return viewOf(params.code);
+  });
+
+  /** Members of the room only: its card is for the players in it. */
+  async function member(userId: string, code: string): Promise<ModRoomView> {
+    const view = await viewOf(code);
+    if (!view.slots.some((s) => s.player?.uid === userId)) throw new ServiceError(403, 'forbidden', 'Join the room first');
+    return view;
+  }
+
+  app.put(`${MOD_ROOMS_ROUTE}/:code/card`, async (req, reply) => {
+    const { user } = await requireSession(ctx, req);
+    const code = codeParam(req.params);
+    const view = await hosted(user.id, code);
+    if (!view.build.sd) throw new ServiceError(409, 'no_card', "This room's game has no SD card");
+    await cards.setManifest(code, view.build.sd, parseInput(manifest, req.body));
+    return reply.status(204).send();
+  });
+
+  app.get(`${MOD_ROOMS_ROUTE}/cards/:root`, async (req) => {
+    await requireSession(ctx, req);
+    const { root } = parseInput(z.object({ root: hash }), req.params);
+    const found = await cards.manifestByRoot(root);
+    if (!found) throw new ServiceError(404, 'not_found', 'No room has that SD card');
+    return found;
+  });
+
+  app.post(`${MOD_ROOMS_ROUTE}/:code/card/wants`, async (req, reply) => {
+    const { user } = await requireSession(ctx, req);
+    const code = codeParam(req.params);
+    await member(user.id, code);
+    const found = await cards.manifest(code);
+    if (!found) throw new ServiceError(404, 'not_found', "The host hasn't shared its SD card");
+    const { blocks } = parseInput(z.object({ blocks: z.array(blockIndex).max(MAX_CARD_BLOCKS) }).strict(), req.body);
+    if (blocks.some((b) => b >= found.blocks.length)) throw new ServiceError(400, 'invalid_input', 'No such block');
+    await cards.want(code, blocks);
+    return reply.status(204).send();
+  });
+
+  app.get(`${MOD_ROOMS_ROUTE}/:code/card/wants`, async (req) => {
+    const { user } = await requireSession(ctx, req);
+    const code = codeParam(req.params);
+    await hosted(user.id, code);
+    return { blocks: await cards.wanted(code, 16) };
+  });
+
+  // One block at a time, checked against the host's own manifest before anyone can read it.
+  app.put(`${MOD_ROOMS_ROUTE}/:code/card/blocks/:idx`, { bodyLimit: 2 * CARD_BLOCK_SIZE }, async (req, reply) => {
+    const { user } = await requireSession(ctx, req);
+    const params = parseInput(z.object({ code: roomCode, idx: blockIndex }), req.params);
+    await hosted(user.id, params.code);
+    const found = await cards.manifest(params.code);
+    const { data } = parseInput(z.object({ data: z.string().max(2 * CARD_BLOCK_SIZE) }).strict(), req.body);
+    const bytes = Buffer.from(data, 'base64');
+    if (!found || createHash('sha256').update(bytes).digest('hex') !== found.blocks[params.idx]) {
+      throw new ServiceError(400, 'invalid_input', 'That block does not match the card');
+    }
+    await cards.put(params.code, params.idx, data);
+    return reply.status(204).send();
+  });
+
+  app.get(`${MOD_ROOMS_ROUTE}/:code/card/blocks/:idx`, async (req) => {
+    const { user } = await requireSession(ctx, req);
+    const params = parseInput(z.object({ code: roomCode, idx: blockIndex }), req.params);
+    await member(user.id, params.code);
+    const data = await cards.block(params.code, params.idx);
+    if (data === null) throw new ServiceError(404, 'not_ready', 'The host has not sent that block yet');
+    return { data };
   });
 }
