@@ -143,4 +143,19 @@ describe('simulateSet', () => {
     expect(mine.at(-1)!.wins.some((w) => w === WINS_TO_TAKE_SET)).toBe(true);
     expect(simulateSet({ ...match, matchId: 'm-2' }, 'u-a').map((g) => g.bytes.length)).not.toEqual(mine.map((g) => g.bytes.length));
   });
+
+  it('a 2v2 set goes to the team that takes two games; team mates share their wins', () => {
+    const twos: PairedMatch = {
+      ...match,
+      mode: 'twos',
+      ranked: false,
+      players: ['a', 'b', 'c', 'd'].map((n, i) => ({ uid: `u-${n}`, displayName: n, connectCode: `${n.toUpperCase()}#1`, port: i + 1, team: i < 2 ? 0 : 1 })),
+    };
+    const set = simulateSet(twos, 'u-c');
+    const [a, b, c, d] = set.at(-1)!.wins;
+    expect(a).toBe(b);
+    expect(c).toBe(d);
+    expect(Math.max(a!, c!)).toBe(WINS_TO_TAKE_SET);
+    expect(set.every((g) => g.winners.length === 0 || g.winners.length === 2)).toBe(true);
+  });
 });

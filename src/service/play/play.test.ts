@@ -78,6 +78,20 @@ describe('matches and results', () => {
     expect((await report(bob, match.matchId, games)).json.code).toBe('match_over');
   });
 
+  it('a 2v2 pairing is two teams by uid order; both members of the winning team get the win', async () => {
+    const four = [await player('Ann'), await player('Bob'), await player('Cat'), await player('Dan')];
+    const match = await pair('twos', ...four);
+    const byUid = [...four].sort((a, b) => (a.uid < b.uid ? -1 : 1));
+    expect(match.players.map((p: { uid: string; team: number }) => [p.uid, p.team])).toEqual(byUid.map((p, i) => [p.uid, i < 2 ? 0 : 1]));
+    const games = [won(byUid[0]!, byUid[1]!), won(byUid[2]!, byUid[3]!), won(byUid[0]!, byUid[1]!)];
+    let done;
+    for (const p of four) done = (await report(p, match.matchId, games)).json;
+    expect(done.status).toBe('COMPLETE');
+    expect(done.players.map((p: { wins: number }) => p.wins)).toEqual([2, 2, 1, 1]);
+    expect(done.players.every((p: { ratingChange?: number }) => p.ratingChange === undefined)).toBe(true);
+    expect((await call('GET', '/api/play/matches?mode=twos', undefined, four[0]!.token)).json.matches).toHaveLength(1);
+  });
+
   it('voids a match whose reports disagree; outsiders and strange winners are refused', async () => {
     const [ann, bob, cat] = [await player('Ann'), await player('Bob'), await player('Cat')];
     const match = await pair('ranked', ann, bob);
