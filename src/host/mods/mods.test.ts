@@ -244,6 +244,8 @@ describe('rooms', () => {
     const exchange = a.dolphin.supervisor.instance('netplay')!.exchange;
     for (let i = 0; i < 100 && !(await exchange.status()); i++) await new Promise((r) => setTimeout(r, 20));
     expect((await exchange.status())?.exec).toBe(disc);
+    // The chosen GameCube controller: no emulated Wii Remote in the first slot.
+    expect(fs.readFileSync(path.join(a.dolphin.layout.userDir('NETPLAY'), 'Config', 'WiimoteNew.ini'), 'utf8')).toBe('[Wiimote1]\nSource = 0\n');
     const code = hosting.status!.room!.code;
 
     const b = await harness();

@@ -10,6 +10,7 @@ import type { RunningInstance, StartRequest } from '../dolphin/supervisor';
 import type { ServiceClient } from '../serviceClient';
 import { blockLength, cardManifest, differingBlocks, readBlock, writeSyncedCard, type CardManifest } from './cards';
 import { writeCodeFile } from './codeFiles';
+import { applyController } from './controllers';
 import type { Saves } from './saves';
 import { writeFileAtomic } from '../settings/atomicFile';
 
@@ -118,6 +119,7 @@ export class RoomSessions {
 
   private async startDolphin(build: ModsBuild, discOnly: boolean, card?: string): Promise<RunningInstance> {
     if (!discOnly) await this.writeCodes(build);
+    await applyController(this.deps.netplayUser, this.deps.controller());
     const launcher = discOnly ? null : (build.launcherPath ?? null);
     const request: StartRequest = { type: 'NETPLAY', discImage: launcher ?? build.discPath };
     // A mod's launcher boots the game from the disc it is given.
