@@ -1,3 +1,4 @@
+import { ModerationStore } from '../social/moderation';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { requireSession, type ServiceContext } from '../context';
@@ -51,10 +52,12 @@ export function registerOtherGamesRoutes(app: FastifyInstance, ctx: ServiceConte
   const store = storeOf(ctx);
   const cards = new CardRelay(ctx.db);
   const queues = new MatchmakingStore(ctx.db, ctx.clock);
+  const moderation = new ModerationStore(ctx.db, ctx.clock);
 
   async function activated(req: Parameters<typeof requireSession>[1]) {
     const { user } = await requireSession(ctx, req);
     if (!user.connect_code) throw new ServiceError(403, 'not_activated', 'Activate online play first');
+    await moderation.refuseBanned(user.id);
     return user;
   }
   async function viewOf(code: string): Promise<ModRoomView> {
