@@ -9,7 +9,6 @@ import LeaderboardIcon from '@mui/icons-material/Leaderboard';
 import GavelIcon from '@mui/icons-material/Gavel';
 import { MainMenuMessages, NavigationMessages } from './messages';
 import { NavBadge } from './NavBadge';
-import { PageTitleOnly } from './PageTitleOnly';
 import { ReplaysPage } from '../replay_browser/ReplaysPage';
 import { NAV_BADGE_INTERVAL_MS, useLiveGames, usePublicRooms } from './roomQueries';
 import { RulesetsPage } from '../rulesets/RulesetsPage';
@@ -43,12 +42,7 @@ function SpectateBadge() {
   return count > 0 ? <NavBadge count={count} live /> : null;
 }
 
-const titled = (title: () => string): ComponentType =>
-  function TitledPage() {
-    return <PageTitleOnly title={title()} />;
-  };
-
-/** The main menu, in its order. Pages still to be built show their title. */
+/** The main menu, in its order. */
 export const MENU_ITEMS: MenuItem[] = [
   { subpath: 'play', title: MainMenuMessages.play, Component: PlayPage, Icon: SportsEsportsIcon, default: true },
   {

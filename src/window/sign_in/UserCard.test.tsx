@@ -11,6 +11,7 @@ import type { ServiceSet } from '../services/serviceSet';
 import { useAppStore } from '../stores/appStore';
 import { useUserStore } from '../stores/userStore';
 import { createFakeHost, renderWithServices, type FakeHost } from '../testing';
+import { testProfile } from '../profiles/testData';
 import { UserCard } from './UserCard';
 import { useAuthFormStore } from './useAuthFormStore';
 import { useUserMenuDialogStore } from './userMenuStores';
@@ -99,6 +100,37 @@ describe('UserCard status', () => {
     renderCard('header');
     expect(screen.getByRole('heading', { name: 'Stored u0' })).toBeTruthy();
     expect(screen.getByText('Online activation required')).toBeTruthy();
+  });
+});
+
+describe('UserCard pictures and rank', () => {
+  const ICON = '0123456789abcdef0123';
+
+  it("shows the player's main and, with a ranked standing and no status, the rank badge", async () => {
+    fake.handle('accounts', 'profile', (uid) => testProfile({ uid, mainIcon: uid === 'u0' ? ICON : null }));
+    await signInWith(accounts(1), 'u0');
+    const ranked = { rating: 1500, setsPlayed: 12, position: 3, rankedPlayers: 40, rank: { tier: 'gold' as const, division: 2 as const }, setsToPlace: 0 };
+    act(() => useUserStore.setState({ userData: { ...playKeyData('u0'), rankedNetplayProfile: ranked } }));
+    renderCard();
+    const card = screen.getByTestId('user-card');
+    await waitFor(() => expect(card.querySelector('img')?.getAttribute('src')).toContain(`/icons/${ICON}.png`));
+    expect(within(card).getByTestId('rank-badge')).toBeTruthy();
+
+    act(() => useAppStore.setState({ isOnline: false }));
+    expect(within(card).queryByTestId('rank-badge')).toBeNull();
+  });
+
+  it("asks for the other accounts' mains only while the switcher is open", async () => {
+    const asked: string[] = [];
+    fake.handle('accounts', 'profile', (uid) => {
+      asked.push(uid);
+      return testProfile({ uid });
+    });
+    await signInWith(accounts(3), 'u0');
+    renderCard();
+    await waitFor(() => expect(asked).toEqual(['u0']));
+    act(() => useUserMenuDialogStore.getState().show('switch'));
+    await waitFor(() => expect([...asked].sort()).toEqual(['u0', 'u1', 'u2']));
   });
 });
 

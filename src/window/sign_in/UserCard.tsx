@@ -11,6 +11,9 @@ import { useRef, useState, type ReactNode } from 'react';
 import { ConfirmDialog } from '../app/widgets/ConfirmDialog';
 import { defineMessages } from '../i18n';
 import { useDolphinStatusStore } from '../play/dolphinStatusStore';
+import { RANDOM_MARKER, type MainPictureValue } from '../profiles/characterPictures';
+import { RankBadge } from '../profiles/RankBadge';
+import { usePlayerMainIcons } from '../profiles/usePlayerMainIcons';
 import type { AuthUser, RankedNetplayProfile, UserData } from '../services/accountRecords';
 import { SessionExpiredError } from '../services/accountRecords';
 import { useServices, useToasts } from '../services/serviceContext';
@@ -62,13 +65,27 @@ export interface UserCardProps {
   variant?: 'header' | 'sidebar' | 'folded';
   /** Opens the player's own profile; without it the card opens its own account menu. */
   onOpenProfile?: (target: ProfileTarget) => void;
-  /** The player's main picture (null: none chosen; undefined: still loading). */
+  /** The player's main picture (null: none chosen); read from the profile when not given. */
   picture?: PictureValue;
-  /** Main pictures of the other stored accounts, by uid. */
+  /** Main pictures of the other stored accounts, by uid; read from their profiles when not given. */
   pictures?: Record<string, PictureValue>;
-  /** Draws the rank emblem of the sidebar form. */
+  /** Draws the rank emblem of the sidebar form; the inline rank badge when not given. */
   renderRankBadge?: (profile: RankedNetplayProfile) => ReactNode;
 }
+
+function asPicture(value: MainPictureValue): PictureValue {
+  return value === RANDOM_MARKER ? 'random' : value;
+}
+
+function asPictures(values: Record<string, MainPictureValue>): Record<string, PictureValue> {
+  const out: Record<string, PictureValue> = {};
+  for (const [uid, value] of Object.entries(values)) out[uid] = asPicture(value);
+  return out;
+}
+
+const inlineRankBadge = (profile: RankedNetplayProfile) => (
+  <RankBadge rank={profile.rank} setsToPlace={profile.setsToPlace} size="inline" />
+);
 
 const glow = keyframes`
   0%, 100% { box-shadow: 0 0 0 0 rgba(var(--glow-rgb, 144, 202, 249), 0.0); }
@@ -99,7 +116,15 @@ function copyAccountsToStore(authService: ReturnType<typeof useServices>['authSe
   store.setActiveAccountId(accounts.getActiveAccountId());
 }
 
-export function UserCard({ user, handleError, variant = 'header', onOpenProfile, picture = null, pictures, renderRankBadge }: UserCardProps) {
+export function UserCard({
+  user,
+  handleError,
+  variant = 'header',
+  onOpenProfile,
+  picture: givenPicture,
+  pictures: givenPictures,
+  renderRankBadge = inlineRankBadge,
+}: UserCardProps) {
   const { authService, backendService } = useServices();
   const toasts = useToasts();
   const isOnline = useAppStore((s) => s.isOnline);
@@ -114,6 +139,13 @@ export function UserCard({ user, handleError, variant = 'header', onOpenProfile,
   const showDialog = useUserMenuDialogStore((s) => s.show);
   const closeDialog = useUserMenuDialogStore((s) => s.close);
   const netplayMayChange = useNetplayGuard();
+
+  // The card shows the player's main; the switcher asks for the others only while it is open.
+  const ownPictures = usePlayerMainIcons(givenPicture === undefined ? [user.uid] : [], isOnline);
+  const otherUids = givenPictures ? [] : accounts.map((a) => a.id).filter((id) => id !== user.uid);
+  const otherPictures = usePlayerMainIcons(otherUids, isOnline && menuDialog === 'switch');
+  const picture = givenPicture !== undefined ? givenPicture : asPicture(ownPictures[user.uid]);
+  const pictures = givenPictures ?? asPictures(otherPictures);
 
   const [switching, setSwitching] = useState(false);
   const switchingRef = useRef(false);
@@ -206,9 +238,10 @@ export function UserCard({ user, handleError, variant = 'header', onOpenProfile,
   const statusOrCode = !loading && (status || connectCode) && (
     <Typography
       variant="caption"
-      noWrap
+      // A status may take two lines rather than lose its end; a connect code is short.
+      noWrap={!status}
       color={status?.error ? 'error' : 'text.secondary'}
-      sx={{ display: 'block', minWidth: 0 }}
+      sx={{ display: 'block', minWidth: 0, lineHeight: 1.3 }}
     >
       {status ? status.text : connectCode}
     </Typography>
@@ -244,7 +277,7 @@ export function UserCard({ user, handleError, variant = 'header', onOpenProfile,
           </Typography>
           {statusOrCode}
         </Box>
-        {renderRankBadge && userData?.rankedNetplayProfile && !status && renderRankBadge(userData.rankedNetplayProfile)}
+        {userData?.rankedNetplayProfile && !status && renderRankBadge(userData.rankedNetplayProfile)}
       </Stack>
     );
   } else {

@@ -1,23 +1,14 @@
-import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Tooltip from '@mui/material/Tooltip';
 import { keyframes } from '@mui/material/styles';
 import ScheduleIcon from '@mui/icons-material/Schedule';
 import { useSocialStore, type QueueState, type SocialPlayer } from '../../friends/socialStore';
+import { formatMinutesSeconds, formatQueueEta } from '../../play/queueTime';
+import { MainPicture, useMainPictureUrl } from '../../profiles/characterPictures';
+import { LiveGamesMessages } from '../../spectating/messages';
+import { useNow } from '../../spectating/hooks';
 import { usePublicRooms } from '../roomQueries';
 import { QueueBoxMessages } from './sidebarMessages';
-import { useNow } from '../../spectating/hooks';
-
-export function formatMinutesSeconds(totalSeconds: number): string {
-  const s = Math.max(0, Math.floor(totalSeconds));
-  return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
-}
-
-/** "10+ min" from ten minutes or when unknown, else m:ss. */
-export function formatQueueEta(seconds: number | null | undefined): string {
-  if (seconds === null || seconds === undefined || !Number.isFinite(seconds) || seconds >= 600) return '10+ min';
-  return formatMinutesSeconds(seconds);
-}
 
 export function elapsedSeconds(since: string, now: number): number {
   const start = Date.parse(since);
@@ -27,25 +18,22 @@ export function elapsedSeconds(since: string, now: number): number {
 export function queueModeLabel(mode: string): string | null {
   switch (mode) {
     case 'ranked':
-      return QueueBoxMessages.ranked();
+      return LiveGamesMessages.modeRanked();
     case 'unranked':
-      return QueueBoxMessages.unranked();
+      return LiveGamesMessages.modeUnranked();
     case 'direct':
-      return QueueBoxMessages.direct();
+      return LiveGamesMessages.modeDirect();
     case 'twos':
-      return QueueBoxMessages.twos();
+      return LiveGamesMessages.modeTwos();
     default:
       return null;
   }
 }
 
-/** A player's picture: their main when known, else their initial. */
+/** A player's main picture, or the empty outline when they have none. */
 function PlayerPicture({ player, size }: { player?: SocialPlayer; size: number }) {
-  return (
-    <Avatar src={player?.mainIcon || undefined} alt={player?.displayName ?? ''} sx={{ width: size, height: size, fontSize: size * 0.5 }}>
-      {(player?.displayName ?? '?').slice(0, 1).toUpperCase()}
-    </Avatar>
-  );
+  const url = useMainPictureUrl(player?.main, player?.mainIcon);
+  return <MainPicture url={url ?? null} size={size} />;
 }
 
 const pulse = keyframes`
@@ -113,14 +101,14 @@ function SearchingBox({ queue, folded }: { queue: QueueState; folded: boolean })
 
 function PlayingBox({ queue, folded }: { queue: QueueState; folded: boolean }) {
   const opponents = queue.opponents ?? [];
-  const names = opponents.map((p) => p.displayName).join(' & ');
+  const names = opponents.map((p) => p.displayName).join(` ${LiveGamesMessages.and()} `);
   const score = (queue.wins ?? [0, 0]).join('-');
   const label = queueModeLabel(queue.mode);
   const details = (
     <Box sx={{ minWidth: 0 }}>
       {label && <Box sx={{ fontWeight: 700 }}>{label}</Box>}
-      <Box sx={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{`${QueueBoxMessages.vs()} ${names}`}</Box>
-      <Box>{`${QueueBoxMessages.game(queue.game ?? 1)} \u00b7 ${score}`}</Box>
+      <Box sx={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{`${LiveGamesMessages.vs()} ${names}`}</Box>
+      <Box>{LiveGamesMessages.gameScore(queue.game ?? 1, score)}</Box>
     </Box>
   );
   if (!folded) {

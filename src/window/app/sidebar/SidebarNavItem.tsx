@@ -28,9 +28,13 @@ export function SidebarNavItem({ item, folded }: { item: MenuItem; folded: boole
             height: 40,
             borderRadius: 1,
             position: 'relative',
-            '.active > &': { color: 'var(--accent-primary, #d0d0d0)' },
-            ':root:not([data-game-frames]) .active > &': { bgcolor: 'rgba(255,255,255,0.10)' },
             '&:hover': { bgcolor: 'rgba(255,255,255,0.06)' },
+            '.active > &': { color: 'var(--accent-primary, #d0d0d0)', fontWeight: 700 },
+            // A selector that begins with ":root" would be read as a state of this element.
+            'html:not([data-game-frames]) .active > &': {
+              bgcolor: 'rgba(255,255,255,0.12)',
+              boxShadow: 'inset 3px 0 0 var(--accent-primary, #d0d0d0)',
+            },
           }}
         >
           <Icon fontSize="small" />

@@ -298,7 +298,7 @@ describe('queue box', () => {
     view.unmount();
     fold('folded');
     showSidebar();
-    expect(screen.getByTestId('queue-box').textContent).toBe('K1-2');
+    expect(screen.getByTestId('queue-box').textContent).toBe('1-2');
   });
 });
 
