@@ -19,7 +19,7 @@ import { useDolphinActions } from '../play/useDolphinActions';
 import { useRenderJobs } from '../play/useRenderJobs';
 import { formatFramesShort, formatReplayDate } from '../replay_browser/format';
 import { useFavoriteHighlights, favoriteKey, useManualClips } from './favorites';
-import { HighlightListMessages as M } from './highlightMessages';
+import { HighlightsPanelMessages as M } from './highlightMessages';
 import { clipName } from './names';
 import { setPlaylistEntries, usePlayClip, usePlaylistStore, type PlaylistEntry } from './playlist';
 import type { Highlight, HighlightListEntry, HotkeyClip, ManualRow } from './records';

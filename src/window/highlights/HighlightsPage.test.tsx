@@ -141,4 +141,32 @@ describe('HighlightsPage', () => {
     setup({ games: [], pending: 0, total: 4 }, { disableHighlightDetection: true, clipOnLrz: false });
     expect(await screen.findByText('Highlight detection and hotkey clips are off (Settings > Clips).')).toBeTruthy();
   });
+
+  const chooseView = async (name: RegExp) => {
+    await userEvent.click(screen.getAllByRole('combobox')[0]);
+    await userEvent.click(await screen.findByRole('option', { name }));
+  };
+
+  it('keeps a row un-starred in Favorites listed until a view is chosen again, also Favorites itself', async () => {
+    setup({ games: [replay('/r/a.brep', '2025-01-02T00:00:00Z', game())], pending: 0, total: 1 }, { favoriteHighlights: ['/r/a.brep|highlight|600'] });
+    await screen.findByTestId('highlight-row');
+    await chooseView(/^Favorites/);
+    const row = await screen.findByTestId('highlight-row');
+    await userEvent.click(within(row).getByRole('button', { name: 'Remove from favorites' }));
+    await waitFor(() => expect(useAppSettingsStore.getState().settings.favoriteHighlights).toEqual([]));
+    expect(screen.getAllByTestId('highlight-row')).toHaveLength(1);
+    await chooseView(/^Favorites/);
+    await waitFor(() => expect(screen.queryByTestId('highlight-row')).toBeNull());
+    expect(screen.getByText('No favorites yet. Click the star on a highlight to add it here.')).toBeTruthy();
+  });
+
+  it('loads again when the clip hotkey changes, and names the new one in the hints', async () => {
+    setup({ games: [], pending: 0, total: 0 });
+    await chooseView(/^Hotkey Clips/);
+    expect(await screen.findByText('No hotkey clips yet. Press L + R + Z in-game to clip the last 20 seconds.')).toBeTruthy();
+    expect(fake.callsOf('replays', 'getAllHighlights')).toHaveLength(1);
+    act(() => useAppSettingsStore.getState().applyUpdates([{ key: 'clipHotkeys', value: [{ buttons: 0x0100 | 0x0200, since: 1 }] }] as never));
+    await waitFor(() => expect(fake.callsOf('replays', 'getAllHighlights')).toHaveLength(2));
+    expect(await screen.findByText('No hotkey clips yet. Press A + B in-game to clip the last 20 seconds.')).toBeTruthy();
+  });
 });

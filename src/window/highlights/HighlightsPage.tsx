@@ -196,7 +196,6 @@ export function HighlightsPage() {
       <Select
         size="small"
         value={view}
-        onChange={(e) => chooseView(e.target.value as HighlightsView)}
         inputProps={{ 'aria-label': viewLabel(view), 'data-testid': 'highlights-view' }}
         MenuProps={{ anchorOrigin: { vertical: 'bottom', horizontal: 'left' }, transformOrigin: { vertical: 'top', horizontal: 'left' } }}
         renderValue={(v) => {
@@ -212,7 +211,9 @@ export function HighlightsPage() {
         {HIGHLIGHT_VIEWS.map((v) => {
           const Icon = VIEW_ICONS[v];
           return (
-            <MenuItem key={v} value={v}>
+            // Choosing the view already shown also takes a new favourites snapshot, which the
+            // select's change event would not report.
+            <MenuItem key={v} value={v} onClick={() => chooseView(v)}>
               <ListItemIcon>
                 <Icon fontSize="small" />
               </ListItemIcon>

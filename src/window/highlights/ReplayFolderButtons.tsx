@@ -5,7 +5,7 @@ import FolderOpenIcon from '@mui/icons-material/FolderOpen';
 import { host } from '../bridge/host';
 import { useToasts } from '../services/serviceContext';
 import { useSetting } from '../stores/appSettingsStore';
-import { defaultClipsFolder } from './clipsFolder';
+import { defaultClipsFolder } from '../preferences/clips/defaultClipsFolder';
 import { defineMessages, withArgs } from '../i18n';
 
 export const ReplayFolderButtonsMessages = defineMessages({

@@ -14,25 +14,11 @@ import { useServices } from '../services/serviceContext';
 import { stripRemoteErrorPrefix } from '../services/remoteError';
 import { useSetting } from '../stores/appSettingsStore';
 import { errorText } from '../replay_browser/notAvailable';
-import { defineMessages, withArgs } from '../i18n';
 import { useManualClips } from './favorites';
+import { HighlightsPanelMessages } from './highlightMessages';
 import { HighlightList } from './HighlightList';
 import { comboMovieName } from './names';
 import { replayPanelRows } from './pageRows';
-
-export const HighlightsPanelMessages = defineMessages({
-  finding: 'Finding highlights...',
-  couldNotLoad: withArgs<[error: string]>('Highlights could not be found: {0}'),
-  noData: 'This replay has no highlight data (recorded with an older version).',
-  detectionOff: 'Highlight detection is off (Settings > Clips).',
-  noHighlights: 'No highlights in this game.',
-  versionUnplayable: withArgs<[release: string]>('Recorded on Dededuz+ {0}, which is unsupported. You can still try to play them on this version.'),
-  versionReady: withArgs<[release: string]>('Recorded on Dededuz+ {0}.'),
-  versionNeeded: withArgs<[release: string, size: string]>(
-    'Replay recorded on D+ {0}. You can download a small patch that will be used to play these anyway ({1}, one time).',
-  ),
-  versionGetNow: 'Get it now',
-});
 
 /** The size shown when the release state gives no download size. */
 export const DEFAULT_PATCH_BYTES = 51400000;

@@ -3,7 +3,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { stageById } from '../../common/game/stages';
 import { useCharacterStockIcon } from '../replay_browser/pictures';
 import { useStageIcon } from '../rulesets/gameIcons';
-import { HighlightListMessages as M } from './highlightMessages';
+import { HighlightsPanelMessages as M } from './highlightMessages';
 import { playerColor } from './playerColors';
 import type { HighlightPlayer } from './records';
 import { MAX_STOCK_PIPS, type StockCount } from './sides';

@@ -29,8 +29,8 @@ export const HighlightsPageMessages = defineMessages({
   newestFirst: 'Newest first',
 });
 
-/** Texts of the highlight list, its rows and the playing banner. */
-export const HighlightListMessages = defineMessages({
+/** Texts of the highlight list, its rows and banner, and of a replay's highlights tab and release note. */
+export const HighlightsPanelMessages = defineMessages({
   clips: 'Hotkey clips',
   manualClips: 'Manual clips',
   removeClip: 'Remove this clip',
@@ -56,4 +56,15 @@ export const HighlightListMessages = defineMessages({
   vs: 'vs',
   stocksLeft: withArgs<[left: number, start: number]>('{0} of {1} stocks left'),
   stockCount: withArgs<[count: number]>('×{0}'),
+  finding: 'Finding highlights...',
+  couldNotLoad: withArgs<[error: string]>('Highlights could not be found: {0}'),
+  noData: 'This replay has no highlight data (recorded with an older version).',
+  detectionOff: 'Highlight detection is off (Settings > Clips).',
+  noHighlights: 'No highlights in this game.',
+  versionUnplayable: withArgs<[release: string]>('Recorded on Dededuz+ {0}, which is unsupported. You can still try to play them on this version.'),
+  versionReady: withArgs<[release: string]>('Recorded on Dededuz+ {0}.'),
+  versionNeeded: withArgs<[release: string, size: string]>(
+    'Replay recorded on D+ {0}. You can download a small patch that will be used to play these anyway ({1}, one time).',
+  ),
+  versionGetNow: 'Get it now',
 });

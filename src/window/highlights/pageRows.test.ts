@@ -61,6 +61,12 @@ describe('buildPageRows', () => {
     expect(buildPageRows({ ...fav, favorites: new Set(), favoritesSnapshot: new Set() })).toEqual([]);
   });
 
+  it('gives the same manual clip stored twice two keys, on the page and in the replay tab', () => {
+    const twice = { ...base, manualClips: [manual, { ...manual, savedAt: '2025-04-02T00:00:00Z' }], view: 'manual' as const };
+    expect(buildPageRows(twice).map((e) => e.key)).toEqual(['manual:/r/new.brep|7|70', 'manual:/r/new.brep|7|70#2']);
+    expect(replayPanelRows('/r/new.brep', teams, twice.manualClips).slice(-2).map((e) => e.key)).toEqual(['manual:/r/new.brep|7|70', 'manual:/r/new.brep|7|70#2']);
+  });
+
   it('a manual clip takes the stocks and the stage of its scanned replay', () => {
     const scanned = { ...teams, stageId: 5, stocks: [{ frame: -123, port: 1, stocks: 4 }] };
     const entry = manualClipEntry(manual, scanned);

@@ -65,6 +65,19 @@ function newestFirst(a: HighlightListEntry, b: HighlightListEntry): number {
 
 const scoreOf = (e: HighlightListEntry) => (e.row.kind === 'highlight' ? e.row.score : 0);
 
+/**
+ * The host may keep the same manual clip twice; a list needs each key once, so a repeated key
+ * gets its place among the repeats appended (the first keeps its own).
+ */
+export function withUniqueKeys(entries: HighlightListEntry[]): HighlightListEntry[] {
+  const seen = new Map<string, number>();
+  return entries.map((e) => {
+    const n = seen.get(e.key) ?? 0;
+    seen.set(e.key, n + 1);
+    return n === 0 ? e : { ...e, key: `${e.key}#${n + 1}` };
+  });
+}
+
 export interface PageRowsInput {
   games: Iterable<HighlightedReplay>;
   manualClips: readonly ManualClip[];
@@ -129,7 +142,7 @@ export function buildPageRows(o: PageRowsInput): HighlightListEntry[] {
 
   highlights.sort(o.sort === 'best' ? (a, b) => scoreOf(b) - scoreOf(a) || newestFirst(a, b) : newestFirst);
   clips.sort(newestFirst);
-  return [...highlights, ...clips, ...manual];
+  return [...highlights, ...clips, ...withUniqueKeys(manual)];
 }
 
 export interface EmptyNoteInput {
@@ -180,5 +193,5 @@ export function replayPanelRows(path: string, game: HighlightGame, manualClips: 
     .filter((c) => c.path === path)
     .sort((a, b) => a.startFrame - b.startFrame)
     .map((c) => manualClipEntry(c, game));
-  return [...detected, ...manual];
+  return [...detected, ...withUniqueKeys(manual)];
 }
