@@ -110,6 +110,38 @@ describe('the launcher shell', () => {
     await page.waitForURL(/\/main\/play$/);
   });
 
+  it('signed out, Match history asks to log in; old and unknown paths under /main lead to their pages', async () => {
+    await goTo('/main/matches');
+    const area = page.getByTestId('page-area');
+    await area.getByRole('heading', { name: 'User is not logged in' }).waitFor();
+    expect(await page.getByTestId('nav-matches').getAttribute('aria-current')).toBe('page');
+    await page.mouse.move(700, 700);
+    await screenshot(page, 'shell-not-logged-in');
+    await area.getByRole('button', { name: 'Log in' }).click();
+    await page.getByTestId('login-dialog').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('login-dialog').waitFor({ state: 'detached' });
+
+    for (const [from, to] of [
+      ['/main/home/mods/room/ABCD', '/main/other-games'],
+      ['/main/home/spectate', '/main/spectate'],
+      ['/main/home', '/main/play'],
+      ['/main/no-such-page', '/main/play'],
+    ]) {
+      await goTo(from);
+      await expect.poll(pathname).toBe(to);
+    }
+
+    // Seven items: Ctrl+7 is the last one, Ctrl+8 nothing.
+    await page.locator('body').click({ position: { x: 800, y: 700 } });
+    await page.keyboard.press('Control+7');
+    await page.waitForURL(/\/main\/rulesets/);
+    await goTo('/main/play');
+    await page.keyboard.press('Control+8');
+    await page.waitForTimeout(200);
+    expect(pathname()).toBe('/main/play');
+  });
+
   it('checks a small generated disc image: VALID with progress, another game INVALID, a missing file fails', async () => {
     const brawl = discImage('brawl.iso', 'RSBE01', 1);
     const other = discImage('other.iso', 'RMCE01', 0, 1024);
@@ -216,6 +248,12 @@ describe('signed in', () => {
     const card = p.getByTestId('user-card');
     await card.getByText('Ann').waitFor();
     await screenshot(p, 'shell-signed-in');
+
+    // The private page opens once signed in.
+    await goToIn(p, '/main/matches');
+    await p.getByTestId('page-area').getByRole('heading', { name: 'Match history' }).waitFor();
+    expect(await p.getByText('User is not logged in').count()).toBe(0);
+    await goToIn(p, '/main/play');
   });
 
   it('a signed-in player with a play key and a disc image goes from "/" to "/main/play"', async () => {
