@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HighlightGame, HighlightListEntry } from './records';
 import { createFakeHost, renderWithServices, type FakeHost } from '../testing';
 import { useDolphinStatusStore } from '../play/dolphinStatusStore';
@@ -120,5 +120,82 @@ describe('virtual row offsets', () => {
     expect(rowAt(measured, -5)).toBe(0);
     expect(rowAt(measured, 81)).toBe(1);
     expect(rowAt(measured, 99999)).toBe(100);
+  });
+});
+
+describe('playback banner', () => {
+  const clipRow = { kind: 'clip' as const, port: 1, startFrame: 400, endFrame: 1600 };
+  it.each([
+    ['an error state', { state: 'error', error: 'boom' }, null, 'error', "Can't play it: boom", null],
+    ['an error text while loading', { state: 'loading', error: 'no iso' }, null, 'error', "Can't play it: no iso", null],
+    ['an end before the clip', { state: 'ended', frame: 300, clipStart: 400 }, null, 'error', 'The replay ended before the highlight: it plays differently here.', null],
+    ['waiting for the replay', { state: 'waiting' }, null, 'starting', 'Loading the replay...', null],
+    ['no status yet', null, null, 'starting', 'Starting the replay...', null],
+    ['seeking from a known frame', { state: 'seeking', frame: 300, clipStart: 400, seekFrom: 200 }, null, 'seeking', '⏩ Fast-forwarding to the highlightframe 300 / 400', 50],
+    ['seeking to a clip from the current frame', { state: 'seeking', frame: 300, seekFrom: -1 }, clipRow, 'seeking', '⏩ Fast-forwarding to the clipframe 300 / 400', 0],
+    ['playing a clip', { state: 'playing', frame: 150, clipStart: 100, clipEnd: 200 }, null, 'playing', 'Playing', 50],
+    ['an ended clip', { state: 'ended', frame: 500, clipStart: 100, clipEnd: 200 }, null, 'playing', 'Done', 100],
+  ] as const)('%s', async (_name, status, row, look, text, progress) => {
+    const { PlaybackBanner } = await import('./HighlightList');
+    renderWithServices(<PlaybackBanner request="hl-1" status={status as never} row={row} onDismiss={() => {}} />);
+    const banner = screen.getByTestId('playback-banner');
+    expect(banner.getAttribute('data-look')).toBe(look);
+    expect(banner.textContent).toBe(text);
+    const bars = screen.queryAllByRole('progressbar').filter((b) => b.hasAttribute('aria-valuenow'));
+    expect(bars.map((b) => Number(b.getAttribute('aria-valuenow')))).toEqual(progress == null ? [] : [progress]);
+  });
+
+  it('adds the slow-start hint once starting has lasted 20 s', async () => {
+    const { PlaybackBanner, SLOW_START_MS } = await import('./HighlightList');
+    vi.useFakeTimers();
+    try {
+      renderWithServices(<PlaybackBanner request="hl-1" status={{ state: 'loading' }} row={null} onDismiss={() => {}} />);
+      act(() => vi.advanceTimersByTime(SLOW_START_MS - 1));
+      expect(screen.getByTestId('playback-banner').textContent).not.toContain('Still starting');
+      act(() => vi.advanceTimersByTime(1));
+      expect(screen.getByTestId('playback-banner').textContent).toContain('Still starting.');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('keys and selection of the list', () => {
+  it('with a picked clip the list does not hold, Down plays the first row and Up the last', async () => {
+    usePlaylistStore.setState({ source: 'highlights', current: { key: 'picked', path: '/r/other.brep', startFrame: 1, endFrame: 2 }, commandId: 'hl-x' } as never);
+    renderList();
+    expect(screen.getAllByTestId('highlight-row').some((r) => r.hasAttribute('data-playing'))).toBe(false);
+    await userEvent.keyboard('{ArrowDown}');
+    await waitFor(() => expect(fake.callsOf('dolphin', 'playHighlights')).toHaveLength(1));
+    expect(fake.callsOf('dolphin', 'playHighlights')[0][0]).toEqual([{ path: entries[0].path, startFrame: 100, endFrame: 300 }]);
+    usePlaylistStore.setState({ current: { key: 'picked', path: '/r/other.brep', startFrame: 1, endFrame: 2 } } as never);
+    await userEvent.keyboard('{ArrowUp}');
+    await waitFor(() => expect(fake.callsOf('dolphin', 'playHighlights')).toHaveLength(2));
+    expect(fake.callsOf('dolphin', 'playHighlights')[1][0]).toEqual([{ path: entries[2].path, startFrame: 900, endFrame: 1100 }]);
+  });
+
+  it('Enter without a focus row selects and plays the first row', async () => {
+    renderList();
+    await userEvent.keyboard('{Enter}');
+    await waitFor(() => expect(fake.callsOf('dolphin', 'playHighlights')).toHaveLength(1));
+    expect(fake.callsOf('dolphin', 'playHighlights')[0][0]).toEqual([{ path: entries[0].path, startFrame: 100, endFrame: 300 }]);
+    expect(screen.getAllByTestId('highlight-row')[0].getAttribute('data-selected')).toBe('true');
+  });
+
+  it('Shift-click after the anchor row left the list selects only the clicked row and anchors there', async () => {
+    const props = { sourceId: 'highlights', resetKey: 'all', comboName: () => '' };
+    const { rerender } = renderWithServices(<HighlightList {...props} entries={entries} />);
+    const user = userEvent.setup();
+    await user.click(rowButtons()[0]);
+    rerender(<HighlightList {...props} entries={entries.slice(1)} />);
+    await user.keyboard('{Shift>}');
+    await user.click(rowButtons()[1]);
+    await user.keyboard('{/Shift}');
+    const selected = () => screen.getAllByTestId('highlight-row').map((r) => r.hasAttribute('data-selected'));
+    expect(selected()).toEqual([false, true]);
+    await user.keyboard('{Shift>}');
+    await user.click(rowButtons()[0]);
+    await user.keyboard('{/Shift}');
+    expect(selected()).toEqual([true, true]);
   });
 });
