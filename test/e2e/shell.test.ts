@@ -298,6 +298,19 @@ describe('signed in', () => {
     await p.getByRole('dialog', { name: 'Switch account' }).waitFor({ state: 'hidden' });
     await p.waitForTimeout(500);
     await screenshot(p, 'shell-switched');
+
+    // A short window: the menu scrolls above the account and the tools, open and folded.
+    await p.setViewportSize({ width: 1000, height: 480 });
+    await p.mouse.move(600, 300);
+    await p.waitForTimeout(300);
+    await screenshot(p, 'shell-signed-in-short');
+    await p.getByTestId('sidebar-fold').click();
+    await p.getByTestId('sidebar-tools-menu').waitFor();
+    await p.mouse.move(600, 300);
+    await p.waitForTimeout(300);
+    await screenshot(p, 'shell-signed-in-folded-short');
+    await p.getByTestId('sidebar-open').click();
+    await p.setViewportSize({ width: 1280, height: 800 });
   });
 });
 
