@@ -37,7 +37,7 @@ export function ReplayFolderButtons({ className, row = false }: { className?: st
   return (
     <Box className={className} sx={{ display: 'flex', flexDirection: row ? 'row' : 'column', gap: 1, alignItems: row ? 'center' : 'stretch' }}>
       {buttons.map(({ label, path }) => (
-        <Tooltip key={label} title={path} placement="right" arrow>
+        <Tooltip key={label} title={path} placement="right" arrow describeChild>
           <Button size="small" color="inherit" variant="outlined" startIcon={<FolderOpenIcon />} onClick={() => void open(path)} sx={{ textTransform: 'none', opacity: 0.85 }}>
             {label}
           </Button>

@@ -1,9 +1,12 @@
-import { screen } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { HighlightGame, ManualClip } from './records';
 import { createFakeHost, renderWithServices, type FakeHost } from '../testing';
 import { createReplayService } from '../replay_browser/replayService';
 import { useDplusVersionsStore } from '../play/dplusVersions';
+import { useAppSettingsStore } from '../stores/appSettingsStore';
+import { ReplayFolderButtons } from './ReplayFolderButtons';
 import { ReplayHighlightsPanel } from './ReplayHighlightsPanel';
 
 const players = [
@@ -55,5 +58,37 @@ describe('ReplayHighlightsPanel', () => {
     expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.getByText('This replay has no highlight data (recorded with an older version).')).toBeTruthy();
     expect(screen.queryAllByRole('button', { name: 'Get it now' })).toHaveLength('filesReady' in state && state.filesReady === false ? 1 : 0);
+  });
+
+  it('asks the host again when hotkey clips are switched or the hotkey changes, and shows a failure', async () => {
+    fake = createFakeHost();
+    let fail = false;
+    fake.handle('replays', 'getHighlights', () => {
+      if (fail) throw new Error('disk gone');
+      return game();
+    });
+    fake.handle('dolphin', 'getRenderJobs', () => []);
+    renderPanel();
+    await screen.findAllByTestId('highlight-row');
+    act(() => useAppSettingsStore.getState().applyUpdates([{ key: 'clipOnLrz', value: false }] as never));
+    await waitFor(() => expect(fake.callsOf('replays', 'getHighlights')).toHaveLength(2));
+    fail = true;
+    act(() => useAppSettingsStore.getState().applyUpdates([{ key: 'clipHotkeys', value: [{ buttons: 0x100, since: 1 }] }] as never));
+    expect(await screen.findByText(/^Highlights could not be found: .*disk gone/)).toBeTruthy();
+    expect(fake.callsOf('replays', 'getHighlights')).toHaveLength(3);
+  });
+});
+
+describe('ReplayFolderButtons', () => {
+  it('opens the replay folder and, without a clips folder, "Highlights" inside it; a folder not there yet gives an info toast', async () => {
+    fake = createFakeHost({ settings: { rootReplayPath: 'C:\\Replays\\', clipsFolder: null } as never });
+    fake.handle('shell', 'openPath', (path) => (path.endsWith('Highlights') ? 'not found' : ''));
+    const { notifications } = renderWithServices(<ReplayFolderButtons />);
+    await userEvent.click(screen.getByRole('button', { name: 'Open Replay Location' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Open Rendered Video Location' }));
+    await waitFor(() => expect(fake.callsOf('shell', 'openPath')).toEqual([['C:\\Replays\\'], ['C:\\Replays\\Highlights']]));
+    await waitFor(() => expect(notifications.map((n) => [n.kind, n.message])).toEqual([['info', 'Nothing is there yet: C:\\Replays\\Highlights']]));
+    await userEvent.hover(screen.getByRole('button', { name: 'Open Rendered Video Location' }));
+    expect(await screen.findByRole('tooltip')).toHaveProperty('textContent', 'C:\\Replays\\Highlights');
   });
 });
