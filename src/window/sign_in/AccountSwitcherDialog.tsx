@@ -1,5 +1,6 @@
 import Check from '@mui/icons-material/Check';
 import Close from '@mui/icons-material/Close';
+import PersonAddAlt1 from '@mui/icons-material/PersonAddAlt1';
 import DeleteOutline from '@mui/icons-material/DeleteOutlineOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -121,9 +122,9 @@ export function AccountList({
       ))}
       {others.length < OTHER_ACCOUNTS_SHOWN && (
         <>
-          <Divider sx={{ my: 1 }} />
+          <Divider sx={{ my: 1, mx: 2, borderColor: 'rgba(255,255,255,0.12)' }} />
           <Box sx={{ px: 1, pb: 1 }}>
-            <Button fullWidth onClick={onAddAccount} disabled={switching}>
+            <Button fullWidth variant="text" startIcon={<PersonAddAlt1 />} onClick={onAddAccount} disabled={switching} sx={{ textTransform: 'none', justifyContent: 'flex-start', px: 2 }}>
               {AccountMenuMessages.addAnotherAccount()}
             </Button>
           </Box>
@@ -141,7 +142,7 @@ export interface AccountSwitcherDialogProps extends AccountListProps {
 export function AccountSwitcherDialog({ open, onClose, ...list }: AccountSwitcherDialogProps) {
   return (
     <Dialog open={open} onClose={onClose} fullWidth maxWidth="xs" aria-labelledby="account-switcher-title">
-      <DialogTitle id="account-switcher-title" sx={{ pr: 6 }}>
+      <DialogTitle id="account-switcher-title" sx={{ pr: 6, pb: 1 }}>
         {AccountMenuMessages.switchAccount()}
       </DialogTitle>
       <IconButton
