@@ -71,6 +71,15 @@ describe('the launcher shell', () => {
     const sidebar = page.getByTestId('sidebar');
     await sidebar.waitFor();
     expect(await sidebar.getAttribute('data-folded')).toBeNull();
+    // The current page's item stands out from the others.
+    const looks = await page.evaluate(() =>
+      ['nav-play', 'nav-replays'].map((id) => {
+        const style = getComputedStyle(document.querySelector(`[data-testid="${id}"]`)!.firstElementChild!);
+        return `${style.backgroundColor} ${style.fontWeight}`;
+      }),
+    );
+    expect(looks[0]).not.toBe(looks[1]);
+    expect(looks[0]).not.toMatch(/^rgba\(0, 0, 0, 0\)/);
     await screenshot(page, 'shell-sidebar-open');
 
     await page.getByTestId('sidebar-fold').click();
