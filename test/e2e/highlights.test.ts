@@ -3,6 +3,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { REPLAY_CHARACTER_KEYS } from '../../src/common/game/characters';
+import { STAGES } from '../../src/common/game/stages';
+import { writeGamePictures } from './gamePictures';
 import { openPage, ROOT, screenshot, startHost, tempDataDir, type OpenedPage, type StartedHost } from './harness';
 
 let host: StartedHost;
@@ -39,6 +42,8 @@ beforeAll(async () => {
     },
   ];
   fs.writeFileSync(path.join(dataDir, 'settings.json'), JSON.stringify({ settings: { rootReplayPath: replayRoot, manualClips } }));
+  // Stock icons and stage pictures, as a user with the game files sees the rows.
+  await writeGamePictures(dataDir, Object.keys(REPLAY_CHARACTER_KEYS).map(Number), STAGES.map((s) => s.id));
   host = await startHost({ dataDir, args: ['--stand-in-dolphin'] });
   opened = await openPage(host, { path: '/main/replays/highlights' });
   page = opened.page;

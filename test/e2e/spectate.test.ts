@@ -2,10 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { PNG } from 'pngjs';
-import { writeAssetsFixture } from '../../scripts/assetsFixture';
-import { characterKeyFromReplayId } from '../../src/common/game';
 import { CHROMIUM_FLAGS, chromiumPath, openPage, screenshot, startHost, tempDataDir, type OpenedPage, type StartedHost } from './harness';
+import { writeGamePictures } from './gamePictures';
 
 // Two hosts on one service: Bob's game, played in the second host's netplay Dolphin, is reported
 // by that host; Ann, on the first host, finds it on the Spectate page among games that other
@@ -66,38 +64,8 @@ async function player(host: StartedHost, name: string, tag: string): Promise<{ p
   return { page, code, uid };
 }
 
-/** A flat picture of one colour with a lighter band, to tell pictures apart in the screenshots. */
-function picture(width: number, height: number, [r, g, b]: [number, number, number], round: boolean): Buffer {
-  const image = new PNG({ width, height });
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const i = (y * width + x) * 4;
-      const inside = !round || (x - width / 2 + 0.5) ** 2 + (y - height / 2 + 0.5) ** 2 <= (width / 2) ** 2;
-      const light = y < height / 3 ? 40 : 0;
-      image.data.set([Math.min(255, r + light), Math.min(255, g + light), Math.min(255, b + light), inside ? 255 : 0], i);
-    }
-  }
-  return PNG.sync.write(image);
-}
-
 /** The fixture's game assets, with stock icons and stage pictures for the games below. */
-async function gameAssets(dataDir: string): Promise<void> {
-  const cache = path.join(dataDir, 'game-assets', 'cache');
-  const manifest = await writeAssetsFixture(cache);
-  fs.mkdirSync(path.join(cache, 'stocks'), { recursive: true });
-  fs.mkdirSync(path.join(cache, 'stages'), { recursive: true });
-  const colours: [number, number, number][] = [[200, 70, 70], [70, 130, 210], [90, 170, 90], [210, 170, 60], [150, 90, 200]];
-  [24, 21, 13, 7, 36, 6, 19, 42, 43, 35].forEach((id, n) => {
-    const key = characterKeyFromReplayId(id)!;
-    fs.writeFileSync(path.join(cache, 'stocks', `${key}.png`), picture(32, 32, colours[n % colours.length], true));
-    manifest.stocks[key] = { file: `stocks/${key}.png` };
-  });
-  [1, 2, 33, 45].forEach((id, n) => {
-    fs.writeFileSync(path.join(cache, 'stages', `${id}.png`), picture(96, 60, colours[(n + 2) % colours.length], false));
-    manifest.stages[String(id)] = { file: `stages/${id}.png` };
-  });
-  fs.writeFileSync(path.join(cache, 'manifest.json'), JSON.stringify(manifest, null, 2));
-}
+const gameAssets = (dataDir: string) => writeGamePictures(dataDir, [24, 21, 13, 7, 36, 6, 19, 42, 43, 35], [1, 2, 33, 45]);
 
 beforeAll(async () => {
   browser = await chromium.launch({

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { decodeReplay } from '../../src/host/replays/format';
 import { GameMode } from '../../src/host/replays/format/gameFacts';
 import { createRng, simulateGame, type GameOptions } from '../../src/host/replays/generator';
+import { writeGamePictures } from './gamePictures';
 import { openPage, screenshot, startHost, tempDataDir, type OpenedPage, type StartedHost } from './harness';
 
 let host: StartedHost;
@@ -30,6 +31,7 @@ beforeAll(async () => {
   lostByFirst = 4 - frames.player(frames.count - 1, 0).stocks;
   lostBySecond = 4 - frames.player(frames.count - 1, 1).stocks;
   fs.writeFileSync(path.join(dataDir, 'settings.json'), JSON.stringify({ settings: { rootReplayPath: replayRoot } }));
+  await writeGamePictures(dataDir, [2, 9], [1]);
   host = await startHost({ dataDir, args: ['--stand-in-dolphin'] });
   opened = await openPage(host, { path: '/main/replays' });
   page = opened.page;

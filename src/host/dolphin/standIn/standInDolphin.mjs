@@ -6,9 +6,19 @@
 //     "state": "inGame",                          the state it reports
 //     "match": { "id": "...", "mode": "ranked", ... },  the online game it is in
 //     "answers": { "<command>": { "ok": false, "error": "..." } },  answer a command so
-//     "ignoreQuit": true }                        stay open when asked to quit
+//     "ignoreQuit": true,                         stay open when asked to quit
+//     "playback": { "fps": 600,                   frames a second while it plays (60)
+//       "nav": { "seq": 1, "action": "nextReplay" },       the user asks to move on
+//       "pick": { "seq": 1, "startFrame": 600, "endFrame": 900 },  picks a clip on the seek bar
+//       "seek": { "seq": 1, "frame": 900 },
+//       "render": { "seq": 1, "startFrame": 600, "endFrame": 900, "clip": false, "label": "..." },
+//       "show": { "seq": 1, "id": "<job id>" } } }  shows a rendered video (id: the last done toast)
+// Each "seq" request is carried out once per run, while a command is loaded.
 // "playMatch" {match, games: [{durationMs, stageId, wins}]} plays a set that the host drew: it
 // reports the match in its status game by game and answers once the set is over.
+// "play" {items, commandId, nav, marks} plays the items one after the other and keeps the
+// playback state under `playback` in its status; at the end of the last one it asks for the next
+// clip when its navigation has one. "highlightList" and "overlay" are kept there too.
 // The file is read again at every poll, so a test can change its mind while it runs.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -94,6 +104,8 @@ function report(extra = {}) {
     // The game it plays online, as a test sets it; the host reports it to spectators.
     ...(control.match ? { match: control.match } : {}),
     ...(spectating ? { stream: spectating } : {}),
+    ...(playback ? { playback: playbackStatus() } : {}),
+    ...(overlay ? { overlay } : {}),
     ...extra,
   });
 }
@@ -127,6 +139,218 @@ function playMatch(command) {
     }, Math.max(0, Number(game.durationMs) || 0));
   };
   step();
+}
+
+// ---- Playback: what the replay Dolphin keeps while it plays a command ----------------------
+
+const FIRST_FRAME = -123;
+/** How long a replay whose end cannot be read is taken to be. */
+const UNKNOWN_REPLAY_FRAMES = 3600;
+const NAV_ACTIONS = new Set(['nextClip', 'prevClip', 'nextReplay', 'prevReplay']);
+
+/** The command it plays: null before the first play of the run. */
+let playback = null;
+/** The last overlay the host sent (accent and render toasts). */
+let overlay = null;
+/**
+ * Render asks of this run, numbered over the whole run. One leaves the status once the overlay
+ * shows its toast, so that a window opened again does not queue it a second time.
+ */
+let renderRequests = [];
+let renderSeq = 0;
+let showRender = null;
+/** The highest control request carried out, per kind: each is done once per run. */
+const controlsDone = { nav: 0, pick: 0, seek: 0, render: 0, show: 0 };
+
+/** The last frame of a replay file, as its end block names it; null when it cannot be read. */
+function replayLastFrame(file) {
+  let fd;
+  try {
+    fd = fs.openSync(file, 'r');
+    const size = fs.fstatSync(fd).size;
+    if (size < 16) return null;
+    const tail = Buffer.alloc(16);
+    fs.readSync(fd, tail, 0, 16, size - 16);
+    if (tail.toString('latin1', 12, 16) !== 'BEND') return null;
+    const length = tail.readUInt32LE(0);
+    if (length === 0 || length > 65536 || length > size - 16) return null;
+    const body = Buffer.alloc(length);
+    fs.readSync(fd, body, 0, length, size - 16 - length);
+    const end = JSON.parse(body.toString('utf8'));
+    return Number.isInteger(end?.lastFrame) ? end.lastFrame : null;
+  } catch {
+    return null;
+  } finally {
+    if (fd !== undefined) fs.closeSync(fd);
+  }
+}
+
+const baseId = (id) => String(id).split('+')[0];
+const int = (v, fallback) => (Number.isFinite(Number(v)) ? Math.trunc(Number(v)) : fallback);
+
+/** Loads item `at` of the command: a clip plays its frames, a replay from its start to its end. */
+function loadItem(at) {
+  const item = playback.items[at];
+  const start = int(item.startFrame, FIRST_FRAME);
+  // A replay item names no end; 0 to 0 also means the whole replay.
+  const clipEnd = item.endFrame == null ? null : int(item.endFrame, null);
+  const end = clipEnd !== null && clipEnd > start ? clipEnd : (replayLastFrame(item.path) ?? start + UNKNOWN_REPLAY_FRAMES);
+  Object.assign(playback, { at, replay: item.path, frame: start, clipStart: start, clipEnd: end, seekFrom: -1, state: 'playing', since: Date.now() });
+}
+
+function play(command) {
+  const a = command.args ?? {};
+  const items = Array.isArray(a.items) ? a.items.filter((it) => it && typeof it.path === 'string' && it.path) : [];
+  if (items.length === 0) return { ok: false, error: 'play needs items' };
+  playback = {
+    commandId: typeof a.commandId === 'string' && a.commandId ? a.commandId : `standin-${Date.now().toString(36)}`,
+    items,
+    nav: a.nav && typeof a.nav === 'object' ? a.nav : null,
+    marks: Array.isArray(a.marks) ? a.marks : [],
+    listUpdates: 0,
+    navSeq: 0,
+    pickSeq: 0,
+    navRequest: null,
+    highlightPick: null,
+  };
+  loadItem(0);
+  return { ok: true };
+}
+
+/** Whether the navigation it was given has something after the item that plays. */
+function hasNext(nav) {
+  if (!nav) return false;
+  const position = int(nav.position, 0);
+  const total = int(nav.total, 0);
+  return nav.hasNextReplay === true || (position > 0 && position < total) || (position === 0 && total > 0);
+}
+
+function askNav(action, frame) {
+  playback.navRequest = { seq: ++playback.navSeq, frame, action };
+}
+
+/** Moves the frame on by the time that passed; at the end of an item, the next one or the next clip. */
+function advance(control) {
+  if (!playback || playback.state !== 'playing') return false;
+  const now = Date.now();
+  const fps = Math.max(0, Number(control.playback?.fps ?? 60) || 0);
+  const frames = Math.floor(((now - playback.since) * fps) / 1000);
+  if (frames <= 0) {
+    if (fps === 0) playback.since = now;
+    return false;
+  }
+  playback.since += (frames * 1000) / fps;
+  playback.frame = Math.min(playback.clipEnd, playback.frame + frames);
+  if (playback.frame < playback.clipEnd) return true;
+  if (playback.at + 1 < playback.items.length) {
+    // Further items of the same command carry its id with the item number as a suffix.
+    loadItem(playback.at + 1);
+    playback.commandId = `${baseId(playback.commandId)}+${playback.at + 1}`;
+    return true;
+  }
+  playback.state = 'ended';
+  if (hasNext(playback.nav)) askNav('nextClip', playback.frame);
+  return true;
+}
+
+/** Carries out the control's requests that are new. */
+function controlRequests(control) {
+  const c = control.playback;
+  if (!playback || !c || typeof c !== 'object') return false;
+  const fresh = (kind) => {
+    const r = c[kind];
+    if (!r || typeof r !== 'object' || !(int(r.seq, 0) > controlsDone[kind])) return null;
+    controlsDone[kind] = int(r.seq, 0);
+    return r;
+  };
+  let changed = false;
+  const nav = fresh('nav');
+  if (nav && NAV_ACTIONS.has(nav.action)) {
+    askNav(nav.action, playback.frame);
+    changed = true;
+  }
+  const pick = fresh('pick');
+  if (pick) {
+    const startFrame = int(pick.startFrame, 0);
+    const endFrame = int(pick.endFrame, startFrame);
+    playback.highlightPick = { seq: ++playback.pickSeq, startFrame, endFrame };
+    Object.assign(playback, { frame: startFrame, clipStart: startFrame, clipEnd: Math.max(endFrame, startFrame + 1), state: 'playing', since: Date.now() });
+    changed = true;
+  }
+  const seek = fresh('seek');
+  if (seek) {
+    Object.assign(playback, { seekFrom: playback.frame, frame: int(seek.frame, playback.frame), state: 'playing', since: Date.now() });
+    changed = true;
+  }
+  const render = fresh('render');
+  if (render) {
+    renderRequests.push({
+      seq: ++renderSeq,
+      path: typeof render.path === 'string' ? render.path : playback.replay,
+      startFrame: int(render.startFrame, playback.clipStart),
+      endFrame: int(render.endFrame, playback.clipEnd),
+      music: render.music === true,
+      clip: render.clip !== false,
+      label: typeof render.label === 'string' ? render.label : '',
+    });
+    changed = true;
+  }
+  const show = fresh('show');
+  if (show) {
+    const done = (overlay?.toasts ?? []).filter((t) => t.folder).at(-1);
+    const id = typeof show.id === 'string' ? show.id : done?.id;
+    if (id) {
+      showRender = { seq: (showRender?.seq ?? 0) + 1, id };
+      changed = true;
+    }
+  }
+  return changed;
+}
+
+/** The `playback` of the status: what the host passes to the window. */
+function playbackStatus() {
+  const p = playback;
+  return {
+    commandId: p.commandId,
+    state: p.state,
+    frame: p.frame,
+    clipStart: p.clipStart,
+    clipEnd: p.clipEnd,
+    seekFrom: p.seekFrom,
+    replay: p.replay,
+    item: p.at + 1,
+    items: p.items.length,
+    marks: p.marks,
+    nav: p.nav,
+    listUpdates: p.listUpdates,
+    ...(p.highlightPick ? { highlightPick: p.highlightPick } : {}),
+    ...(p.navRequest ? { navRequest: p.navRequest } : {}),
+    renderRequests,
+    ...(showRender ? { showRender } : {}),
+  };
+}
+
+/** `highlightList`: the clip list of the running command changed. */
+function highlightList(command) {
+  const a = command.args ?? {};
+  if (!playback || typeof a.commandId !== 'string' || baseId(a.commandId) !== baseId(playback.commandId)) {
+    return { ok: false, error: 'highlightList is not for the command that plays' };
+  }
+  if (!Array.isArray(a.marks) || !a.nav || typeof a.nav !== 'object') return { ok: false, error: 'highlightList needs marks and nav' };
+  playback.marks = a.marks;
+  playback.nav = a.nav;
+  playback.listUpdates++;
+  return { ok: true };
+}
+
+/** `overlay`: kept whole and shown in the status. */
+function setOverlay(command) {
+  const o = command.args?.overlay;
+  if (!o || typeof o !== 'object' || !Array.isArray(o.toasts)) return { ok: false, error: 'overlay needs toasts' };
+  overlay = { ...(typeof o.accent === 'string' ? { accent: o.accent } : {}), toasts: o.toasts.slice(-24) };
+  const shown = (r) => overlay.toasts.some((t) => t && t.path === r.path && t.startFrame === r.startFrame && t.endFrame === r.endFrame);
+  renderRequests = renderRequests.filter((r) => !shown(r));
+  return { ok: true };
 }
 
 function exit(code) {
@@ -216,14 +440,19 @@ function handle(file) {
   else if (command.command === 'status') reply = { ok: true, result: { state: control.state ?? state } };
   else if (command.command === 'quit') reply = { ok: true };
   else if (command.command === 'play') {
-    state = 'playing';
-    spectating = null;
-    reply = { ok: true };
-  } else if (command.command === 'spectate') {
+    reply = play(command);
+    if (reply.ok) {
+      state = 'playing';
+      spectating = null;
+    }
+  } else if (command.command === 'highlightList') reply = highlightList(command);
+  else if (command.command === 'overlay') reply = setOverlay(command);
+  else if (command.command === 'spectate') {
     const stream = command.args?.stream;
     if (typeof stream === 'string' && stream) {
       state = 'spectating';
       spectating = stream;
+      playback = null;
       reply = { ok: true };
     } else reply = { ok: false, error: 'spectate needs a stream' };
   } else if (command.command === 'render') {
@@ -243,7 +472,9 @@ let reportedMatch = 'null';
 function poll() {
   const control = readControl(args.user);
   const match = JSON.stringify(control.match ?? null);
-  if ((control.state ?? state) !== reported || match !== reportedMatch) {
+  const moved = advance(control);
+  const asked = controlRequests(control);
+  if (moved || asked || (control.state ?? state) !== reported || match !== reportedMatch) {
     reported = control.state ?? state;
     reportedMatch = match;
     report();

@@ -1,0 +1,46 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { PNG } from 'pngjs';
+import { writeAssetsFixture } from '../../scripts/assetsFixture';
+import { characterKeyFromReplayId } from '../../src/common/game';
+
+/** A flat picture of one colour with a lighter band, to tell pictures apart in the screenshots. */
+export function flatPicture(width: number, height: number, [r, g, b]: [number, number, number], round: boolean): Buffer {
+  const image = new PNG({ width, height });
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 4;
+      const inside = !round || (x - width / 2 + 0.5) ** 2 + (y - height / 2 + 0.5) ** 2 <= (width / 2) ** 2;
+      const light = y < height / 3 ? 40 : 0;
+      image.data.set([Math.min(255, r + light), Math.min(255, g + light), Math.min(255, b + light), inside ? 255 : 0], i);
+    }
+  }
+  return PNG.sync.write(image);
+}
+
+const COLOURS: [number, number, number][] = [
+  [200, 70, 70],
+  [70, 130, 210],
+  [90, 170, 90],
+  [210, 170, 60],
+  [150, 90, 200],
+];
+
+/** The fixture's game assets in a data folder, with stock icons and stage pictures of the given ids. */
+export async function writeGamePictures(dataDir: string, characterIds: readonly number[], stageIds: readonly number[]): Promise<void> {
+  const cache = path.join(dataDir, 'game-assets', 'cache');
+  const manifest = await writeAssetsFixture(cache);
+  fs.mkdirSync(path.join(cache, 'stocks'), { recursive: true });
+  fs.mkdirSync(path.join(cache, 'stages'), { recursive: true });
+  characterIds.forEach((id, n) => {
+    const key = characterKeyFromReplayId(id);
+    if (!key) return;
+    fs.writeFileSync(path.join(cache, 'stocks', `${key}.png`), flatPicture(32, 32, COLOURS[n % COLOURS.length], true));
+    manifest.stocks[key] = { file: `stocks/${key}.png` };
+  });
+  stageIds.forEach((id, n) => {
+    fs.writeFileSync(path.join(cache, 'stages', `${id}.png`), flatPicture(96, 60, COLOURS[(n + 2) % COLOURS.length], false));
+    manifest.stages[String(id)] = { file: `stages/${id}.png` };
+  });
+  fs.writeFileSync(path.join(cache, 'manifest.json'), JSON.stringify(manifest, null, 2));
+}
