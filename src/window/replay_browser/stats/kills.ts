@@ -1,4 +1,5 @@
 import type { GameStats } from '../../../bridge/replays';
+import { GameStatsMessages as M } from './messages';
 import { deathDirectionOf, moveName, type KillDirection } from './moves';
 
 export interface KillEvent {
@@ -14,7 +15,7 @@ export function killMoveName(stats: GameStats, playerIndex: number, frame: numbe
   const punish = stats.conversions.find((c) => c.playerIndex === playerIndex && c.didKill && c.endFrame === frame);
   if (!punish) return null;
   const last = punish.moves.at(-1);
-  return last ? moveName(last.moveId) : 'Grab Release';
+  return last ? moveName(last.moveId) : M.grabRelease();
 }
 
 /** Every stock of a player, with how it was lost. */
