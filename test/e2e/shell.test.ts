@@ -222,6 +222,23 @@ describe('signed in', () => {
     await h?.kill();
   });
 
+  async function serviceCall(method: string, route: string, body?: unknown, token?: string) {
+    const headers: Record<string, string> = {};
+    if (body !== undefined) headers['content-type'] = 'application/json';
+    if (token) headers.authorization = `Bearer ${token}`;
+    const res = await fetch(`http://127.0.0.1:${h.servicePort}${route}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+    const text = await res.text();
+    return { status: res.status, json: text ? JSON.parse(text) : null };
+  }
+
+  /** An account with online play, made straight on the service; answers its session token. */
+  async function serviceAccount(displayName: string, tag: string): Promise<string> {
+    const signUp = await serviceCall('POST', '/api/accounts/signup', { email: `${tag.toLowerCase()}@example.test`, password: 'correct horse 42', displayName });
+    expect(signUp.status).toBe(201);
+    expect((await serviceCall('POST', '/api/accounts/me/netplay', { tag }, signUp.json.token)).status).toBe(200);
+    return signUp.json.token as string;
+  }
+
   /** Confirms the newest verification e-mail sent to `email` by following its link. */
   async function confirmEmail(email: string) {
     const mails = readOutbox(path.join(h.dataDir, 'service')).filter((m) => m.to.includes(email) && m.link?.includes('/email/verify'));
@@ -282,9 +299,21 @@ describe('signed in', () => {
       await bridge.accounts.initNetplay(uid, 'ANN');
       await bridge.settings.updateSettings([{ key: 'isoPath', value: iso }]);
     }, brawl);
+    // Two other players host other-games rooms: the menu counts them beside Other Games.
+    for (const [name, tag] of [
+      ['Cy', 'CY'],
+      ['Dee', 'DEE'],
+    ]) {
+      const token = await serviceAccount(name, tag);
+      const room = await serviceCall('POST', '/api/rooms/mods', { build: { name: `${name}'s game`, hash: 'abcdef0123456789' } }, token);
+      expect(room.status).toBe(201);
+    }
     await p.goto(h.url);
     await p.waitForURL(/\/main\/play$/, { timeout: 20000 });
     await p.getByTestId('user-card').getByText(/ANN#/).waitFor();
+    await expect.poll(() => p.getByTestId('nav-other-games').getByTestId('nav-badge').textContent(), { timeout: 15000 }).toBe('2');
+    await p.mouse.move(700, 700);
+    await screenshot(p, 'shell-nav-badge');
   });
 
   it('the user card switches between two accounts', async () => {

@@ -50,9 +50,9 @@ function TournamentsLink({ address, folded }: { address: string; folded: boolean
       sx={{
         display: 'flex',
         alignItems: 'center',
-        gap: 1.5,
+        gap: 1.25,
         height: 40,
-        px: folded ? 0 : 1.5,
+        px: folded ? 0 : 1.25,
         justifyContent: folded ? 'center' : 'flex-start',
         borderRadius: 1,
         color: 'inherit',

@@ -22,8 +22,8 @@ export function SidebarNavItem({ item, folded }: { item: MenuItem; folded: boole
           sx={{
             display: 'flex',
             alignItems: 'center',
-            gap: 1.5,
-            px: folded ? 0 : 1.5,
+            gap: 1.25,
+            px: folded ? 0 : 1.25,
             justifyContent: folded ? 'center' : 'flex-start',
             height: 40,
             borderRadius: 1,

@@ -4,5 +4,5 @@ export const SIDEBAR_MENU_HYSTERESIS_PX = 120;
 export const LOGO_RATE_LIMIT_MS = 500;
 export const SIDEBAR_KEY = 'SIDEBAR';
 export type SidebarFold = 'open' | 'folded';
-export const SIDEBAR_OPEN_WIDTH = 232;
+export const SIDEBAR_OPEN_WIDTH = 240;
 export const SIDEBAR_FOLDED_WIDTH = 64;
