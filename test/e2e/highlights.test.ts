@@ -102,6 +102,21 @@ describe('the highlights page', () => {
     await screenshot(page, 'highlights-selected');
   });
 
+  it('names the views in its menu and says when no highlight has the typed player', async () => {
+    await page.getByTestId('highlights-page').getByRole('combobox').first().click();
+    await page.getByRole('option', { name: /^Hotkey Clips/ }).getByText('Press L + R + Z in-game to clip the last 20 seconds.').waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'highlights-view-menu');
+    await page.getByRole('option', { name: /^All highlights/ }).click();
+    await page.getByRole('listbox').waitFor({ state: 'hidden' });
+    await page.getByPlaceholder('Search players').fill('Nobody here');
+    await page.getByText('No highlights with a player named "Nobody here".').waitFor();
+    await expect.poll(() => rows().count()).toBe(0);
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(300);
+    await screenshot(page, 'highlights-no-match');
+  });
+
   it('shows the highlights of one replay in its detail view', async () => {
     await page.goto(new URL(`/main/replays/${encodeURIComponent(clipped)}`, host.url).toString());
     await page.getByTestId('replay-detail').waitFor({ timeout: 30000 });

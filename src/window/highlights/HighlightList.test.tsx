@@ -182,6 +182,17 @@ describe('keys and selection of the list', () => {
     expect(screen.getAllByTestId('highlight-row')[0].getAttribute('data-selected')).toBe('true');
   });
 
+  it('hides the render bar while every selected row is filtered out, and shows it again when one comes back', async () => {
+    const props = { sourceId: 'highlights', resetKey: 'all', comboName: () => '' };
+    const { rerender } = renderWithServices(<HighlightList {...props} entries={entries} />);
+    await userEvent.click(rowButtons()[0]);
+    expect(screen.getByTestId('highlight-render-bar')).toBeTruthy();
+    rerender(<HighlightList {...props} entries={entries.slice(1)} />);
+    expect(screen.queryByTestId('highlight-render-bar')).toBeNull();
+    rerender(<HighlightList {...props} entries={entries} />);
+    expect(screen.getByTestId('highlight-render-bar')).toBeTruthy();
+  });
+
   it('Shift-click after the anchor row left the list selects only the clicked row and anchors there', async () => {
     const props = { sourceId: 'highlights', resetKey: 'all', comboName: () => '' };
     const { rerender } = renderWithServices(<HighlightList {...props} entries={entries} />);

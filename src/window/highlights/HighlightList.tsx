@@ -299,6 +299,8 @@ export function HighlightList({ sourceId, entries, resetKey, versionNote, emptyN
     return allJobs.filter((j) => j.state !== 'cancelled' && (j.paths ?? []).some((p) => paths.has(p)));
   }, [allJobs, entries]);
   const mixed = new Set(entries.map((e) => e.row.kind)).size > 1;
+  // Selected rows that a filter hid stay selected but cannot be rendered: no render bar for them alone.
+  const anyListedSelected = selection.size > 0 && entries.some((e) => selection.has(e.key));
   const playingEntry = playingRow != null ? entries[playingRow] : null;
 
   return (
@@ -398,7 +400,7 @@ export function HighlightList({ sourceId, entries, resetKey, versionNote, emptyN
           <Box aria-hidden style={{ height: virtual.after }} />
         </Box>
       )}
-      {selection.size > 0 && (
+      {anyListedSelected && (
         <Box
           ref={footerRef}
           data-testid="highlight-render-bar"
