@@ -59,6 +59,20 @@ describe('clip hotkey', () => {
     expect(disabled(within(dialog).getByRole('button', { name: 'Apply' }))).toBe(true);
   });
 
+  it('with hotkey clips off shows the combination at half opacity, still configurable; Enable turns them on', async () => {
+    install({ clipOnLrz: false });
+    renderWithServices(<ClipSettingsPanel />);
+    const current = screen.getByTestId('clip-hotkey-current');
+    expect(pictures(current)).toEqual(['L', 'R', 'Z']);
+    expect(getComputedStyle(current).opacity).toBe('0.5');
+    expect(await openDialog()).toBeTruthy();
+    await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await userEvent.click(screen.getByRole('checkbox', { name: 'Enable' }));
+    expect(writes('clipOnLrz')).toEqual([true]);
+    await waitFor(() => expect(getComputedStyle(screen.getByTestId('clip-hotkey-current')).opacity).toBe('1'));
+  });
+
   it('needs at least one button and a real change before Apply, and appends exactly one entry', async () => {
     install({ clipHotkeys: [{ buttons: 0x0100 | 0x0200, since: 10 }] });
     renderWithServices(<ClipSettingsPanel />);
