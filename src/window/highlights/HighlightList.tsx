@@ -132,6 +132,13 @@ export function PlaybackBanner({ request, status, row, onDismiss }: { request: s
   );
 }
 
+const CONTROLS = 'button, a[href], [role="button"], [role="menuitem"], [role="option"], [role="checkbox"], [role="switch"], [role="tab"], summary';
+
+function focusedOtherControl(target: EventTarget | null): boolean {
+  if (!(target instanceof Element)) return false;
+  return target.closest(CONTROLS) !== null && target.closest('[data-testid="highlight-row-button"]') === null;
+}
+
 function sectionHeading(entries: HighlightListEntry[], i: number, mixed: boolean): string | null {
   const kind = entries[i].row.kind;
   if (!mixed || kind === 'highlight') return null;
@@ -234,6 +241,8 @@ export function HighlightList({ sourceId, entries, resetKey, versionNote, emptyN
     step(-1);
   });
   useKeyBinding('enter', (e) => {
+    // Enter on another control (a row's star, a render button, the menu) is that control's own.
+    if (focusedOtherControl(e.target)) return;
     e.preventDefault();
     const i = focusRow ?? 0;
     if (!entries[i]) return;

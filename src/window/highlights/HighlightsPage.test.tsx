@@ -169,4 +169,15 @@ describe('HighlightsPage', () => {
     await waitFor(() => expect(fake.callsOf('replays', 'getAllHighlights')).toHaveLength(2));
     expect(await screen.findByText('No hotkey clips yet. Press A + B in-game to clip the last 20 seconds.')).toBeTruthy();
   });
+
+  it('leaves Enter to a focused button: the star toggles and nothing plays', async () => {
+    setup({ games: [replay('/r/a.brep', '2025-01-02T00:00:00Z', game())], pending: 0, total: 1 });
+    fake.handle('dolphin', 'playHighlights', () => ({ status: 'playing' }));
+    await screen.findByTestId('highlight-row');
+    screen.getByRole('button', { name: 'Add to favorites' }).focus();
+    await userEvent.keyboard('{Enter}');
+    await new Promise((r) => setTimeout(r, 100));
+    expect(useAppSettingsStore.getState().settings.favoriteHighlights).toEqual(['/r/a.brep|highlight|600']);
+    expect(fake.callsOf('dolphin', 'playHighlights')).toHaveLength(0);
+  });
 });
