@@ -136,6 +136,11 @@ describe('match history and leaderboard', () => {
       await m.page.getByTestId('play-ranked').click({ timeout: 60000 });
       await m.page.waitForFunction(() => (window as any).__kelvaraServices.useUserStore, null);
     }
+    // While the set runs, the sidebar's queue box shows it with the opponent.
+    const box = ann.page.getByTestId('queue-box');
+    await expect.poll(() => box.getAttribute('data-state'), { timeout: 60000 }).toBe('playing');
+    expect(await box.textContent()).toContain('Bob');
+    await shoot(ann.page, 'history-queue-box');
     const finished = async (m: Machine) =>
       inPage<string>(m.page, `const page = await s.backendService.fetchMatchHistory('all'); return page.matches[0]?.status ?? 'none';`);
     await expect.poll(() => finished(ann), { timeout: 90000, interval: 1000 }).toBe('COMPLETE');

@@ -5,6 +5,7 @@ import { parseInput, ServiceError } from '../errors';
 import type { RateRule } from '../rateLimit';
 import { registerModerationRoutes, ModerationStore } from './moderation';
 import { CLOSE_BANNED, PushHub } from './pushHub';
+import { MatchmakingStore } from '../matchmaking/store';
 import { SocialStore, type SocialPlayer } from './store';
 
 /** Longest chat line, in code points. */
@@ -58,10 +59,11 @@ export function socialHub(ctx: ServiceContext): SocialHub | undefined {
 export function registerSocialRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const store = new SocialStore(ctx.db, ctx.clock);
   const moderation = new ModerationStore(ctx.db, ctx.clock);
+  const queues = new MatchmakingStore(ctx.db, ctx.clock);
   const push = new PushHub(ctx.log);
 
   async function snapshot(uid: string) {
-    const [friendIds, incoming, outgoing, ignored, messages, inviteRows, room] = await Promise.all([
+    const [friendIds, incoming, outgoing, ignored, messages, inviteRows, room, queue] = await Promise.all([
       store.friendIds(uid),
       store.incoming(uid),
       store.outgoing(uid),
@@ -69,6 +71,7 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: ServiceContext):
       store.recentMessages(uid, STATE_MESSAGE_WINDOW),
       store.invitesTo(uid),
       store.roomOf(uid),
+      queues.status(uid),
     ]);
     const ignoredSet = new Set(ignored);
     const online = push.onlineUids().filter((u) => u !== uid).slice(0, STATE_MAX_ONLINE);
@@ -80,6 +83,7 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: ServiceContext):
       ...outgoing,
       ...partners,
       ...inviteRows.map((r) => r.from_id),
+      ...(queue ? [...queue.opponents.map((p) => p.uid), ...(queue.partner ? [queue.partner.uid] : [])] : []),
     ]);
     const known = (ids: string[]) => ids.map((id) => players.get(id)).filter((p): p is SocialPlayer => !!p);
 
@@ -119,6 +123,17 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: ServiceContext):
       invites,
       friends: { loaded: true, friends: known(friendIds), incoming: known(incoming.map((r) => r.from)), outgoing: known(outgoing) },
       requestPopups: known(incoming.filter((r) => !r.popupDismissed && !ignoredSet.has(r.from)).map((r) => r.from)),
+      ...(queue
+        ? {
+            queue: {
+              state: queue.state,
+              mode: queue.mode,
+              since: queue.since,
+              ...(queue.partner && players.has(queue.partner.uid) ? { partner: players.get(queue.partner.uid)! } : {}),
+              ...(queue.state === 'playing' ? { opponents: known(queue.opponents.map((p) => p.uid)) } : {}),
+            },
+          }
+        : {}),
     };
   }
 
@@ -164,6 +179,26 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: ServiceContext):
     if (!before || reply.statusCode >= 400) return;
     const after = await store.roommates(before.uid);
     await changed([before.uid, ...before.members, ...after]);
+  });
+
+  // A search or a pairing shows in the queue box of everyone in it: the caller and the players
+  // of their set before the change and after it.
+  const queuesBefore = new WeakMap<object, { uid: string; members: string[] }>();
+  const queueChange = (req: { method: string; routeOptions: { url?: string } }) =>
+    req.method !== 'GET' && (req.routeOptions.url ?? '').startsWith('/api/matchmaking');
+  const setMembers = async (uid: string) => {
+    const status = await queues.status(uid);
+    return status ? [...status.opponents.map((p) => p.uid), ...(status.partner ? [status.partner.uid] : [])] : [];
+  };
+  app.addHook('preHandler', async (req) => {
+    if (!queueChange(req) || push.onlineUids().length === 0) return;
+    const found = await requireSession(ctx, req).catch(() => undefined);
+    if (found) queuesBefore.set(req, { uid: found.user.id, members: await setMembers(found.user.id) });
+  });
+  app.addHook('onResponse', async (req, reply) => {
+    const before = queuesBefore.get(req);
+    if (!before || reply.statusCode >= 400) return;
+    await changed([before.uid, ...before.members, ...(await setMembers(before.uid))]);
   });
 
   // What a player shows of their profile (country, main, badges) is in everybody's lists of

@@ -142,6 +142,28 @@ describe('push channel', () => {
   });
 });
 
+describe('queue box', () => {
+  it('shows my search, then the set with my opponent to both players, and clears when I leave', async () => {
+    const jane = await player('Jane');
+    const max = await player('Max');
+    const j = await online(jane);
+    const m = await online(max);
+    await call('POST', '/api/matchmaking/queue', jane.token, { mode: 'ranked' });
+    await j.next((msg) => msg.type === 'state' && (msg.state as any).queue?.state === 'searching');
+    expect(j.state().queue).toMatchObject({ mode: 'ranked', since: expect.any(String) });
+    expect(j.state().queue.opponents).toBeUndefined();
+
+    await call('POST', '/api/matchmaking/queue', max.token, { mode: 'ranked' });
+    await j.next((msg) => msg.type === 'state' && (msg.state as any).queue?.state === 'playing');
+    await m.next((msg) => msg.type === 'state' && (msg.state as any).queue?.state === 'playing');
+    expect(j.state().queue.opponents).toEqual([expect.objectContaining({ uid: max.uid, displayName: 'Max' })]);
+    expect(m.state().queue.opponents).toEqual([expect.objectContaining({ uid: jane.uid, displayName: 'Jane' })]);
+
+    await call('DELETE', '/api/matchmaking/queue', jane.token);
+    await j.next((msg) => msg.type === 'state' && !(msg.state as any).queue);
+  });
+});
+
 describe('friends', () => {
   let jane: Player;
   let max: Player;
