@@ -4,6 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Popover from '@mui/material/Popover';
 import Typography from '@mui/material/Typography';
 import EditIcon from '@mui/icons-material/Edit';
+import { COMPACT_MAINS_THRESHOLD } from '../app/chat/chatConstants';
 import { CustomIcon } from './BadgeList';
 import { ProfileEditButton, ShowNextToNameToggle } from './cards/ProfileCardParts';
 import { ProfileMessages } from './cards/messages';
@@ -14,8 +15,6 @@ import { MainsPicker } from './MainsPicker';
 import { countryName } from './tables';
 import type { ProfileEditing } from './useProfileEditing';
 
-/** Above this many pictures (mains and the custom icon) the row draws 16 px pictures in two rows. */
-export const COMPACT_MAINS_THRESHOLD = 9;
 
 const below = { anchorOrigin: { vertical: 'bottom', horizontal: 'left' }, transformOrigin: { vertical: 'top', horizontal: 'left' } } as const;
 
