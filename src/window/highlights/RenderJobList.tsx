@@ -12,28 +12,11 @@ import CloseIcon from '@mui/icons-material/Close';
 import type { RenderJob } from '../../bridge/dolphin';
 import { host } from '../bridge/host';
 import { createDolphinActionService } from '../play/dolphinActionService';
-import { defineMessages, withArgs } from '../i18n';
+import { HighlightsPanelMessages } from './highlightMessages';
 import { renderOutputName } from './names';
 
 export const RENDER_DONE_HIDE_MS = 10000;
 
-export const RenderJobMessages = defineMessages({
-  renderQueued: 'Waiting',
-  renderStarting: 'Starting...',
-  rendering: withArgs<[percent: number]>('Rendering {0}%'),
-  renderingOf: withArgs<[clip: number, clips: number, percent: number]>('Clip {0} of {1} · {2}%'),
-  renderDone: 'Saved',
-  renderCancelled: 'Cancelled',
-  renderError: withArgs<[error: string]>("Couldn't render it: {0}"),
-  resolution: withArgs<[height: number]>('{0}p'),
-  withMusic: 'w/ Music',
-  noMusic: 'No Music',
-  cancel: 'Cancel',
-  showInFolder: 'Show in folder',
-  close: 'Close',
-  /** The overlay label of a render without its own label. */
-  manualClip: withArgs<[length: string]>('Clip ({0})'),
-});
 
 const ACTIVE = new Set(['queued', 'starting', 'rendering']);
 export const isActiveJob = (job: RenderJob) => ACTIVE.has(job.state);
@@ -42,17 +25,17 @@ export function renderStatusText(job: RenderJob): string {
   const percent = Math.round((job.progress ?? 0) * 100);
   switch (job.state) {
     case 'queued':
-      return RenderJobMessages.renderQueued();
+      return HighlightsPanelMessages.renderQueued();
     case 'starting':
-      return RenderJobMessages.renderStarting();
+      return HighlightsPanelMessages.renderStarting();
     case 'rendering':
-      return (job.clips ?? 0) > 1 ? RenderJobMessages.renderingOf(Math.max(job.clip ?? 1, 1), job.clips!, percent) : RenderJobMessages.rendering(percent);
+      return (job.clips ?? 0) > 1 ? HighlightsPanelMessages.renderingOf(Math.max(job.clip ?? 1, 1), job.clips!, percent) : HighlightsPanelMessages.rendering(percent);
     case 'done':
-      return RenderJobMessages.renderDone();
+      return HighlightsPanelMessages.renderDone();
     case 'cancelled':
-      return RenderJobMessages.renderCancelled();
+      return HighlightsPanelMessages.renderCancelled();
     default:
-      return job.error ? RenderJobMessages.renderError(job.error) : '';
+      return job.error ? HighlightsPanelMessages.renderError(job.error) : '';
   }
 }
 
@@ -81,24 +64,24 @@ export function RenderJobRow({ job, cancel, close, hover }: { job: RenderJob; ca
           </Typography>
         </Tooltip>
         <Typography variant="caption" sx={{ opacity: 0.7, whiteSpace: 'nowrap' }}>
-          {RenderJobMessages.resolution(job.resolution ?? 0)} · {job.music ? RenderJobMessages.withMusic() : RenderJobMessages.noMusic()}
+          {HighlightsPanelMessages.resolution(job.resolution ?? 0)} · {job.music ? HighlightsPanelMessages.withMusic() : HighlightsPanelMessages.noMusic()}
         </Typography>
         <Typography variant="caption" sx={{ whiteSpace: 'nowrap' }}>
           {renderStatusText(job)}
         </Typography>
         {active && (
           <Button size="small" onClick={cancel}>
-            {RenderJobMessages.cancel()}
+            {HighlightsPanelMessages.cancel()}
           </Button>
         )}
         {job.state === 'done' && job.output && (
           <Button size="small" onClick={() => void host().shell.showItemInFolder(job.output!).catch(() => {})}>
-            {RenderJobMessages.showInFolder()}
+            {HighlightsPanelMessages.showInFolder()}
           </Button>
         )}
         {!active && (
-          <Tooltip title={RenderJobMessages.close()}>
-            <IconButton size="small" aria-label={RenderJobMessages.close()} onClick={close}>
+          <Tooltip title={HighlightsPanelMessages.close()}>
+            <IconButton size="small" aria-label={HighlightsPanelMessages.close()} onClick={close}>
               <CloseIcon fontSize="small" />
             </IconButton>
           </Tooltip>

@@ -9,7 +9,8 @@ import { useAppSettingsStore } from '../stores/appSettingsStore';
 import { clipDurationText, clipName, replayDateStamp } from './names';
 import type { PlaybackStatus } from './playlist';
 import type { Highlight, HighlightGame, HotkeyClip, ManualClip } from './records';
-import { RenderJobMessages, renderStatusText } from './RenderJobList';
+import { HighlightsPanelMessages } from './highlightMessages';
+import { renderStatusText } from './RenderJobList';
 import { playersByPort } from './sides';
 
 export const OVERLAY_REFRESH_MS = 1000;
@@ -179,7 +180,7 @@ export function usePlaybackRenderBridge(dolphinService: RenderBridgeDolphin = ho
       }
       const path = manual?.path ?? r.path;
       const name = await videoName(r, path, manual);
-      const label = r.label ? r.label : RenderJobMessages.manualClip(clipDurationText(r.startFrame, r.endFrame));
+      const label = r.label ? r.label : HighlightsPanelMessages.manualClip(clipDurationText(r.startFrame, r.endFrame));
       const request: RenderRequest = {
         items: [{ path, startFrame: r.startFrame, endFrame: r.endFrame }],
         names: [name],
