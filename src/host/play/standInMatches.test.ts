@@ -40,12 +40,13 @@ async function player(displayName: string): Promise<string> {
 }
 
 /** One player's machine: their signed-in account, their replay folder and a stand-in that plays what it is sent. */
-function machine(uid: string, answer: 'play' | 'close' = 'play') {
+function machine(uid: string, answer: 'play' | 'close' = 'play', roomsByHost = true) {
   const replays = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvara-standin-'));
   dirs.push(replays);
   const sent: { command: string; args: unknown }[] = [];
   const values: Record<string, unknown> = { rootReplayPath: replays, useMonthlySubfolders: true, enableNetplayReplays: true };
   const exchange = {
+    status: async () => ({ state: 'inGame', ...(roomsByHost ? { roomsByHost } : {}) }),
     send: async (command: string, args: unknown) => {
       sent.push({ command, args });
       if (answer === 'close') throw new Error('Dolphin closed');
@@ -107,12 +108,12 @@ describe('stand-in matches', () => {
     expect(await client.request(ann, 'GET', '/api/matchmaking/me')).toEqual({ queue: null });
   });
 
-  it('reports nothing when the game closes before the set is over, and ignores joins that are not queues', async () => {
+  it('reports nothing when the game closes before the set is over, and ignores joins that are neither queues nor its rooms', async () => {
     const ann = await player('Ann');
     const bob = await player('Bob');
-    const a = machine(ann, 'close');
-    const b = machine(bob, 'close');
-    a.matches.follow('BCDF');
+    const a = machine(ann, 'close', false);
+    const b = machine(bob, 'close', false);
+    a.matches.follow('BOB#1');
     expect(a.matches.busy).toBe(false);
     a.matches.follow('unranked');
     b.matches.follow('unranked');
@@ -121,6 +122,36 @@ describe('stand-in matches', () => {
     expect(history.matches.map((m) => m.status)).toEqual(['ASSIGNED']);
     expect(brepFiles(a.replays)).toEqual([]);
     expect(a.warnings.join('\n')).toContain('left the match');
+    // A stand-in that does not leave its rooms to the host: the room is the test's to open.
+    a.matches.follow('create');
+    await a.matches.settled();
+    expect((await client.request<{ yourRoom?: unknown }>(ann, 'GET', '/api/rooms')).yourRoom).toBeUndefined();
+  });
+});
+
+describe('stand-in room sets', () => {
+  it('opens a room, another player joins it by its code, the full room goes in game and its set is recorded for both', async () => {
+    const ann = await player('Ann');
+    const bob = await player('Bob');
+    const a = machine(ann);
+    const b = machine(bob);
+    a.matches.follow('create');
+    let code = '';
+    await expect.poll(async () => (code = (await client.request<{ yourRoom?: { code: string } }>(ann, 'GET', '/api/rooms')).yourRoom?.code ?? '')).toMatch(/^[A-Z]{4}$/);
+    b.matches.follow(code);
+    await Promise.all([a.matches.settled(), b.matches.settled()]);
+    expect([...a.warnings, ...b.warnings]).toEqual([]);
+
+    for (const uid of [ann, bob]) {
+      const { matches } = await client.request<{ matches: { matchId: string; status: string; room: unknown; players: { place: number }[] }[] }>(uid, 'GET', '/api/play/matches?mode=rooms');
+      expect(matches).toHaveLength(1);
+      expect(matches[0]).toMatchObject({ status: 'COMPLETE', room: { code, mode: '1v1' } });
+      expect(matches[0]!.players.map((p) => p.place).sort()).toEqual([1, 2]);
+    }
+    expect(a.sent[0]).toMatchObject({ command: 'playMatch', args: { match: { mode: 'room', isTeams: false } } });
+    expect(brepFiles(b.replays).every((f) => path.basename(f).includes(`Room ${code} Ann vs Bob`))).toBe(true);
+    // The room waits for its next set, both still in it.
+    expect(await client.request(ann, 'GET', `/api/rooms/${code}`)).toMatchObject({ status: 'waiting', players: 2 });
   });
 });
 

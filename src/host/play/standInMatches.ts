@@ -3,9 +3,10 @@ import path from 'node:path';
 import type { HostSettings, Logger } from '../context';
 import type { DolphinSupervisor } from '../dolphin/supervisor';
 import type { ServiceClient } from '../serviceClient';
-import { setGameFileName, simulateSet, type PairedMatch, type SetGame } from './standInSet';
+import { setGameFileName, simulateSet, teamsOf, type PairedMatch, type SetGame } from './standInSet';
 
 const QUEUE_TARGETS = new Set(['ranked', 'unranked', 'twos']);
+const ROOM_CODE = /^[BCDFGHJKLMNPQRSTVWXZ]{4}$/;
 
 export interface StandInMatchDeps {
   client: Pick<ServiceClient, 'request'>;
@@ -14,7 +15,7 @@ export interface StandInMatchDeps {
   log: Logger;
   /** How often the pairing is asked for. */
   pollMs?: number;
-  /** How long a search may wait for its pairing. */
+  /** How long a search, or a room, may wait for its set. */
   pairingTimeoutMs?: number;
   /** How long the stand-in takes for one game. */
   gameMs?: number;
@@ -39,9 +40,10 @@ export class StandInMatches {
 
   constructor(private readonly deps: StandInMatchDeps) {}
 
-  /** Called when the stand-in accepted a join; only the queues lead to a match. */
+  /** Called when the stand-in accepted a join: a queue, a room it opens or a room code. */
   follow(target: string): void {
-    if (!QUEUE_TARGETS.has(target)) return;
+    const room = target === 'create' || ROOM_CODE.test(target);
+    if (!QUEUE_TARGETS.has(target) && !room) return;
     let uid: string | null = null;
     try {
       uid = this.deps.settings.accounts().activeId;
@@ -49,7 +51,11 @@ export class StandInMatches {
       this.deps.log.warn('Could not read the signed-in account for the stand-in match:', err);
     }
     if (!uid) {
-      this.deps.log.warn('The stand-in Dolphin joined a queue, but nobody is signed in');
+      this.deps.log.warn(`The stand-in Dolphin joined ${room ? 'a room' : 'a queue'}, but nobody is signed in`);
+      return;
+    }
+    if (room) {
+      this.track(this.playRoom(uid, target).catch((err: unknown) => this.deps.log.warn('The stand-in room ended without a set:', err)));
       return;
     }
     const before = this.searching.get(uid);
@@ -63,14 +69,17 @@ export class StandInMatches {
       joined.catch((err: unknown) => this.deps.log.warn('Could not change the queue:', err));
       return;
     }
+    this.track(
+      this.play(uid, target, joined)
+        .catch((err: unknown) => this.deps.log.warn(`The stand-in match in ${target} ended without a result:`, err))
+        .finally(() => this.searching.delete(uid)),
+    );
+  }
+
+  private track(run: Promise<void>): void {
     this.running++;
-    const run = this.play(uid, target, joined)
-      .catch((err: unknown) => this.deps.log.warn(`The stand-in match in ${target} ended without a result:`, err))
-      .finally(() => {
-        this.running--;
-        this.searching.delete(uid);
-      });
-    this.current = this.current.then(() => run);
+    const counted = run.finally(() => this.running--);
+    this.current = this.current.then(() => counted);
   }
 
   /** Resolves once every followed match has ended (tests). */
@@ -89,17 +98,65 @@ export class StandInMatches {
     if (!match) return;
     log.info(`Stand-in match ${match.matchId} (${mode}) paired`);
     try {
-      const set = simulateSet(match, uid);
-      const played = await this.playInGame(match, set);
-      if (!played) return;
-      await this.saveReplays(match, set);
-      await client.request(uid, 'POST', `/api/play/matches/${encodeURIComponent(match.matchId)}/result`, {
-        games: set.map((g) => ({ winners: g.winners, ending: g.ending })),
-      });
-      log.info(`Stand-in match ${match.matchId} reported: ${set.length} games`);
+      await this.playSet(uid, match);
     } finally {
       await client.request(uid, 'DELETE', '/api/matchmaking/queue').catch(() => {});
     }
+  }
+
+  /** The stand-in plays the set; its replays are saved and the games reported. */
+  private async playSet(uid: string, match: PairedMatch): Promise<void> {
+    const set = simulateSet(match, uid);
+    const played = await this.playInGame(match, set);
+    if (!played) return;
+    await this.saveReplays(match, set);
+    await this.deps.client.request(uid, 'POST', `/api/play/matches/${encodeURIComponent(match.matchId)}/result`, {
+      games: set.map((g) => ({ winners: g.winners, ending: g.ending })),
+    });
+    this.deps.log.info(`Stand-in match ${match.matchId} reported: ${set.length} games`);
+  }
+
+  /**
+   * A room, as the game does it online: open it (with the remembered ruleset) or join it by its
+   * code, and once the room is full its host takes it in game; the service then hands every
+   * member the room's set. The room goes back to waiting after it, and is left when the game closes.
+   */
+  private async playRoom(uid: string, target: string): Promise<void> {
+    const { client, supervisor, log } = this.deps;
+    // Only a stand-in that says so leaves its rooms to the host; otherwise a test plays that part.
+    const report = await supervisor.instance('netplay')?.exchange.status();
+    if (report?.roomsByHost !== true) return;
+    const opened = target === 'create';
+    const room = opened
+      ? await client.request<{ code: string }>(uid, 'POST', '/api/rooms', {})
+      : await client.request<{ code: string }>(uid, 'POST', `/api/rooms/${target}/join`);
+    log.info(`Stand-in room ${room.code} ${opened ? 'opened' : 'joined'}`);
+    const deadline = Date.now() + (this.deps.pairingTimeoutMs ?? 600_000);
+    let match: PairedMatch | null = null;
+    while (!match && Date.now() < deadline && supervisor.instance('netplay')) {
+      try {
+        const current = await client.request<PairedMatch>(uid, 'POST', '/api/play/matches/current');
+        if (current.mode === 'room' && current.room?.code === room.code) match = current;
+      } catch (err) {
+        if (codeOf(err) !== 'no_match') throw err;
+      }
+      if (match) break;
+      const now = await client.request<{ players: number; openSlots: number; status: string; uids?: string[] }>(uid, 'GET', `/api/rooms/${room.code}`);
+      // The host is the first member; a full room goes in game.
+      if (now.uids?.[0] === uid && now.status === 'waiting' && now.players >= now.openSlots) {
+        await client.request(uid, 'PUT', `/api/rooms/${room.code}/status`, { status: 'in-game' });
+      }
+      await sleep(this.deps.pollMs ?? 500);
+    }
+    if (match) {
+      log.info(`Stand-in room set ${match.matchId} in room ${room.code}`);
+      try {
+        await this.playSet(uid, match);
+      } finally {
+        if (match.players[0]?.uid === uid) await client.request(uid, 'PUT', `/api/rooms/${room.code}/status`, { status: 'waiting' }).catch(() => {});
+      }
+    }
+    if (!supervisor.instance('netplay')) await client.request(uid, 'POST', '/api/rooms/leave').catch(() => {});
   }
 
   /** The paired match, or null when the search ended first (left, timed out, game closed). */
@@ -130,7 +187,7 @@ export class StandInMatches {
     const live = {
       id: match.matchId,
       mode: match.mode,
-      isTeams: match.mode === 'twos',
+      isTeams: teamsOf(match),
       players: players.map((p, i) => ({ connectCode: p.connectCode, ...set[0]?.characters[i], teamId: p.team, wins: 0 })),
     };
     const games = set.map((g) => ({ durationMs: gameMs, stageId: g.stageId, wins: g.wins }));

@@ -10,6 +10,13 @@ export interface PairedMatch {
   ranked: boolean;
   createdAt: string;
   players: { uid: string; displayName: string; connectCode: string; port: number; team?: number }[];
+  /** The room of a room set. */
+  room?: { code: string; mode: string };
+}
+
+/** A 2v2 pairing or a team room plays in teams. */
+export function teamsOf(match: Pick<PairedMatch, 'mode' | 'room'>): boolean {
+  return match.mode === 'twos' || (match.mode === 'room' && match.room?.mode === 'teams');
 }
 
 export interface SetGame {
@@ -48,7 +55,7 @@ export function simulateSet(match: PairedMatch, recorderUid: string | null): Set
   const rng = createRng(seedOf(match.matchId));
   const roster = rosterCharacterIds();
   const players = [...match.players].sort((a, b) => a.port - b.port);
-  const teams = match.mode === 'twos';
+  const teams = teamsOf(match);
   const characters = players.map(() => roster[Math.floor(rng() * roster.length)]!);
   const costumes = players.map(() => Math.floor(rng() * 4));
   const recorderPort = players.find((p) => p.uid === recorderUid)?.port ?? null;
@@ -99,7 +106,7 @@ export function simulateSet(match: PairedMatch, recorderUid: string | null): Set
 /** File name of one game of the set: its start, the mode and the players. */
 export function setGameFileName(match: PairedMatch, game: SetGame): string {
   const names = [...match.players].sort((a, b) => a.port - b.port).map((p) => p.displayName || p.connectCode || `P${p.port}`);
-  const mode = match.mode === 'twos' ? '2v2' : match.ranked ? 'Ranked' : 'Unranked';
+  const mode = match.mode === 'twos' ? '2v2' : match.mode === 'room' ? `Room ${match.room?.code ?? ''}`.trim() : match.ranked ? 'Ranked' : 'Unranked';
   const title = `${replayDateStamp(game.startTime)} ${mode} ${names.join(' vs ')} - Game ${game.number}`;
   const safe = [...title].map((c) => (c.charCodeAt(0) < 32 || '\\/:*?"<>|'.includes(c) ? '_' : c)).join('');
   return `${safe.slice(0, 180)}.brep`;

@@ -5,6 +5,7 @@ import { matchmakingMigration } from '../matchmaking/migration';
 import { socialMigration } from '../social/migration';
 import { moderationMigration } from '../social/moderationMigration';
 import { playMigration } from '../play/migration';
+import { roomMatchMigration } from '../play/roomMatchMigration';
 import { profilesMigration } from '../profiles/migration';
 import { spectateMigration } from '../spectate/migration';
 import { otherGamesMigration } from '../otherGames/migration';
@@ -92,6 +93,7 @@ const migrations: Record<string, Migration> = {
   '0009_play': playMigration,
   '0010_moderation': moderationMigration,
   '0011_spectate': spectateMigration,
+  '0012_room_matches': roomMatchMigration,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

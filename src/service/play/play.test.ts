@@ -241,3 +241,78 @@ describe('leaderboard', () => {
     expect((await call('GET', '/api/play/leaderboard/friends')).status).toBe(401);
   });
 });
+
+describe('room sets', () => {
+  /** A room of the first player, joined by the others in order. */
+  async function room(mode: string, host: Player, ...guests: Player[]) {
+    const created = await call('POST', '/api/rooms', { mode }, host.token);
+    expect(created.status).toBe(201);
+    for (const g of guests) {
+      now += 1000; // room order is join order
+      expect((await call('POST', `/api/rooms/${created.json.code}/join`, undefined, g.token)).status).toBe(200);
+    }
+    return created.json.code as string;
+  }
+  const status = (p: Player, code: string, value: string) => call('PUT', `/api/rooms/${code}/status`, { status: value }, p.token);
+  const current = (p: Player) => call('POST', '/api/play/matches/current', undefined, p.token);
+
+  it('a room in game plays a set that every member gets, recorded with the room and places, and a new one the next time', async () => {
+    const [ann, bob] = [await player('Ann'), await player('Bob')];
+    const code = await room('1v1', ann, bob);
+    expect((await current(bob)).status).toBe(404);
+    expect((await status(bob, code, 'in-game')).status).toBe(403);
+    expect((await status(ann, code, 'in-game')).status).toBe(200);
+    const match = (await current(bob)).json;
+    expect(match).toMatchObject({ mode: 'room', ranked: false, status: 'ASSIGNED', room: { code, mode: '1v1' } });
+    expect(match.players.map((p: Player & { port: number }) => [p.uid, p.port])).toEqual([
+      [ann.uid, 1],
+      [bob.uid, 2],
+    ]);
+    // Telling the room it is in game again is the same set.
+    await status(ann, code, 'in-game');
+    expect((await current(ann)).json.matchId).toBe(match.matchId);
+
+    const games = [won(bob), won(ann), won(bob)];
+    await report(ann, match.matchId, games);
+    const done = (await report(bob, match.matchId, games)).json;
+    expect(done).toMatchObject({ status: 'COMPLETE', games: 3 });
+    expect(done.players.map((p: { wins: number; place: number; ratingChange?: number }) => [p.wins, p.place, p.ratingChange])).toEqual([
+      [1, 2, undefined],
+      [2, 1, undefined],
+    ]);
+    expect((await call('GET', '/api/play/matches?mode=rooms', undefined, ann.token)).json.matches.map((m: { matchId: string }) => m.matchId)).toEqual([match.matchId]);
+    expect((await call('GET', '/api/play/matches?mode=unranked', undefined, ann.token)).json.matches).toEqual([]);
+    expect((await call('GET', '/api/play/ranked/' + ann.uid)).json.setsPlayed).toBe(0);
+
+    // A finished set is not handed out again; back in waiting and in game once more, a new one.
+    expect((await current(ann)).status).toBe(404);
+    await status(ann, code, 'waiting');
+    await status(ann, code, 'in-game');
+    const next = (await current(ann)).json;
+    expect(next.matchId).not.toBe(match.matchId);
+    expect(next.status).toBe('ASSIGNED');
+  });
+
+  it.each([
+    ['ffa', [[1], [1], [0]], [2, 1, 3]],
+    ['ffa', [[0], [1], [0], [1]], [1, 1, 3]],
+    ['teams', [[0, 1], [2, 3], [0, 1]], [1, 1, 2, 2]],
+  ])('places in a %s room follow the wins (%j)', async (mode, gameWinners, places) => {
+    const players = [await player('Ann'), await player('Bob'), await player('Cat'), ...(mode === 'teams' ? [await player('Dan')] : [])];
+    const code = await room(mode, players[0]!, ...players.slice(1));
+    await status(players[0]!, code, 'in-game');
+    const match = (await current(players[1]!)).json;
+    if (mode === 'teams') expect(match.players.map((p: { team: number }) => p.team)).toEqual([0, 0, 1, 1]);
+    const games = gameWinners.map((ws) => won(...ws.map((i) => players[i]!)));
+    let done;
+    for (const p of players) done = (await report(p, match.matchId, games)).json;
+    expect(done.players.map((p: { place: number }) => p.place)).toEqual(places);
+  });
+
+  it('a room in game with its host alone plays no set', async () => {
+    const ann = await player('Ann');
+    const code = await room('1v1', ann);
+    await status(ann, code, 'in-game');
+    expect((await current(ann)).status).toBe(404);
+  });
+});

@@ -3,13 +3,13 @@ import { z } from 'zod';
 import { requireSession, type ServiceContext } from '../context';
 import { parseInput, ServiceError } from '../errors';
 import type { RateRule } from '../rateLimit';
-import { HISTORY_MODES, PlayStore } from './store';
+import { HISTORY_MODES, PlayStore, rulesetPage } from './store';
 
 // Play: the match of a pairing, the players' reports of its games, ratings, match history and
 // the leaderboard.
 //
 // | route | auth | answer |
-// | POST /api/play/matches/current | yes | the caller's paired match, recorded as "ASSIGNED"; 404 no_match |
+// | POST /api/play/matches/current | yes | the caller's paired match (a queue pairing, else the set of their room in game), recorded as "ASSIGNED"; 404 no_match |
 // | POST /api/play/matches/:id/result | player | `{games: [{winners: uid[], ending}]}` -> the match; 409 match_over, already_reported |
 // | GET /api/play/matches?mode=&limit=&before=&opponent= | yes | `{matches, next?}` of the caller, newest first |
 // | GET /api/play/opponents?q= | yes | players the caller has played with |
@@ -45,7 +45,7 @@ const resultBody = z
   .strict();
 
 export function registerPlayRoutes(app: FastifyInstance, ctx: ServiceContext): PlayStore {
-  const store = new PlayStore(ctx.db, ctx.clock);
+  const store = new PlayStore(ctx.db, ctx.clock, rulesetPage(ctx));
   const reader = async (req: Parameters<typeof requireSession>[1]) => {
     const caller = await requireSession(ctx, req);
     ctx.limiter.take(`play:read:${caller.user.id}`, PLAY_LIMITS.readsPerUser, 'Too many requests');

@@ -1,9 +1,12 @@
+import { randomBytes } from 'node:crypto';
 import { sql, type Kysely } from 'kysely';
 import type { ServiceDb } from '../db/database';
 import type { Database } from '../db/schema';
 import type { MatchmakingTables } from '../matchmaking/store';
 import { ServiceError } from '../errors';
 import { ProfileStore, type BadgeView } from '../profiles/store';
+import type { RoomMode, RoomTables } from '../rooms/store';
+import { RulesetStore } from '../rulesets/store';
 import { PLACEMENT_SETS, rankOf, ratingChange, START_RATING, type Rank } from './ratings';
 
 export type MatchMode = 'ranked' | 'unranked' | 'direct' | 'twos' | 'room';
@@ -20,6 +23,9 @@ export type PlayMatchesTable = {
   games: number;
   created_at: string;
   ended_at: string | null;
+  room_code: string | null;
+  room_mode: RoomMode | null;
+  room_ruleset: string | null;
 };
 
 export type PlayMatchPlayersTable = {
@@ -32,6 +38,7 @@ export type PlayMatchPlayersTable = {
   rating_hidden: number;
   rating_before: number | null;
   rating_after: number | null;
+  place: number | null;
 };
 
 export type PlayRatingsTable = {
@@ -45,7 +52,8 @@ export type PlayRatingsTable = {
 
 type PlayDb = Kysely<
   Database &
-    MatchmakingTables & {
+    MatchmakingTables &
+    RoomTables & {
       play_matches: PlayMatchesTable;
       play_match_players: PlayMatchPlayersTable;
       play_ratings: PlayRatingsTable;
@@ -67,6 +75,8 @@ export interface MatchPlayerView {
   badges: BadgeView[];
   rank: Rank | null;
   team?: number;
+  /** Finishing place in a room, 1 = first. */
+  place?: number;
   port: number;
   wins: number;
   ratingHidden: boolean;
@@ -83,7 +93,14 @@ export interface MatchView {
   endReason?: string;
   createdAt: string;
   games: number;
+  room?: MatchRoomView;
   players: MatchPlayerView[];
+}
+
+export interface MatchRoomView {
+  code: string;
+  mode: RoomMode;
+  ruleset?: { code: string; name: string; version: number; link: string };
 }
 
 export interface LeaderboardEntryView {
@@ -150,17 +167,39 @@ function decodeCursor(cursor: string): unknown[] {
   throw new ServiceError(400, 'invalid_input', 'Unknown page cursor');
 }
 
+/** A ruleset's web page on the service's public address. */
+export function rulesetPage(ctx: { publicUrl: () => string }): (code: string) => string {
+  return (code) => `${ctx.publicUrl()}/rulesets/${encodeURIComponent(code)}`;
+}
+
+/** Places in a room by wins, of each player or of their team; equal wins share a place. */
+function roomPlaces(players: PlayMatchPlayersTable[], wins: Map<string, number>): Map<string, number> {
+  const side = (p: PlayMatchPlayersTable) => (p.team !== null ? `team:${p.team}` : p.user_id);
+  const sideWins = new Map<string, number>();
+  for (const p of players) sideWins.set(side(p), Math.max(sideWins.get(side(p)) ?? 0, wins.get(p.user_id) ?? 0));
+  const places = new Map<string, number>();
+  for (const p of players) {
+    const mine = sideWins.get(side(p))!;
+    places.set(p.user_id, 1 + [...sideWins.values()].filter((w) => w > mine).length);
+  }
+  return places;
+}
+
 export class PlayStore {
   private readonly db: PlayDb;
   /** Country, main and badges of the players, as their profiles show them. */
   private readonly profiles: ProfileStore;
+  private readonly rulesets: RulesetStore;
 
   constructor(
     db: ServiceDb,
     private readonly clock: () => number,
+    /** The address of a ruleset's web page. */
+    private readonly pageOfRuleset: (code: string) => string = rulesetPage({ publicUrl: () => '' }),
   ) {
     this.db = db as unknown as PlayDb;
     this.profiles = new ProfileStore(db, clock);
+    this.rulesets = new RulesetStore(db, clock);
   }
 
   private nowIso(): string {
@@ -178,33 +217,96 @@ export class PlayStore {
       .where('user_id', '=', uid)
       .where('state', '=', 'playing')
       .executeTakeFirst();
-    if (!entry?.match_id) return null;
+    if (!entry?.match_id) return this.roomPairing(uid);
     const matchId = entry.match_id;
     await this.db.transaction().execute(async (trx) => {
       if (await trx.selectFrom('play_matches').select('id').where('id', '=', matchId).executeTakeFirst()) return;
       const members = await trx.selectFrom('matchmaking_entries').select('user_id').where('match_id', '=', matchId).orderBy('user_id').execute();
-      await trx
-        .insertInto('play_matches')
-        .values({ id: matchId, mode: entry.mode, ranked: entry.mode === 'ranked' ? 1 : 0, status: 'ASSIGNED', end_reason: null, games: 0, created_at: entry.since, ended_at: null })
-        .execute();
-      await trx
-        .insertInto('play_match_players')
-        .values(
-          members.map((m, i) => ({
-            match_id: matchId,
-            user_id: m.user_id,
-            port: i + 1,
-            team: entry.mode === 'twos' ? (i < 2 ? 0 : 1) : null,
-            wins: 0,
-            report: null,
-            rating_hidden: 0,
-            rating_before: null,
-            rating_after: null,
-          })),
-        )
-        .execute();
+      await PlayStore.record(trx as unknown as PlayDb, {
+        id: matchId,
+        mode: entry.mode,
+        ranked: entry.mode === 'ranked' ? 1 : 0,
+        createdAt: entry.since,
+        uids: members.map((m) => m.user_id),
+        teams: entry.mode === 'twos',
+      });
     });
     return (await this.matches([matchId]))[0] ?? null;
+  }
+
+  /** A new match in progress; ports follow `uids`, and with teams the first half plays the second. */
+  private static async record(
+    trx: PlayDb,
+    m: { id: string; mode: MatchMode; ranked: number; createdAt: string; uids: string[]; teams: boolean; room?: { code: string; mode: RoomMode; ruleset: string | null } },
+  ): Promise<void> {
+    const half = Math.ceil(m.uids.length / 2);
+    await trx
+      .insertInto('play_matches')
+      .values({
+        id: m.id,
+        mode: m.mode,
+        ranked: m.ranked,
+        status: 'ASSIGNED',
+        end_reason: null,
+        games: 0,
+        created_at: m.createdAt,
+        ended_at: null,
+        room_code: m.room?.code ?? null,
+        room_mode: m.room?.mode ?? null,
+        room_ruleset: m.room?.ruleset ?? null,
+      })
+      .execute();
+    await trx
+      .insertInto('play_match_players')
+      .values(
+        m.uids.map((user, i) => ({
+          match_id: m.id,
+          user_id: user,
+          port: i + 1,
+          team: m.teams ? (i < half ? 0 : 1) : null,
+          wins: 0,
+          report: null,
+          rating_hidden: 0,
+          rating_before: null,
+          rating_after: null,
+          place: null,
+        })),
+      )
+      .execute();
+  }
+
+  /** The set of the caller's room while it is in game. */
+  private async roomPairing(uid: string): Promise<MatchView | null> {
+    const room = await this.db
+      .selectFrom('room_members as m')
+      .innerJoin('rooms as r', 'r.code', 'm.room_code')
+      .select('r.match_id')
+      .where('m.user_id', '=', uid)
+      .where('r.status', '=', 'in-game')
+      .executeTakeFirst();
+    if (!room?.match_id) return null;
+    const match = (await this.matches([room.match_id]))[0];
+    return match && match.status === 'ASSIGNED' && match.players.some((p) => p.uid === uid) ? match : null;
+  }
+
+  /**
+   * Records the set a room starts as it goes in game: its members in room order take the ports;
+   * in a team room the first half plays the second. Answers the match id.
+   */
+  async openRoomMatch(room: { code: string; mode: RoomMode; rulesetCode: string | null }, memberUids: string[]): Promise<string> {
+    const id = `room-${room.code}-${randomBytes(9).toString('base64url')}`;
+    await this.db.transaction().execute((trx) =>
+      PlayStore.record(trx as unknown as PlayDb, {
+        id,
+        mode: 'room',
+        ranked: 0,
+        createdAt: this.nowIso(),
+        uids: memberUids,
+        teams: room.mode === 'teams',
+        room: { code: room.code, mode: room.mode, ruleset: room.rulesetCode },
+      }),
+    );
+    return id;
   }
 
   /**
@@ -240,8 +342,14 @@ export class PlayStore {
     const games = JSON.parse(players[0]!.report!) as ReportedGame[];
     const wins = new Map(players.map((p) => [p.user_id, games.filter((g) => g.winners.includes(p.user_id)).length]));
     await trx.updateTable('play_matches').set({ status: 'COMPLETE', games: games.length, ended_at: now }).where('id', '=', match.id).execute();
+    const places = match.mode === 'room' ? roomPlaces(players, wins) : null;
     for (const p of players) {
-      await trx.updateTable('play_match_players').set({ wins: wins.get(p.user_id)! }).where('match_id', '=', match.id).where('user_id', '=', p.user_id).execute();
+      await trx
+        .updateTable('play_match_players')
+        .set({ wins: wins.get(p.user_id)!, place: places?.get(p.user_id) ?? null })
+        .where('match_id', '=', match.id)
+        .where('user_id', '=', p.user_id)
+        .execute();
     }
     // Ratings move in ranked singles only; each side is scored on sets, as 1, 0.5 or 0.
     if (!match.ranked || players.length !== 2) return;
@@ -277,12 +385,31 @@ export class PlayStore {
       .selectFrom('play_match_players as p')
       .innerJoin('users as u', 'u.id', 'p.user_id')
       .leftJoin('play_ratings as r', 'r.user_id', 'p.user_id')
-      .select(['p.match_id', 'p.user_id', 'p.port', 'p.team', 'p.wins', 'p.rating_hidden', 'p.rating_before', 'p.rating_after', 'u.display_name', 'u.connect_code', 'r.rating', 'r.sets_played'])
+      .select([
+        'p.match_id',
+        'p.user_id',
+        'p.port',
+        'p.team',
+        'p.place',
+        'p.wins',
+        'p.rating_hidden',
+        'p.rating_before',
+        'p.rating_after',
+        'u.display_name',
+        'u.connect_code',
+        'r.rating',
+        'r.sets_played',
+      ])
       .where('p.match_id', 'in', ids)
       .orderBy('p.port')
       .execute();
     const byId = new Map(rows.map((r) => [r.id, r]));
     const facts = await this.profiles.publicFacts(players.map((p) => p.user_id));
+    const rulesets = new Map<string, MatchRoomView['ruleset']>();
+    for (const code of new Set(rows.map((r) => r.room_ruleset).filter((c): c is string => !!c))) {
+      const published = await this.rulesets.published(code);
+      if (published) rulesets.set(code, { code, name: published.ruleset.name, version: published.ruleset.version, link: this.pageOfRuleset(code) });
+    }
     return ids.flatMap((id) => {
       const m = byId.get(id);
       if (!m) return [];
@@ -308,6 +435,7 @@ export class PlayStore {
               ratingHidden: p.rating_hidden === 1,
             };
             if (p.team !== null) player.team = p.team;
+            if (p.place !== null) player.place = p.place;
             // A placing player's numbers stay with the service until the placement is over.
             if (p.rating_hidden !== 1 && p.rating_before !== null && p.rating_after !== null) {
               player.ratingBefore = unmilli(p.rating_before);
@@ -318,6 +446,10 @@ export class PlayStore {
           }),
       };
       if (m.end_reason) view.endReason = m.end_reason;
+      if (m.room_code && m.room_mode) {
+        const ruleset = m.room_ruleset ? rulesets.get(m.room_ruleset) : undefined;
+        view.room = { code: m.room_code, mode: m.room_mode, ...(ruleset ? { ruleset } : {}) };
+      }
       return [view];
     });
   }

@@ -6,6 +6,7 @@ import { SHARE_CODE_ALPHABET } from '../../common/rulesets/rulesetFile';
 import { requireAdmin, requireSession, type ServiceContext } from '../context';
 import { parseInput, ServiceError } from '../errors';
 import { MatchmakingStore } from '../matchmaking/store';
+import { PlayStore, rulesetPage } from '../play/store';
 import type { RateRule } from '../rateLimit';
 import { ProfileStore, type PublicPlayerFacts } from '../profiles/store';
 import { RulesetStore } from '../rulesets/store';
@@ -74,6 +75,7 @@ export function registerRoomRoutes(app: FastifyInstance, ctx: ServiceContext): v
   const rulesets = new RulesetStore(ctx.db, ctx.clock);
   const profiles = new ProfileStore(ctx.db, ctx.clock);
   const moderation = new ModerationStore(ctx.db, ctx.clock);
+  const matches = new PlayStore(ctx.db, ctx.clock, rulesetPage(ctx));
 
   async function publicRoom(
     room: RoomRow,
@@ -188,9 +190,13 @@ export function registerRoomRoutes(app: FastifyInstance, ctx: ServiceContext): v
     const { code } = parseInput(z.object({ code: roomCode }), req.params);
     const { status } = parseInput(statusBody, req.body);
     const room = await hostedRoom(user.id, code);
-    await rooms.setStatus(code, status);
+    if (status === 'in-game' && room.status === 'in-game') return { status };
+    // A room going into a game with another player starts a set, recorded in their match history.
+    const members = status === 'in-game' ? await rooms.members(code) : [];
+    const matchId = members.length >= 2 ? await matches.openRoomMatch(room, members.map((m) => m.uid)) : null;
+    await rooms.setStatus(code, status, matchId);
     // A room going into a game plays one game with its ruleset.
-    if (status === 'in-game' && room.status !== 'in-game' && room.rulesetCode) await rulesets.countGame(room.rulesetCode);
+    if (status === 'in-game' && room.rulesetCode) await rulesets.countGame(room.rulesetCode);
     return { status };
   });
 

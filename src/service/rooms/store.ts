@@ -29,6 +29,8 @@ export type RoomsTable = {
   ruleset_code: string | null;
   created_at: string;
   updated_at: string;
+  /** The set it plays while in game (a play match id). */
+  match_id: string | null;
 };
 
 export type RoomMembersTable = {
@@ -239,6 +241,7 @@ export class RoomStore {
               ruleset_code: input.rulesetCode,
               created_at: now,
               updated_at: now,
+              match_id: null,
             })
             .execute();
           await trx.insertInto('room_members').values({ user_id: input.userId, room_code: code, joined_at: now }).execute();
@@ -279,8 +282,9 @@ export class RoomStore {
     });
   }
 
-  async setStatus(code: string, status: 'waiting' | 'in-game'): Promise<void> {
-    await this.db.updateTable('rooms').set({ status, updated_at: this.nowIso() }).where('code', '=', code).execute();
+  /** A room in game plays the set `matchId`; back to waiting, it plays none. */
+  async setStatus(code: string, status: 'waiting' | 'in-game', matchId: string | null = null): Promise<void> {
+    await this.db.updateTable('rooms').set({ status, match_id: matchId, updated_at: this.nowIso() }).where('code', '=', code).execute();
   }
 
   /** Keeps the player's name for their rooms of a kind and names the room of that kind they host. */

@@ -7,6 +7,7 @@
 //     "match": { "id": "...", "mode": "ranked", ... },  the online game it is in
 //     "answers": { "<command>": { "ok": false, "error": "..." } },  answer a command so
 //     "ignoreQuit": true,                         stay open when asked to quit
+//     "roomsByHost": true,                        the host opens and joins its rooms on the service
 //     "playback": { "fps": 600,                   frames a second while it plays (60)
 //       "nav": { "seq": 1, "action": "nextReplay" },       the user asks to move on
 //       "pick": { "seq": 1, "startFrame": 600, "endFrame": 900 },  picks a clip on the seek bar
@@ -104,6 +105,7 @@ function report(extra = {}) {
     // The game it plays online, as a test sets it; the host reports it to spectators.
     ...(control.match ? { match: control.match } : {}),
     ...(spectating ? { stream: spectating } : {}),
+    ...(control.roomsByHost === true ? { roomsByHost: true } : {}),
     ...(playback ? { playback: playbackStatus() } : {}),
     ...(overlay ? { overlay } : {}),
     ...extra,
