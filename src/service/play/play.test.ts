@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestService } from '../testing';
+import { defaultRuleset } from '../../common/rulesets/ruleset';
 import { PLACEMENT_SETS, rankOf } from './ratings';
 
 type Service = Awaited<ReturnType<typeof startTestService>>;
@@ -245,7 +246,10 @@ describe('leaderboard', () => {
 describe('room sets', () => {
   /** A room of the first player, joined by the others in order. */
   async function room(mode: string, host: Player, ...guests: Player[]) {
-    const created = await call('POST', '/api/rooms', { mode }, host.token);
+    return roomWith({ mode }, host, ...guests);
+  }
+  async function roomWith(body: Record<string, unknown>, host: Player, ...guests: Player[]) {
+    const created = await call('POST', '/api/rooms', body, host.token);
     expect(created.status).toBe(201);
     for (const g of guests) {
       now += 1000; // room order is join order
@@ -307,6 +311,19 @@ describe('room sets', () => {
     let done;
     for (const p of players) done = (await report(p, match.matchId, games)).json;
     expect(done.players.map((p: { place: number }) => p.place)).toEqual(places);
+  });
+
+  it('the set of a room with a ruleset names the ruleset with its page', async () => {
+    const [ann, bob] = [await player('Ann'), await player('Bob')];
+    const weekly = await call('POST', '/api/me/rulesets', { ruleset: { ...defaultRuleset(), name: 'Weekly' }, basedOn: null }, ann.token);
+    expect(weekly.status).toBe(201);
+    const code = await roomWith({ mode: 'teams', rulesetCode: weekly.json.code }, ann, bob);
+    await status(ann, code, 'in-game');
+    expect((await current(bob)).json.room).toEqual({
+      code,
+      mode: 'teams',
+      ruleset: { code: weekly.json.code, name: 'Weekly', version: 1, link: `${svc.url}/rulesets/${weekly.json.code}` },
+    });
   });
 
   it('a room in game with its host alone plays no set', async () => {
