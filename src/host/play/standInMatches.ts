@@ -166,7 +166,9 @@ export class StandInMatches {
     while (Date.now() < deadline) {
       if (!supervisor.instance('netplay')) break;
       try {
-        return await client.request<PairedMatch>(uid, 'POST', '/api/play/matches/current');
+        const match = await client.request<PairedMatch>(uid, 'POST', '/api/play/matches/current');
+        // The set of a room the player is also in is not this search's pairing.
+        if (match.mode !== 'room') return match;
       } catch (err) {
         if (codeOf(err) !== 'no_match') throw err;
       }
