@@ -2,28 +2,14 @@ import fs from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { readOutbox, startTestService } from '../testing';
+import { readOutbox, serviceClient, startTestService, type TestService } from '../testing';
 import { chooseConnectCode } from './connectCode';
 
-type Service = Awaited<ReturnType<typeof startTestService>>;
 
 let now = Date.parse('2026-01-01T00:00:00Z');
-let svc: Service;
+let svc: TestService;
 
-async function call(method: string, route: string, body?: unknown, token?: string) {
-  const headers: Record<string, string> = {};
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  if (token) headers.authorization = `Bearer ${token}`;
-  const res = await fetch(`${svc.url}${route}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-  const text = await res.text();
-  let json: any = null;
-  try {
-    json = text ? JSON.parse(text) : null;
-  } catch {
-    json = text;
-  }
-  return { status: res.status, json, headers: res.headers };
-}
+const { call } = serviceClient(() => svc.url);
 
 async function signUp(email = 'Jane@Example.com', displayName = 'Jane', password = 'correct horse') {
   const res = await call('POST', '/api/accounts/signup', { email, password, displayName });

@@ -1,25 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestService } from '../testing';
+import { serviceClient, startTestService, type TestService } from '../testing';
 
-type Service = Awaited<ReturnType<typeof startTestService>>;
 
 let now = Date.parse('2026-03-01T00:00:00Z');
-let svc: Service;
+let svc: TestService;
 
-async function call(method: string, route: string, body?: unknown, token?: string) {
-  const headers: Record<string, string> = {};
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  if (token) headers.authorization = `Bearer ${token}`;
-  const res = await fetch(`${svc.url}${route}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-  const text = await res.text();
-  return { status: res.status, json: text ? JSON.parse(text) : null };
-}
+const client = serviceClient(() => svc.url);
+const { call } = client;
 
-async function player(displayName: string): Promise<string> {
-  const res = await call('POST', '/api/accounts/signup', { email: `${displayName.toLowerCase()}@example.com`, password: 'correct horse', displayName });
-  await call('POST', '/api/accounts/me/netplay', { tag: displayName.slice(0, 4).toUpperCase() }, res.json.token);
-  return res.json.token;
-}
+const player = async (displayName: string) => (await client.player(displayName)).token;
 
 const BUILD = { name: 'New Super Mario Bros. Wii', hash: 'aa'.repeat(16), disc: 'bb'.repeat(16), discLabel: 'SMNE01 rev 1' };
 const occupants = (view: { slots: { slot: number; open: boolean; player?: { displayName: string } }[] }) =>

@@ -1,33 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestService } from '../testing';
+import { serviceClient, startTestService, type TestPlayer, type TestService } from '../testing';
 import { defaultRuleset } from '../../common/rulesets/ruleset';
 import { PLACEMENT_SETS, rankOf } from './ratings';
 
-type Service = Awaited<ReturnType<typeof startTestService>>;
 
 let now = Date.parse('2026-03-01T00:00:00Z');
-let svc: Service;
+let svc: TestService;
 
-async function call(method: string, route: string, body?: unknown, token?: string) {
-  const headers: Record<string, string> = {};
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  if (token) headers.authorization = `Bearer ${token}`;
-  const res = await fetch(`${svc.url}${route}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-  const text = await res.text();
-  return { status: res.status, json: text ? JSON.parse(text) : null };
-}
+const client = serviceClient(() => svc.url);
+const { call } = client;
 
-interface Player {
-  token: string;
-  uid: string;
-  name: string;
-}
-
-async function player(displayName: string): Promise<Player> {
-  const res = await call('POST', '/api/accounts/signup', { email: `${displayName.toLowerCase()}@example.com`, password: 'correct horse', displayName });
-  await call('POST', '/api/accounts/me/netplay', { tag: displayName.slice(0, 4).toUpperCase() }, res.json.token);
-  return { token: res.json.token, uid: res.json.user.uid, name: displayName };
-}
+type Player = TestPlayer;
+const { player } = client;
 
 /** Pairs the players in a queue and answers the match as the first of them sees it. */
 async function pair(mode: string, ...players: Player[]) {

@@ -1,28 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defaultRuleset } from '../../common/rulesets/ruleset';
-import { startTestService } from '../testing';
+import { serviceClient, startTestService, type TestService } from '../testing';
 import { cleanRoomName, newRoomCode, ROOM_CODE, RoomStore } from './store';
 
-type Service = Awaited<ReturnType<typeof startTestService>>;
 
 let now = Date.parse('2026-03-01T00:00:00Z');
-let svc: Service;
+let svc: TestService;
 
-async function call(method: string, route: string, body?: unknown, token?: string) {
-  const headers: Record<string, string> = {};
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  if (token) headers.authorization = `Bearer ${token}`;
-  const res = await fetch(`${svc.url}${route}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-  const text = await res.text();
-  return { status: res.status, json: text ? JSON.parse(text) : null };
-}
+const client = serviceClient(() => svc.url);
+const { call } = client;
 
-async function player(displayName: string, activate = true): Promise<string> {
-  const res = await call('POST', '/api/accounts/signup', { email: `${displayName.toLowerCase()}@example.com`, password: 'correct horse', displayName });
-  expect(res.status).toBe(201);
-  if (activate) expect((await call('POST', '/api/accounts/me/netplay', { tag: displayName.slice(0, 4).toUpperCase() }, res.json.token)).status).toBe(200);
-  return res.json.token;
-}
+const player = async (displayName: string, activate = true) => (await client.player(displayName, activate ? undefined : null)).token;
 
 async function open(token: string, body: Record<string, unknown> = {}) {
   now += 1000;

@@ -1,36 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { startTestService } from '../testing';
+import { serviceClient, startTestService, type TestPlayer, type TestService } from '../testing';
 import { CLOSE_BANNED, CLOSE_REFUSED, CLOSE_REPLACED, type PushMessage } from './pushHub';
 
-type Service = Awaited<ReturnType<typeof startTestService>>;
-let svc: Service;
+let svc: TestService;
 
-async function call(method: string, route: string, token: string, body?: unknown) {
-  const headers: Record<string, string> = { authorization: `Bearer ${token}` };
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  const res = await fetch(`${svc.url}${route}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-  const text = await res.text();
-  return { status: res.status, json: text ? JSON.parse(text) : null };
-}
+const client = serviceClient(() => svc.url);
+/** A call with a player's session. */
+const call = (method: string, route: string, token: string, body?: unknown) => client.call(method, route, body, token);
 
-interface Player {
-  token: string;
-  uid: string;
-  code: string;
-}
-
-async function player(name: string, tag: string | null = name.slice(0, 4).toUpperCase()): Promise<Player> {
-  const res = await fetch(`${svc.url}/api/accounts/signup`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: `${name.toLowerCase()}@example.com`, password: 'correct horse', displayName: name }),
-  });
-  const { token, user } = await res.json();
-  if (!tag) return { token, uid: user.uid, code: '' };
-  const activated = await call('POST', '/api/accounts/me/netplay', token, { tag });
-  return { token, uid: user.uid, code: activated.json.connectCode };
-}
+type Player = TestPlayer;
+const { player } = client;
 
 /** A push channel with every message it received. */
 interface Channel {

@@ -1,32 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestService } from '../testing';
+import { serviceClient, startTestService, type TestPlayer, type TestService } from '../testing';
 import { ENDED_GAME_KEPT_MS, LIVE_GAME_STALE_MS, WATCHER_FRESH_MS } from './store';
 
-type Service = Awaited<ReturnType<typeof startTestService>>;
 
 let now = Date.parse('2026-03-01T00:00:00Z');
-let svc: Service;
+let svc: TestService;
 
-async function call(method: string, route: string, body?: unknown, token?: string) {
-  const headers: Record<string, string> = {};
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  if (token) headers.authorization = `Bearer ${token}`;
-  const res = await fetch(`${svc.url}${route}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-  const text = await res.text();
-  return { status: res.status, json: text ? JSON.parse(text) : null };
-}
+const client = serviceClient(() => svc.url);
+const { call } = client;
 
-interface Player {
-  token: string;
-  uid: string;
-  code: string;
-}
-
-async function player(displayName: string): Promise<Player> {
-  const { json } = await call('POST', '/api/accounts/signup', { email: `${displayName.toLowerCase()}@example.com`, password: 'correct horse', displayName });
-  const me = await call('POST', '/api/accounts/me/netplay', { tag: displayName.slice(0, 4).toUpperCase() }, json.token);
-  return { token: json.token, uid: json.user.uid, code: me.json.connectCode };
-}
+type Player = TestPlayer;
+const { player } = client;
 
 const GAME = 'match-0001';
 function report(players: Player[], extra: Record<string, unknown> = {}) {
