@@ -9,7 +9,7 @@ import { Dispatcher } from '../server/dispatch';
 import { SESSIONS_FILE, ServiceClient } from '../serviceClient';
 import { createDolphinNamespace, playKeyPath } from '../dolphin';
 import { createAccountsNamespace, PRUNE_GRACE_MS } from './index';
-import { testHostContext } from './testContext';
+import { rejection, testHostContext } from './testContext';
 
 type Service = Awaited<ReturnType<typeof startTestService>>;
 type Host = ReturnType<typeof testHostContext> & { call(op: string, ...args: unknown[]): Promise<any> };
@@ -30,15 +30,6 @@ async function startHost(serviceUrl: string | null, extra: Parameters<typeof tes
   });
   hosts.push(host);
   return host;
-}
-
-async function rejection(p: Promise<unknown>): Promise<any> {
-  try {
-    await p;
-  } catch (err) {
-    return err;
-  }
-  throw new Error('expected a failure');
 }
 
 const jane = { email: 'jane@example.com', password: 'correct horse', displayName: 'Jane' };

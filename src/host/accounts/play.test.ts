@@ -1,37 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestService } from '../../service/testing';
-import { Dispatcher } from '../server/dispatch';
+import { describe, expect, it } from 'vitest';
 import { getServiceClient } from '../serviceClient';
-import { createAccountsNamespace } from './index';
-import { testHostContext } from './testContext';
+import { useAccountsHost } from './testContext';
 
-type Service = Awaited<ReturnType<typeof startTestService>>;
-
-let svc: Service;
-let host: ReturnType<typeof testHostContext>;
-let dispatcher: Dispatcher;
-const call = (op: string, ...args: unknown[]): Promise<any> => dispatcher.call('accounts', op, args, { connectionId: 'test' });
-
-beforeEach(async () => {
-  svc = await startTestService();
-  host = testHostContext({ serviceUrl: svc.url });
-  dispatcher = new Dispatcher();
-  dispatcher.register(await createAccountsNamespace(host.ctx));
-});
-afterEach(async () => {
-  await host.cleanup();
-  await svc.cleanup();
-});
-
-async function player(displayName: string): Promise<string> {
-  const user = await call('signUp', { email: `${displayName.toLowerCase()}@example.com`, password: 'correct horse', displayName });
-  await call('initNetplay', user.uid, displayName.slice(0, 4).toUpperCase());
-  return user.uid;
-}
+const accounts = useAccountsHost();
+const { call, player } = accounts;
 
 /** A ranked set between two signed-in players of this host, as their games would report it. */
 async function rankedSet(winner: string, loser: string): Promise<string> {
-  const client = getServiceClient(host.ctx);
+  const client = getServiceClient(accounts.host.ctx);
   for (const uid of [winner, loser]) await client.request(uid, 'POST', '/api/matchmaking/queue', { mode: 'ranked' });
   const match = await client.request<{ matchId: string }>(winner, 'POST', '/api/play/matches/current');
   const games = [{ winners: [winner], ending: 'game' }, { winners: [winner], ending: 'game' }];

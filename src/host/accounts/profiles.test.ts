@@ -1,28 +1,18 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestService } from '../../service/testing';
-import { Dispatcher } from '../server/dispatch';
-import { createAccountsNamespace } from './index';
+import { describe, expect, it } from 'vitest';
 import { ACCOUNTS_API_PATH } from './profiles';
-import { testHostContext } from './testContext';
+import { rejection, useAccountsHost } from './testContext';
 
-type Service = Awaited<ReturnType<typeof startTestService>>;
 type Route = (req: IncomingMessage, res: ServerResponse, subpath: string) => void | Promise<void>;
 
-let svc: Service;
-let host: ReturnType<typeof testHostContext>;
-let dispatcher: Dispatcher;
 const routes = new Map<string, Route>();
-const call = (op: string, ...args: unknown[]): Promise<any> => dispatcher.call('accounts', op, args, { connectionId: 'test' });
-
-async function rejection(p: Promise<unknown>): Promise<any> {
-  try {
-    await p;
-  } catch (err) {
-    return err;
-  }
-  throw new Error('expected a failure');
-}
+const accounts = useAccountsHost({
+  prepare(host) {
+    routes.clear();
+    (host.ctx as { httpRoute: unknown }).httpRoute = (prefix: string, handler: Route) => routes.set(prefix, handler);
+  },
+});
+const { call } = accounts;
 
 /** Runs a host route and collects what it answered. */
 async function get(prefix: string, subpath: string) {
@@ -43,19 +33,6 @@ async function get(prefix: string, subpath: string) {
 }
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
-
-beforeEach(async () => {
-  svc = await startTestService();
-  host = testHostContext({ serviceUrl: svc.url });
-  routes.clear();
-  (host.ctx as { httpRoute: unknown }).httpRoute = (prefix: string, handler: Route) => routes.set(prefix, handler);
-  dispatcher = new Dispatcher();
-  dispatcher.register(await createAccountsNamespace(host.ctx));
-});
-afterEach(async () => {
-  await host.cleanup();
-  await svc.cleanup();
-});
 
 describe('profile operations', () => {
   it('reads any profile without a session, null for an unknown uid, and changes my own through my session', async () => {
@@ -87,13 +64,13 @@ describe('profile operations', () => {
   it('names its own icon path, and passes on icon ids only', async () => {
     expect(await call('getServiceUrls')).toEqual({ accountsApi: ACCOUNTS_API_PATH });
     await call('signUp', { email: 'root@example.com', password: 'correct horse', displayName: 'Root' });
-    await svc.context.accounts.setRole('root@example.com', 'admin');
-    const login = await fetch(`${svc.url}/api/accounts/login`, {
+    await accounts.svc.context.accounts.setRole('root@example.com', 'admin');
+    const login = await fetch(`${accounts.svc.url}/api/accounts/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ email: 'root@example.com', password: 'correct horse' }),
     }).then((r) => r.json());
-    const { id } = await fetch(`${svc.url}/api/admin/icons`, {
+    const { id } = await fetch(`${accounts.svc.url}/api/admin/icons`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${login.token}` },
       body: JSON.stringify({ png: PNG.toString('base64') }),

@@ -1,50 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestService } from '../../service/testing';
-import { Dispatcher } from '../server/dispatch';
-import { createAccountsNamespace } from './index';
-import { testHostContext } from './testContext';
+import { describe, expect, it } from 'vitest';
+import { rejection, useAccountsHost } from './testContext';
 
-type Service = Awaited<ReturnType<typeof startTestService>>;
-
-let svc: Service;
-let host: ReturnType<typeof testHostContext>;
-let dispatcher: Dispatcher;
-const call = (op: string, ...args: unknown[]): Promise<any> => dispatcher.call('accounts', op, args, { connectionId: 'test' });
-
-async function rejection(p: Promise<unknown>): Promise<any> {
-  try {
-    await p;
-  } catch (err) {
-    return err;
-  }
-  throw new Error('expected a failure');
-}
-
-beforeEach(async () => {
-  svc = await startTestService();
-  host = testHostContext({ serviceUrl: svc.url });
-  dispatcher = new Dispatcher();
-  dispatcher.register(await createAccountsNamespace(host.ctx));
-});
-afterEach(async () => {
-  await host.cleanup();
-  await svc.cleanup();
-});
-
-async function player(displayName: string) {
-  const user = await call('signUp', { email: `${displayName.toLowerCase()}@example.com`, password: 'correct horse', displayName });
-  await call('initNetplay', user.uid, displayName.slice(0, 4).toUpperCase());
-  return user.uid as string;
-}
+const accounts = useAccountsHost();
+const { call, player } = accounts;
 
 /** What the game does when its player opens a room: it reaches the service with the player's own session. */
 async function openRoomInGame(email: string): Promise<string> {
-  const login = await fetch(`${svc.url}/api/accounts/login`, {
+  const login = await fetch(`${accounts.svc.url}/api/accounts/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ email, password: 'correct horse' }),
   }).then((r) => r.json());
-  const room = await fetch(`${svc.url}/api/rooms`, {
+  const room = await fetch(`${accounts.svc.url}/api/rooms`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${login.token}` },
     body: '{}',

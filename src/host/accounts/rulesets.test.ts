@@ -1,41 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { defaultRuleset, newRuleset } from '../../common/rulesets/ruleset';
-import { startTestService } from '../../service/testing';
-import { Dispatcher } from '../server/dispatch';
-import { createAccountsNamespace } from './index';
-import { testHostContext } from './testContext';
+import { rejection, useAccountsHost } from './testContext';
 
-type Service = Awaited<ReturnType<typeof startTestService>>;
+const accounts = useAccountsHost();
+const { call } = accounts;
 
-let svc: Service;
-let host: ReturnType<typeof testHostContext>;
-let dispatcher: Dispatcher;
-const call = (op: string, ...args: unknown[]): Promise<any> => dispatcher.call('accounts', op, args, { connectionId: 'test' });
-
-async function rejection(p: Promise<unknown>): Promise<any> {
-  try {
-    await p;
-  } catch (err) {
-    return err;
-  }
-  throw new Error('expected a failure');
-}
-
-beforeEach(async () => {
-  svc = await startTestService();
-  host = testHostContext({ serviceUrl: svc.url });
-  dispatcher = new Dispatcher();
-  dispatcher.register(await createAccountsNamespace(host.ctx));
-});
-afterEach(async () => {
-  await host.cleanup();
-  await svc.cleanup();
-});
-
-async function signUp(displayName: string): Promise<string> {
-  const user = await call('signUp', { email: `${displayName.toLowerCase()}@example.com`, password: 'correct horse', displayName });
-  return user.uid;
-}
+const signUp = (displayName: string) => accounts.player(displayName, false);
 
 describe('ruleset operations', () => {
   it('saves a draft, publishes it and finds it by code, in the lists and as the remembered ruleset', async () => {

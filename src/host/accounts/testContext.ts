@@ -1,8 +1,12 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { afterEach, beforeEach } from 'vitest';
 import type { SettingChange } from '../../bridge/settings';
+import { startTestService, type TestService } from '../../service/testing';
 import type { HostContext, HostOptions } from '../context';
+import { Dispatcher } from '../server/dispatch';
+import { createAccountsNamespace } from './index';
 
 /** A host context with only what the service client and the accounts namespace use. */
 export function testHostContext(options: Partial<HostOptions> = {}) {
@@ -41,4 +45,53 @@ export function testHostContext(options: Partial<HostOptions> = {}) {
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+export type TestHost = ReturnType<typeof testHostContext>;
+
+/**
+ * A test service and a host's accounts namespace on it, new for each test. `call` runs an accounts
+ * operation as the window asks for it; `prepare` sees the host context before the namespace is made.
+ */
+export function useAccountsHost(options: { prepare?: (host: TestHost) => void } = {}) {
+  let svc: TestService | undefined;
+  let host: TestHost | undefined;
+  let dispatcher: Dispatcher | undefined;
+  beforeEach(async () => {
+    svc = await startTestService();
+    host = testHostContext({ serviceUrl: svc.url });
+    options.prepare?.(host);
+    dispatcher = new Dispatcher();
+    dispatcher.register(await createAccountsNamespace(host.ctx));
+  });
+  afterEach(async () => {
+    await host?.cleanup();
+    await svc?.cleanup();
+  });
+  const call = (op: string, ...args: unknown[]): Promise<any> => dispatcher!.call('accounts', op, args, { connectionId: 'test' });
+  return {
+    get svc(): TestService {
+      return svc!;
+    },
+    get host(): TestHost {
+      return host!;
+    },
+    call,
+    /** Signs `displayName` up through the host (e-mail from the name) and, unless told not to, sets up online play; its uid. */
+    async player(displayName: string, activate = true): Promise<string> {
+      const user = await call('signUp', { email: `${displayName.toLowerCase()}@example.com`, password: 'correct horse', displayName });
+      if (activate) await call('initNetplay', user.uid, displayName.slice(0, 4).toUpperCase());
+      return user.uid as string;
+    },
+  };
+}
+
+/** The error a promise fails with; throws when it succeeds. */
+export async function rejection(p: Promise<unknown>): Promise<any> {
+  try {
+    await p;
+  } catch (err) {
+    return err;
+  }
+  throw new Error('expected a failure');
 }
