@@ -5,8 +5,10 @@ import type { Unsubscribe } from './contract';
 // after every change, and single happenings as events.
 
 export interface SocialBadge {
+  /** Icon id in the accounts service's icon store. */
   icon: string;
   label?: string;
+  /** Where the badge shows; absent = everywhere, empty = nowhere. */
   places?: string[];
 }
 
@@ -14,6 +16,7 @@ export interface SocialPlayer {
   uid: string;
   displayName: string;
   connectCode: string;
+  /** Lower-case country or region code. */
   country?: string;
   main?: string;
   mainIcon?: string;
@@ -46,20 +49,33 @@ export interface SocialRoom {
   joinable: boolean;
 }
 
+export type RoomMode = '1v1' | 'ffa' | 'teams';
+
+export interface SocialInviteRoom {
+  code: string;
+  twos: boolean;
+  mode: RoomMode;
+  players: number;
+  openSlots: number;
+}
+
 export interface SocialInvite {
   id: string;
   /** "room", else a Direct 1v1. */
   kind: string;
   from: SocialPlayer;
-  room?: { code: string; twos: boolean; mode: '1v1' | 'ffa' | 'teams'; players: number; openSlots: number };
+  room?: SocialInviteRoom;
 }
 
 export interface SocialQueueState {
   state: 'searching' | 'playing';
+  /** A queue mode: ranked, unranked, direct or twos. */
   mode: string;
+  /** Date text of the search start. */
   since: string;
   partner?: SocialPlayer;
   opponents?: SocialPlayer[];
+  /** Mine, theirs. */
   wins?: [number, number];
   game?: number;
 }

@@ -1,100 +1,15 @@
 import { create } from 'zustand';
+import { emptySocialState, type SocialPlayer, type SocialQueueState, type SocialRoom, type SocialState } from '../../bridge/social';
 
 // The host's social snapshot as the window mirrors it, with the window-only chat tabs and
 // pending room. The store starts empty; the social sync replaces `state` whole on every
 // snapshot and never edits it.
 
-export interface SocialBadge {
-  /** Icon id in the accounts service's icon store. */
-  icon: string;
-  label?: string;
-  /** Where the badge shows; absent = everywhere, empty = nowhere. */
-  places?: string[];
-}
-
-export interface SocialPlayer {
-  uid: string;
-  displayName: string;
-  connectCode: string;
-  /** Lower-case country or region code. */
-  country?: string;
-  main?: string;
-  mainIcon?: string;
-  mainIconLabel?: string;
-  badges: SocialBadge[];
-}
-
-export interface FriendLists {
-  loaded: boolean;
-  friends: SocialPlayer[];
-  incoming: SocialPlayer[];
-  outgoing: SocialPlayer[];
-}
-
-export interface ChatLine {
-  id: string;
-  own: boolean;
-  text: string;
-}
-
-export interface Conversation {
-  player: SocialPlayer;
-  lines: ChatLine[];
-  unread: number;
-}
-
-export interface SocialRoom {
-  code: string;
-  twos: boolean;
-  joinable: boolean;
-}
-
-export type RoomMode = '1v1' | 'ffa' | 'teams';
-
-export interface SocialInviteRoom {
-  code: string;
-  twos: boolean;
-  mode: RoomMode;
-  players: number;
-  openSlots: number;
-}
-
-export interface SocialInvite {
-  id: string;
-  /** "room", else a Direct 1v1. */
-  kind: string;
-  from: SocialPlayer;
-  room?: SocialInviteRoom;
-}
+export type { ChatLine, Conversation, FriendLists, RoomMode, SocialBadge, SocialInvite, SocialInviteRoom, SocialPlayer, SocialRoom, SocialState } from '../../bridge/social';
+export { emptySocialState } from '../../bridge/social';
 
 export type QueueMode = 'ranked' | 'unranked' | 'direct' | 'twos';
-
-export interface QueueState {
-  state: 'searching' | 'playing';
-  mode: QueueMode | string;
-  /** Date text of the search start. */
-  since: string;
-  partner?: SocialPlayer;
-  opponents?: SocialPlayer[];
-  /** Mine, theirs. */
-  wins?: [number, number];
-  game?: number;
-}
-
-export interface SocialState {
-  /** "online" = connected, "off" = not connected, anything else = connecting. */
-  status: string;
-  message?: string;
-  you?: string;
-  online: SocialPlayer[];
-  room: SocialRoom | null;
-  ignored: string[];
-  conversations: Record<string, Conversation>;
-  invites: SocialInvite[];
-  friends: FriendLists;
-  requestPopups: SocialPlayer[];
-  queue?: QueueState;
-}
+export type QueueState = SocialQueueState;
 
 export interface ChatTabEntry {
   uid: string;
@@ -107,19 +22,6 @@ export interface PendingRoom {
   since: number;
   fromCode: string | null;
   invites: SocialPlayer[];
-}
-
-export function emptySocialState(): SocialState {
-  return {
-    status: 'off',
-    online: [],
-    room: null,
-    ignored: [],
-    conversations: {},
-    invites: [],
-    friends: { loaded: false, friends: [], incoming: [], outgoing: [] },
-    requestPopups: [],
-  };
 }
 
 export interface SocialStore {
