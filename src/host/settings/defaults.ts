@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { AppSettings } from '../../bridge/settings';
-import type { StoredAccounts } from '../../bridge/accounts';
+import { DEFAULT_SETTINGS } from '../../common/settingsDefaults';
 
 /** The user's documents folder, where one is known; else null. */
 export function documentsFolder(env: NodeJS.ProcessEnv = process.env, home = os.homedir()): string | null {
@@ -24,43 +24,13 @@ export function documentsFolder(env: NodeJS.ProcessEnv = process.env, home = os.
   return fs.existsSync(docs) ? docs : null;
 }
 
+/** A complete, fresh settings record for this machine: the common defaults and the machine's paths. */
 export function defaultSettings(dataDir: string): AppSettings {
-  const docs = documentsFolder();
   return {
-    isoPath: '',
-    rootReplayPath: path.join(docs ?? os.homedir(), 'Kelvara', 'Replays'),
-    extraReplayPaths: [],
-    enableNetplayReplays: true,
-    useMonthlySubfolders: false,
-    inputDelay: 0,
-    enableMusic: true,
-    disableChat: false,
-    potatoMode: false,
-    enableStreamGames: false,
-    closeDolphinAfterSpectating: true,
-    launchGameOnPlay: true,
-    netplayNetwork: '',
-    autoUpdateLauncher: true,
-    hardwareAcceleration: true,
-    enableRankDisplay: true,
-    notificationSounds: true,
-    notificationVolume: 15,
-    interfaceZoom: 100,
-    themeColor: null,
+    ...structuredClone(DEFAULT_SETTINGS),
+    rootReplayPath: path.join(documentsFolder() ?? os.homedir(), 'Kelvara', 'Replays'),
     gameFilesFolder: path.join(dataDir, 'game-files'),
-    netplayDolphinPath: null,
-    playbackDolphinPath: null,
-    mainFolder: null,
-    clipsFolder: null,
-    clipOnLrz: true,
-    clipHotkeys: [],
-    disableHighlightDetection: false,
-    clipResolution: 720,
-    favoriteHighlights: [],
-    manualClips: [],
   };
 }
 
-export function defaultAccounts(): StoredAccounts {
-  return { activeId: null, list: [] };
-}
+export { emptyStoredAccounts as defaultAccounts } from '../../common/settingsDefaults';
