@@ -1,46 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { CHROMIUM_FLAGS, chromiumPath, freePort, openPage, screenshot, startHost, tempDataDir, type OpenedPage, type StartedHost } from './harness';
+import { describe, expect, it } from 'vitest';
+import { freePort, inPage, servicesReady, shoot, tempDataDir, useE2eRun, type StartedHost } from './harness';
 
-let browser: Browser;
-const hosts: StartedHost[] = [];
-const pages: OpenedPage[] = [];
-
-beforeAll(async () => {
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [...CHROMIUM_FLAGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-  });
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await Promise.all(pages.splice(0).map((p) => p.close()));
-  await Promise.all(hosts.splice(0).map((h) => h.kill()));
-});
+const run = useE2eRun();
+const { hosts, pages } = run;
 
 async function open(host: StartedHost) {
-  const opened = await openPage(host, { browser, path: '/main/play' });
-  pages.push(opened);
-  await opened.page.waitForFunction(() => !!(window as any).__kelvaraServices?.authService, null, { timeout: 30000 });
-  // The Dolphin builds are not installed here; their notices would cover what we look at.
-  await opened.page.addStyleTag({ content: '.notistack-SnackbarContainer { display: none !important; }' });
+  const opened = await run.openPage(host, '/main/play');
+  await servicesReady(opened.page);
   return opened;
-}
-
-/** Runs a function of the window's own account services in the page. */
-function inPage<T>(page: Page, fn: string, arg?: unknown): Promise<T> {
-  return page.evaluate(
-    ([body, a]) => {
-      const services = (window as any).__kelvaraServices;
-      return new Function('s', 'arg', `return (async () => { ${body} })();`)(services, a);
-    },
-    [fn, arg] as const,
-  ) as Promise<T>;
 }
 
 function verificationLink(dataDir: string, email: string): string {
@@ -56,20 +25,13 @@ function verificationLink(dataDir: string, email: string): string {
   return link!;
 }
 
-async function shoot(page: Page, name: string) {
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(300);
-  await screenshot(page, name);
-}
-
 const PASSWORD = 'correct horse 42';
 
 describe('accounts end to end', () => {
   it('signs up, verifies, activates, signs out and in, adds and switches accounts, and restores both after a restart', async () => {
     const dataDir = tempDataDir('kelvara-accounts-');
     const servicePort = await freePort();
-    const host = await startHost({ dataDir, servicePort });
-    hosts.push(host);
+    const host = await run.startHost({ dataDir, servicePort });
     const { page } = await open(host);
 
     // Sign up through the window's services.
@@ -136,8 +98,7 @@ describe('accounts end to end', () => {
     await Promise.all(pages.splice(0).map((p) => p.close()));
     await host.stop();
     hosts.splice(0);
-    const again = await startHost({ dataDir, servicePort });
-    hosts.push(again);
+    const again = await run.startHost({ dataDir, servicePort });
     const reopened = await open(again);
     await expect
       .poll(() => inPage<string | undefined>(reopened.page, `return s.authService.getCurrentUser()?.uid;`), { timeout: 15000 })

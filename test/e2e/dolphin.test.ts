@@ -1,30 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { startTestFeed, type TestFeed } from '../../src/host/dolphin/testFeed';
-import { CHROMIUM_FLAGS, chromiumPath, openPage, screenshot, startHost, type OpenedPage, type StartedHost } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startTestFeed } from '../../src/host/dolphin/testFeed';
+import { shoot, useE2eRun } from './harness';
 
-let browser: Browser;
-const hosts: StartedHost[] = [];
-const pages: OpenedPage[] = [];
-const feeds: TestFeed[] = [];
-
-beforeAll(async () => {
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [...CHROMIUM_FLAGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-  });
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await Promise.all(pages.splice(0).map((p) => p.close()));
-  await Promise.all(hosts.splice(0).map((h) => h.kill()));
-  await Promise.all(feeds.splice(0).map((f) => f.close()));
-});
+const run = useE2eRun();
 
 interface Status {
   netplayStatus: string;
@@ -35,20 +16,12 @@ interface Status {
 
 const status = (page: Page) => page.evaluate(() => (window as any).__kelvaraTest?.dolphinStatus?.() ?? null) as Promise<Status | null>;
 
-async function shoot(page: Page, name: string) {
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(250);
-  return screenshot(page, name);
-}
-
 describe('Dolphin builds from a loopback release feed', () => {
   it('start-up sets up both stand-in builds with the set-up ring, then both are READY; the release dialog downloads an older release', async () => {
     const feed = await startTestFeed({ slowMs: 700 });
-    feeds.push(feed);
-    const host = await startHost({ args: ['--release-feed', feed.url, '--release-feed-key', feed.publicKey] });
-    hosts.push(host);
-    const opened = await openPage(host, { browser, path: '/main/play' });
-    pages.push(opened);
+    run.feeds.push(feed);
+    const host = await run.startHost({ args: ['--release-feed', feed.url, '--release-feed-key', feed.publicKey] });
+    const opened = await run.openPage(host, '/main/play');
     const { page } = opened;
     // The folded sidebar shows the set-up as a ring.
     await page.evaluate(() => localStorage.setItem('SIDEBAR', JSON.stringify('folded')));
@@ -103,10 +76,8 @@ describe('Dolphin builds from a loopback release feed', () => {
   });
 
   it('without a feed or a chosen executable no build is installed and the window says so', async () => {
-    const host = await startHost();
-    hosts.push(host);
-    const opened = await openPage(host, { browser, path: '/main/play' });
-    pages.push(opened);
+    const host = await run.startHost();
+    const opened = await run.openPage(host, '/main/play');
     const { page } = opened;
     await page.getByText('Failed to find Netplay Dolphin. Check the Dolphin executable in Settings and restart the launcher.').waitFor({ timeout: 30000 });
     await page.getByText('Failed to find Replay Dolphin. Check the Dolphin executable in Settings and restart the launcher.').waitFor();

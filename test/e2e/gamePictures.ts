@@ -1,3 +1,4 @@
+/** Game files for end-to-end tests: pictures of the game's assets and small disc images. */
 import fs from 'node:fs';
 import path from 'node:path';
 import { PNG } from 'pngjs';
@@ -43,4 +44,19 @@ export async function writeGamePictures(dataDir: string, characterIds: readonly 
     manifest.stages[String(id)] = { file: `stages/${id}.png` };
   });
   fs.writeFileSync(path.join(cache, 'manifest.json'), JSON.stringify(manifest, null, 2));
+}
+
+/**
+ * A small Wii disc image: the header of the game (id, revision, Wii magic, title), then `size`
+ * bytes in all of `fill`. The header is all the launcher reads.
+ */
+export function writeDiscImage(file: string, options: { id?: string; revision?: number; title?: string; size?: number; fill?: number } = {}): string {
+  const bytes = Buffer.alloc(options.size ?? 0x400, options.fill ?? 0);
+  bytes.fill(0, 0, 0x60);
+  bytes.write(options.id ?? 'RSBE01', 0, 'latin1');
+  bytes[7] = options.revision ?? 1;
+  bytes.writeUInt32BE(0x5d1c9ea3, 0x18);
+  if (options.title) bytes.write(options.title, 0x20, 'latin1');
+  fs.writeFileSync(file, bytes);
+  return file;
 }

@@ -9,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 export const SCREENSHOTS = path.join(ROOT, 'test', 'e2e', 'screenshots');
@@ -144,7 +145,6 @@ export async function startHost(options: StartHostOptions = {}): Promise<Started
   };
 }
 
-/** Runs the host command to its end (for a second start): its exit code and output. */
 /** Network checks never leave loopback: a test that runs one names its own responders. */
 function loopbackNetworkCheck(args: string[]): string[] {
   const pinned: string[] = [];
@@ -154,6 +154,7 @@ function loopbackNetworkCheck(args: string[]): string[] {
   return pinned;
 }
 
+/** Runs the host command to its end (for a second start): its exit code and output. */
 export async function runHostOnce(args: string[], env: Record<string, string> = {}): Promise<{ code: number | null; output: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'src/host/main.ts'), ...args], {
     cwd: ROOT,
@@ -198,22 +199,29 @@ export interface OpenedPage {
   close(): Promise<void>;
 }
 
+/** Starts headless Chromium with the flags that keep it off the network. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [...CHROMIUM_FLAGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  });
+}
+
+/** The host's page address for a route of the window, with the secret. */
+export function pageUrl(host: Pick<StartedHost, 'url'>, route?: string): string {
+  return route ? host.url.replace(/\/\?/, `${route}?`) : host.url;
+}
+
 /** Opens headless Chromium on the host's page address and waits for it to load. */
 export async function openPage(host: Pick<StartedHost, 'url'>, options: { browser?: Browser; path?: string } = {}): Promise<OpenedPage> {
-  const browser =
-    options.browser ??
-    (await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: [...CHROMIUM_FLAGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-    }));
+  const browser = options.browser ?? (await launchChromium());
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   const page = await context.newPage();
   const messages: string[] = [];
   page.on('console', (m) => messages.push(`${m.type()}: ${m.text()}`));
   page.on('pageerror', (e) => messages.push(`pageerror: ${e.message}`));
-  const url = options.path ? host.url.replace(/\/\?/, `${options.path}?`) : host.url;
-  await page.goto(url, { waitUntil: 'load' });
+  await page.goto(pageUrl(host, options.path), { waitUntil: 'load' });
   return {
     page,
     browser,
@@ -232,4 +240,116 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const file = path.join(SCREENSHOTS, `${name}.png`);
   await page.screenshot({ path: file });
   return file;
+}
+
+/** Saves the screenshot once fonts are in and the page has settled; `mouseAway` first takes the pointer off any hover. */
+export async function shoot(page: Page, name: string, options: { mouseAway?: boolean } = {}): Promise<string> {
+  await page.evaluate(() => document.fonts.ready);
+  if (options.mouseAway) await page.mouse.move(0, 0);
+  await page.waitForTimeout(options.mouseAway ? 400 : 300);
+  return screenshot(page, name);
+}
+
+/**
+ * Runs `body` in the page with `s` = the service set, `h` = the host bridge, `t` = the test hooks,
+ * `p` = the profile opener and `arg`.
+ */
+export function inPage<T>(page: Page, body: string, arg?: unknown): Promise<T> {
+  return page.evaluate(
+    ([b, a]) => {
+      const w = window as any;
+      return new Function('s', 'h', 't', 'p', 'arg', `return (async () => { ${b} })();`)(w.__kelvaraServices, w.__kelvaraHost, w.__kelvaraTest, w.__kelvaraProfiles, a);
+    },
+    [body, arg] as const,
+  ) as Promise<T>;
+}
+
+/** The Dolphin builds are not installed in most tests; their notices would cover the dock and rail. */
+export const HIDE_NOTICES = '.notistack-SnackbarContainer { display: none !important; }';
+
+/** Waits for the window's services; hides the notices unless asked not to. */
+export async function servicesReady(page: Page, options: { hideNotices?: boolean } = {}): Promise<void> {
+  await page.waitForFunction(() => !!(window as any).__kelvaraServices?.authService, null, { timeout: 30000 });
+  if (options.hideNotices ?? true) await page.addStyleTag({ content: HIDE_NOTICES });
+}
+
+/** Picks a folder or file through the window's own open dialog. */
+export async function chooseInFileDialog(page: Page, target: string, confirm: 'Select folder' | 'Open' = 'Open'): Promise<void> {
+  const dialog = page.getByTestId('file-dialog');
+  await dialog.waitFor();
+  const location = page.getByTestId('file-dialog-path');
+  await location.fill(path.dirname(target));
+  await location.press('Enter');
+  await page.getByTestId(`file-entry-${path.basename(target)}`).click();
+  await dialog.getByRole('button', { name: confirm }).click();
+  await dialog.waitFor({ state: 'hidden' });
+}
+
+export interface E2eRun {
+  /** The file's Chromium, launched before its first test (none with `browser: false`). */
+  readonly browser: Browser;
+  readonly hosts: StartedHost[];
+  readonly pages: OpenedPage[];
+  readonly feeds: { close(): Promise<unknown> }[];
+  readonly dirs: string[];
+  /** Starts a host that the clean-up kills. */
+  startHost(options?: StartHostOptions): Promise<StartedHost>;
+  /** Opens a page (a route, or openPage's options) in the file's Chromium that the clean-up closes. */
+  openPage(host: Pick<StartedHost, 'url'>, at?: string | { browser?: Browser; path?: string }): Promise<OpenedPage>;
+  /** A temporary folder that the clean-up removes. */
+  tempDir(prefix?: string): string;
+}
+
+/**
+ * What a test file starts and cleans up: one Chromium shared by its pages, and the hosts, pages,
+ * feeds and folders of its tests, closed after each test or, with `cleanUp: 'all'`, after the last.
+ */
+export function useE2eRun(options: { cleanUp?: 'each' | 'all'; browser?: boolean } = {}): E2eRun {
+  let browser: Browser | undefined;
+  const hosts: StartedHost[] = [];
+  const pages: OpenedPage[] = [];
+  const feeds: { close(): Promise<unknown> }[] = [];
+  const dirs: string[] = [];
+  const cleanUp = async () => {
+    await Promise.all(pages.splice(0).map((p) => p.close()));
+    await Promise.all(hosts.splice(0).map((h) => h.kill()));
+    await Promise.all(feeds.splice(0).map((f) => f.close()));
+    for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true });
+  };
+  if (options.browser ?? true) {
+    beforeAll(async () => {
+      browser = await launchChromium();
+    }, 90_000);
+  }
+  if ((options.cleanUp ?? 'each') === 'each') afterEach(cleanUp);
+  afterAll(async () => {
+    await cleanUp();
+    await browser?.close();
+  });
+  return {
+    get browser() {
+      if (!browser) throw new Error('This run has no Chromium of its own');
+      return browser;
+    },
+    hosts,
+    pages,
+    feeds,
+    dirs,
+    startHost: async (hostOptions) => {
+      const host = await startHost(hostOptions);
+      hosts.push(host);
+      return host;
+    },
+    openPage: async (host, at) => {
+      const pageOptions = typeof at === 'string' ? { path: at } : (at ?? {});
+      const opened = await openPage(host, { browser, ...pageOptions });
+      pages.push(opened);
+      return opened;
+    },
+    tempDir: (prefix) => {
+      const dir = tempDataDir(prefix);
+      dirs.push(dir);
+      return dir;
+    },
+  };
 }

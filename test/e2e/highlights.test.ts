@@ -1,13 +1,14 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { REPLAY_CHARACTER_KEYS } from '../../src/common/game/characters';
 import { STAGES } from '../../src/common/game/stages';
 import { writeGamePictures } from './gamePictures';
-import { openPage, ROOT, screenshot, startHost, tempDataDir, type OpenedPage, type StartedHost } from './harness';
+import { ROOT, screenshot, tempDataDir, useE2eRun, type OpenedPage, type StartedHost } from './harness';
 
+const run = useE2eRun({ browser: false, cleanUp: 'all' });
 let host: StartedHost;
 let opened: OpenedPage;
 let page: Page;
@@ -44,15 +45,10 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(dataDir, 'settings.json'), JSON.stringify({ settings: { rootReplayPath: replayRoot, manualClips } }));
   // Stock icons and stage pictures, as a user with the game files sees the rows.
   await writeGamePictures(dataDir, Object.keys(REPLAY_CHARACTER_KEYS).map(Number), STAGES.map((s) => s.id));
-  host = await startHost({ dataDir, args: ['--stand-in-dolphin'] });
-  opened = await openPage(host, { path: '/main/replays/highlights' });
+  host = await run.startHost({ dataDir, args: ['--stand-in-dolphin'] });
+  opened = await run.openPage(host, { path: '/main/replays/highlights' });
   page = opened.page;
 }, 120_000);
-
-afterAll(async () => {
-  await opened?.close();
-  await host?.kill();
-});
 
 const rows = () => page.getByTestId('highlight-row');
 

@@ -1,19 +1,11 @@
-import { afterEach, expect, it } from 'vitest';
-import { openPage, screenshot, startHost, type OpenedPage, type StartedHost } from './harness';
+import { expect, it } from 'vitest';
+import { pageUrl, screenshot, useE2eRun } from './harness';
 
-const hosts: StartedHost[] = [];
-const pages: OpenedPage[] = [];
-
-afterEach(async () => {
-  await Promise.all(pages.splice(0).map((p) => p.close()));
-  await Promise.all(hosts.splice(0).map((h) => h.kill()));
-});
+const run = useE2eRun({ browser: false });
 
 it('shows the stored language, with catalogues found under nested routes too', async () => {
-  const host = await startHost();
-  hosts.push(host);
-  const opened = await openPage(host);
-  pages.push(opened);
+  const host = await run.startHost();
+  const opened = await run.openPage(host);
   const { page } = opened;
   await page.evaluate(() => window.localStorage.setItem('preferred-language', 'es'));
   const catalogues: string[] = [];
@@ -29,7 +21,7 @@ it('shows the stored language, with catalogues found under nested routes too', a
   await screenshot(page, 'languages-es-main');
 
   // A nested address: the catalogue is still asked for at the root.
-  await page.goto(host.url.replace(/\/\?/, '/main/play/deeper?'), { waitUntil: 'load' });
+  await page.goto(pageUrl(host, '/main/play/deeper'), { waitUntil: 'load' });
   await page.getByRole('link', { name: 'Otros juegos' }).first().waitFor({ timeout: 20000 });
   expect(catalogues.length).toBeGreaterThan(0);
   expect(catalogues.every((c) => /^\/i18n\/(en|es)\.json 200$/.test(c))).toBe(true);

@@ -4,7 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startNatPmpResponder, startStunResponder, type Responder } from '../../src/host/support/testing';
 import { readOutbox } from '../../src/service/testing';
-import { freePort, openPage, screenshot, startHost, tempDataDir, type OpenedPage, type StartedHost } from './harness';
+import { writeDiscImage } from './gamePictures';
+import { freePort, openPage, shoot, startHost, tempDataDir, type OpenedPage, type StartedHost } from './harness';
 
 // Every server the host contacts here is a responder of this test on 127.0.0.1.
 
@@ -58,22 +59,10 @@ afterAll(async () => {
   await Promise.all(responders.map((r) => r.close()));
 });
 
-async function shoot(page: Page, name: string) {
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(300);
-  await screenshot(page, name);
-}
-
 /** A small disc image with the Brawl header (game RSBE01, revision 1). */
 function brawlImage(folder: string): string {
   fs.mkdirSync(folder, { recursive: true });
-  const header = Buffer.alloc(0x100);
-  header.write('RSBE01', 0, 'latin1');
-  header[7] = 1;
-  header.writeUInt32BE(0x5d1c9ea3, 0x18);
-  const file = path.join(folder, 'brawl.iso');
-  fs.writeFileSync(file, Buffer.concat([header, Buffer.alloc(2 * 1024 * 1024)]));
-  return file;
+  return writeDiscImage(path.join(folder, 'brawl.iso'), { size: 0x100 + 2 * 1024 * 1024 });
 }
 
 const PASSWORD = 'correct horse 42';

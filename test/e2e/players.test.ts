@@ -1,60 +1,33 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser } from 'playwright-core';
-import { CHROMIUM_FLAGS, ROOT, chromiumPath, startHost, type OpenedPage, type StartedHost } from './harness';
-import { inPage, shoot, signedUpPlayer } from './onlinePlayers';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { ROOT, inPage, shoot, useE2eRun, type StartedHost } from './harness';
+import { serviceAccount, signedUpPlayer } from './onlinePlayers';
 
 // Two hosts share one service (the first host's embedded one): the players rail shows who is
 // online and who is a friend, the player menu acts on them, and an administrator mutes, renames
 // and bans.
 
-let browser: Browser;
-const hosts: StartedHost[] = [];
-const pages: OpenedPage[] = [];
+const run = useE2eRun({ cleanUp: 'all' });
+const { hosts } = run;
 
 async function player(host: StartedHost, name: string, tag: string) {
-  const signedUp = await signedUpPlayer(host, browser, pages, name, tag);
+  const signedUp = await signedUpPlayer(host, run.browser, run.pages, name, tag);
   await signedUp.page.getByTestId('players-rail').waitFor({ timeout: 15000 });
   return signedUp;
 }
 
-/** An account made straight on the service that never opens a launcher: an offline player. */
-async function offlinePlayer(servicePort: number, name: string): Promise<{ uid: string; code: string }> {
-  const base = `http://127.0.0.1:${servicePort}`;
-  const post = async (route: string, body: unknown, token?: string) =>
-    (
-      await fetch(`${base}${route}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-        body: JSON.stringify(body),
-      })
-    ).json();
-  const { token, user } = await post('/api/accounts/signup', { email: `${name.toLowerCase()}@example.test`, password: 'correct horse 42', displayName: name });
-  const activated = await post('/api/accounts/me/netplay', { tag: name.slice(0, 3).toUpperCase() }, token);
-  return { uid: user.uid, code: activated.connectCode };
-}
-
 beforeAll(async () => {
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [...CHROMIUM_FLAGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-  });
-  hosts.push(await startHost());
+  await run.startHost();
 }, 90_000);
-afterAll(async () => {
-  for (const p of pages) await p.close();
-  for (const h of hosts) await h.kill();
-  await browser?.close();
-});
 
 describe('players rail end to end', () => {
   it('shows online players and friends, offers the player menu, and lets an administrator mute, rename and ban', async () => {
     const ann = await player(hosts[0], 'Ann', 'ANN');
-    hosts.push(await startHost({ args: ['--service-url', `http://127.0.0.1:${hosts[0].servicePort}`] }));
+    await run.startHost({ args: ['--service-url', `http://127.0.0.1:${hosts[0].servicePort}`] });
     const bob = await player(hosts[1], 'Bob', 'BOB');
-    const cat = await offlinePlayer(hosts[0].servicePort, 'Cat');
+    // Cat never opens a launcher: an offline player.
+    const cat = await serviceAccount(hosts[0], 'Cat', 'CAT');
     // Bob shows his country; the rows draw its flag.
     await inPage(bob.page, 'await s.backendService.updateProfile({ country: "se" });');
 

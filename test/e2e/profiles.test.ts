@@ -1,51 +1,27 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { PNG } from 'pngjs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { CHROMIUM_FLAGS, chromiumPath, openPage, ROOT, screenshot, startHost, type OpenedPage, type StartedHost } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { inPage, ROOT, servicesReady, shoot, useE2eRun, type OpenedPage, type StartedHost } from './harness';
+import { goOnline, serviceAccount, serviceCall } from './onlinePlayers';
 
 // A signed-in player looks at another player's profile (badges, country, mains, socials), rests
 // on a name chip for its hover card, and edits their own profile, which the service keeps.
 
-let browser: Browser;
+const run = useE2eRun({ cleanUp: 'all' });
 let host: StartedHost;
 let opened: OpenedPage;
 let page: Page;
 
-function inPage<T>(body: string, arg?: unknown): Promise<T> {
-  return page.evaluate(
-    ([b, a]) => {
-      const w = window as any;
-      return new Function('s', 'p', 'arg', `return (async () => { ${b} })();`)(w.__kelvaraServices, w.__kelvaraProfiles, a);
-    },
-    [body, arg] as const,
-  ) as Promise<T>;
-}
-
-async function shoot(name: string) {
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(300);
-  await screenshot(page, name);
-}
-
-const service = () => `http://127.0.0.1:${host.servicePort}`;
-
+/** A call to the service that must succeed: its answer. */
 async function call(method: string, route: string, body?: unknown, token?: string) {
-  const headers: Record<string, string> = {};
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  if (token) headers.authorization = `Bearer ${token}`;
-  const res = await fetch(`${service()}${route}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-  const json = await res.json().catch(() => null);
-  if (!res.ok) throw new Error(`${method} ${route}: ${res.status} ${JSON.stringify(json)}`);
+  const { status, json } = await serviceCall(host, method, route, body, token);
+  if (status < 200 || status > 299) throw new Error(`${method} ${route}: ${status} ${JSON.stringify(json)}`);
   return json;
 }
 
-async function account(name: string, tag: string) {
-  const { token, user } = await call('POST', '/api/accounts/signup', { email: `${name.toLowerCase()}@example.test`, password: 'correct horse 42', displayName: name });
-  await call('POST', '/api/accounts/me/netplay', { tag }, token);
-  return { token: token as string, uid: user.uid as string };
-}
+const account = (name: string, tag: string) => serviceAccount(host, name, tag);
 
 /** One ranked set through the service, as two launchers play it: both queue, both report the winner's games. */
 async function rankedSet(winner: { token: string; uid: string }, loser: { token: string; uid: string }) {
@@ -75,36 +51,20 @@ function badgePng(rgb: [number, number, number]): string {
 }
 
 beforeAll(async () => {
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [...CHROMIUM_FLAGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-  });
-  host = await startHost();
-  opened = await openPage(host, { browser, path: '/main/play' });
+  host = await run.startHost();
+  opened = await run.openPage(host, '/main/play');
   page = opened.page;
-  await page.waitForFunction(() => !!(window as any).__kelvaraServices?.authService, null, { timeout: 30000 });
-  // The Dolphin builds are not installed here; their notices would cover the dialog.
-  await page.addStyleTag({ content: '.notistack-SnackbarContainer { display: none !important; }' });
+  await servicesReady(page);
 }, 90_000);
-
-afterAll(async () => {
-  await opened?.close();
-  await host?.kill();
-  await browser?.close();
-});
 
 describe('profiles end to end', () => {
   let bob: { token: string; uid: string };
   let annUid: string;
 
   it('shows another player profile with badges, country, mains and social links', async () => {
-    await inPage(`await s.authService.signUp({ email: 'ann@example.test', displayName: 'Ann', password: 'correct horse 42' });`);
-    await inPage(`await s.backendService.initializeNetplay('ANN');`);
-    await expect
-      .poll(() => inPage('await s.refreshUserData(); return s.useUserStore.getState().userData?.playKey?.connectCode ?? "";'), { timeout: 15000 })
-      .toMatch(/^ANN#\d+$/);
-    annUid = await inPage<string>('return s.useUserStore.getState().user.uid;');
+    await goOnline(page, { name: 'Ann', tag: 'ANN' });
+    expect(await inPage(page, 'return s.useUserStore.getState().userData.playKey.connectCode;')).toMatch(/^ANN#\d+$/);
+    annUid = await inPage<string>(page, 'return s.useUserStore.getState().user.uid;');
 
     // Bob and an administrator who awards him badges, straight on the service.
     bob = await account('Bob', 'BOB');
@@ -119,7 +79,7 @@ describe('profiles end to end', () => {
       await call('PATCH', '/api/profiles/me', change, bob.token);
     }
 
-    await inPage('p.openProfile(arg);', { uid: bob.uid, displayName: 'Bob' });
+    await inPage(page, 'p.openProfile(arg);', { uid: bob.uid, displayName: 'Bob' });
     const view = page.getByTestId('profile-view');
     await view.waitFor({ timeout: 15000 });
     await expect.poll(() => view.textContent()).toContain('Sweden');
@@ -130,7 +90,7 @@ describe('profiles end to end', () => {
     await expect.poll(() => badges.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth))).toEqual([32, 32]);
     await expect.poll(() => page.getByTestId('profile-head').getByTestId('flag').evaluate((i) => (i as HTMLImageElement).naturalWidth || 0)).toBeGreaterThan(0);
     await page.getByRole('button', { name: 'Twitch: bob_tv' }).waitFor();
-    await shoot('profiles-other-player');
+    await shoot(page, 'profiles-other-player');
     await page.keyboard.press('Escape');
     await view.waitFor({ state: 'detached' });
   });
@@ -148,7 +108,7 @@ describe('profiles end to end', () => {
     await card.waitFor({ timeout: 5000 });
     await expect.poll(() => card.textContent()).toContain('Sweden');
     expect(await card.getByTestId('rank-badge').getAttribute('data-state')).toMatch(/^(bronze|silver|gold|emerald|diamond|master|legendary)$/);
-    await shoot('profiles-hover-card');
+    await shoot(page, 'profiles-hover-card');
     await page.mouse.move(5, 5);
     await card.waitFor({ state: 'detached' });
   });
@@ -180,7 +140,7 @@ describe('profiles end to end', () => {
     await twitch.fill('@annie_tv');
     await twitch.press('Enter');
     await expect.poll(() => twitch.inputValue()).toBe('annie_tv');
-    await shoot('profiles-own-editing');
+    await shoot(page, 'profiles-own-editing');
 
     await page.getByRole('button', { name: 'Done editing' }).click();
     const view = page.getByTestId('profile-view');
@@ -188,7 +148,7 @@ describe('profiles end to end', () => {
     const text = await view.textContent();
     for (const part of ['Sweden', 'Pit', 'Fox', 'Falco', 'Switch account', 'Log out']) expect(text).toContain(part);
     await page.getByRole('button', { name: 'Twitch: annie_tv' }).waitFor();
-    await shoot('profiles-own');
+    await shoot(page, 'profiles-own');
     const stored = await call('GET', `/api/profiles/${annUid}`);
     expect(stored.socials).toEqual([{ platform: 'twitch', handle: 'annie_tv', display: 'annie_tv', url: 'https://www.twitch.tv/annie_tv' }]);
     expect(opened.console.filter((m) => m.startsWith('pageerror'))).toEqual([]);

@@ -1,10 +1,11 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPage, ROOT, screenshot, startHost, tempDataDir, type OpenedPage, type StartedHost } from './harness';
+import { ROOT, screenshot, tempDataDir, useE2eRun, type OpenedPage, type StartedHost } from './harness';
 
+const run = useE2eRun({ browser: false, cleanUp: 'all' });
 let host: StartedHost;
 let opened: OpenedPage;
 let page: Page;
@@ -21,15 +22,10 @@ beforeAll(async () => {
   const earlier = new Date(Date.now() - 60_000);
   for (const name of fs.readdirSync(replayRoot)) fs.utimesSync(path.join(replayRoot, name), earlier, earlier);
   fs.writeFileSync(path.join(dataDir, 'settings.json'), JSON.stringify({ settings: { rootReplayPath: replayRoot } }));
-  host = await startHost({ dataDir, args: ['--stand-in-dolphin'] });
-  opened = await openPage(host, { path: '/main/replays' });
+  host = await run.startHost({ dataDir, args: ['--stand-in-dolphin'] });
+  opened = await run.openPage(host, { path: '/main/replays' });
   page = opened.page;
 }, 120_000);
-
-afterAll(async () => {
-  await opened?.close();
-  await host?.kill();
-});
 
 const rows = () => page.getByTestId('replay-row');
 

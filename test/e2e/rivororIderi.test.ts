@@ -1,32 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { artifactOf, startTestFeed, zipOf, type TestFeed } from '../../src/host/dolphin/testFeed';
-import { CHROMIUM_FLAGS, chromiumPath, openPage, screenshot, startHost, tempDataDir, type OpenedPage, type StartedHost } from './harness';
+import { pageUrl, shoot, useE2eRun, type StartedHost } from './harness';
 
-let browser: Browser;
-const hosts: StartedHost[] = [];
-const pages: OpenedPage[] = [];
-const feeds: TestFeed[] = [];
-const dirs: string[] = [];
-
-beforeAll(async () => {
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [...CHROMIUM_FLAGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-  });
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await Promise.all(pages.splice(0).map((p) => p.close()));
-  await Promise.all(hosts.splice(0).map((h) => h.kill()));
-  await Promise.all(feeds.splice(0).map((f) => f.close()));
-  for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true });
-});
+const run = useE2eRun();
 
 function publishPack(feed: TestFeed, version: string, files: Record<string, string>): void {
   const zip = zipOf(files);
@@ -37,32 +16,23 @@ function publishPack(feed: TestFeed, version: string, files: Record<string, stri
 
 const dolphinStatus = (page: Page) => page.evaluate(() => (window as any).__kelvaraTest?.dolphinStatus?.() ?? null);
 
-async function shoot(page: Page, name: string) {
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(300);
-  await screenshot(page, name);
-}
-
 async function goTo(page: Page, host: StartedHost, route: string) {
-  await page.goto(host.url.replace(/\/\?/, `${route}?`), { waitUntil: 'load' });
+  await page.goto(pageUrl(host, route), { waitUntil: 'load' });
 }
 
 describe('Rivoror Ideri', () => {
   it('downloads from the Play page dialog, plays in the netplay Dolphin, and shows the pack and an update on the Training page', async () => {
     const feed = await startTestFeed({ slowMs: 250 });
-    feeds.push(feed);
+    run.feeds.push(feed);
     // Random filler keeps the zip near its full size, so the slow download shows its progress.
     const filler = () => Buffer.from(Array.from({ length: 300_000 }, () => Math.floor(Math.random() * 256))).toString('base64');
     publishPack(feed, 'v1.0', { 'codes/RSBE01.gct': 'training codes 1.0\n', 'ri/assets.bin': filler() });
-    const work = tempDataDir('kelvara-e2e-ri-');
-    dirs.push(work);
+    const work = run.tempDir('kelvara-e2e-ri-');
     const iso = path.join(work, 'brawl.iso');
     fs.writeFileSync(iso, 'disc');
 
-    const host = await startHost({ args: ['--stand-in-dolphin', '--rivoror-ideri-feed', feed.url, '--release-feed-key', feed.publicKey] });
-    hosts.push(host);
-    const opened = await openPage(host, { browser, path: '/main/play' });
-    pages.push(opened);
+    const host = await run.startHost({ args: ['--stand-in-dolphin', '--rivoror-ideri-feed', feed.url, '--release-feed-key', feed.publicKey] });
+    const opened = await run.openPage(host, '/main/play');
     const { page } = opened;
     await page.waitForFunction(() => !!(window as any).__kelvaraHost?.settings, null, { timeout: 30000 });
     await expect.poll(() => dolphinStatus(page), { timeout: 30000 }).toMatchObject({ netplayStatus: 'READY' });
@@ -124,7 +94,7 @@ describe('Rivoror Ideri', () => {
 
   it('without a network the dialog says so and offers Retry; a damaged download shows its error', async () => {
     const feed = await startTestFeed();
-    feeds.push(feed);
+    run.feeds.push(feed);
     publishPack(feed, 'v1.0', { 'codes/RSBE01.gct': 'training codes 1.0\n' });
     // The archive no longer matches the hash the index promises.
     feed.files.set('/ri/rivoror-ideri-v1.0.zip', zipOf({ 'codes/RSBE01.gct': 'tampered codes\n' }));
@@ -132,10 +102,8 @@ describe('Rivoror Ideri', () => {
     const deadUrl = offline.url;
     await offline.close();
 
-    const host = await startHost({ args: ['--stand-in-dolphin', '--rivoror-ideri-feed', deadUrl, '--release-feed-key', feed.publicKey] });
-    hosts.push(host);
-    const opened = await openPage(host, { browser, path: '/main/play' });
-    pages.push(opened);
+    const host = await run.startHost({ args: ['--stand-in-dolphin', '--rivoror-ideri-feed', deadUrl, '--release-feed-key', feed.publicKey] });
+    const opened = await run.openPage(host, '/main/play');
     const { page } = opened;
     await page.getByTestId('rivoror-ideri-button').click();
     const dialog = page.getByRole('dialog', { name: 'Rivoror Ideri Training Pack' });
@@ -145,11 +113,9 @@ describe('Rivoror Ideri', () => {
 
     // The same data folder with a feed that serves a damaged archive.
     await page.close();
-    await hosts.pop()!.stop();
-    const second = await startHost({ dataDir: host.dataDir, args: ['--stand-in-dolphin', '--rivoror-ideri-feed', feed.url, '--release-feed-key', feed.publicKey] });
-    hosts.push(second);
-    const again = await openPage(second, { browser, path: '/settings/training-options' });
-    pages.push(again);
+    await run.hosts.pop()!.stop();
+    const second = await run.startHost({ dataDir: host.dataDir, args: ['--stand-in-dolphin', '--rivoror-ideri-feed', feed.url, '--release-feed-key', feed.publicKey] });
+    const again = await run.openPage(second, '/settings/training-options');
     await again.page.getByRole('button', { name: /^Download/ }).click();
     await again.page.getByText(/SHA-256|larger than|incomplete/).waitFor({ timeout: 30000 });
     await again.page.getByTestId('rivoror-ideri-installed').getByText('Not installed').waitFor();

@@ -1,37 +1,17 @@
 import fs from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { CHROMIUM_FLAGS, chromiumPath, openPage, screenshot, startHost, type OpenedPage, type StartedHost } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { servicesReady, shoot, useE2eRun, type OpenedPage } from './harness';
 
-let browser: Browser;
-let host: StartedHost;
+const run = useE2eRun({ cleanUp: 'all' });
 let opened: OpenedPage;
 let page: Page;
 
-async function shoot(name: string) {
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(300);
-  await screenshot(page, name);
-}
-
 beforeAll(async () => {
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [...CHROMIUM_FLAGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-  });
-  host = await startHost();
-  opened = await openPage(host, { browser, path: '/main/play' });
+  opened = await run.openPage(await run.startHost(), '/main/play');
   page = opened.page;
-  await page.waitForFunction(() => !!(window as any).__kelvaraServices?.authService, null, { timeout: 30000 });
-  // The Dolphin builds are not installed here; their notices would cover what we look at.
-  await page.addStyleTag({ content: '.notistack-SnackbarContainer { display: none !important; }' });
+  await servicesReady(page);
 }, 90_000);
-afterAll(async () => {
-  await opened?.close();
-  await host?.kill();
-  await browser?.close();
-});
 
 describe('rulesets end to end', () => {
   it('writes a ruleset, publishes it under a code, shows its details and exports it', async () => {
@@ -41,7 +21,7 @@ describe('rulesets end to end', () => {
     await page.getByTestId('sidebar').getByText('Rulesets', { exact: true }).click();
     await page.getByRole('heading', { name: 'Rulesets', level: 1, exact: true }).waitFor();
     await page.getByText('No drafts.').waitFor();
-    await shoot('rulesets-page-empty');
+    await shoot(page, 'rulesets-page-empty');
 
     await page.getByRole('button', { name: 'New ruleset', exact: true }).click();
     await page.getByTestId('ruleset-problem').getByText("The name can't be empty or start or end with a space").waitFor();
@@ -49,18 +29,18 @@ describe('rulesets end to end', () => {
     await page.getByLabel('Name', { exact: true }).fill('NorCal Weekly');
     await page.getByRole('button', { name: 'Best of 3' }).click();
     await page.getByTestId('ruleset-problem').getByText('Ready to publish.').waitFor();
-    await shoot('rulesets-editor');
+    await shoot(page, 'rulesets-editor');
     await page.getByRole('tab', { name: 'Stages' }).scrollIntoViewIfNeeded();
     await page.getByTestId('stage-tile-13').getByRole('button', { name: 'Starter' }).click();
     await page.getByText('6 starters, 4 counterpicks', { exact: false }).waitFor();
-    await shoot('rulesets-editor-stages');
+    await shoot(page, 'rulesets-editor-stages');
     await page.getByRole('tab', { name: 'Items' }).click();
     await page.getByRole('button', { name: 'Medium' }).click();
     await page.getByRole('button', { name: 'Smash Ball' }).click();
-    await shoot('rulesets-editor-items');
+    await shoot(page, 'rulesets-editor-items');
     await page.getByRole('tab', { name: 'Special' }).click();
     await page.getByRole('button', { name: 'Regen' }).click();
-    await shoot('rulesets-editor-special');
+    await shoot(page, 'rulesets-editor-special');
 
     await page.getByRole('button', { name: 'Save draft', exact: true }).click();
     await page.getByRole('heading', { name: 'Draft', level: 2, exact: true }).waitFor();
@@ -70,7 +50,7 @@ describe('rulesets end to end', () => {
     const code = (await dialog.locator('p').filter({ hasText: /^[BCDFGHJKLMNPQRSTVWXZ]{6}$/ }).first().textContent())!.trim();
     expect(code).toMatch(/^[BCDFGHJKLMNPQRSTVWXZ]{6}$/);
     await dialog.getByText(`kelvara://room?ruleset=${code}`).waitFor();
-    await shoot('rulesets-published-dialog');
+    await shoot(page, 'rulesets-published-dialog');
     await dialog.getByRole('button', { name: 'Done' }).click();
 
     // Published, listed under its code, and no longer a draft.
@@ -80,7 +60,7 @@ describe('rulesets end to end', () => {
     await row.getByText('NorCal Weekly').click();
     await page.getByRole('heading', { name: 'NorCal Weekly v1 by Rulemaker', level: 2, exact: true }).waitFor();
     await page.getByText('Best of 3').first().waitFor();
-    await shoot('rulesets-details');
+    await shoot(page, 'rulesets-details');
 
     const download = page.waitForEvent('download');
     await row.getByRole('button', { name: 'Export' }).click();
@@ -102,7 +82,7 @@ describe('rulesets end to end', () => {
     await page.getByRole('button', { name: 'Refresh' }).click();
     await page.getByText('by Rulemaker', { exact: true }).waitFor();
     await page.mouse.move(640, 790);
-    await shoot('rulesets-page');
+    await shoot(page, 'rulesets-page');
 
     // A new version: Edit opens a copy; leaving it with changes asks first.
     const mine = page.getByTestId('ruleset-row').filter({ hasText: 'NorCal Weekly' }).first();
@@ -114,7 +94,7 @@ describe('rulesets end to end', () => {
     await page.getByTestId('ruleset-row').filter({ hasText: 'by Rulemaker' }).getByText('NorCal Weekly').click();
     const discard = page.getByRole('dialog');
     await discard.getByText("Your changes to this ruleset aren't saved.").waitFor();
-    await shoot('rulesets-discard-changes');
+    await shoot(page, 'rulesets-discard-changes');
     await discard.getByRole('button', { name: 'Cancel' }).click();
     await expect.poll(() => page.getByRole('textbox', { name: 'Stocks' }).inputValue()).toBe('3');
     await page.getByRole('button', { name: 'Publish', exact: true }).click();
@@ -127,7 +107,7 @@ describe('rulesets end to end', () => {
     await old.getByRole('button', { name: 'Hide', exact: true }).click();
     await page.getByRole('button', { name: 'Show hidden (1)' }).click();
     await old.getByText('Hidden', { exact: true }).waitFor();
-    await shoot('rulesets-hidden-shown');
+    await shoot(page, 'rulesets-hidden-shown');
     await page.getByRole('button', { name: 'Hide hidden' }).click();
     await expect.poll(() => page.getByText('v2 is out').count()).toBe(0);
 
@@ -141,7 +121,7 @@ describe('rulesets end to end', () => {
     await page.waitForTimeout(300);
     expect(await page.getByRole('dialog').count()).toBe(0);
     expect(await page.getByLabel('Name', { exact: true }).inputValue()).toBe('NorCal Weekly');
-    await shoot('rulesets-imported');
+    await shoot(page, 'rulesets-imported');
     expect(opened.console.filter((m) => m.startsWith('pageerror'))).toEqual([]);
   }, 120_000);
 });

@@ -2,10 +2,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { unzipSync } from 'fflate';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPage, screenshot, startHost, tempDataDir, type OpenedPage, type StartedHost } from './harness';
+import { pageUrl, shoot, tempDataDir, useE2eRun, type OpenedPage, type StartedHost } from './harness';
 
+const run = useE2eRun({ browser: false, cleanUp: 'all' });
 let host: StartedHost;
 let opened: OpenedPage;
 let page: Page;
@@ -15,24 +16,13 @@ beforeAll(async () => {
   // The log zip goes into the downloads folder of this home.
   home = tempDataDir('kelvara-settings-home-');
   fs.mkdirSync(path.join(home, 'Downloads'));
-  host = await startHost({ args: ['--stand-in-dolphin'], env: { HOME: home, XDG_CONFIG_HOME: path.join(home, '.config') } });
-  opened = await openPage(host, { path: '/main/play' });
+  host = await run.startHost({ args: ['--stand-in-dolphin'], env: { HOME: home, XDG_CONFIG_HOME: path.join(home, '.config') } });
+  opened = await run.openPage(host, { path: '/main/play' });
   page = opened.page;
   await page.getByTestId('sidebar').waitFor({ timeout: 30000 });
 });
 
-afterAll(async () => {
-  await opened?.close();
-  await host?.kill();
-});
-
 const pathname = () => new URL(page.url()).pathname;
-
-async function shoot(name: string) {
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(300);
-  await screenshot(page, name);
-}
 
 const PAGES: [string, string, string][] = [
   ['Game', 'game-options', 'settings-game'],
@@ -49,7 +39,7 @@ const PAGES: [string, string, string][] = [
 
 describe('settings end to end', () => {
   it('opens from the sidebar on Game, shows every page, and Escape returns to the page it came from', async () => {
-    await page.goto(host.url.replace(/\/\?/, '/main/replays?'));
+    await page.goto(pageUrl(host, '/main/replays'));
     await page.getByTestId('sidebar').waitFor();
     await page.getByRole('button', { name: 'Settings' }).first().click();
     await page.waitForURL(/\/settings\/game-options$/);
@@ -57,9 +47,10 @@ describe('settings end to end', () => {
     for (const [name, segment, shot] of PAGES) {
       await nav.getByRole('link', { name, exact: true }).click();
       await page.waitForURL(new RegExp(`/settings/${segment}$`));
-      await shoot(shot);
+      await shoot(page, shot);
     }
     await nav.getByRole('link', { name: 'Appearance', exact: true }).click();
+    await page.getByRole('slider', { name: 'Interface Size' }).waitFor();
     await page.keyboard.press('Escape');
     await page.waitForURL(/\/main\/replays(\/list)?$/);
     await page.getByRole('button', { name: 'Settings' }).first().click();
@@ -73,7 +64,7 @@ describe('settings end to end', () => {
     const dialog = page.getByRole('dialog', { name: 'Bug Report' });
     await dialog.waitFor();
     await dialog.getByRole('textbox', { name: 'What happened?' }).fill('The replay list froze after a search');
-    await shoot('settings-bug-report');
+    await shoot(page, 'settings-bug-report');
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });
     expect(pathname()).toBe('/settings/help');
@@ -105,7 +96,7 @@ describe('settings end to end', () => {
     expect(zips).toHaveLength(1);
     const files = unzipSync(fs.readFileSync(path.join(home, 'Downloads', zips[0])));
     expect(Object.keys(files)).toContain('kelvara.log');
-    await shoot('settings-logs-saved');
+    await shoot(page, 'settings-logs-saved');
   });
 
   it('Ctrl and "+" zooms the interface in steps, Ctrl and "0" resets it, and the slider follows', async () => {
@@ -118,7 +109,7 @@ describe('settings end to end', () => {
     await page.keyboard.press('Control+Equal');
     await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).zoom)).toBe('1.25');
     await expect.poll(() => slider.getAttribute('aria-valuenow')).toBe('125');
-    await shoot('settings-appearance-zoomed');
+    await shoot(page, 'settings-appearance-zoomed');
     await page.keyboard.press('Control+Digit0');
     await expect.poll(() => page.evaluate(() => document.documentElement.dataset.interfaceZoom)).toBe('100');
     const settings = JSON.parse(fs.readFileSync(path.join(host.dataDir, 'settings.json'), 'utf8'));

@@ -1,9 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPage, screenshot, startHost, tempDataDir, type OpenedPage, type StartedHost } from './harness';
+import { chooseInFileDialog, shoot, tempDataDir, useE2eRun, type OpenedPage, type StartedHost } from './harness';
 
+const run = useE2eRun({ browser: false, cleanUp: 'all' });
 let host: StartedHost;
 let opened: OpenedPage;
 let page: Page;
@@ -11,22 +12,11 @@ let home = '';
 
 beforeAll(async () => {
   home = tempDataDir('kelvara-settings-play-home-');
-  host = await startHost({ args: ['--stand-in-dolphin'], env: { HOME: home, XDG_CONFIG_HOME: path.join(home, '.config') } });
-  opened = await openPage(host, { path: '/settings/game-options' });
+  host = await run.startHost({ args: ['--stand-in-dolphin'], env: { HOME: home, XDG_CONFIG_HOME: path.join(home, '.config') } });
+  opened = await run.openPage(host, { path: '/settings/game-options' });
   page = opened.page;
   await page.getByTestId('game-settings').waitFor({ timeout: 30000 });
 });
-
-afterAll(async () => {
-  await opened?.close();
-  await host?.kill();
-});
-
-async function shoot(name: string) {
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(300);
-  await screenshot(page, name);
-}
 
 async function goTo(segment: string, testId: string) {
   await page.getByTestId('settings').getByRole('link', { name: segment, exact: true }).click();
@@ -40,21 +30,9 @@ async function reload(testId: string) {
 
 const stored = () => JSON.parse(fs.readFileSync(path.join(host.dataDir, 'settings.json'), 'utf8')).settings as Record<string, unknown>;
 
-/** Picks a folder or file through the window's own open dialog. */
-async function choose(target: string, confirm: 'Select folder' | 'Open') {
-  const dialog = page.getByTestId('file-dialog');
-  await dialog.waitFor();
-  const location = page.getByTestId('file-dialog-path');
-  await location.fill(path.dirname(target));
-  await location.press('Enter');
-  await page.getByTestId(`file-entry-${path.basename(target)}`).click();
-  await dialog.getByRole('button', { name: confirm }).click();
-  await dialog.waitFor({ state: 'hidden' });
-}
-
 describe('game, clips and Dolphin settings end to end', () => {
   it('Game: potato mode, a fixed input delay and the chat key survive a reload', async () => {
-    await shoot('settings-play-game');
+    await shoot(page, 'settings-play-game');
     await page.getByRole('switch', { name: 'Potato Mode' }).click();
     await page.getByRole('switch', { name: 'Fixed' }).click();
     await expect.poll(() => stored().inputDelay).toBe(2);
@@ -73,20 +51,20 @@ describe('game, clips and Dolphin settings end to end', () => {
     const hotkeys = fs.readFileSync(path.join(host.dataDir, 'dolphin', 'netplay', 'User', 'Config', 'Hotkeys.ini'), 'utf8');
     expect(hotkeys).toContain('General/Open Chat = `Y`');
     expect(stored()).toMatchObject({ potatoMode: true, inputDelay: 2 });
-    await shoot('settings-play-game-changed');
+    await shoot(page, 'settings-play-game-changed');
     await page.getByRole('button', { name: /^Chat Key:/ }).scrollIntoViewIfNeeded();
-    await shoot('settings-play-game-lower');
+    await shoot(page, 'settings-play-game-lower');
   });
 
   it('Clips: a new hotkey and a video resolution survive a reload', async () => {
     await goTo('Clips', 'clip-settings');
-    await shoot('settings-play-clips');
+    await shoot(page, 'settings-play-clips');
     await page.getByRole('button', { name: 'Configure' }).click();
     const dialog = page.getByRole('dialog');
     await dialog.getByTestId('controller-picker').waitFor();
     await dialog.getByRole('button', { name: 'A', exact: true }).click();
     await dialog.getByRole('button', { name: 'Z', exact: true }).click();
-    await shoot('settings-play-clip-hotkey-dialog');
+    await shoot(page, 'settings-play-clip-hotkey-dialog');
     await dialog.getByRole('button', { name: 'Apply' }).click();
     await dialog.waitFor({ state: 'hidden' });
     await page.getByRole('combobox', { name: 'Video Resolution' }).click();
@@ -98,7 +76,7 @@ describe('game, clips and Dolphin settings end to end', () => {
     expect(await current.getByRole('img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('alt')))).toEqual(['L', 'R', 'A']);
     expect(await page.getByRole('combobox', { name: 'Video Resolution' }).textContent()).toBe('1080p');
     expect(stored().clipHotkeys).toEqual([{ buttons: 0x0160, since: expect.any(Number) }]);
-    await shoot('settings-play-clips-changed');
+    await shoot(page, 'settings-play-clips-changed');
   });
 
   it('Netplay Dolphin: the main folder moves the game files and replays, and shows after a reload', async () => {
@@ -106,14 +84,14 @@ describe('game, clips and Dolphin settings end to end', () => {
     const configure = page.getByRole('button', { name: 'Configure Dolphin' });
     await expect.poll(() => configure.isEnabled(), { timeout: 30000 }).toBe(true);
     await page.getByText('Version: 0.9.0-stand-in').waitFor();
-    await shoot('settings-play-netplay-dolphin');
+    await shoot(page, 'settings-play-netplay-dolphin');
 
     const target = path.join(home, 'KelvaraMain');
     fs.mkdirSync(target);
     await page.getByRole('button', { name: 'Move', exact: true }).click();
-    await choose(target, 'Select folder');
+    await chooseInFileDialog(page, target, 'Select folder');
     await page.getByText(`Moved to ${target}`).waitFor({ timeout: 30000 });
-    await shoot('settings-play-netplay-moved');
+    await shoot(page, 'settings-play-netplay-moved');
 
     await reload('dolphin-settings-netplay');
     expect(await page.getByPlaceholder('Not chosen yet').inputValue()).toBe(target);
@@ -126,24 +104,24 @@ describe('game, clips and Dolphin settings end to end', () => {
 
     await page.getByRole('button', { name: 'Hard reset' }).click();
     await page.getByRole('dialog', { name: 'Are you sure?' }).waitFor();
-    await shoot('settings-play-hard-reset');
+    await shoot(page, 'settings-play-hard-reset');
     await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
   });
 
   it('Replay Dolphin: a chosen executable survives a reload and "Use the default" clears it', async () => {
     await goTo('Replays & Spectating', 'dolphin-settings-playback');
-    await shoot('settings-play-playback-dolphin');
+    await shoot(page, 'settings-play-playback-dolphin');
     const exe = path.join(home, 'my-dolphin');
     fs.writeFileSync(exe, '#!/bin/sh\n', { mode: 0o755 });
     // The executable row holds the page's only path field.
     await page.getByRole('button', { name: 'Select', exact: true }).click();
-    await choose(exe, 'Open');
+    await chooseInFileDialog(page, exe, 'Open');
     await page.getByRole('button', { name: 'Use the default' }).waitFor();
 
     await reload('dolphin-settings-playback');
     await page.getByRole('button', { name: 'Use the default' }).waitFor();
     expect(stored().playbackDolphinPath).toBe(exe);
-    await shoot('settings-play-playback-chosen');
+    await shoot(page, 'settings-play-playback-chosen');
     await page.getByRole('button', { name: 'Use the default' }).click();
     await expect.poll(() => stored().playbackDolphinPath).toBeNull();
   });

@@ -6,7 +6,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SHELL_CALLS_PATH } from '../../src/host/shell';
 import { readOutbox } from '../../src/service/testing';
+import { writeDiscImage } from './gamePictures';
 import { openPage, screenshot, startHost, type OpenedPage, type StartedHost } from './harness';
+import { serviceAccount, serviceCall } from './onlinePlayers';
 
 let host: StartedHost;
 let opened: OpenedPage;
@@ -33,16 +35,9 @@ async function goTo(route: string) {
   }, route);
 }
 
-/** A small Wii disc image: the disc header of the given game, then padding. */
-function discImage(name: string, id: string, revision: number, padding = 1024 * 1024): string {
-  const header = Buffer.alloc(0x100);
-  header.write(id, 0, 'latin1');
-  header[7] = revision;
-  header.writeUInt32BE(0x5d1c9ea3, 0x18);
-  const file = path.join(host.dataDir, name);
-  fs.writeFileSync(file, Buffer.concat([header, Buffer.alloc(padding)]));
-  return file;
-}
+/** A small Wii disc image in the data folder: the disc header of the given game, then padding. */
+const discImage = (name: string, id: string, revision: number, padding = 1024 * 1024) =>
+  writeDiscImage(path.join(host.dataDir, name), { id, revision, size: 0x100 + padding });
 
 describe('the launcher shell', () => {
   it('a fresh data folder leads from "/" to the set-up, and the window redraws in Spanish', async () => {
@@ -222,23 +217,6 @@ describe('signed in', () => {
     await h?.kill();
   });
 
-  async function serviceCall(method: string, route: string, body?: unknown, token?: string) {
-    const headers: Record<string, string> = {};
-    if (body !== undefined) headers['content-type'] = 'application/json';
-    if (token) headers.authorization = `Bearer ${token}`;
-    const res = await fetch(`http://127.0.0.1:${h.servicePort}${route}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-    const text = await res.text();
-    return { status: res.status, json: text ? JSON.parse(text) : null };
-  }
-
-  /** An account with online play, made straight on the service; answers its session token. */
-  async function serviceAccount(displayName: string, tag: string): Promise<string> {
-    const signUp = await serviceCall('POST', '/api/accounts/signup', { email: `${tag.toLowerCase()}@example.test`, password: 'correct horse 42', displayName });
-    expect(signUp.status).toBe(201);
-    expect((await serviceCall('POST', '/api/accounts/me/netplay', { tag }, signUp.json.token)).status).toBe(200);
-    return signUp.json.token as string;
-  }
-
   /** Confirms the newest verification e-mail sent to `email` by following its link. */
   async function confirmEmail(email: string) {
     const mails = readOutbox(path.join(h.dataDir, 'service')).filter((m) => m.to.includes(email) && m.link?.includes('/email/verify'));
@@ -304,8 +282,8 @@ describe('signed in', () => {
       ['Cy', 'CY'],
       ['Dee', 'DEE'],
     ]) {
-      const token = await serviceAccount(name, tag);
-      const room = await serviceCall('POST', '/api/rooms/mods', { build: { name: `${name}'s game`, hash: 'abcdef0123456789' } }, token);
+      const { token } = await serviceAccount(h, name, tag);
+      const room = await serviceCall(h, 'POST', '/api/rooms/mods', { build: { name: `${name}'s game`, hash: 'abcdef0123456789' } }, token);
       expect(room.status).toBe(201);
     }
     await p.goto(h.url);

@@ -2,29 +2,13 @@ import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { freePort, openPage, runHostOnce, screenshot, startHost, tempDataDir, type OpenedPage, type StartedHost } from './harness';
+import { freePort, runHostOnce, screenshot, tempDataDir, useE2eRun } from './harness';
 
-const hosts: StartedHost[] = [];
-const pages: OpenedPage[] = [];
-
-afterEach(async () => {
-  await Promise.all(pages.splice(0).map((p) => p.close()));
-  await Promise.all(hosts.splice(0).map((h) => h.kill()));
-});
-
-async function start(opts: Parameters<typeof startHost>[0] = {}) {
-  const h = await startHost(opts);
-  hosts.push(h);
-  return h;
-}
-
-async function open(h: StartedHost, opts: Parameters<typeof openPage>[1] = {}) {
-  const p = await openPage(h, opts);
-  pages.push(p);
-  return p;
-}
+const run = useE2eRun({ browser: false });
+const start = run.startHost;
+const open = run.openPage;
 
 const overlayText = (page: Page) => page.locator('#kelvara-bridge-overlay').textContent({ timeout: 15000 });
 

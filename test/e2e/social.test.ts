@@ -1,41 +1,30 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { CHROMIUM_FLAGS, chromiumPath, startHost, type OpenedPage, type StartedHost } from './harness';
-import { HIDE_NOTICES, inPage, shoot, signedUpPlayer } from './onlinePlayers';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { HIDE_NOTICES, inPage, shoot, useE2eRun, type StartedHost } from './harness';
+import { signedUpPlayer } from './onlinePlayers';
 
 // Two hosts share one service (the first host's embedded one): two players befriend each other
 // and chat, each in their own window.
 
-let browser: Browser;
-const hosts: StartedHost[] = [];
-const pages: OpenedPage[] = [];
+const run = useE2eRun({ cleanUp: 'all' });
+const { hosts } = run;
 
 async function player(host: StartedHost, name: string, tag: string): Promise<{ page: Page; code: string }> {
-  const { page, code } = await signedUpPlayer(host, browser, pages, name, tag);
+  const { page, code } = await signedUpPlayer(host, run.browser, run.pages, name, tag);
   await page.getByTestId('online-tab-friends').click();
   await page.getByTestId('friends-add-toggle').waitFor({ timeout: 15000 });
   return { page, code };
 }
 
 beforeAll(async () => {
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [...CHROMIUM_FLAGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-  });
-  hosts.push(await startHost());
+  await run.startHost();
 }, 90_000);
-afterAll(async () => {
-  for (const p of pages) await p.close();
-  for (const h of hosts) await h.kill();
-  await browser?.close();
-});
 
 describe('social end to end', () => {
   it('two players on two hosts befriend each other and chat', async () => {
     const ann = await player(hosts[0], 'Ann', 'ANN');
     // The second host uses the first host's embedded service, which Ann's sign-up started.
-    hosts.push(await startHost({ args: ['--service-url', `http://127.0.0.1:${hosts[0].servicePort}`] }));
+    await run.startHost({ args: ['--service-url', `http://127.0.0.1:${hosts[0].servicePort}`] });
     const bob = await player(hosts[1], 'Bob', 'BOB');
 
     // Ann sends a request by Bob's code.

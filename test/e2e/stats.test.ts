@@ -1,13 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { decodeReplay } from '../../src/host/replays/format';
 import { GameMode } from '../../src/host/replays/format/gameFacts';
 import { createRng, simulateGame, type GameOptions } from '../../src/host/replays/generator';
 import { writeGamePictures } from './gamePictures';
-import { openPage, screenshot, startHost, tempDataDir, type OpenedPage, type StartedHost } from './harness';
+import { screenshot, tempDataDir, useE2eRun, type OpenedPage, type StartedHost } from './harness';
 
+const run = useE2eRun({ browser: false, cleanUp: 'all' });
 let host: StartedHost;
 let opened: OpenedPage;
 let page: Page;
@@ -32,15 +33,10 @@ beforeAll(async () => {
   lostBySecond = 4 - frames.player(frames.count - 1, 1).stocks;
   fs.writeFileSync(path.join(dataDir, 'settings.json'), JSON.stringify({ settings: { rootReplayPath: replayRoot } }));
   await writeGamePictures(dataDir, [2, 9], [1]);
-  host = await startHost({ dataDir, args: ['--stand-in-dolphin'] });
-  opened = await openPage(host, { path: '/main/replays' });
+  host = await run.startHost({ dataDir, args: ['--stand-in-dolphin'] });
+  opened = await run.openPage(host, { path: '/main/replays' });
   page = opened.page;
 }, 120_000);
-
-afterAll(async () => {
-  await opened?.close();
-  await host?.kill();
-});
 
 describe('game statistics', () => {
   it("show a game's overall comparison, kills and punishes", async () => {

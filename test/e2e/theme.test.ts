@@ -1,57 +1,34 @@
 import http from 'node:http';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { FIXTURE_BACKGROUND_TOP, writeAssetsFixture } from '../../scripts/assetsFixture';
 import { formatHexColor, paletteFromColor, wheelToColor, colorToWheel } from '../../src/window/theme/colorMath';
 import { WHEEL_SIZE, renderWheelPixels } from '../../src/window/theme/colorWheel';
-import { CHROMIUM_FLAGS, chromiumPath, openPage, screenshot, startHost, tempDataDir, type OpenedPage, type StartedHost } from './harness';
+import { HIDE_NOTICES, shoot as shootPage, tempDataDir, useE2eRun, type StartedHost } from './harness';
 
-let browser: Browser;
-const hosts: StartedHost[] = [];
-const pages: OpenedPage[] = [];
-
-beforeAll(async () => {
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [...CHROMIUM_FLAGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-  });
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await Promise.all(pages.splice(0).map((p) => p.close()));
-  await Promise.all(hosts.splice(0).map((h) => h.kill()));
-});
+const run = useE2eRun();
 
 const cacheOf = (dataDir: string) => path.join(dataDir, 'game-assets', 'cache');
 
 async function start(withFixture: boolean) {
   const dataDir = tempDataDir('kelvara-theme-');
   if (withFixture) await writeAssetsFixture(cacheOf(dataDir));
-  const host = await startHost({ dataDir });
-  hosts.push(host);
-  return host;
+  return run.startHost({ dataDir });
 }
 
 async function open(host: StartedHost, at = '/main/play') {
-  const opened = await openPage(host, { browser, path: at });
-  pages.push(opened);
+  const opened = await run.openPage(host, at);
   if (at.startsWith('/main')) await opened.page.getByRole('link', { name: 'Play' }).first().waitFor({ timeout: 20000 });
   return opened;
 }
 
 const styleText = (page: Page) => page.evaluate(() => document.getElementById('game-theme')?.textContent ?? null);
 
-/** Screenshot of the frame as a user sees it, once fonts and images have settled. */
+/** Screenshot of the frame as a user sees it, without the notices of the builds not installed here. */
 async function shoot(page: Page, name: string) {
-  // The Dolphin builds are not installed in this set-up; their notices would cover the page.
-  await page.addStyleTag({ content: '.notistack-SnackbarContainer { display: none !important; }' });
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(150);
-  await screenshot(page, name);
+  await page.addStyleTag({ content: HIDE_NOTICES });
+  await shootPage(page, name);
 }
 
 function get(host: StartedHost, rawPath: string, headers: Record<string, string> = {}) {
