@@ -7,7 +7,7 @@ import type { KillEvent } from './kills';
 import { GameStatsMessages as M } from './messages';
 import { FIRST_REPLAY_FRAME, type KillDirection } from './moves';
 import type { PlayerInfo } from './overallStats';
-import { PlayerInfoCell, PlayFromHereLink, StatsHeaderCell, StatsSubHeaderCell, StatsTable, StatsValueCell } from './StatsTable';
+import { PlayerEventsTable, PlayFromHereLink, StatsValueCell } from './StatsTable';
 
 export interface PlayRequest {
   path: string;
@@ -39,26 +39,14 @@ export function KillRow({ kill, path, onPlay }: { kill: KillEvent; path: string;
 /** The stocks the opponent lost, under the player who took them. */
 export function KillsTable({ player, kills, path, onPlay }: { player: PlayerInfo; kills: KillEvent[]; path: string; onPlay: (r: PlayRequest) => void }) {
   return (
-    <StatsTable label={`${M.kills()}: ${player.name}`}>
-      <thead>
-        <tr>
-          <StatsHeaderCell colSpan={5}>
-            <PlayerInfoCell player={player} />
-          </StatsHeaderCell>
-        </tr>
-        <tr>
-          <StatsSubHeaderCell>{M.start()}</StatsSubHeaderCell>
-          <StatsSubHeaderCell>{M.end()}</StatsSubHeaderCell>
-          <StatsSubHeaderCell>{M.killMove()}</StatsSubHeaderCell>
-          <StatsSubHeaderCell>{M.direction()}</StatsSubHeaderCell>
-          <StatsSubHeaderCell>{M.percent()}</StatsSubHeaderCell>
-        </tr>
-      </thead>
-      <tbody>
-        {kills.map((kill, i) => (
-          <KillRow key={`${kill.startFrame}:${i}`} kill={kill} path={path} onPlay={onPlay} />
-        ))}
-      </tbody>
-    </StatsTable>
+    <PlayerEventsTable
+      label={`${M.kills()}: ${player.name}`}
+      player={player}
+      columns={[{ title: M.start() }, { title: M.end() }, { title: M.killMove() }, { title: M.direction() }, { title: M.percent() }]}
+    >
+      {kills.map((kill, i) => (
+        <KillRow key={`${kill.startFrame}:${i}`} kill={kill} path={path} onPlay={onPlay} />
+      ))}
+    </PlayerEventsTable>
   );
 }

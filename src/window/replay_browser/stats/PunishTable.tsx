@@ -4,7 +4,7 @@ import type { PlayRequest } from './KillsTable';
 import { GameStatsMessages as M } from './messages';
 import type { PlayerInfo } from './overallStats';
 import { damageColor, openingLabel, ordinal, type PunishEvent, type PunishTimelineRow, type StockLoss } from './punishTimeline';
-import { PlayerInfoCell, PlayFromHereLink, StatsHeaderCell, StatsSubHeaderCell, StatsTable, StatsValueCell } from './StatsTable';
+import { PlayerEventsTable, PlayFromHereLink, StatsValueCell } from './StatsTable';
 
 export function DamageText({ damage }: { damage: number }) {
   return (
@@ -67,29 +67,17 @@ export function NoPunishesRow({ stockOrdinal }: { stockOrdinal: number }) {
 /** The punishes a player landed, with the opponent's stock losses between them. */
 export function PunishTable({ player, rows, path, onPlay }: { player: PlayerInfo; rows: PunishTimelineRow[]; path: string; onPlay: (r: PlayRequest) => void }) {
   return (
-    <StatsTable label={`${M.openingsAndConversions()}: ${player.name}`}>
-      <thead>
-        <tr>
-          <StatsHeaderCell colSpan={6}>
-            <PlayerInfoCell player={player} />
-          </StatsHeaderCell>
-        </tr>
-        <tr>
-          <StatsSubHeaderCell>{M.start()}</StatsSubHeaderCell>
-          <StatsSubHeaderCell>{M.end()}</StatsSubHeaderCell>
-          <StatsSubHeaderCell colSpan={2}>{M.damage()}</StatsSubHeaderCell>
-          <StatsSubHeaderCell>{M.moves()}</StatsSubHeaderCell>
-          <StatsSubHeaderCell>{M.opening()}</StatsSubHeaderCell>
-        </tr>
-      </thead>
-      <tbody>
-        {rows.flatMap((row, i) => {
-          if (row.kind === 'punish') return [<PunishRow key={i} punish={row.punish} path={path} onPlay={onPlay} />];
-          if (row.kind === 'empty-state') return [<NoPunishesRow key={i} stockOrdinal={row.stockOrdinal} />];
-          const icons = <StockIconsRow key={`${i}:stocks`} stockLoss={row.stockLoss} />;
-          return row.stockLoss.hasPunishesBeforeDeath ? [icons] : [<NoPunishesRow key={`${i}:none`} stockOrdinal={row.stockLoss.stockOrdinal} />, icons];
-        })}
-      </tbody>
-    </StatsTable>
+    <PlayerEventsTable
+      label={`${M.openingsAndConversions()}: ${player.name}`}
+      player={player}
+      columns={[{ title: M.start() }, { title: M.end() }, { title: M.damage(), span: 2 }, { title: M.moves() }, { title: M.opening() }]}
+    >
+      {rows.flatMap((row, i) => {
+        if (row.kind === 'punish') return [<PunishRow key={i} punish={row.punish} path={path} onPlay={onPlay} />];
+        if (row.kind === 'empty-state') return [<NoPunishesRow key={i} stockOrdinal={row.stockOrdinal} />];
+        const icons = <StockIconsRow key={`${i}:stocks`} stockLoss={row.stockLoss} />;
+        return row.stockLoss.hasPunishesBeforeDeath ? [icons] : [<NoPunishesRow key={`${i}:none`} stockOrdinal={row.stockLoss.stockOrdinal} />, icons];
+      })}
+    </PlayerEventsTable>
   );
 }

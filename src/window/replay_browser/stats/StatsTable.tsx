@@ -81,6 +81,30 @@ export function PlayerInfoCell({ player }: { player: PlayerInfo }) {
   );
 }
 
+/** A table of one player's moments: the player across the top, the column titles below, then the rows. */
+export function PlayerEventsTable({ label, player, columns, children }: { label: string; player: PlayerInfo; columns: { title: ReactNode; span?: number }[]; children: ReactNode }) {
+  const width = columns.reduce((sum, c) => sum + (c.span ?? 1), 0);
+  return (
+    <StatsTable label={label}>
+      <thead>
+        <tr>
+          <StatsHeaderCell colSpan={width}>
+            <PlayerInfoCell player={player} />
+          </StatsHeaderCell>
+        </tr>
+        <tr>
+          {columns.map((c, i) => (
+            <StatsSubHeaderCell key={i} colSpan={c.span}>
+              {c.title}
+            </StatsSubHeaderCell>
+          ))}
+        </tr>
+      </thead>
+      <tbody>{children}</tbody>
+    </StatsTable>
+  );
+}
+
 /** A moment of the game that plays the replay from there. */
 export function PlayFromHereLink({ frame, onPlay }: { frame: number; onPlay: () => void }) {
   return (
