@@ -1,3 +1,4 @@
+import type { Badge, Rank } from '../common/profiles/records';
 import type { MyRulesets, PublicRulesetsPage, PublishedRuleset, Ruleset, RulesetDraft } from '../common/rulesets/ruleset';
 import { declareNamespace } from './contract';
 
@@ -62,18 +63,7 @@ export const ACCOUNTS_ERROR_NAME = 'AccountsError';
 
 // ---- Shared small records ----
 
-/** A ranked tier as the rank emblem shows it. */
-export interface Rank {
-  tier: 'bronze' | 'silver' | 'gold' | 'emerald' | 'diamond' | 'master' | 'legendary';
-  division?: 1 | 2 | 3;
-}
-
-export interface Badge {
-  /** Icon id: 20 lower-case hex digits. */
-  icon: string;
-  label?: string;
-  places?: string[];
-}
+export type { Badge, Rank } from '../common/profiles/records';
 
 /** The ranked part of a public user record. */
 export interface PublicUserRank {

@@ -1,16 +1,11 @@
+import type { Badge } from '../common/profiles/records';
 import { declareNamespace } from './contract';
 import type { Unsubscribe } from './contract';
 
 // The social connection of the active account: one snapshot of everything social, sent whole
 // after every change, and single happenings as events.
 
-export interface SocialBadge {
-  /** Icon id in the accounts service's icon store. */
-  icon: string;
-  label?: string;
-  /** Where the badge shows; absent = everywhere, empty = nowhere. */
-  places?: string[];
-}
+export type SocialBadge = Badge;
 
 export interface SocialPlayer {
   uid: string;

@@ -1,8 +1,7 @@
+import type { Rank } from '../../common/profiles/records';
+
 /** A ranked tier as the accounts API answers it. */
-export interface Rank {
-  tier: 'bronze' | 'silver' | 'gold' | 'emerald' | 'diamond' | 'master' | 'legendary';
-  division?: 1 | 2 | 3;
-}
+export type { Rank };
 
 /** Every player starts here. */
 export const START_RATING = 1100;

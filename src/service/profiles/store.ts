@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Kysely } from 'kysely';
+import type { Badge } from '../../common/profiles/records';
 import type { ServiceDb } from '../db/database';
 import type { Database } from '../db/schema';
 import { ServiceError } from '../errors';
@@ -30,11 +31,7 @@ export interface UserBadgesTable {
 
 type ProfilesDb = Kysely<Database & { profiles: ProfilesTable; icons: IconsTable; user_badges: UserBadgesTable }>;
 
-export interface BadgeView {
-  icon: string;
-  label?: string;
-  places?: string[];
-}
+export type BadgeView = Badge;
 
 /** What a profile holds beside the account. */
 export interface ProfileFields {

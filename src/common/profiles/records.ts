@@ -1,0 +1,15 @@
+// Small player records that the service answers and the host hands on to the window as they are.
+
+/** A ranked tier as the rank emblem shows it. */
+export interface Rank {
+  tier: 'bronze' | 'silver' | 'gold' | 'emerald' | 'diamond' | 'master' | 'legendary';
+  division?: 1 | 2 | 3;
+}
+
+export interface Badge {
+  /** Icon id in the accounts service's icon store: 20 lower-case hex digits. */
+  icon: string;
+  label?: string;
+  /** Where the badge shows; absent = everywhere, empty = nowhere. */
+  places?: string[];
+}
