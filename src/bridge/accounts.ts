@@ -1,4 +1,4 @@
-import type { Badge, Rank } from '../common/profiles/records';
+import type { Badge, LeaderboardEntry, Rank } from '../common/profiles/records';
 import type { MyRulesets, PublicRulesetsPage, PublishedRuleset, Ruleset, RulesetDraft } from '../common/rulesets/ruleset';
 import { declareNamespace } from './contract';
 
@@ -150,24 +150,7 @@ export interface LeaderboardQuery {
   q?: string;
 }
 
-export interface LeaderboardEntry {
-  uid: string;
-  position: number;
-  /** null: new on the board. */
-  positionChange: number | null;
-  rank: Rank | null;
-  setsToPlace: number;
-  displayName: string;
-  connectCode: string;
-  country: string | null;
-  badges?: Badge[];
-  main: string | null;
-  mainIcon: string | null;
-  mainIconLabel: string | null;
-  rating: number | null;
-  wins: number;
-  losses: number;
-}
+export type { LeaderboardEntry } from '../common/profiles/records';
 
 export interface LeaderboardResult {
   entries: LeaderboardEntry[];

@@ -1,4 +1,4 @@
-// Small player records that the service answers and the host hands on to the window as they are.
+// Player records that the service answers and the host hands on to the window as they are.
 
 /** A ranked tier as the rank emblem shows it. */
 export interface Rank {
@@ -12,4 +12,24 @@ export interface Badge {
   label?: string;
   /** Where the badge shows; absent = everywhere, empty = nowhere. */
   places?: string[];
+}
+
+/** A row of the ranked leaderboard. */
+export interface LeaderboardEntry {
+  uid: string;
+  position: number;
+  /** null: new on the board. */
+  positionChange: number | null;
+  rank: Rank | null;
+  setsToPlace: number;
+  displayName: string;
+  connectCode: string;
+  country: string | null;
+  badges: Badge[];
+  main: string | null;
+  mainIcon: string | null;
+  mainIconLabel: string | null;
+  rating: number | null;
+  wins: number;
+  losses: number;
 }

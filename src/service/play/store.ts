@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { sql, type Kysely } from 'kysely';
 import type { ServiceDb } from '../db/database';
+import type { LeaderboardEntry } from '../../common/profiles/records';
 import type { Database } from '../db/schema';
 import type { MatchmakingTables } from '../matchmaking/store';
 import { ServiceError } from '../errors';
@@ -103,23 +104,7 @@ export interface MatchRoomView {
   ruleset?: { code: string; name: string; version: number; link: string };
 }
 
-export interface LeaderboardEntryView {
-  uid: string;
-  position: number;
-  positionChange: number | null;
-  rank: Rank | null;
-  setsToPlace: number;
-  displayName: string;
-  connectCode: string;
-  country: string | null;
-  badges: BadgeView[];
-  main: string | null;
-  mainIcon: string | null;
-  mainIconLabel: string | null;
-  rating: number | null;
-  wins: number;
-  losses: number;
-}
+export type LeaderboardEntryView = LeaderboardEntry;
 
 export interface RankedStatsView {
   rank: Rank | null;
