@@ -2,12 +2,13 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DolphinEvent, RenderJob } from '../../bridge/dolphin';
 import type { HostContext, HostOptions } from '../context';
 import { createRng, simulateGame } from '../replays/generator';
 import { GameMode } from '../replays/format/gameFacts';
 import { dolphinActionHandlers } from './actions';
+import type { RunningInstance } from './supervisor';
 import { writeStandInBuild } from './builds';
 import { safeClipFileName } from './clipNames';
 import { RoomJoins, checkJoinRequest } from './join';
@@ -184,6 +185,14 @@ describe('joins in the running game', () => {
     const h = await harness();
     await expect(h.call('joinRoomInGame', target, code, null)).rejects.toThrow(message);
     await expect(h.call('prepareRoomLaunch', target, code, null)).rejects.toThrow(message);
+  });
+
+  it('sends no join to a netplay Dolphin that runs another game', async () => {
+    const send = vi.fn();
+    const instance = { game: 'Rivoror Ideri', exchange: { send } } as unknown as RunningInstance;
+    const joins = new RoomJoins({ supervisor: { instance: () => instance }, log: console });
+    await expect(joins.join(checkJoinRequest('ranked', null, null))).resolves.toEqual({ outcome: 'other-game', game: 'Rivoror Ideri' });
+    expect(send).not.toHaveBeenCalled();
   });
 
   it('a prepared launch is used once, by the next boot, and expires after 60 s', () => {

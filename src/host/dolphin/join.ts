@@ -85,6 +85,7 @@ export class RoomJoins {
   async join(request: JoinRequest): Promise<RoomJoinOutcome> {
     const instance = this.deps.supervisor.instance('netplay');
     if (!instance) return { outcome: 'not-running' };
+    if (instance.game) return { outcome: 'other-game', game: instance.game };
     try {
       const reply = await instance.exchange.send('joinRoom', { ...request }, this.deps.timeoutMs ?? JOIN_TIMEOUT_MS);
       if (!reply.ok) {

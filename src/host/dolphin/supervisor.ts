@@ -21,6 +21,8 @@ export interface StartRequest {
   sdCard?: string;
   /** More arguments of the caller. */
   extraArgs?: string[];
+  /** The game it runs when that is not Dededuz+ online play: joins are not sent to it. */
+  game?: string;
 }
 
 export interface RunningInstance {
@@ -29,6 +31,7 @@ export interface RunningInstance {
   pid: number;
   exchange: Exchange;
   exited: Promise<void>;
+  game?: string;
 }
 
 interface Entry extends RunningInstance {
@@ -130,6 +133,7 @@ export class DolphinSupervisor {
       child,
       replaced: false,
       exited: new Promise<void>((resolve) => (markExited = resolve)),
+      ...(request.game ? { game: request.game } : {}),
     };
     child.once('exit', (code, signal) => {
       if (this.running.get(instanceId) === entry) this.running.delete(instanceId);

@@ -121,7 +121,7 @@ export class RoomSessions {
     if (!discOnly) await this.writeCodes(build);
     await applyController(this.deps.netplayUser, this.deps.controller());
     const launcher = discOnly ? null : (build.launcherPath ?? null);
-    const request: StartRequest = { type: 'NETPLAY', discImage: launcher ?? build.discPath };
+    const request: StartRequest = { type: 'NETPLAY', discImage: launcher ?? build.discPath, game: build.name };
     // A mod's launcher boots the game from the disc it is given.
     if (launcher) request.extraArgs = ['--disc', build.discPath];
     if (!discOnly && (card ?? build.sdPath)) request.sdCard = card ?? build.sdPath ?? undefined;

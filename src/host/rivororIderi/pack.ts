@@ -263,7 +263,7 @@ export class RivororIderiPack {
       throw packError('The netplay Dolphin is in a game. Finish it before starting Rivoror Ideri.', 'in_game');
     }
     const iso = await discImage(this.deps.settings);
-    const instance = await supervisor.start({ type: 'NETPLAY', discImage: iso, sdCard: this.cardPath });
+    const instance = await supervisor.start({ type: 'NETPLAY', discImage: iso, sdCard: this.cardPath, game: 'Rivoror Ideri' });
     this.running = true;
     this.deps.log.info('Rivoror Ideri started');
     this.push();
