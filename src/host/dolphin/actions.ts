@@ -4,7 +4,7 @@ import type { HostContext } from '../context';
 import { replaysWritten } from '../play/replayFiles';
 import { StandInMatches } from '../play/standInMatches';
 import { getServiceClient } from '../serviceClient';
-import { checkJoinRequest, RoomJoins } from './join';
+import { checkJoinRequest, RoomJoins, type JoinRequest } from './join';
 import { NetplayLauncher } from './launch';
 import { ReplayPlayback } from './playback';
 import { RenderQueue } from './render';
@@ -53,7 +53,7 @@ export function dolphinActionHandlers(ctx: HostContext, dolphin: DolphinHost, ov
   const standInMatches = ctx.options.standInDolphin
     ? new StandInMatches({ client: getServiceClient(ctx), settings: ctx.settings, supervisor, log: ctx.log, saved: (folder) => replaysWritten(ctx, folder) })
     : null;
-  const onJoined = (target: string) => standInMatches?.follow(target);
+  const onJoined = (join: JoinRequest) => standInMatches?.follow(join.target, join);
   const launcher = new NetplayLauncher({ layout, supervisor, settings: ctx.settings, joins, log: ctx.log, onJoined });
   const playback = new ReplayPlayback({ layout, supervisor, releases, access, log: ctx.log });
   const renders = new RenderQueue({
@@ -106,7 +106,7 @@ export function dolphinActionHandlers(ctx: HostContext, dolphin: DolphinHost, ov
       run: async (_c: unknown, t: string, code?: string | null, priv?: boolean | null) => {
         const request = checkJoinRequest(t, code, priv);
         const outcome = await joins.join(request);
-        if (outcome.outcome === 'accepted') onJoined(request.target);
+        if (outcome.outcome === 'accepted') onJoined(request);
         return outcome;
       },
     },

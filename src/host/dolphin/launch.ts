@@ -2,7 +2,7 @@ import fs from 'node:fs/promises';
 import type { NetplayLaunchResult } from '../../bridge/dolphin';
 import { HostError } from '../../bridge/errors';
 import type { HostSettings, Logger } from '../context';
-import { BOOT_JOIN_TIMEOUT_MS, toOutcome, type RoomJoins } from './join';
+import { BOOT_JOIN_TIMEOUT_MS, toOutcome, type JoinRequest, type RoomJoins } from './join';
 import type { DolphinLayout } from './layout';
 import { exists } from './releaseFiles';
 import { currentRelease, readJson, type CardNote } from './setup';
@@ -14,8 +14,8 @@ export interface NetplayLaunchDeps {
   settings: Pick<HostSettings, 'get'>;
   joins: RoomJoins;
   log: Logger;
-  /** A join that the game accepted, with its target. */
-  onJoined?: (target: string) => void;
+  /** A join that the game accepted. */
+  onJoined?: (join: JoinRequest) => void;
 }
 
 function launchError(message: string, code: string): HostError {
@@ -73,13 +73,13 @@ export class NetplayLauncher {
     return { status: 'started' };
   }
 
-  private sendJoin(join: NonNullable<ReturnType<RoomJoins['take']>>): void {
+  private sendJoin(join: JoinRequest): void {
     const instance = this.deps.supervisor.instance('netplay');
     if (!instance) return;
     instance.exchange.send('joinRoom', { ...join }, BOOT_JOIN_TIMEOUT_MS).then(
       (reply) => {
         if (!reply.ok) this.deps.log.warn(`The game did not take the join: ${String(reply.error ?? '')}`);
-        else if (toOutcome(reply.result).outcome === 'accepted') this.deps.onJoined?.(join.target);
+        else if (toOutcome(reply.result).outcome === 'accepted') this.deps.onJoined?.(join);
       },
       (err: unknown) => this.deps.log.warn(`The game did not take the join: ${(err as Error).message}`),
     );

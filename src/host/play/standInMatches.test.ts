@@ -7,6 +7,7 @@ import type { StoredAccounts } from '../../bridge/accounts';
 import { testHostContext } from '../accounts/testContext';
 import { getServiceClient, type ServiceClient } from '../serviceClient';
 import { brepReader } from '../replays/format';
+import { defaultRuleset } from '../../common/rulesets/ruleset';
 import { StandInMatches } from './standInMatches';
 import { simulateSet, WINS_TO_TAKE_SET, type PairedMatch } from './standInSet';
 
@@ -130,14 +131,22 @@ describe('stand-in matches', () => {
 });
 
 describe('stand-in room sets', () => {
-  it('opens a room, another player joins it by its code, the full room goes in game and its set is recorded for both', async () => {
+  it('opens a room with the ruleset and privacy the join chose, another player joins it by its code, the full room goes in game and its set is recorded for both', async () => {
     const ann = await player('Ann');
     const bob = await player('Bob');
+    const publish = (name: string) =>
+      client.request<{ code: string }>(ann, 'POST', '/api/me/rulesets', { ruleset: { ...defaultRuleset(), name }, basedOn: null }).then((r) => r.code);
+    const chosen = await publish('Weekly');
+    // The remembered ruleset is only the fallback when the join names none.
+    await client.request(ann, 'PUT', '/api/me/remembered-ruleset', { code: await publish('Remembered') });
     const a = machine(ann);
     const b = machine(bob);
-    a.matches.follow('create');
+    a.matches.follow('create', { rulesetCode: chosen, isPrivate: true });
     let code = '';
     await expect.poll(async () => (code = (await client.request<{ yourRoom?: { code: string } }>(ann, 'GET', '/api/rooms')).yourRoom?.code ?? '')).toMatch(/^[A-Z]{4}$/);
+    expect(await client.request(ann, 'GET', `/api/rooms/${code}`)).toMatchObject({ ruleset: { code: chosen, name: 'Weekly' } });
+    // Private: not among the listed rooms, still joinable by its code.
+    expect((await client.request<{ rooms: { code: string }[] }>(bob, 'GET', '/api/rooms')).rooms.map((r) => r.code)).not.toContain(code);
     b.matches.follow(code);
     await Promise.all([a.matches.settled(), b.matches.settled()]);
     expect([...a.warnings, ...b.warnings]).toEqual([]);

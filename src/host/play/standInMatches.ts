@@ -26,6 +26,12 @@ export interface StandInMatchDeps {
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const codeOf = (err: unknown) => (err as { code?: unknown } | null)?.code;
 
+/** What the window chose for a room the stand-in opens; unset falls back to the service's defaults. */
+export interface RoomChoice {
+  rulesetCode?: string | null;
+  isPrivate?: boolean | null;
+}
+
 /**
  * What a real game does online, done by the host for the stand-in Dolphin (which has no service
  * connection of its own): after it accepted a queue, search for the signed-in account, take the
@@ -40,8 +46,8 @@ export class StandInMatches {
 
   constructor(private readonly deps: StandInMatchDeps) {}
 
-  /** Called when the stand-in accepted a join: a queue, a room it opens or a room code. */
-  follow(target: string): void {
+  /** Called when the stand-in accepted a join: a queue, a room it opens (with the join's choices) or a room code. */
+  follow(target: string, choice: RoomChoice = {}): void {
     const room = target === 'create' || ROOM_CODE.test(target);
     if (!QUEUE_TARGETS.has(target) && !room) return;
     let uid: string | null = null;
@@ -55,7 +61,7 @@ export class StandInMatches {
       return;
     }
     if (room) {
-      this.track(this.playRoom(uid, target).catch((err: unknown) => this.deps.log.warn('The stand-in room ended without a set:', err)));
+      this.track(this.playRoom(uid, target, choice).catch((err: unknown) => this.deps.log.warn('The stand-in room ended without a set:', err)));
       return;
     }
     const before = this.searching.get(uid);
@@ -117,18 +123,21 @@ export class StandInMatches {
   }
 
   /**
-   * A room, as the game does it online: open it (with the remembered ruleset) or join it by its
-   * code, and once the room is full its host takes it in game; the service then hands every
+   * A room, as the game does it online: open it (with the ruleset and privacy the join asked for,
+   * else the remembered ruleset in a public room) or join it by its code, and once the room is full its host takes it in game; the service then hands every
    * member the room's set. The room goes back to waiting after it, and is left when the game closes.
    */
-  private async playRoom(uid: string, target: string): Promise<void> {
+  private async playRoom(uid: string, target: string, choice: RoomChoice): Promise<void> {
     const { client, supervisor, log } = this.deps;
     // Only a stand-in that says so leaves its rooms to the host; otherwise a test plays that part.
     const report = await supervisor.instance('netplay')?.exchange.status();
     if (report?.roomsByHost !== true) return;
     const opened = target === 'create';
     const room = opened
-      ? await client.request<{ code: string }>(uid, 'POST', '/api/rooms', {})
+      ? await client.request<{ code: string }>(uid, 'POST', '/api/rooms', {
+          ...(choice.rulesetCode ? { rulesetCode: choice.rulesetCode } : {}),
+          ...(typeof choice.isPrivate === 'boolean' ? { isPrivate: choice.isPrivate } : {}),
+        })
       : await client.request<{ code: string }>(uid, 'POST', `/api/rooms/${target}/join`);
     log.info(`Stand-in room ${room.code} ${opened ? 'opened' : 'joined'}`);
     const deadline = Date.now() + (this.deps.pairingTimeoutMs ?? 600_000);
