@@ -291,6 +291,26 @@ describe('disc image step', () => {
     expect(fake.callsOf('common', 'checkValidIso')).toEqual([]);
   });
 
+  it('ignores a drop while a check runs, and refuses a dropped 7z archive unchecked', async () => {
+    fake.handle('utils', 'getFilePath', (file: File) => `/drops/${file.name}`);
+    let finish: (v: { path: string; valid: IsoValidity }) => void = () => {};
+    fake.handle('common', 'checkValidIso', () => new Promise((resolve) => (finish = resolve)));
+    const { notifications } = atDiscStep();
+    const drop = (name: string, type: string) => {
+      const file = new File(['x'], name, { type });
+      fireEvent.drop(screen.getByTestId('disc-drop-zone'), { dataTransfer: { files: [file], items: [{ kind: 'file', type, getAsFile: () => file }], types: ['Files'] } });
+    };
+    drop('BRAWL.7Z', 'application/x-7z-compressed');
+    await waitFor(() => expect(notifications.map((n) => n.message)).toEqual(['Extract the 7z file first, then choose the disc image inside it.']));
+    drop('first.iso', 'application/octet-stream');
+    await screen.findByText('Verifying disc image...');
+    drop('second.iso', 'application/octet-stream');
+    await new Promise((r) => setTimeout(r, 50));
+    act(() => finish({ path: '/drops/first.iso', valid: 'VALID' }));
+    await waitFor(() => expect(fake.settings.isoPath).toBe('/drops/first.iso'));
+    expect(fake.callsOf('common', 'checkValidIso')).toEqual([['/drops/first.iso']]);
+  });
+
   it('takes the path of a dropped file where the platform gives one', async () => {
     fake.handle('utils', 'getFilePath', (file: File) => `/drops/${file.name}`);
     fake.handle('common', 'checkValidIso', (path) => ({ path, valid: 'VALID' as IsoValidity }));

@@ -40,7 +40,7 @@ function MaskedField({ shown, hidden, copyText, label }: { shown: string; hidden
   const [copied, copy] = useCopy();
   return (
     <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', my: 1 }}>
-      <TextField size="small" disabled value={revealed ? shown : hidden} slotProps={{ htmlInput: { readOnly: true, 'aria-label': label } }} sx={{ flex: 1 }} />
+      <TextField size="small" hiddenLabel disabled value={revealed ? shown : hidden} slotProps={{ htmlInput: { readOnly: true, 'aria-label': label } }} sx={{ flex: 1 }} />
       <Button variant="outlined" color="secondary" onClick={() => setRevealed((r) => !r)}>
         {revealed ? M.hide() : M.reveal()}
       </Button>
