@@ -94,6 +94,25 @@ describe('accounts end to end', () => {
     await expect.poll(() => inPage<boolean>(page, `const st = s.useUserStore.getState(); return !st.loading && st.userData !== undefined;`)).toBe(true);
     expect(await inPage(page, `return s.useUserStore.getState().userData.playKey ?? null;`)).toBeNull();
 
+    // Beta chooses a connect code through the dialog: a broken tag is refused under the field.
+    await card.click();
+    await page.getByRole('button', { name: 'Activate online play' }).first().click();
+    const codeDialog = page.getByRole('dialog', { name: 'Choose a connect code' });
+    const tag = codeDialog.getByLabel('Connect code');
+    await expect.poll(() => tag.inputValue()).toBe('BETA');
+    await shoot(page, 'accounts-connect-code');
+    await tag.fill('b1');
+    await codeDialog.getByRole('button', { name: 'Confirm code' }).click();
+    await codeDialog.getByText('Only English characters are allowed').waitFor();
+    expect(await tag.inputValue()).toBe('B1');
+    await shoot(page, 'accounts-connect-code-error');
+    await tag.fill('bet');
+    await codeDialog.getByRole('button', { name: 'Confirm code' }).click();
+    await codeDialog.waitFor({ state: 'detached', timeout: 15000 });
+    await expect
+      .poll(() => inPage<string | undefined>(page, `return s.useUserStore.getState().userData?.playKey?.connectCode;`))
+      .toMatch(/^BET#\d+$/);
+
     // Restart the host on the same data folder: both accounts are there, Beta still active.
     await Promise.all(pages.splice(0).map((p) => p.close()));
     await host.stop();

@@ -67,11 +67,12 @@ export function ConnectCodeForm({ displayName, onSuccess }: ConnectCodeFormProps
         required
         autoFocus
         variant="filled"
+        hiddenLabel
         error={!!errors.tag}
         helperText={errors.tag?.message}
         disabled={isSubmitting}
         slotProps={{
-          htmlInput: { maxLength: MAX_CONNECT_CODE_LENGTH, 'aria-label': 'Connect code', spellCheck: false },
+          htmlInput: { maxLength: MAX_CONNECT_CODE_LENGTH, 'aria-label': ConnectCodeMessages.connectCodeLabel(), spellCheck: false },
           input: { endAdornment: <InputAdornment position="end">#123</InputAdornment> },
         }}
       />

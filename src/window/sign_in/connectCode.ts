@@ -6,6 +6,7 @@ export const ConnectCodeMessages = defineMessages({
   twoToFourCharacters: '2-4 uppercase English characters',
   trailingNumbers: 'Trailing numbers will be auto-generated',
   confirmCode: 'Confirm code',
+  connectCodeLabel: 'Connect code',
 });
 
 export const ValidationMessages = defineMessages({
