@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import type { Unsubscribe } from '../../bridge/contract';
 import { host } from '../bridge/host';
+import { replayStatsRoute } from '../replay_browser/controller';
 import { useSettingsPage } from '../stores/navigationStore';
 
 export interface HostPageRequestOptions {
@@ -9,9 +10,8 @@ export interface HostPageRequestOptions {
   clearSelectedReplay?: () => void;
 }
 
-export function replayStatsPath(replayPath: string): string {
-  return `/main/replays/${encodeURIComponent(replayPath)}`;
-}
+/** Where a replay's statistics page lives; the replay browser opens the same address. */
+export { replayStatsRoute as replayStatsPath } from '../replay_browser/controller';
 
 /**
  * Serves the host's requests to open a replay's statistics page or a settings page, for as
@@ -30,7 +30,7 @@ export function useHostPageRequests(options: HostPageRequestOptions = {}): void 
     const ends: Unsubscribe[] = [
       bridge.replays.onStatsPageRequest((path) => {
         latest.current.options.clearSelectedReplay?.();
-        void latest.current.navigate(replayStatsPath(path));
+        void latest.current.navigate(replayStatsRoute(path));
       }),
       bridge.settings.onOpenSettingsPageRequest((path) => latest.current.open(path || undefined)),
     ];
