@@ -53,6 +53,30 @@ describe('playback bridge', () => {
     expect(events).toHaveLength(3);
   });
 
+  it('hands each render request of an instance out once, so a window opened again is not given it twice; a new instance starts afresh', async () => {
+    const request = (seq: number) => ({ seq, path: '/r/a.brep', startFrame: 600, endFrame: 900, music: false, clip: false, label: '' });
+    const first = fakeInstance(40);
+    const running = { current: first.instance as RunningInstance | undefined };
+    const { bridge, events } = bridgeWith(running);
+    const requestsOf = (i: number) => (events[i] as { status: { renderRequests?: unknown[] } }).status.renderRequests;
+    first.setStatus({ playback: { frame: 1, renderRequests: [request(1)] } });
+    await bridge.poll();
+    // The Dolphin still lists it while the window serves it (and after the window reloads).
+    first.setStatus({ playback: { frame: 2, renderRequests: [request(1)] } });
+    await bridge.poll();
+    first.setStatus({ playback: { frame: 3, renderRequests: [request(1), request(2)] } });
+    await bridge.poll();
+    expect([0, 1, 2].map(requestsOf)).toEqual([[request(1)], [], [request(2)]]);
+    // The rest of the status passes unchanged.
+    expect(events[1]).toMatchObject({ status: { frame: 2 } });
+
+    const second = fakeInstance(41);
+    second.setStatus({ playback: { frame: 1, renderRequests: [request(1)] } });
+    running.current = second.instance;
+    await bridge.poll();
+    expect(requestsOf(3)).toEqual([request(1)]);
+  });
+
   it('keeps the overlay while no replay Dolphin runs and gives it to the next one', async () => {
     const running = { current: undefined as RunningInstance | undefined };
     const { bridge } = bridgeWith(running);

@@ -14,6 +14,8 @@ import { clipItem, commandId, playlistContext } from './actions';
  * - `highlightList` {clip, commandId, marks, nav}: the clip list of the running command changed;
  * - `overlay` {overlay}: the accent colour and render toasts it draws; the host keeps the last
  *   one and gives it to every new playback instance.
+ * The host hands each render request of an instance to the window once: a window opened again
+ * while the Dolphin still lists a request must not queue its render a second time.
  */
 export const PLAYBACK_INSTANCE = 'playback';
 export const PLAYBACK_STATUS_POLL_MS = 200;
@@ -56,6 +58,8 @@ export class PlaybackBridge {
   /** The instance (pid) that was given the kept overlay. */
   private overlaySentTo: number | null = null;
   private lastStatus: { pid: number; text: string } | null = null;
+  /** The render request numbers already handed to the window, per instance (pid). */
+  private handed: { pid: number; seqs: Set<number> } | null = null;
   private timer: ReturnType<typeof setInterval> | null = null;
   private polling = false;
 
@@ -81,6 +85,7 @@ export class PlaybackBridge {
       if (!running) {
         this.lastStatus = null;
         this.overlaySentTo = null;
+        this.handed = null;
         return;
       }
       if (this.overlay && this.overlaySentTo !== running.pid) {
@@ -93,10 +98,28 @@ export class PlaybackBridge {
       const text = JSON.stringify(status);
       if (this.lastStatus?.pid === running.pid && this.lastStatus.text === text) return;
       this.lastStatus = { pid: running.pid, text };
-      this.deps.emit({ type: 'PLAYBACK_STATUS', instanceId: PLAYBACK_INSTANCE, status });
+      this.deps.emit({ type: 'PLAYBACK_STATUS', instanceId: PLAYBACK_INSTANCE, status: this.withNewRequests(running.pid, status as Record<string, unknown>) });
     } finally {
       this.polling = false;
     }
+  }
+
+  /** The status with only the render requests not yet handed out for this instance; those are now handed out. */
+  private withNewRequests(pid: number, status: Record<string, unknown>): Record<string, unknown> {
+    if (this.handed?.pid !== pid) this.handed = { pid, seqs: new Set() };
+    const requests = status.renderRequests;
+    if (!Array.isArray(requests)) return status;
+    const seqOf = (r: unknown) => (r && typeof r === 'object' ? (r as { seq?: unknown }).seq : undefined);
+    const { seqs } = this.handed;
+    const fresh = requests.filter((r) => {
+      const seq = seqOf(r);
+      return !(typeof seq === 'number' && seqs.has(seq));
+    });
+    for (const r of fresh) {
+      const seq = seqOf(r);
+      if (typeof seq === 'number' && Number.isFinite(seq)) seqs.add(seq);
+    }
+    return fresh.length === requests.length ? status : { ...status, renderRequests: fresh };
   }
 
   async updateHighlightList(clip: ReplayClipItem, id: string, context: PlaylistContext): Promise<void> {
