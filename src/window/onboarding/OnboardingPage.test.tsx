@@ -180,6 +180,20 @@ describe('onboarding page', () => {
     expect(useOnboardingStore.getState().steps).toEqual(['SET_ISO_PATH', 'COMPLETE']);
   });
 
+  it('shows a live step the stored list lacks, with no stepper dot lit', async () => {
+    useOnboardingStore.setState({ steps: ['SET_ISO_PATH', 'COMPLETE'] });
+    // Signed in and verified, but the user data with the play key has not arrived yet.
+    signedIn('u4', { playKey: false });
+    renderPage();
+    expect(await screen.findByTestId('onboarding-step-ACTIVATE_ONLINE')).toBeTruthy();
+    const stepper = screen.getByTestId('setup-stepper');
+    expect(stepper.dataset.activeStep).toBe('-1');
+    expect(stepper.querySelectorAll('.MuiMobileStepper-dotActive')).toHaveLength(0);
+    act(() => useUserStore.getState().setUserData(playKeyData('u4')));
+    expect(await screen.findByTestId('onboarding-step-SET_ISO_PATH')).toBeTruthy();
+    expect(stepper.querySelectorAll('.MuiMobileStepper-dotActive')).toHaveLength(1);
+  });
+
   it('moves along the stored list with the step buttons in development only', async () => {
     await setup({ dev: true });
     useOnboardingStore.setState({ steps: FULL });

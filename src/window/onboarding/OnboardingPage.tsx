@@ -36,7 +36,7 @@ export function SetupStepper({ steps, current, onNext, onBack }: { steps: number
     <MobileStepper
       variant="dots"
       steps={steps}
-      activeStep={Math.max(current, 0)}
+      activeStep={current}
       position="static"
       data-testid="setup-stepper"
       data-active-step={current}
