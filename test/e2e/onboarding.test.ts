@@ -111,10 +111,25 @@ describe('onboarding end to end', () => {
     await page.getByRole('heading', { name: 'Select your Brawl disc image' }).waitFor({ timeout: 20000 });
     await shoot(page, 'onboarding-4-disc-image');
     const image = brawlImage(path.join(dataDir, 'games'));
-    await page.getByRole('button', { name: 'Select', exact: true }).click();
     const dialog = page.getByTestId('file-dialog');
-    await dialog.waitFor();
     const location = page.getByTestId('file-dialog-path');
+    // A revision the launcher does not play is refused: the step stays and says why.
+    writeDiscImage(path.join(dataDir, 'games', 'brawl-rev0.iso'), { revision: 0, size: 0x100 + 1024 * 1024 });
+    await page.getByRole('button', { name: 'Select', exact: true }).click();
+    await dialog.waitFor();
+    await location.fill(path.dirname(image));
+    await location.press('Enter');
+    await page.getByTestId('file-entry-brawl-rev0.iso').click();
+    await dialog.getByRole('button', { name: 'Open' }).click();
+    const refused = page.getByText('This disc image will not work with Kelvara. Please choose an unmodified NTSC-U Brawl disc image (revision 1 or 2).');
+    await refused.waitFor({ state: 'attached', timeout: 20000 });
+    const shown = await page.addStyleTag({ content: '.notistack-SnackbarContainer { visibility: visible !important; }' });
+    await page.getByRole('button', { name: 'Select', exact: true }).waitFor();
+    await shoot(page, 'onboarding-4c-disc-image-refused');
+    await shown.evaluate((el) => el.remove());
+    expect(JSON.stringify(JSON.parse(fs.readFileSync(path.join(dataDir, 'settings.json'), 'utf8')))).not.toContain('brawl-rev0.iso');
+    await page.getByRole('button', { name: 'Select', exact: true }).click();
+    await dialog.waitFor();
     await location.fill(path.dirname(image));
     await location.press('Enter');
     await page.getByTestId('file-entry-brawl.iso').click();
