@@ -115,4 +115,26 @@ describe('settings end to end', () => {
     const settings = JSON.parse(fs.readFileSync(path.join(host.dataDir, 'settings.json'), 'utf8'));
     expect(JSON.stringify(settings)).toMatch(/"interfaceZoom":100/);
   });
+
+  it('clears the temporary files from the Advanced page, and seven clicks on the build date make an advanced user', async () => {
+    const temp = path.join(host.dataDir, 'temp');
+    fs.mkdirSync(path.join(temp, 'download-part'), { recursive: true });
+    fs.writeFileSync(path.join(temp, 'download-part', 'chunk.bin'), 'x');
+    fs.writeFileSync(path.join(temp, 'pipe.json'), '{}');
+    await page.getByTestId('settings').getByRole('link', { name: 'Advanced', exact: true }).click();
+    await page.getByRole('button', { name: 'Clear files' }).click();
+    await page.getByText('Successfully cleared temporary files.').waitFor({ timeout: 15000 });
+    expect(fs.readdirSync(temp)).toEqual([]);
+
+    const date = page.getByTestId('build-date');
+    const underline = () => date.evaluate((el) => getComputedStyle(el).textDecorationLine);
+    expect(await underline()).toBe('none');
+    for (let i = 0; i < 6; i++) await date.click();
+    expect(await underline()).toBe('none');
+    await date.click();
+    await page.getByText("I hope you know what you're doing...").waitFor();
+    expect(await underline()).toBe('underline');
+    expect(await page.evaluate(() => window.localStorage.getItem('IS_ADVANCED_USER'))).toBe('true');
+    await shoot(page, 'settings-advanced-user');
+  });
 });
