@@ -3,10 +3,12 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser } from 'playwright-core';
 import { CHROMIUM_FLAGS, chromiumPath, startHost, tempDataDir, type OpenedPage, type StartedHost } from './harness';
-import { inPage, shoot, signedUpPlayer, type OnlinePlayer } from './onlinePlayers';
+import { defaultRuleset } from '../../src/common/rulesets/ruleset';
+import { inPage, serviceAccount, serviceCall, shoot, signedUpPlayer, type OnlinePlayer } from './onlinePlayers';
 
 // Two players, each on their own host with the stand-in Dolphin, share the first host's service:
-// one opens a Dededuz+ room from the Play page, the other joins it by its code, the full room
+// one opens a private Dededuz+ room with a chosen ruleset (a join kept for the game it starts, as
+// a room link does), the other joins it by its code from the Play page, the full room
 // goes in game and the stand-ins play its set; both hosts save the replays and report the games,
 // and the set shows among the rooms of the match history.
 
@@ -61,15 +63,20 @@ afterAll(async () => {
 });
 
 describe('room sets', () => {
-  it('a room opened on one host and joined by code on another plays a set, recorded for both with the room', async () => {
+  it('a private room opened with a chosen ruleset on one host and joined by code on another plays a set, recorded for both with the room', async () => {
     const ann = await machine('Ann', 'ANN');
     const bob = await machine('Bob', 'BOB', `http://127.0.0.1:${hosts[0]!.servicePort}`);
 
-    await ann.page.getByTestId('create-room').click({ timeout: 60000 });
+    const cara = await serviceAccount(hosts[0]!, 'Cara', 'CARA');
+    const weekly = (await serviceCall(hosts[0]!, 'POST', '/api/me/rulesets', { ruleset: { ...defaultRuleset(), name: 'Weekly' }, basedOn: null }, cara.token)).json.code as string;
+    await inPage(ann.page, `await h.dolphin.prepareRoomLaunch('create', arg, true); await h.dolphin.launchNetplayDolphin({ bootGame: true });`, weekly);
     let code = '';
     await expect
       .poll(async () => (code = (await inPage<{ yourRoom?: { code: string } }>(ann.page, 'return await s.backendService.fetchRooms();')).yourRoom?.code ?? ''), { timeout: 60000 })
       .toMatch(/^[BCDFGHJKLMNPQRSTVWXZ]{4}$/);
+    // The room has the ruleset the join chose and is not listed.
+    expect((await serviceCall(hosts[0]!, 'GET', `/api/rooms/${code}`, undefined, cara.token)).json).toMatchObject({ ruleset: { code: weekly, name: 'Weekly' } });
+    expect((await serviceCall(hosts[0]!, 'GET', '/api/rooms', undefined, cara.token)).json.rooms.map((r: { code: string }) => r.code)).not.toContain(code);
 
     await bob.page.getByTestId('room-code').fill(code);
     await bob.page.getByTestId('join-code').click();
@@ -98,6 +105,7 @@ describe('room sets', () => {
     const row = page.getByTestId(`match-row-${match.matchId}`);
     await row.waitFor({ timeout: 15000 });
     await row.getByText(`Room ${code}`).waitFor();
+    await row.getByText('Weekly v1').waitFor();
     await row.getByRole('button', { name: `Show ${match.games} games` }).waitFor({ timeout: 30000 });
     await page.mouse.move(0, 0);
     await shoot(page, 'room-set-match-history');
