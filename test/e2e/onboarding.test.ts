@@ -126,7 +126,7 @@ describe('onboarding end to end', () => {
     const shown = await page.addStyleTag({ content: '.notistack-SnackbarContainer { visibility: visible !important; }' });
     await page.getByRole('button', { name: 'Select', exact: true }).waitFor();
     await shoot(page, 'onboarding-4c-disc-image-refused');
-    await shown.evaluate((el) => el.remove());
+    await shown.evaluate((el) => (el as Element).remove());
     expect(JSON.stringify(JSON.parse(fs.readFileSync(path.join(dataDir, 'settings.json'), 'utf8')))).not.toContain('brawl-rev0.iso');
     await page.getByRole('button', { name: 'Select', exact: true }).click();
     await dialog.waitFor();

@@ -46,7 +46,7 @@ export function NetworkDiagnostics() {
       <Button
         variant="contained"
         color="secondary"
-        startIcon={<NetworkCheckIcon sx={{ color: 'var(--surface-4, inherit)' }} />}
+        startIcon={<NetworkCheckIcon />}
         onClick={() => {
           setOpen(true);
           void run();
