@@ -55,8 +55,8 @@ export interface HostContext {
   options: HostOptions;
   log: Logger;
   settings: HostSettings;
-  /** Sends an event to every window subscribed to it. */
-  emit(ns: string, op: string, payload: unknown): void;
+  /** Sends an event to every window subscribed to it; tells how many subscriptions took it, where known. */
+  emit(ns: string, op: string, payload: unknown): number | void;
   /**
    * Serves GET/HEAD requests under a path prefix of the page's own origin (after the host's own
    * Host-header check). `subpath` is the raw rest of the path after the prefix, still encoded.

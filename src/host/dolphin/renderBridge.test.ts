@@ -77,6 +77,24 @@ describe('playback bridge', () => {
     expect(requestsOf(3)).toEqual([request(1)]);
   });
 
+  it('keeps a render request for the next window while no window takes the status', async () => {
+    const request = { seq: 7, path: '/r/a.brep', startFrame: 600, endFrame: 900, music: false, clip: false, label: '' };
+    const dolphin = fakeInstance(50);
+    let windows = 0;
+    const taken: DolphinEvent[] = [];
+    const bridge = new PlaybackBridge({
+      instance: () => dolphin.instance,
+      emit: (e) => (windows > 0 ? taken.push(e) : 0),
+      log: { info: vi.fn(), warn: vi.fn(), error: vi.fn() },
+    });
+    dolphin.setStatus({ playback: { frame: 1, renderRequests: [request] } });
+    await bridge.poll();
+    windows = 1;
+    await bridge.poll();
+    await bridge.poll();
+    expect(taken.map((e) => (e as { status: { renderRequests?: unknown[] } }).status.renderRequests)).toEqual([[request]]);
+  });
+
   it('keeps the overlay while no replay Dolphin runs and gives it to the next one', async () => {
     const running = { current: undefined as RunningInstance | undefined };
     const { bridge } = bridgeWith(running);

@@ -47,7 +47,8 @@ export const playbackOverlay = z
 
 export interface PlaybackBridgeDeps {
   instance(instanceId: string): RunningInstance | undefined;
-  emit(event: DolphinEvent): void;
+  /** 0 when no window took the event. */
+  emit(event: DolphinEvent): number | void;
   log: Logger;
   pollMs?: number;
 }
@@ -98,28 +99,29 @@ export class PlaybackBridge {
       const text = JSON.stringify(status);
       if (this.lastStatus?.pid === running.pid && this.lastStatus.text === text) return;
       this.lastStatus = { pid: running.pid, text };
-      this.deps.emit({ type: 'PLAYBACK_STATUS', instanceId: PLAYBACK_INSTANCE, status: this.withNewRequests(running.pid, status as Record<string, unknown>) });
+      const { status: shown, fresh } = this.withNewRequests(running.pid, status as Record<string, unknown>);
+      // A request counts as handed out only once a window took it; with none listening, the next
+      // window that comes gets it.
+      if (this.deps.emit({ type: 'PLAYBACK_STATUS', instanceId: PLAYBACK_INSTANCE, status: shown }) === 0) this.lastStatus = null;
+      else for (const seq of fresh) this.handed!.seqs.add(seq);
     } finally {
       this.polling = false;
     }
   }
 
-  /** The status with only the render requests not yet handed out for this instance; those are now handed out. */
-  private withNewRequests(pid: number, status: Record<string, unknown>): Record<string, unknown> {
+  /** The status with only the render requests not yet handed out for this instance, and their numbers. */
+  private withNewRequests(pid: number, status: Record<string, unknown>): { status: Record<string, unknown>; fresh: number[] } {
     if (this.handed?.pid !== pid) this.handed = { pid, seqs: new Set() };
     const requests = status.renderRequests;
-    if (!Array.isArray(requests)) return status;
+    if (!Array.isArray(requests)) return { status, fresh: [] };
     const seqOf = (r: unknown) => (r && typeof r === 'object' ? (r as { seq?: unknown }).seq : undefined);
     const { seqs } = this.handed;
-    const fresh = requests.filter((r) => {
+    const shown = requests.filter((r) => {
       const seq = seqOf(r);
       return !(typeof seq === 'number' && seqs.has(seq));
     });
-    for (const r of fresh) {
-      const seq = seqOf(r);
-      if (typeof seq === 'number' && Number.isFinite(seq)) seqs.add(seq);
-    }
-    return fresh.length === requests.length ? status : { ...status, renderRequests: fresh };
+    const fresh = shown.map(seqOf).filter((seq): seq is number => typeof seq === 'number' && Number.isFinite(seq));
+    return { status: shown.length === requests.length ? status : { ...status, renderRequests: shown }, fresh };
   }
 
   async updateHighlightList(clip: ReplayClipItem, id: string, context: PlaylistContext): Promise<void> {

@@ -130,7 +130,7 @@ export async function runHost(options: HostOptions, run: RunHostOptions): Promis
     options,
     log,
     settings,
-    emit: (ns, op, payload) => void bridge.emit(ns, op, payload),
+    emit: (ns, op, payload) => bridge.emit(ns, op, payload),
     emitSticky: (ns, op, payload) => bridge.emitSticky(ns, op, payload),
     httpRoute: (prefix, handler) => {
       if (!prefix.startsWith('/')) throw new Error(`An HTTP route must start with "/": ${prefix}`);
