@@ -49,6 +49,7 @@ export const FilePathField = forwardRef<HTMLInputElement, FilePathFieldProps>(fu
         value={value}
         placeholder={placeholder}
         size="small"
+        hiddenLabel
         fullWidth
         slotProps={{ input: { readOnly: true, endAdornment } }}
       />
