@@ -59,7 +59,8 @@ describe('social end to end', () => {
     await annInput.fill('Hi Bob! Up for a set?');
     await annInput.press('Enter');
     await annWindow.getByText('Hi Bob! Up for a set?').waitFor();
-    expect(await annInput.inputValue()).toBe('');
+    // The line can arrive through the push channel before the send itself has answered.
+    await expect.poll(() => annInput.inputValue()).toBe('');
 
     const bobTab = bob.page.getByTestId(`chat-tab-${annUid}`);
     await bobTab.waitFor({ timeout: 10000 });
