@@ -1,12 +1,10 @@
 import { create } from 'zustand';
 import { unstable_batchedUpdates } from 'react-dom';
+import { DolphinType, type DolphinDownloadProgress, type SetupPhaseKey } from '../../bridge/dolphin';
 
-/** The two Dolphin builds; the values are the names the host uses. */
-export const DolphinType = {
-  NETPLAY: 'NETPLAY',
-  PLAYBACK: 'PLAYBACK',
-} as const;
-export type DolphinType = (typeof DolphinType)[keyof typeof DolphinType];
+export { DolphinType };
+export type { DolphinDownloadProgress };
+export type SetupPhase = SetupPhaseKey;
 
 export const DolphinStatus = {
   UNKNOWN: 'UNKNOWN',
@@ -14,23 +12,6 @@ export const DolphinStatus = {
   DOWNLOADING: 'DOWNLOADING',
 } as const;
 export type DolphinStatus = (typeof DolphinStatus)[keyof typeof DolphinStatus];
-
-export type SetupPhase =
-  | 'installDolphin'
-  | 'copyUserFolder'
-  | 'downloadDededuzPlus'
-  | 'verifyDededuzPlus'
-  | 'extractDededuzPlus'
-  | 'updateDededuzPlus'
-  | 'prepareSdCard'
-  | 'moveGameFiles';
-
-export interface DolphinDownloadProgress {
-  current: number;
-  /** 0 or less when the host cannot tell. */
-  total: number;
-  phase?: SetupPhase | string;
-}
 
 export interface DolphinStatusState {
   netplayStatus: DolphinStatus;

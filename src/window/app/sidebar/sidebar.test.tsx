@@ -6,7 +6,7 @@ import type { ServiceSet } from '../../services/serviceSet';
 import { useAppStore } from '../../stores/appStore';
 import { useUserStore } from '../../stores/userStore';
 import { useSocialStore, emptySocialState, type QueueState } from '../../friends/socialStore';
-import { initialDolphinStatus, useDolphinStatusStore } from '../../play/dolphinStatusStore';
+import { initialDolphinStatus, useDolphinStatusStore, type SetupPhase } from '../../play/dolphinStatusStore';
 import { createQueryClient } from '../createApp';
 import { usePlayDialogsStore } from '../dialogStores';
 import { MENU_ITEMS } from '../menuItems';
@@ -53,7 +53,7 @@ afterEach(() => {
 });
 
 describe('status slot', () => {
-  const downloading = (phase?: string) => ({
+  const downloading = (phase?: SetupPhase) => ({
     netplayStatus: 'DOWNLOADING' as const,
     netplayDownloadProgress: { current: 50, total: 100, ...(phase ? { phase } : {}) },
   });
