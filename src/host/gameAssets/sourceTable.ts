@@ -110,14 +110,14 @@ export const FONT_SOURCES: readonly FontSource[] = [
     ],
   },
   {
-    // The compact font: 20 × 24 cells, 739 characters.
+    // The compact font: 20 × 24 cells, 739 characters. Its loose font file on the disc is not
+    // listed; the same font is read from the menu archives.
     role: 'smallFont',
     family: 'BrawlSmall',
     weight: 'normal',
     optional: true,
     candidates: [
       { origin: 'sd', file: 'system/common2.pac', entry: 'MiscData[10]' },
-      { origin: 'disc', file: 'system/font/font_melee.brfnt', entry: '' },
       { origin: 'disc', file: 'system/common2_en.pac', entry: 'MiscData[10]' },
     ],
   },
