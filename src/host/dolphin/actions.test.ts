@@ -146,7 +146,7 @@ describe('launchNetplayDolphin', () => {
     fs.writeFileSync(iso, 'disc');
     const h = await harness({ isoPath: iso, launchGameOnPlay: false });
     await h.call('launchNetplayDolphin', {});
-    expect((await until(() => h.status('netplay'), (s) => !!s)).exec).toBeNull();
+    expect((await until(() => h.status('netplay'), (s) => !!s))?.exec).toBeNull();
     await expect(h.call('joinRoomInGame', 'unranked', null, null)).resolves.toEqual({ outcome: 'not-running' });
     await h.call('prepareRoomLaunch', 'unranked', null, null);
     await expect(h.call('launchNetplayDolphin', { bootGame: true })).resolves.toEqual({ status: 'started' });
