@@ -15,7 +15,7 @@ import type { MatchHistoryResult } from '../../bridge/accounts';
 import { MOD_DISPLAY_NAME } from '../app/constants';
 import { usePublicRooms } from '../app/roomQueries';
 import type { RankedNetplayProfile } from '../services/accountRecords';
-import { useServices } from '../services/serviceContext';
+import { useServices, useToasts } from '../services/serviceContext';
 import { useEnableRankDisplay, useLaunchGameOnPlay } from '../stores/appSettingsStore';
 import { useUserStore } from '../stores/userStore';
 import { PlayButtonMessages } from './playButtonMessages';
@@ -109,9 +109,15 @@ export function useRatingHistory(): number[] {
 
 export function LaunchButton() {
   const { startGame } = useStartGame();
+  const toasts = useToasts();
   const [launchGame] = useLaunchGameOnPlay();
+  // A started Dolphin can take a while to show: say that it is on its way.
+  const launch = () =>
+    void startGame({}).then((started) => {
+      if (started) toasts.showInfo(launchGame ? PlayPageMessages.gameStarting(MOD_DISPLAY_NAME) : PlayPageMessages.dolphinStarting());
+    });
   return (
-    <Button data-testid="launch-game" variant="contained" color="primary" startIcon={<PlayArrowIcon />} onClick={() => void startGame({})} sx={{ fontWeight: 700, px: 2.5 }}>
+    <Button data-testid="launch-game" variant="contained" color="primary" startIcon={<PlayArrowIcon />} onClick={launch} sx={{ fontWeight: 700, px: 2.5 }}>
       {launchGame ? PlayPageMessages.launchBrawl(MOD_DISPLAY_NAME) : PlayPageMessages.launchDolphin()}
     </Button>
   );
