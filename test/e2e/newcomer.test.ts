@@ -117,7 +117,7 @@ describe('the newcomer road', () => {
     expect((await notices(page)).join('')).not.toMatch(/Dolphin/);
 
     // Dolphin through a release feed: "Updating" only while it is set up, with its progress.
-    const feed = await startTestFeed({ slowMs: 15 });
+    const feed = await startTestFeed({ slowMs: 80 });
     run.feeds.push(feed);
     await host.stop();
     host = await run.startHost({ dataDir, port, servicePort, args: ['--release-feed', feed.url, '--release-feed-key', feed.publicKey] });
