@@ -8,6 +8,8 @@ import { DEFAULT_RATE_LIMITS, RateLimiter, type RateLimits } from './rateLimit';
 import type { ServiceContext } from './context';
 import { AccountStore } from './accounts/store';
 import { MailOutbox } from './accounts/mailOutbox';
+import { PasswordHasher } from './accounts/secrets';
+import { sharedHashPool, type HashPool } from './accounts/hashPool';
 import { registerAccountRoutes } from './accounts/routes';
 import { registerEmailPages } from './accounts/emailPages';
 import { registerLauncherRoutes } from './launcher/routes';
@@ -33,6 +35,8 @@ export interface ServiceOptions {
   limits?: Partial<RateLimits>;
   clock?: () => number;
   requireEmailVerification?: boolean;
+  /** Password hashing threads; the process's shared pool by default. */
+  hashPool?: HashPool;
 }
 
 export interface RunningService {
@@ -65,6 +69,7 @@ export async function buildService(options: ServiceOptions): Promise<RunningServ
   const context: ServiceContext = {
     db,
     accounts: new AccountStore(db, clock),
+    passwords: new PasswordHasher(options.hashPool ?? sharedHashPool()),
     mail: new MailOutbox(serviceOutboxDir(options.dataDir), log),
     limiter: new RateLimiter(clock),
     limits: { ...DEFAULT_RATE_LIMITS, ...options.limits },

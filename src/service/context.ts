@@ -4,12 +4,14 @@ import type { ServiceLog } from './log';
 import type { RateLimiter, RateLimits } from './rateLimit';
 import type { AccountStore, UserRow } from './accounts/store';
 import type { MailOutbox } from './accounts/mailOutbox';
+import type { PasswordHasher } from './accounts/secrets';
 import { ServiceError } from './errors';
 
 /** What every route module gets. */
 export interface ServiceContext {
   db: ServiceDb;
   accounts: AccountStore;
+  passwords: PasswordHasher;
   mail: MailOutbox;
   limiter: RateLimiter;
   limits: RateLimits;
