@@ -3,7 +3,7 @@ import type { ServiceDb } from './db/database';
 import type { ServiceLog } from './log';
 import type { RateLimiter, RateLimits } from './rateLimit';
 import type { AccountStore, UserRow } from './accounts/store';
-import type { MailOutbox } from './accounts/mailOutbox';
+import type { Mailer } from './mail/queue';
 import type { PasswordHasher } from './accounts/secrets';
 import { ServiceError } from './errors';
 
@@ -12,7 +12,7 @@ export interface ServiceContext {
   db: ServiceDb;
   accounts: AccountStore;
   passwords: PasswordHasher;
-  mail: MailOutbox;
+  mail: Mailer;
   limiter: RateLimiter;
   limits: RateLimits;
   log: ServiceLog;

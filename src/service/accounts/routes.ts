@@ -32,7 +32,7 @@ const netplayBody = z.object({ tag: connectCodeTagSchema });
 export async function sendVerification(ctx: ServiceContext, user: UserRow): Promise<void> {
   const token = await ctx.accounts.createEmailToken(user.id, 'verify', user.email, VERIFY_LINK_LIFETIME_MS);
   const link = `${ctx.publicUrl()}/email/verify?token=${encodeURIComponent(token)}`;
-  ctx.mail.send({
+  await ctx.mail.send({
     to: user.email,
     kind: 'verify',
     subject: 'Confirm your e-mail address for Kelvara',
@@ -160,7 +160,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
     if (user) {
       const token = await ctx.accounts.createEmailToken(user.id, 'reset', user.email, RESET_LINK_LIFETIME_MS);
       const link = `${ctx.publicUrl()}/email/reset?token=${encodeURIComponent(token)}`;
-      ctx.mail.send({
+      await ctx.mail.send({
         to: user.email,
         kind: 'reset',
         subject: 'Reset your Kelvara password',
