@@ -9,6 +9,7 @@ import { roomMatchMigration } from '../play/roomMatchMigration';
 import { profilesMigration } from '../profiles/migration';
 import { spectateMigration } from '../spectate/migration';
 import { otherGamesMigration } from '../otherGames/migration';
+import { mailQueueMigration } from '../mail/migration';
 
 /**
  * Migrations of the service store, in order. Each domain adds its own at the end; never edit
@@ -94,6 +95,7 @@ const migrations: Record<string, Migration> = {
   '0010_moderation': moderationMigration,
   '0011_spectate': spectateMigration,
   '0012_room_matches': roomMatchMigration,
+  '0013_mail_queue': mailQueueMigration,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
