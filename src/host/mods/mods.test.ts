@@ -232,6 +232,30 @@ describe('rooms', () => {
     expect(b.mods.state().status?.session?.sd_sync).toMatchObject({ step: 'done', done: 1024 * 1024, total: 1024 * 1024 });
   }, 30_000);
 
+  it('a player whose netplay game sits in a Dededuz+ room joins an other-games room and stays in it', async () => {
+    const a = await harness();
+    const jane = await a.sessionOf('Jane');
+    await a.call('addBuild', { name: '', discPath: fakeDisc(path.join(a.dataDir, 'games', 'nsmb.iso')), launcherPath: null, sdPath: null });
+    const build = (await a.until((s) => !!s.builds[0]?.hash, 'the check')).builds[0];
+    await a.call('host', { buildId: build.id, public: true, uid: jane.uid });
+    const code = (await a.until((s) => !!s.status?.room, 'the room')).status!.room!.code;
+
+    const b = await harness();
+    const max = await b.sessionOf('Max');
+    const post = (route: string) => fetch(`${svc.url}${route}`, { method: 'POST', headers: { authorization: `Bearer ${max.token}`, 'content-type': 'application/json' }, body: '{}' });
+    expect((await post('/api/rooms')).status).toBe(201);
+    await b.call('addBuild', { name: '', discPath: fakeDisc(path.join(b.dataDir, 'nsmb.iso')), launcherPath: null, sdPath: null });
+    await b.until((s) => !!s.builds[0]?.hash, 'the check');
+    expect(await b.call('joinByCode', { uid: max.uid, code })).toEqual({ outcome: 'joined' });
+    await b.until((s) => s.status?.room?.you === 2, 'the join');
+    // What the netplay game sends when its Dededuz+ room is given up.
+    expect((await post('/api/rooms/leave')).status).toBe(204);
+    await a.until((s) => s.status?.room?.slots[1].player?.displayName === 'Max', 'the host sees Max');
+    for (let polls = 0; polls < 5; polls++) await new Promise((r) => setTimeout(r, 100));
+    expect(b.mods.state().status).toMatchObject({ room: { code, you: 2 } });
+    expect(b.mods.state().status?.state).toBeUndefined();
+  }, 30_000);
+
   it('hosts a room in the netplay Dolphin, lists it, and another player joins it by code', async () => {
     const a = await harness();
     const jane = await a.sessionOf('Jane');

@@ -8,7 +8,7 @@ import { playMigration } from '../play/migration';
 import { roomMatchMigration } from '../play/roomMatchMigration';
 import { profilesMigration } from '../profiles/migration';
 import { spectateMigration } from '../spectate/migration';
-import { otherGamesMigration } from '../otherGames/migration';
+import { modRoomMembersMigration, otherGamesMigration } from '../otherGames/migration';
 
 /**
  * Migrations of the service store, in order. Each domain adds its own at the end; never edit
@@ -94,6 +94,7 @@ const migrations: Record<string, Migration> = {
   '0010_moderation': moderationMigration,
   '0011_spectate': spectateMigration,
   '0012_room_matches': roomMatchMigration,
+  '0013_mod_room_members': modRoomMembersMigration,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
