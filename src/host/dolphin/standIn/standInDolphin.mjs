@@ -448,6 +448,15 @@ function handle(file) {
       spectating = null;
     }
   } else if (command.command === 'highlightList') reply = highlightList(command);
+  else if (command.command === 'sdCard') {
+    // The card it mounts from the next boot of the game.
+    const card = command.args?.path;
+    if (typeof card === 'string' && card) {
+      args.sdCard = card;
+      reply = { ok: true };
+      report();
+    } else reply = { ok: false, error: 'sdCard needs a path' };
+  }
   else if (command.command === 'overlay') reply = setOverlay(command);
   else if (command.command === 'spectate') {
     const stream = command.args?.stream;
