@@ -4,6 +4,7 @@ import { roomsMigration } from '../rooms/migration';
 import { matchmakingMigration } from '../matchmaking/migration';
 import { socialMigration } from '../social/migration';
 import { moderationMigration } from '../social/moderationMigration';
+import { sealedChatMigration } from '../social/sealedChatMigration';
 import { playMigration } from '../play/migration';
 import { roomMatchMigration } from '../play/roomMatchMigration';
 import { profilesMigration } from '../profiles/migration';
@@ -94,6 +95,7 @@ const migrations: Record<string, Migration> = {
   '0010_moderation': moderationMigration,
   '0011_spectate': spectateMigration,
   '0012_room_matches': roomMatchMigration,
+  '0013_sealed_chat': sealedChatMigration,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
