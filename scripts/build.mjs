@@ -30,6 +30,8 @@ const HOST_ENTRIES = {
   detectWorker: 'src/host/replays/highlights/detectWorker.ts',
 };
 
+const NOT_BUNDLED = ['better-sqlite3', 'bufferutil', 'utf-8-validate', 'fsevents'];
+
 function newestMtime(entry) {
   let stat;
   try {
@@ -63,7 +65,7 @@ export function buildWindow() {
 }
 
 /**
- * Bundles the host's own code (packages stay in node_modules) into one file per entry. The
+ * Bundles the host into one file per entry. The
  * files are written beside their final names and renamed over them, main last, so a host
  * started meanwhile (another test file, a second `npm start`) never loads half a build.
  */
@@ -75,30 +77,45 @@ export async function buildHost() {
     outdir: HOST_DIR,
     outExtension: { '.js': '.js' },
     bundle: true,
-    packages: 'external',
+    // Code the host loads on first use (the embedded service) goes to chunks of its own.
+    splitting: true,
+    chunkNames: 'chunks/[name]-[hash]',
+    // Packages are bundled too: resolving and loading hundreds of module files is most of a
+    // start. Native addons, and the optional ones some packages look for, stay outside.
+    external: NOT_BUNDLED,
+    banner: { js: "import { createRequire as __hostRequire } from 'node:module'; const require = __hostRequire(import.meta.url);" },
     platform: 'node',
     format: 'esm',
     target: 'node20',
+    minify: true,
+    keepNames: true,
     sourcemap: 'linked',
     write: false,
     logLevel: 'warning',
   });
-  fs.mkdirSync(HOST_DIR, { recursive: true });
   const outputs = result.outputFiles.map((file) => {
-    const base = path.basename(file.path);
+    const relative = path.relative(HOST_DIR, file.path);
     // Workers are started as .mjs files, whatever runs the host.
-    const name = base.replace(/^(indexWorker|detectWorker)\.js(\.map)?$/, '$1.mjs$2');
+    const name = relative.replace(/^(indexWorker|detectWorker)\.js(\.map)?$/, '$1.mjs$2');
     let contents = file.contents;
-    if (name !== base && !name.endsWith('.map')) {
+    if (name !== relative && !name.endsWith('.map')) {
       contents = Buffer.from(file.text.replace(/sourceMappingURL=(\w+)\.js\.map/, 'sourceMappingURL=$1.mjs.map'));
     }
     return { target: path.join(HOST_DIR, name), contents };
   });
   outputs.sort((a, b) => Number(a.target === HOST_MAIN) - Number(b.target === HOST_MAIN));
   for (const { target, contents } of outputs) {
+    fs.mkdirSync(path.dirname(target), { recursive: true });
     const temp = `${target}.${process.pid}.tmp`;
     fs.writeFileSync(temp, contents);
     fs.renameSync(temp, target);
+  }
+  // Chunks of earlier builds: their names carry their content's hash, so none is reused.
+  const kept = new Set(outputs.map((o) => o.target));
+  const chunks = path.join(HOST_DIR, 'chunks');
+  for (const name of fs.readdirSync(chunks)) {
+    const file = path.join(chunks, name);
+    if (!kept.has(file) && !name.endsWith('.tmp')) fs.rmSync(file, { force: true });
   }
 }
 
