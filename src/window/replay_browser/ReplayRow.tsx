@@ -55,7 +55,7 @@ function CodeText({ code }: { code: string }) {
   return (
     <>
       {code.slice(0, hash)}
-      <Box component="span" sx={{ color: 'rgba(255,255,255,0.6)' }}>
+      <Box component="span" sx={{ color: 'rgba(255,255,255,0.8)' }}>
         {code.slice(hash)}
       </Box>
     </>
@@ -130,7 +130,7 @@ export function ReplayTeams({ players, isTeams }: { players: readonly ReplayPlay
       {groups.map((group, i) => (
         <Fragment key={i}>
           {i > 0 ? (
-            <Typography component="span" variant="body2" sx={{ opacity: 0.5, fontWeight: 600, px: 0.5 }}>
+            <Typography component="span" variant="body2" sx={{ opacity: 0.7, fontWeight: 600, px: 0.5 }}>
               {ReplayRowMessages.vs()}
             </Typography>
           ) : null}
