@@ -141,6 +141,12 @@ describe.each([
     await page.getByTestId('profile-view').waitFor({ timeout: 15000 });
     await audit(page, at('profile dialog'));
     await closeDialog(page);
+
+    // The release question, as a replay of an older release asks it.
+    void page.evaluate(() => (window as any).__kelvaraTest.resolveDPlusRelease({ release: 'v3.1.0', current: 'v3.2.1', downloadBytes: 0 }));
+    await page.getByTestId('release-dialog').waitFor();
+    await audit(page, at('release dialog'));
+    await closeDialog(page);
     await shoot(page, `a11y-${gameLook ? 'game' : 'default'}-play`);
 
     expect(report()).toBe('');
