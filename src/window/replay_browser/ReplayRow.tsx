@@ -22,7 +22,8 @@ import { useDplusVersionsStore } from '../play/dplusVersions';
 import { useDolphinActions } from '../play/useDolphinActions';
 import { useToasts } from '../services/serviceContext';
 import { ReplayRowMessages } from './messages';
-import { useCharacterStockIcon } from './pictures';
+import { isMissingPicture, recordedCharacterShortName, useCharacterStockIcon } from './pictures';
+import { StockPicture } from './StockPicture';
 import { groupPlayers } from './playerGroups';
 import { replayDetails, type DetailItem } from './replayDetails';
 
@@ -75,6 +76,9 @@ export interface ReplayPlayerChipProps {
 export function ReplayPlayerChip({ characterId, characterColor, port, teamId, variant, text, isWinner }: ReplayPlayerChipProps) {
   const stockIcon = useCharacterStockIcon();
   const colour = playerColor(port, teamId);
+  const picture = stockIcon(characterId, characterColor);
+  // Without the game's pictures the character's short name leads the chip instead.
+  const named = isMissingPicture(picture);
   return (
     <Box
       data-testid="replay-player-chip"
@@ -84,20 +88,20 @@ export function ReplayPlayerChip({ characterId, characterColor, port, teamId, va
         display: 'inline-flex',
         alignItems: 'center',
         height: 26,
-        pl: '20px',
+        pl: named ? '3px' : '20px',
         pr: '3px',
-        ml: '10px',
+        ml: named ? 0 : '10px',
         borderRadius: '13px',
         backgroundColor: colour,
         boxShadow: isWinner ? '0 0 8px 1px var(--accent-primary, #d0d0d0)' : 'none',
         flexShrink: 0,
       }}
     >
-      <Box
-        component="img"
-        alt=""
-        src={stockIcon(characterId, characterColor)}
-        sx={{ position: 'absolute', left: -10, top: 1, width: 24, height: 24, objectFit: 'contain' }}
+      <StockPicture
+        src={picture}
+        shortName={recordedCharacterShortName(characterId)}
+        size={named ? 20 : 24}
+        sx={named ? { mr: '3px', borderRadius: '10px', px: '6px' } : { position: 'absolute', left: -10, top: 1 }}
       />
       <Box
         sx={{
