@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { HIDE_NOTICES, inPage, shoot, useE2eRun, type StartedHost } from './harness';
+import { HIDE_NOTICES, inPage, servicesReady, shoot, useE2eRun, type StartedHost } from './harness';
 import { signedUpPlayer } from './onlinePlayers';
 
 // Two hosts share one service (the first host's embedded one): two players befriend each other
@@ -134,13 +134,27 @@ describe('social end to end', () => {
     await bob.page.getByTestId(`chat-window-${annUid}`).getByText('Sure, invite me').waitFor({ timeout: 15000 });
     await shoot(bob.page, 'social-chat-es-900');
 
+    // Bob logs in on a third launcher, a new computer of his: the lines sealed before it joined
+    // cannot be read there, the lines after can.
+    await run.startHost({ args: ['--service-url', `http://127.0.0.1:${hosts[0].servicePort}`] });
+    const bobLaptop = (await run.openPage(hosts[2], '/main/play')).page;
+    await servicesReady(bobLaptop);
+    await inPage(bobLaptop, `await s.authService.login(arg);`, { email: 'bob@example.test', password: 'correct horse 42' });
+    await bobLaptop.getByTestId(`online-player-${annUid}`).click({ timeout: 20000 });
+    const laptopWindow = bobLaptop.getByTestId(`chat-window-${annUid}`);
+    await expect.poll(() => laptopWindow.getByTestId('chat-line-unreadable').count(), { timeout: 15000 }).toBe(2);
+    await ann.page.getByTestId(`chat-window-${bobUid}`).getByRole('textbox', { name: 'Message' }).fill('Welcome, laptop');
+    await ann.page.getByTestId(`chat-window-${bobUid}`).getByRole('textbox', { name: 'Message' }).press('Enter');
+    await laptopWindow.getByText('Welcome, laptop').waitFor({ timeout: 10000 });
+    await shoot(bobLaptop, 'social-chat-new-computer');
+
     // The service goes away with Ann's host: Bob's window no longer claims she is online.
     await hosts[0].kill();
-    const unknown = bob.page.getByTestId(`chat-tab-${annUid}`).getByTestId('presence-dot');
+    const unknown = bobLaptop.getByTestId(`chat-tab-${annUid}`).getByTestId('presence-dot');
     await expect.poll(() => unknown.getAttribute('data-presence'), { timeout: 15000 }).toBe('unknown');
-    expect(await bob.page.getByTestId(`chat-window-${annUid}`).getByRole('textbox').isDisabled()).toBe(true);
-    await bob.page.getByTestId('chat-offline-notice').waitFor();
-    await shoot(bob.page, 'social-chat-es-unreachable');
+    expect(await laptopWindow.getByRole('textbox').isDisabled()).toBe(true);
+    await bobLaptop.getByTestId('chat-offline-notice').waitFor();
+    await shoot(bobLaptop, 'social-chat-unreachable');
   }, 180_000);
 });
 
