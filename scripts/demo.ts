@@ -57,7 +57,7 @@ function prepareDataDir(dir: string, settings: Record<string, unknown>): void {
 }
 
 function startLauncher(script: string, args: string[], label: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, script), ...args], { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(process.execPath, [path.join(ROOT, script), ...args], { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
   let out = '';
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`The ${label} did not start within 120 s:\n${out}`)), 120_000);
@@ -128,7 +128,7 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => void stop(0));
 
   const launcher = await startLauncher(
-    'scripts/start.ts',
+    'scripts/start.mjs',
     ['--data-dir', player, '--port', String(port), '--service-port', String(servicePort), ...feedArgs, '--demo', ...process.argv.slice(2)],
     'launcher',
   );
@@ -138,7 +138,7 @@ async function main(): Promise<void> {
   await waitForService(servicePort);
 
   const rival = await startLauncher(
-    'src/host/main.ts',
+    'scripts/start.mjs',
     ['--no-open', '--test-mode', '--demo', '--data-dir', opponentDir, '--port', String(opponentPort), '--service-url', `http://127.0.0.1:${servicePort}`, ...feedArgs],
     'practice opponent',
   );

@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServiceContext } from '../context';
-import { hashPassword } from './secrets';
 import { PASSWORD_MAX, PASSWORD_MIN } from './validation';
 
 function escapeHtml(text: string): string {
@@ -77,7 +76,7 @@ export function registerEmailPages(app: FastifyInstance, ctx: ServiceContext): v
     else if (password !== confirm) problem = 'Passwords do not match';
     if (problem) return page(reply, 400, 'Choose a new password', resetForm(token, problem));
 
-    const passwordHash = await hashPassword(password);
+    const passwordHash = await ctx.passwords.hash(password);
     const row = await ctx.accounts.consumeEmailToken(token, 'reset');
     if (!row) return page(reply, 410, 'Link expired', LINK_GONE);
     await ctx.accounts.updateUser(row.user_id, { password_hash: passwordHash });

@@ -472,6 +472,15 @@ function handle(file) {
   else if (command.command === 'configureControllers') {
     reply = args.instance === 'netplay' ? { ok: true } : { ok: false, error: 'configureControllers is for the netplay Dolphin' };
   } else if (command.command === 'highlightList') reply = highlightList(command);
+  else if (command.command === 'sdCard') {
+    // The card it mounts from the next boot of the game.
+    const card = command.args?.path;
+    if (typeof card === 'string' && card) {
+      args.sdCard = card;
+      reply = { ok: true };
+      report();
+    } else reply = { ok: false, error: 'sdCard needs a path' };
+  }
   else if (command.command === 'overlay') reply = setOverlay(command);
   else if (command.command === 'spectate') {
     const stream = command.args?.stream;

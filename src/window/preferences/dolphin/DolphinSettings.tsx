@@ -72,6 +72,7 @@ function ExecutableRow({ type, opened, version }: { type: DolphinType; opened: b
   return (
     <SettingsRow name={M.dolphinExecutable(name)} description={M.dolphinExecutableDescription()}>
       <FilePathField
+        label={M.dolphinExecutable(name)}
         value={path}
         placeholder={defaultExecutable}
         disabled={opened}

@@ -63,6 +63,7 @@ function DiscImageRow() {
   return (
     <SettingsRow name={M.brawlIsoFile()} description={M.brawlIsoFileDescription()}>
       <FilePathField
+        label={M.brawlIsoFile()}
         value={path}
         placeholder={M.noFileSet()}
         disabled={running || dolphinOpen}
