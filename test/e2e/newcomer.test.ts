@@ -3,6 +3,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startTestFeed } from '../../src/host/dolphin/testFeed';
+import { startOpponent } from '../../scripts/demoOpponent';
 import { writeDiscImage } from './gamePictures';
 import { freePort, inPage, pageUrl, shoot, useE2eRun, type StartedHost } from './harness';
 
@@ -120,7 +121,8 @@ describe('the newcomer road', () => {
     const feed = await startTestFeed({ slowMs: 80 });
     run.feeds.push(feed);
     await host.stop();
-    host = await run.startHost({ dataDir, port, servicePort, args: ['--release-feed', feed.url, '--release-feed-key', feed.publicKey] });
+    const feedArgs = ['--release-feed', feed.url, '--release-feed-key', feed.publicKey, '--stand-in-dolphin'];
+    host = await run.startHost({ dataDir, port, servicePort, args: feedArgs });
     await page.goto(pageUrl(host, '/main/play'), { waitUntil: 'load' });
     const updating = page.getByTestId('updating-play-button');
     await updating.waitFor({ timeout: 30000 });
@@ -129,6 +131,48 @@ describe('the newcomer road', () => {
     await updating.waitFor({ state: 'detached' });
     await page.getByTestId('launch-game').waitFor();
     await shoot(page, 'newcomer-11-play-ready', { mouseAway: true });
+
+    // The demo's practice opponent, on the same embedded service: a friend, a chat line, a set.
+    const rivalHost = await run.startHost({ args: ['--service-url', `http://127.0.0.1:${servicePort}`, ...feedArgs] });
+    const rivalDisc = writeDiscImage(path.join(rivalHost.dataDir, 'brawl.iso'), { size: 0x100 + 1024 * 1024 });
+    const lines: string[] = [];
+    const rival = await startOpponent({ pageUrl: rivalHost.url, serviceDataDir: path.join(dataDir, 'service'), discImage: rivalDisc, say: (t) => lines.push(t) });
+    try {
+      const code = /\(([A-Z]+#\d+)\)/.exec(lines.join('\n'))![1];
+      expect(await inPage(page, 'return (await h.social.sendFriendRequest(arg)).ok;', code)).toBe(true);
+      const friend = await expect
+        .poll(() => inPage<string | null>(page, 'return (await h.social.getState()).friends.friends[0]?.uid ?? null;'), { timeout: 20000 })
+        .toBeTruthy()
+        .then(() => inPage<string>(page, 'return (await h.social.getState()).friends.friends[0].uid;'));
+      await inPage(page, 'await h.social.sendMessage(arg, "hi! a set of unranked?");', friend);
+      await expect
+        .poll(() => inPage<string[]>(page, 'return (await h.social.getState()).conversations[arg]?.lines.filter((l) => !l.own).map((l) => l.text) ?? [];', friend), { timeout: 20000 })
+        .toHaveLength(1);
+      await shoot(page, 'newcomer-12-friend-and-chat', { mouseAway: true });
+
+      // An unranked set against it: the stand-ins play it, its match shows in the history.
+      await page.getByTestId('play-unranked').click();
+      // The game is not running yet: the launch boots it and it goes to the queue.
+      await page.getByText('Starting the game. It will open Unranked.').waitFor({ timeout: 30000 });
+      await shoot(page, 'newcomer-13-queue', { mouseAway: true });
+      await expect.poll(() => fs.readFileSync(path.join(dataDir, 'kelvara.log'), 'utf8'), { timeout: 90000 }).toMatch(/Stand-in match \S+ reported/);
+      await page.getByTestId('nav-matches').click();
+      await page.locator('[data-testid^="match-row-"]').first().waitFor({ timeout: 30000 });
+      await shoot(page, 'newcomer-14-match-history', { mouseAway: true });
+
+      // A replay of it, with its statistics.
+      await page.getByTestId('nav-replays').click();
+      const row = page.getByTestId('replay-row').first();
+      await row.waitFor({ timeout: 30000 });
+      await row.hover();
+      await row.getByRole('button', { name: 'Show stats & highlights' }).click();
+      await page.getByTestId('replay-detail').waitFor({ timeout: 20000 });
+      await page.getByTestId('game-stats').or(page.getByTestId('stats-not-available')).first().waitFor({ timeout: 20000 });
+      await shoot(page, 'newcomer-15-replay-stats', { mouseAway: true });
+    } finally {
+      await rival.stop();
+    }
+    await go(page, '/main/play');
 
     // The main pages at 900 x 600, in English and in Spanish.
     await page.addStyleTag({ content: '.notistack-SnackbarContainer { display: none !important; }' });
@@ -153,5 +197,5 @@ describe('the newcomer road', () => {
       }
       await go(page, '/main/play');
     }
-  }, 240_000);
+  }, 400_000);
 });
