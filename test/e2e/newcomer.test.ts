@@ -133,7 +133,11 @@ describe('the newcomer road', () => {
     await shoot(page, 'newcomer-11-play-ready', { mouseAway: true });
 
     // The demo's practice opponent, on the same embedded service: a friend, a chat line, a set.
-    const rivalHost = await run.startHost({ args: ['--service-url', `http://127.0.0.1:${servicePort}`, ...feedArgs] });
+    // Both keep their replays in folders of this test.
+    await inPage(page, "await h.settings.updateSettings([{ key: 'rootReplayPath', value: arg }]);", path.join(dataDir, 'Replays'));
+    const rivalDir = run.tempDir('kelvara-newcomer-rival-');
+    fs.writeFileSync(path.join(rivalDir, 'settings.json'), JSON.stringify({ settings: { rootReplayPath: path.join(rivalDir, 'Replays') } }));
+    const rivalHost = await run.startHost({ dataDir: rivalDir, args: ['--service-url', `http://127.0.0.1:${servicePort}`, ...feedArgs] });
     const rivalDisc = writeDiscImage(path.join(rivalHost.dataDir, 'brawl.iso'), { size: 0x100 + 1024 * 1024 });
     const lines: string[] = [];
     const rival = await startOpponent({ pageUrl: rivalHost.url, serviceDataDir: path.join(dataDir, 'service'), discImage: rivalDisc, say: (t) => lines.push(t) });
