@@ -6,8 +6,9 @@ import { generateTree, playerPool } from '../src/host/replays/generator';
 import { isReplayFileName } from '../src/host/replays/format';
 import { ReplayService } from '../src/host/replays/service';
 import { replayTestContext } from '../src/host/replays/testContext';
+import { runLoginBench } from './login';
 
-// npm run bench [-- --files N --games N --seed S]
+// npm run bench [-- --files N --games N --seed S --login-seconds S]
 // The generated tree is cached under the system's temporary folder; the figures are printed only.
 const arg = (name: string, fallback: number) => {
   const at = process.argv.indexOf(`--${name}`);
@@ -181,6 +182,8 @@ async function main() {
 
   await service.close();
   fs.rmSync(work, { recursive: true, force: true });
+
+  await runLoginBench({ seconds: arg('login-seconds', 30) });
 }
 
 main().catch((err) => {
