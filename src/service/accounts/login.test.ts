@@ -66,6 +66,18 @@ describe('log-in throttling', () => {
     expect((await login('127.0.0.2', jane.password)).status).toBe(429);
   });
 
+  it('believes X-Forwarded-For only from a proxy it was told to trust', async () => {
+    svc = await startTestService({ trustedProxies: ['127.0.0.2'], limits: { loginPerEmail: { limit: 2, windowMs: 60_000 } } });
+    expect((await callFrom('127.0.0.1', '/api/accounts/signup', jane)).status).toBe(201);
+    // Through the proxy, each forwarded client has its own count.
+    for (let i = 0; i < 2; i++) expect((await login('127.0.0.2', 'wrong horse', { 'x-forwarded-for': '192.0.2.1' })).status).toBe(401);
+    expect((await login('127.0.0.2', 'wrong horse', { 'x-forwarded-for': '192.0.2.1' })).status).toBe(429);
+    expect((await login('127.0.0.2', jane.password, { 'x-forwarded-for': '192.0.2.2' })).status).toBe(200);
+    // Anyone else naming a client is that connection's address.
+    for (let i = 0; i < 2; i++) expect((await login('127.0.0.3', 'wrong horse', { 'x-forwarded-for': `192.0.2.${10 + i}` })).status).toBe(401);
+    expect((await login('127.0.0.3', jane.password, { 'x-forwarded-for': '192.0.2.99' })).status).toBe(429);
+  });
+
   it.each([
     [0, 0],
     [4, 0],
