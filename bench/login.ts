@@ -4,12 +4,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { quantile, type BenchReport } from './report';
 
 // Log-ins under load: the service runs as `npm run service` in its own process; 200 clients, each
 // from its own loopback address, call `me` back to back and log in every few seconds (about 30
 // log-ins a second together). Printed beside one log-in on an idle service.
-//   npm run bench                      (after the replay figures)
-//   npx tsx bench/login.ts [--login-seconds S] [--clients N] [--service path/to/main.ts]
+//   npm run bench -- --only login [--login-seconds S --clients N --service path/to/main.ts]
+// `--service` runs another checkout's service (to measure before and after a change).
 
 interface Answer {
   status: number;
@@ -17,11 +18,11 @@ interface Answer {
   body: string;
 }
 
-const quantile = (xs: number[], q: number) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length ? s[Math.min(s.length - 1, Math.floor(q * s.length))] : NaN;
-};
 const ms = (t: number) => `${t.toFixed(0)} ms`;
+const option = (name: string) => {
+  const at = process.argv.indexOf(`--${name}`);
+  return at > 0 ? process.argv[at + 1] : undefined;
+};
 
 function request(agent: http.Agent, base: URL, method: string, route: string, body?: unknown, token?: string): Promise<Answer> {
   const data = body === undefined ? undefined : JSON.stringify(body);
@@ -71,10 +72,10 @@ async function startService(main: string, dataDir: string): Promise<{ url: URL; 
   };
 }
 
-export async function runLoginBench(options: { seconds?: number; clients?: number; service?: string } = {}): Promise<void> {
-  const seconds = options.seconds ?? 30;
-  const clients = options.clients ?? 200;
-  const main = options.service ?? path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../src/service/main.ts');
+export async function runLogins(report: BenchReport): Promise<void> {
+  const seconds = Number(option('login-seconds') ?? 30);
+  const clients = Number(option('clients') ?? 200);
+  const main = path.resolve(option('service') ?? path.join(path.dirname(fileURLToPath(import.meta.url)), '../src/service/main.ts'));
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvara-bench-login-'));
   const service = await startService(main, dataDir);
   // One agent (one keep-alive connection pool) per client, each from its own loopback address.
@@ -128,27 +129,18 @@ export async function runLoginBench(options: { seconds?: number; clients?: numbe
     await Promise.all(Array.from({ length: clients }, (_, i) => client(i)));
 
     const errorCount = [...errors.values()].reduce((a, b) => a + b, 0);
-    const errorText = errorCount ? ` (${[...errors].map(([s, n]) => `${n}× ${s || 'no answer'}`).join(', ')})` : '';
-    const singleMedian = quantile(single, 0.5);
-    console.log(`\nLog-ins under load (${clients} clients, ${seconds} s, service in its own process)`);
-    console.log(`  one log-in, idle service: median ${ms(singleMedian)}`);
-    console.log(`  ${requests} requests, ${errorCount} errors${errorText}, ${(requests / seconds).toFixed(0)} answers/s`);
-    console.log(`  log-in: ${logins.length} (${(logins.length / seconds).toFixed(1)}/s), p50 ${ms(quantile(logins, 0.5))}, p99 ${ms(quantile(logins, 0.99))}  → p50 ${(quantile(logins, 0.5) / singleMedian).toFixed(1)}× one idle log-in`);
-    console.log(`  me:     ${others.length}, p50 ${ms(quantile(others, 0.5))}, p99 ${ms(quantile(others, 0.99))}`);
+    const errorText = errorCount ? ` (${[...errors].map(([st, n]) => `${n}× ${st || 'no answer'}`).join(', ')})` : '';
+    const idle = { name: 'one log-in on the idle service (median)', value: quantile(single, 0.5) };
+    console.log(`  ${clients} clients for ${seconds} s: ${requests} requests, ${errorCount} errors${errorText}, ${(requests / seconds).toFixed(0)} answers/s; ${logins.length} log-ins (${(logins.length / seconds).toFixed(1)}/s)`);
+    const detail = { clients, seconds, requests, errors: errorCount, logins: logins.length };
+    report.add({ name: `log-in p50, ${clients} clients`, value: quantile(logins, 0.5), unit: 'ms', baseline: idle, detail });
+    report.add({ name: `log-in p99, ${clients} clients`, value: quantile(logins, 0.99), unit: 'ms', baseline: idle, detail });
+    report.add({ name: `me p50 / p99 beside them`, value: quantile(others, 0.5), unit: 'ms', detail: { p99: quantile(others, 0.99), calls: others.length } });
+    console.log(`  (me p99 ${ms(quantile(others, 0.99))})`);
+    report.add({ name: 'errors under load', value: errorCount, unit: 'answers', aim: '0', atMost: 0 });
   } finally {
     for (const a of agents) a.destroy();
     await service.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
-}
-
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const arg = (name: string) => {
-    const at = process.argv.indexOf(`--${name}`);
-    return at > 0 ? process.argv[at + 1] : undefined;
-  };
-  runLoginBench({ seconds: Number(arg('login-seconds') ?? 30), clients: Number(arg('clients') ?? 200), service: arg('service') }).catch((err) => {
-    console.error(err);
-    process.exit(1);
-  });
 }

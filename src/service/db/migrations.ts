@@ -4,11 +4,12 @@ import { roomsMigration } from '../rooms/migration';
 import { matchmakingMigration } from '../matchmaking/migration';
 import { socialMigration } from '../social/migration';
 import { moderationMigration } from '../social/moderationMigration';
+import { sealedChatMigration } from '../social/sealedChatMigration';
 import { playMigration } from '../play/migration';
 import { roomMatchMigration } from '../play/roomMatchMigration';
 import { profilesMigration } from '../profiles/migration';
 import { spectateMigration } from '../spectate/migration';
-import { otherGamesMigration } from '../otherGames/migration';
+import { modRoomMembersMigration, otherGamesMigration } from '../otherGames/migration';
 import { mailQueueMigration } from '../mail/migration';
 
 /**
@@ -96,6 +97,8 @@ const migrations: Record<string, Migration> = {
   '0011_spectate': spectateMigration,
   '0012_room_matches': roomMatchMigration,
   '0013_mail_queue': mailQueueMigration,
+  '0014_mod_room_members': modRoomMembersMigration,
+  '0015_sealed_chat': sealedChatMigration,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

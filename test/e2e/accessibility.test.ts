@@ -1,0 +1,157 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { writeAssetsFixture } from '../../scripts/assetsFixture';
+import { ROOT, servicesReady, shoot, tempDataDir, useE2eRun } from './harness';
+import { goOnline } from './onlinePlayers';
+
+// Every route, settings page and the main dialogs under axe-core's rules: no serious or critical
+// finding, signed out and signed in, with replays in the list.
+
+const AXE_SOURCE = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+interface Finding {
+  where: string;
+  rule: string;
+  impact: string;
+  help: string;
+  targets: string[];
+}
+
+const findings: Finding[] = [];
+const audited: string[] = [];
+
+/** Runs axe on the page as it is now and keeps its serious and critical findings under `where`. */
+async function audit(page: Page, where: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForTimeout(350); // transitions end before colours are measured
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE); // through the debugger, which the page's content policy does not cover
+  const violations = await page.evaluate(async () => {
+    const axe = (window as any).axe;
+    const result = await axe.run(document, { resultTypes: ['violations'] });
+    return (result.violations as any[]).map((v) => ({
+      rule: v.id as string,
+      impact: (v.impact ?? '') as string,
+      help: v.help as string,
+      targets: (v.nodes as any[]).slice(0, 6).map((n) => `${String(n.html).slice(0, 160)} :: ${String(n.failureSummary ?? '').replace(/\s+/g, ' ').slice(0, 200)}`),
+    }));
+  });
+  audited.push(where);
+  for (const v of violations) if (v.impact === 'serious' || v.impact === 'critical') findings.push({ where, ...v });
+}
+
+function report(): string {
+  return findings.map((f) => `${f.where}: ${f.rule} (${f.impact}) ${f.help}\n    ${f.targets.join('\n    ')}`).join('\n');
+}
+
+const run = useE2eRun();
+
+const ROUTES = ['play', 'other-games', 'spectate', 'matches', 'replays', 'leaderboard', 'rulesets'];
+const SETTINGS = [
+  'game-options',
+  'replay-options',
+  'clips-options',
+  'training-options',
+  'netplay-dolphin-settings',
+  'playback-dolphin-settings',
+  'appearance',
+  'advanced-settings',
+  'help',
+  'credits',
+];
+
+// The router follows history changes, so a route is opened the way Back and Forward open it.
+async function goTo(page: Page, route: string): Promise<void> {
+  await page.evaluate((r) => {
+    window.history.pushState({}, '', r + window.location.search);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, route);
+  await page.waitForURL((u) => u.pathname.startsWith(route), { timeout: 15000 });
+}
+
+/** A host on a data folder with generated replays, and, for the game-drawn look, a game-asset cache. */
+async function startWindow(gameLook: boolean): Promise<Page> {
+  const dataDir = tempDataDir();
+  const replayRoot = path.join(dataDir, 'Replays');
+  execFileSync(process.execPath, ['--import', 'tsx', 'scripts/generateReplays.ts', '--out', replayRoot, '--count', '12', '--seed', '3', '--flat'], {
+    cwd: ROOT,
+    stdio: 'pipe',
+  });
+  const earlier = new Date(Date.now() - 60_000);
+  for (const name of fs.readdirSync(replayRoot)) fs.utimesSync(path.join(replayRoot, name), earlier, earlier);
+  fs.writeFileSync(path.join(dataDir, 'settings.json'), JSON.stringify({ settings: { rootReplayPath: replayRoot } }));
+  if (gameLook) await writeAssetsFixture(path.join(dataDir, 'game-assets', 'cache'));
+  const host = await run.startHost({ dataDir, args: ['--stand-in-dolphin'] });
+  const { page } = await run.openPage(host, { path: '/main/play' });
+  await servicesReady(page);
+  return page;
+}
+
+async function closeDialog(page: Page): Promise<void> {
+  await page.keyboard.press('Escape');
+  await expect.poll(() => page.locator('[role="dialog"]').count(), { timeout: 5000 }).toBe(0);
+}
+
+afterAll(() => {
+  if (findings.length) console.log(report());
+});
+
+describe.each([
+  ['the default look', false],
+  ['the game-drawn look', true],
+])('axe-core in %s', (look, gameLook) => {
+  it('finds nothing serious on any route, settings page or dialog, signed out and in, empty and filled', async () => {
+    const page = await startWindow(gameLook);
+    const at = (where: string) => `${look}: ${where}`;
+
+    for (const route of ROUTES) {
+      await goTo(page, `/main/${route}`);
+      await audit(page, at(`signed out /main/${route}`));
+    }
+    await page.getByRole('button', { name: 'Log in' }).first().click();
+    await page.getByTestId('login-dialog').waitFor();
+    await audit(page, at('login dialog'));
+    await closeDialog(page);
+    await goTo(page, '/landing');
+    await audit(page, at('/landing'));
+
+    await goTo(page, '/main/play');
+    await goOnline(page, { name: 'Ann', tag: 'ANN' });
+    for (const route of ROUTES) {
+      await goTo(page, `/main/${route}`);
+      if (route === 'replays') await page.getByTestId('replay-row').first().waitFor({ timeout: 30000 });
+      await audit(page, at(`/main/${route}`));
+    }
+    await goTo(page, '/main/replays');
+    await page.getByTestId('replay-row').first().getByRole('button', { name: 'Show stats' }).click();
+    await page.getByRole('table', { name: 'Overall' }).waitFor({ timeout: 15000 });
+    await audit(page, at('a replay\'s statistics'));
+
+    for (const s of SETTINGS) {
+      await goTo(page, `/settings/${s}`);
+      await audit(page, at(`/settings/${s}`));
+    }
+    await goTo(page, '/settings/game-options');
+    await page.getByRole('button', { name: 'Select' }).first().click();
+    await page.getByTestId('file-dialog').waitFor();
+    await audit(page, at('file dialog'));
+    await closeDialog(page);
+
+    await goTo(page, '/main/rulesets');
+    await page.getByRole('button', { name: 'New ruleset' }).click();
+    await page.getByTestId('ruleset-problem').waitFor({ timeout: 15000 });
+    await audit(page, at('ruleset editor'));
+
+    await goTo(page, '/main/play');
+    await page.getByTestId('user-card').click();
+    await page.getByTestId('profile-view').waitFor({ timeout: 15000 });
+    await audit(page, at('profile dialog'));
+    await closeDialog(page);
+    await shoot(page, `a11y-${gameLook ? 'game' : 'default'}-play`);
+
+    expect(report()).toBe('');
+  }, 300_000);
+});
