@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { writeAssetsFixture } from '../../scripts/assetsFixture';
-import { ROOT, servicesReady, shoot, tempDataDir, useE2eRun } from './harness';
+import { ROOT, inPage, servicesReady, shoot, tempDataDir, useE2eRun } from './harness';
 import { goOnline } from './onlinePlayers';
 
 // Every route, settings page and the main dialogs under axe-core's rules: no serious or critical
@@ -154,4 +154,78 @@ describe.each([
 
     expect(report()).toBe('');
   }, 300_000);
+});
+
+/** What the focused element is called: its label, else its text. */
+function focusedName(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return '';
+    return (el.getAttribute('aria-label') ?? el.innerText ?? '').trim();
+  });
+}
+
+/** Presses Tab until the focused control is called `name`; fails after `limit` presses. */
+async function tabTo(page: Page, name: string | RegExp, limit = 80): Promise<void> {
+  const matches = (text: string) => (typeof name === 'string' ? text === name : name.test(text));
+  const seen: string[] = [];
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab');
+    seen.push(await page.evaluate(() => { const e = document.activeElement as HTMLElement; return `${e.tagName}.${e.getAttribute('data-testid') ?? ''}:${(e.getAttribute('aria-label') ?? e.innerText ?? '').slice(0, 30).replace(/\s+/g, ' ')}`; }));
+    if (matches(await focusedName(page))) {
+      // The focus shows: an outline drawn around the control.
+      const outline = await page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle);
+      expect(outline, `focus ring of ${String(name)}`).not.toBe('none');
+      return;
+    }
+  }
+  throw new Error(`Tab never reached ${String(name)}: ${seen.join(' | ')}`);
+}
+
+describe('by keyboard alone', () => {
+  it('signs in, opens Play and a replay\'s statistics; the dialog keeps focus while open and gives it back', async () => {
+    const page = await startWindow(false);
+    await inPage(page, `await s.authService.signUp(arg); await s.authService.logout();`, {
+      email: 'kim@example.test',
+      displayName: 'Kim',
+      password: 'correct horse 42',
+    });
+    await page.getByRole('button', { name: 'Log in' }).first().waitFor();
+
+    await tabTo(page, 'Log in');
+    await page.keyboard.press('Enter');
+    const dialog = page.getByTestId('login-dialog');
+    await dialog.waitFor();
+    // Focus stays in the dialog however far Tab goes.
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab');
+      expect(await dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'hidden' });
+    expect(await focusedName(page)).toBe('Log in');
+
+    await page.keyboard.press('Enter');
+    await dialog.waitFor();
+    await expect.poll(() => page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.type)).toBe('email');
+    await page.keyboard.type('kim@example.test');
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('correct horse 42');
+    await page.keyboard.press('Enter');
+    await dialog.waitFor({ state: 'hidden', timeout: 15000 });
+    await page.getByTestId('user-card').getByText('Kim').waitFor({ timeout: 15000 });
+
+    await tabTo(page, 'Replays');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('replay-row').first().waitFor({ timeout: 30000 });
+    await tabTo(page, /^Show stats/, 200);
+    await page.keyboard.press('Enter');
+    await page.getByRole('table', { name: 'Overall' }).waitFor({ timeout: 15000 });
+    await shoot(page, 'a11y-keyboard-stats');
+
+    await tabTo(page, 'Play', 200);
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: 'Play', level: 1 }).waitFor();
+    await shoot(page, 'a11y-keyboard-play');
+  }, 180_000);
 });
