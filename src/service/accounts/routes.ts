@@ -91,14 +91,15 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
     const slowdown = ctx.limits.loginSlowdownPerEmail;
     const delay = slowdownDelay(ctx.limiter.count(addressKey, slowdown.windowMs), slowdown);
     ctx.limiter.hit(addressKey);
-    let ok = false;
+    let ok: boolean | null = null;
     let user: UserRow | undefined;
     try {
       if (delay > 0) await new Promise((r) => setTimeout(r, delay));
       user = await ctx.accounts.userByEmail(email);
-      ok = await ctx.passwords.verify(body.password, user?.password_hash ?? (await ctx.passwords.dummyHash()));
+      ok = (await ctx.passwords.verify(body.password, user?.password_hash ?? (await ctx.passwords.dummyHash()))) && user !== undefined;
     } finally {
-      if (ok) {
+      // Only a wrong password counts; a success or an attempt that never got checked (busy) does not.
+      if (ok !== false) {
         ctx.limiter.refund(clientKey);
         ctx.limiter.refund(addressKey);
       }
