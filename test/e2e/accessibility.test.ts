@@ -6,7 +6,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { writeAssetsFixture } from '../../scripts/assetsFixture';
 import { ROOT, inPage, servicesReady, shoot, tempDataDir, useE2eRun } from './harness';
-import { goOnline } from './onlinePlayers';
+import { goOnline, signedUpPlayer } from './onlinePlayers';
 
 // Every route, settings page and the main dialogs under axe-core's rules: no serious or critical
 // finding, signed out and signed in, with replays in the list.
@@ -154,6 +154,31 @@ describe.each([
 
     expect(report()).toBe('');
   }, 300_000);
+});
+
+describe('axe-core with another player online', () => {
+  it('finds nothing serious in the players rail, the player menu and the chat window', async () => {
+    const first = await run.startHost();
+    const ann = await signedUpPlayer(first, run.browser, run.pages as never, 'Ann', 'ANN');
+    const second = await run.startHost({ args: ['--service-url', `http://127.0.0.1:${first.servicePort}`] });
+    const bob = await signedUpPlayer(second, run.browser, run.pages as never, 'Bob', 'BOB');
+    const row = ann.page.getByTestId(`online-player-${bob.uid}`);
+    await row.waitFor({ timeout: 15000 });
+    await audit(ann.page, 'players rail');
+    await row.click({ button: 'right' });
+    await ann.page.getByRole('menu').waitFor();
+    await audit(ann.page, 'player menu');
+    await ann.page.keyboard.press('Escape');
+    await row.click();
+    const chat = ann.page.getByTestId(`chat-window-${bob.uid}`);
+    await chat.waitFor();
+    await chat.getByRole('textbox', { name: 'Message' }).fill('Hi Bob');
+    await chat.getByRole('textbox', { name: 'Message' }).press('Enter');
+    await chat.getByText('Hi Bob').waitFor({ timeout: 10000 });
+    await audit(ann.page, 'chat window');
+    await shoot(ann.page, 'a11y-chat');
+    expect(report()).toBe('');
+  }, 180_000);
 });
 
 /** What the focused element is called: its label, else its text. */
