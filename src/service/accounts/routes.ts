@@ -83,7 +83,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
     // Failures count per client and address and refuse only that client; failures from everywhere
     // only slow the address down, so nobody can lock the owner out by guessing. Failures are counted
     // up front and taken back on success, so that a burst in flight counts too. The client is the
-    // connection's own address: forwarded-for headers are never trusted.
+    // connection's own address; X-Forwarded-For counts only from a proxy named as trusted.
     const clientKey = `login:email:${email}:client:${req.ip}`;
     const addressKey = `login:email:${email}`;
     ctx.limiter.take(`login:client:${req.ip}`, ctx.limits.loginPerClient, 'Too many log-in attempts');
