@@ -147,7 +147,7 @@ export async function runIndexing(_report: BenchReport): Promise<void> {
   const playerTimes: number[] = [];
   for (const text of ['', 'a', opponent.displayName.slice(0, 3), opponent.connectCode, '', 'zz']) {
     const s = performance.now();
-    service.searchPlayers(text, 8);
+    await service.searchPlayers(text, 8);
     playerTimes.push(performance.now() - s);
   }
   console.log(`searchPlayers (8 suggestions) over the same index: median ${ms(quantile(playerTimes, 0.5))}, worst ${ms(Math.max(...playerTimes))}`);
