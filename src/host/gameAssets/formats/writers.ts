@@ -380,10 +380,15 @@ export function writeBrres(textures: BrresTextureInput[]): Uint8Array {
 export interface FontGlyphInput {
   code: number;
   /** Rows of the glyph: "#" covered, anything else empty; all as wide as the glyph. */
-  rows: string[];
+  rows?: string[];
+  /** Or coverage 0..255, `width` × cell height. */
+  coverage?: Uint8Array;
+  width?: number;
   left?: number;
   advance?: number;
 }
+
+const glyphWidth = (g: FontGlyphInput) => g.width ?? g.rows?.[0]?.length ?? 0;
 
 /** An RFNT with one I4 sheet, UTF-16 codes, a scan character map and one width block. */
 export function writeRfnt(glyphs: FontGlyphInput[], cell: { width: number; height: number; baseline: number }, options: { sheetFormat?: number; version?: number } = {}): Uint8Array {
@@ -395,13 +400,13 @@ export function writeRfnt(glyphs: FontGlyphInput[], cell: { width: number; heigh
   glyphs.forEach((g, i) => {
     const x0 = (i % columns) * (cell.width + 1) + 1;
     const y0 = Math.floor(i / columns) * (cell.height + 1) + 1;
-    g.rows.forEach((row, y) => {
-      [...row].forEach((ch, x) => {
-        const p = ((y0 + y) * sheetW + x0 + x) * 4;
-        const v = ch === '#' ? 255 : 0;
-        pixels.set([v, v, v, 255], p);
-      });
-    });
+    const w = glyphWidth(g);
+    for (let y = 0; y < cell.height; y++) {
+      for (let x = 0; x < w; x++) {
+        const v = g.coverage ? g.coverage[y * w + x] : g.rows?.[y]?.[x] === '#' ? 255 : 0;
+        pixels.set([v, v, v, 255], ((y0 + y) * sheetW + x0 + x) * 4);
+      }
+    }
   });
   const sheet = encodeTexture({ width: sheetW, height: sheetH, pixels }, GxFormat.I4);
   const o = new Out();
@@ -445,7 +450,7 @@ export function writeRfnt(glyphs: FontGlyphInput[], cell: { width: number; heigh
   o.text(cwdh, 'CWDH');
   o.u16(cwdh + 8, 0);
   o.u16(cwdh + 0x0a, glyphs.length - 1);
-  for (const g of glyphs) o.push([(g.left ?? 0) & 0xff, g.rows[0]?.length ?? 0, (g.advance ?? (g.rows[0]?.length ?? 0) + 1) & 0xff]);
+  for (const g of glyphs) o.push([(g.left ?? 0) & 0xff, glyphWidth(g), (g.advance ?? glyphWidth(g) + 1) & 0xff]);
   o.pad(4);
   o.u32(cwdh + 4, o.length - cwdh);
   const cmap = o.length;
