@@ -114,7 +114,7 @@ function menuArchives(): Record<string, Uint8Array> {
   return { 'menu2/sc_selmap.pac': selmap, 'menu2/mu_menumain.pac': compressLz77(menuMain) };
 }
 
-/** Even-odd coverage of a flattened outline, sampled 4 × 4 per pixel. */
+/** Non-zero coverage of a flattened outline, sampled 4 × 4 per pixel. */
 function rasterise(path: opentype.Path, width: number, height: number): Uint8Array {
   const edges: [number, number, number, number][] = [];
   let start: [number, number] = [0, 0];
@@ -136,25 +136,24 @@ function rasterise(path: opentype.Path, width: number, height: number): Uint8Arr
       }
     } else if (c.type === 'Z') line(start[0], start[1]);
   }
-  const out = new Uint8Array(width * height);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      let hits = 0;
-      for (let sy = 0; sy < 4; sy++) {
-        for (let sx = 0; sx < 4; sx++) {
-          const px = x + (sx + 0.5) / 4;
-          const py = y + (sy + 0.5) / 4;
-          let winding = 0;
-          for (const [ax, ay, bx, by] of edges) {
-            if (ay <= py !== by <= py && px < ax + ((py - ay) * (bx - ax)) / (by - ay)) winding += ay < by ? 1 : -1;
-          }
-          if (winding !== 0) hits++;
-        }
-      }
-      out[y * width + x] = Math.round((hits / 16) * 255);
+  const hits = new Uint16Array(width * height);
+  for (let row = 0; row < height * 4; row++) {
+    // Crossings of one sample row, with their winding direction, left to right.
+    const py = (row + 0.5) / 4;
+    const crossings: [number, number][] = [];
+    for (const [ax, ay, bx, by] of edges) {
+      if (ay <= py !== by <= py) crossings.push([ax + ((py - ay) * (bx - ax)) / (by - ay), ay < by ? 1 : -1]);
+    }
+    crossings.sort((a, b) => a[0] - b[0]);
+    let winding = 0;
+    let next = 0;
+    for (let col = 0; col < width * 4; col++) {
+      const px = (col + 0.5) / 4;
+      while (next < crossings.length && crossings[next][0] < px) winding += crossings[next++][1];
+      if (winding !== 0) hits[Math.floor(row / 4) * width + Math.floor(col / 4)]++;
     }
   }
-  return out;
+  return Uint8Array.from(hits, (h) => Math.round((h / 16) * 255));
 }
 
 /** A bitmap font of printable ASCII drawn from Inter (SIL Open Font License) at a pixel size. */

@@ -50,6 +50,18 @@ class Out {
 export function compressLz77(data: Uint8Array, kind: 0x10 | 0x11 = 0x10): Uint8Array {
   const out: number[] = [kind, data.length & 0xff, (data.length >> 8) & 0xff, (data.length >> 16) & 0xff];
   const maxLen = kind === 0x10 ? 18 : 0x111 + 0xffff;
+  // Earlier positions of each 3-byte sequence, newest last: only they can start a match.
+  const seen = new Map<number, number[]>();
+  const key = (at: number) => (data[at] << 16) | (data[at + 1] << 8) | data[at + 2];
+  const remember = (at: number) => {
+    if (at + 2 >= data.length) return;
+    const k = key(at);
+    const list = seen.get(k);
+    if (list) {
+      list.push(at);
+      if (list.length > 64) list.shift();
+    } else seen.set(k, [at]);
+  };
   let i = 0;
   while (i < data.length) {
     const flagAt = out.length;
@@ -58,7 +70,10 @@ export function compressLz77(data: Uint8Array, kind: 0x10 | 0x11 = 0x10): Uint8A
     for (let bit = 7; bit >= 0 && i < data.length; bit--) {
       let bestLen = 0;
       let bestDist = 0;
-      for (let d = 1; d <= Math.min(4096, i); d++) {
+      const candidates = i + 2 < data.length ? (seen.get(key(i)) ?? []) : [];
+      for (let c = candidates.length - 1; c >= 0; c--) {
+        const d = i - candidates[c];
+        if (d > 4096) break;
         let l = 0;
         while (l < maxLen && i + l < data.length && data[i + l] === data[i + l - d]) l++;
         if (l > bestLen) {
@@ -67,6 +82,7 @@ export function compressLz77(data: Uint8Array, kind: 0x10 | 0x11 = 0x10): Uint8A
         }
       }
       if (bestLen < 3) {
+        remember(i);
         out.push(data[i++]);
         continue;
       }
@@ -81,6 +97,7 @@ export function compressLz77(data: Uint8Array, kind: 0x10 | 0x11 = 0x10): Uint8A
         const l = bestLen - 0x111;
         out.push(0x10 | (l >> 12), (l >> 4) & 0xff, ((l & 0xf) << 4) | (d >> 8), d & 0xff);
       }
+      for (let k = 0; k < bestLen; k++) remember(i + k);
       i += bestLen;
     }
     out[flagAt] = flags;
