@@ -102,5 +102,12 @@ describe("the game's own look from the SD card", () => {
     expect(readings()).toBe(1);
     expect(fs.readFileSync(manifestFile, 'utf8')).toBe(JSON.stringify(manifest, null, 2) + '\n');
     expect(fs.readFileSync(path.join(dataDir, 'game-assets', 'extraction.json'), 'utf8')).toBe(note);
+    // The same look in Spanish, in a small window.
+    await second.page.setViewportSize({ width: 900, height: 600 });
+    await second.page.evaluate(() => window.localStorage.setItem('preferred-language', 'es'));
+    await second.page.reload({ waitUntil: 'load' });
+    await expect.poll(() => styleText(second.page), { timeout: 30_000 }).toContain('--theme-button-source');
+    await second.page.addStyleTag({ content: '.notistack-SnackbarContainer { display: none !important; }' });
+    await shoot(second.page, 'game-look-play-es-900', { mouseAway: true });
   }, 240_000);
 });

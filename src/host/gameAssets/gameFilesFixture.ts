@@ -156,7 +156,7 @@ function rasterise(path: opentype.Path, width: number, height: number): Uint8Arr
   return Uint8Array.from(hits, (h) => Math.round((h / 16) * 255));
 }
 
-/** A bitmap font of printable ASCII drawn from Inter (SIL Open Font License) at a pixel size. */
+/** A bitmap font of printable Latin-1 drawn from Inter (SIL Open Font License) at a pixel size. */
 function font(weight: 500 | 800, cellHeight: number, size: number): Uint8Array {
   const require = createRequire(import.meta.url);
   const file = path.join(path.dirname(require.resolve('@fontsource/inter/package.json')), 'files', `inter-latin-${weight}-normal.woff`);
@@ -165,7 +165,8 @@ function font(weight: 500 | 800, cellHeight: number, size: number): Uint8Array {
   const baseline = Math.round(cellHeight * 0.78);
   const cellWidth = Math.ceil(size * 1.1);
   const glyphs: FontGlyphInput[] = [];
-  for (let code = 0x20; code < 0x7f; code++) {
+  const codes = [...Array(0x5f).keys()].map((k) => 0x20 + k).concat([...Array(0x60).keys()].map((k) => 0xa0 + k));
+  for (const code of codes) {
     const g = inter.charToGlyph(String.fromCharCode(code));
     const advance = Math.max(1, Math.round((g.advanceWidth ?? 0) * (size / inter.unitsPerEm)));
     const width = Math.min(cellWidth, advance + 1);
@@ -188,6 +189,7 @@ const HUES: Rgba[] = [
   [215, 175, 60, 255],
   [155, 90, 205, 255],
   [60, 180, 180, 255],
+  [225, 120, 170, 255],
 ];
 
 /** Stock faces: a disc in the character's colour with a light band; costumes 1 and 2 of each. */
@@ -198,7 +200,7 @@ function stockFaces(): Uint8Array {
     if (seen.has(c.id)) return;
     seen.add(c.id);
     for (const costume of [2, 1]) {
-      const hue = HUES[n % HUES.length].map((v, k) => (k < 3 && costume === 2 ? v * 0.6 : v)) as Rgba;
+      const hue = HUES[c.id % HUES.length].map((v, k) => (k < 3 && costume === 2 ? v * 0.6 : v)) as Rgba;
       const face = draw(32, 32, (x, y) => {
         const d = Math.hypot(x - 16, y - 16);
         if (d > 15.5) return [0, 0, 0, 0];
