@@ -537,11 +537,11 @@ export interface SoundInput {
 }
 
 /**
- * An RSAR holding mono DSP-ADPCM wave sounds: one RWSD (version 1.2, WAVE block) per sound, all
- * in one group.
+ * An RSAR holding mono DSP-ADPCM wave sounds, one RWSD per sound, all in one group; the waves in
+ * each RWSD's WAVE block (version 1.2) or in an RWAR beside it (version 1.3).
  */
-export function writeRsar(sounds: SoundInput[]): Uint8Array {
-  const rwsds = sounds.map((s) => writeRwsd(s));
+export function writeRsar(sounds: SoundInput[], layout: 'wave' | 'rwar' = 'wave'): Uint8Array {
+  const rwsds = sounds.map((s) => writeRwsd(s, layout));
   const o = new Out();
   o.at(0, new Uint8Array(0x40));
   o.text(0, 'RSAR');
@@ -657,15 +657,86 @@ export function writeRsar(sounds: SoundInput[]): Uint8Array {
   return o.bytes();
 }
 
-function writeRwsd(sound: SoundInput): { header: Uint8Array; waves: Uint8Array } {
+/** A mono ADPCM WaveInfo with its channel table, channel and ADPCM info, appended to `o`. */
+function pushWaveInfo(o: Out, sound: SoundInput, data: Uint8Array, coefs: number[]): number {
+  const wi = o.push(new Uint8Array(0x1c));
+  const channelTable = o.push(new Uint8Array(4));
+  const channel = o.push(new Uint8Array(0x1c));
+  const adpcm = o.push(new Uint8Array(0x30));
+  const last = sound.samples.length - 1;
+  o.u8(wi, 2);
+  o.u8(wi + 2, 1);
+  o.u8(wi + 3, sound.rate >> 16);
+  o.u16(wi + 4, sound.rate & 0xffff);
+  o.u32(wi + 0x0c, Math.floor(last / 14) * 16 + (last % 14) + 2);
+  o.u32(wi + 0x10, channelTable - wi);
+  o.u32(channelTable, channel - wi);
+  o.u32(channel + 4, adpcm - wi);
+  coefs.forEach((c, k) => o.u16(adpcm + 2 * k, c & 0xffff));
+  o.u16(adpcm + 0x22, data[0]);
+  return wi;
+}
+
+function nw4rHeader(o: Out, magic: string, version: number, blocks: number): void {
+  o.at(0, new Uint8Array(0x20));
+  o.text(0, magic);
+  o.u16(4, 0xfeff);
+  o.u16(6, version);
+  o.u16(0x0c, 0x20);
+  o.u16(0x0e, blocks);
+}
+
+/** An RWAR holding one RWAV (version 1.2) of the samples. */
+function writeRwar(sound: SoundInput, data: Uint8Array, coefs: number[]): Uint8Array {
+  const w = new Out();
+  nw4rHeader(w, 'RWAV', 0x0102, 2);
+  const info = w.length;
+  w.at(info, new Uint8Array(8));
+  w.text(info, 'INFO');
+  pushWaveInfo(w, sound, data, coefs);
+  w.pad(0x20);
+  w.u32(info + 4, w.length - info);
+  // Samples follow the RWAV's DATA kind and size directly.
+  const block = w.length;
+  w.at(block, new Uint8Array(8));
+  w.text(block, 'DATA');
+  w.push(data);
+  w.pad(0x20);
+  w.u32(block + 4, w.length - block);
+  w.u32(0x10, info);
+  w.u32(0x14, block - info);
+  w.u32(0x18, block);
+  w.u32(0x1c, w.length - block);
+  w.u32(8, w.length);
+  const rwav = w.bytes();
+  const o = new Out();
+  nw4rHeader(o, 'RWAR', 0x0100, 2);
+  const tabl = o.length;
+  o.at(tabl, new Uint8Array(0x20));
+  o.text(tabl, 'TABL');
+  o.u32(tabl + 4, 0x20);
+  o.u32(tabl + 8, 1);
+  const dataBlock = o.length;
+  o.at(dataBlock, new Uint8Array(0x20));
+  o.text(dataBlock, 'DATA');
+  const at = o.push(rwav);
+  o.u8(tabl + 12, 1);
+  o.u32(tabl + 16, at - dataBlock);
+  o.u32(tabl + 20, rwav.length);
+  o.u32(dataBlock + 4, o.length - dataBlock);
+  o.u32(0x10, tabl);
+  o.u32(0x14, 0x20);
+  o.u32(0x18, dataBlock);
+  o.u32(0x1c, o.length - dataBlock);
+  o.u32(8, o.length);
+  return o.bytes();
+}
+
+/** An RWSD of one sound: version 1.2 with a WAVE block, or 1.3 whose waves are an RWAR. */
+function writeRwsd(sound: SoundInput, layout: 'wave' | 'rwar'): { header: Uint8Array; waves: Uint8Array } {
   const { data, coefs } = encodeAdpcm(sound.samples);
   const o = new Out();
-  o.at(0, new Uint8Array(0x20));
-  o.text(0, 'RWSD');
-  o.u16(4, 0xfeff);
-  o.u16(6, 0x0102);
-  o.u16(0x0c, 0x20);
-  o.u16(0x0e, 2);
+  nw4rHeader(o, 'RWSD', layout === 'wave' ? 0x0102 : 0x0103, layout === 'wave' ? 2 : 1);
   const block = o.length;
   const base = block + 8;
   o.at(block, new Uint8Array(8 + 4 + 8));
@@ -684,36 +755,22 @@ function writeRwsd(sound: SoundInput): { header: Uint8Array; waves: Uint8Array }
   ref(wsd + 0x10, notes);
   o.u32(notes, 1);
   ref(notes + 4, note);
-  o.u32(note, 0);
   o.u8(note + 0x0c, 60);
   o.u8(note + 0x0d, 127);
   o.pad(0x20);
   o.u32(block + 4, o.length - block);
   o.u32(0x10, block);
   o.u32(0x14, o.length - block);
+  if (layout === 'rwar') {
+    o.u32(8, o.length);
+    return { header: o.bytes(), waves: writeRwar(sound, data, coefs) };
+  }
   const wave = o.length;
   o.at(wave, new Uint8Array(0x10));
   o.text(wave, 'WAVE');
   o.u32(wave + 8, 1);
-  const wi = o.push(new Uint8Array(0x1c));
+  const wi = pushWaveInfo(o, sound, data, coefs);
   o.u32(wave + 12, wi - wave);
-  const channelTable = o.push(new Uint8Array(4));
-  const channel = o.push(new Uint8Array(0x1c));
-  const adpcm = o.push(new Uint8Array(0x30));
-  const count = sound.samples.length;
-  o.u8(wi, 2);
-  o.u8(wi + 2, 1);
-  o.u8(wi + 3, sound.rate >> 16);
-  o.u16(wi + 4, sound.rate & 0xffff);
-  const last = count - 1;
-  o.u32(wi + 0x0c, Math.floor(last / 14) * 16 + (last % 14) + 2);
-  o.u32(wi + 0x10, channelTable - wi);
-  o.u32(wi + 0x14, 0);
-  o.u32(channelTable, channel - wi);
-  o.u32(channel, 0);
-  o.u32(channel + 4, adpcm - wi);
-  coefs.forEach((c, k) => o.u16(adpcm + 2 * k, c & 0xffff));
-  o.u16(adpcm + 0x22, data[0]);
   o.pad(0x20);
   o.u32(wave + 4, o.length - wave);
   o.u32(0x18, wave);
