@@ -5,13 +5,21 @@ import type { Page } from 'playwright-core';
 import { startTestFeed } from '../../src/host/dolphin/testFeed';
 import { GameMode } from '../../src/host/replays/format/gameFacts';
 import { createRng, simulateGame, type GameOptions } from '../../src/host/replays/generator';
-import { pageUrl, shoot, tempDataDir, useE2eRun } from './harness';
+import { inPage, pageUrl, servicesReady, shoot, tempDataDir, useE2eRun } from './harness';
+import { goOnline, signedUpPlayer } from './onlinePlayers';
 
 const run = useE2eRun();
 
 const READING = "Reading the game's look";
 const STOCK = 'img[src*="/stocks/"], image[href*="/stocks/"]';
 const styleText = (page: Page) => page.evaluate(() => document.getElementById('game-theme')?.textContent ?? '');
+
+/** Signs a new account up in an open window and sets up online play. */
+async function signedInHere(page: Page, name: string, tag: string): Promise<{ code: string }> {
+  await servicesReady(page, { hideNotices: false });
+  await goOnline(page, { name, tag });
+  return { code: await inPage<string>(page, 'return s.useUserStore.getState().userData.playKey.connectCode;') };
+}
 
 /** A replay of Link against Luigi in the data folder's replay root. */
 function writeReplay(dataDir: string): string {
@@ -73,7 +81,22 @@ describe("the game's own look from the SD card", () => {
     await expect.poll(() => punishes.locator(STOCK).count(), { timeout: 15_000 }).toBeGreaterThan(0);
     await shoot(page, 'game-look-stats', { mouseAway: true });
 
-    // The notification sound is the card's: the volume sample plays it.
+    // A friend request pops up a notification and asks for the card's invite sound.
+    await page.goto(pageUrl(host, '/main/play'));
+    const bob = await signedInHere(page, 'Bob', 'BOB');
+    const annHost = await run.startHost({ args: ['--service-url', `http://127.0.0.1:${host.servicePort}`] });
+    const ann = await signedUpPlayer(annHost, run.browser, run.pages, 'Ann', 'ANN');
+    await ann.page.getByTestId('online-tab-friends').click();
+    await ann.page.getByTestId('friends-add-toggle').click();
+    await ann.page.getByTestId('friends-add-code').fill(bob.code);
+    await ann.page.getByTestId('friends-add-send').click();
+    await page.getByText('Ann sent you a friend request.').waitFor({ timeout: 20_000 });
+    await expect
+      .poll(() => page.evaluate(() => (window as any).__playedSounds as string[]), { timeout: 10_000 })
+      .toContainEqual(expect.stringMatching(/\/game-asset\/cache\/card-[0-9a-f]{16}\/sounds\/invite\.wav$/));
+    await shoot(page, 'game-look-notification', { mouseAway: true });
+
+    // The chat sound is the card's too: the volume sample plays it.
     await page.goto(pageUrl(host, '/settings/appearance-settings'));
     const slider = page.getByRole('slider', { name: 'Notification Volume' });
     await slider.waitFor({ timeout: 30_000 });
@@ -86,6 +109,7 @@ describe("the game's own look from the SD card", () => {
       return { status: r.status, type: r.headers.get('content-type'), head: new TextDecoder().decode((await r.arrayBuffer()).slice(0, 4)) };
     }, played[0]);
     expect(wav).toEqual({ status: 200, type: 'audio/wav', head: 'RIFF' });
+    await annHost.stop();
     await shoot(page, 'game-look-settings', { mouseAway: true });
     expect(messages.filter((m) => m.startsWith('pageerror'))).toEqual([]);
     const logFile = path.join(dataDir, 'kelvara.log');
