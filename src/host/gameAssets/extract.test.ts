@@ -104,6 +104,12 @@ describe('extraction from the SD card', () => {
     const count = lines.filter((l) => l.includes('Reading the game')).length;
     await source.checkCard();
     expect(lines.filter((l) => l.includes('Reading the game')).length).toBe(count);
+    // Touched but the same bytes: hashed again, not read again.
+    const later = new Date(Date.now() + 5000);
+    fs.utimesSync(image, later, later);
+    await source.checkCard();
+    expect(lines.filter((l) => l.includes('Reading the game')).length).toBe(count);
+    expect(JSON.parse(fs.readFileSync(path.join(data, 'extraction.json'), 'utf8')).mtimeMs).toBe(fs.statSync(image).mtimeMs);
     // A replaced card is read again and the old card's folder goes.
     const first = fs.readdirSync(cacheDir).filter((n) => n.startsWith('card-'));
     const other = await card('keyed2', (files) => delete files['menu/common/StockFaceTex.brres']);

@@ -105,14 +105,21 @@ export class GameAssetsSource {
   private async extractIfChanged(): Promise<void> {
     const card = this.card;
     if (!card) return;
+    let info;
     try {
-      if (!(await stat(card.cardFile)).isFile()) return;
+      info = await stat(card.cardFile);
+      if (!info.isFile()) return;
     } catch {
       return;
     }
+    const note = await readFile(card.noteFile, 'utf8').then((t) => JSON.parse(t) as { cardHash?: unknown; size?: unknown; mtimeMs?: unknown }, () => null);
+    // A card of the same size and time is not hashed again: a large card takes seconds to read.
+    if (note && note.size === info.size && note.mtimeMs === info.mtimeMs) return;
     const hash = await hashFile(card.cardFile);
-    const note = await readFile(card.noteFile, 'utf8').then((t) => JSON.parse(t) as { cardHash?: unknown }, () => null);
-    if (note?.cardHash === hash) return;
+    if (note?.cardHash === hash) {
+      await this.writeNote(card.noteFile, { ...note, size: info.size, mtimeMs: info.mtimeMs });
+      return;
+    }
     this.ctx.log.info('Reading the game\'s look from the SD card');
     this.showProgress({ current: 0, total: 1 });
     const result = await extractFromCard(card.cardFile, this.cacheDir, hash, this.ctx.log, (p) => this.showProgress(p));
@@ -124,10 +131,14 @@ export class GameAssetsSource {
       await this.reload();
       this.ctx.log.info(`Game's look read from the SD card: ${result.found} files, ${result.failures.length} roles empty`);
     }
-    const tmp = `${card.noteFile}.tmp`;
-    await writeFile(tmp, JSON.stringify({ cardHash: hash, missing: result.failures.map((f) => f.role) }) + '\n');
-    await rename(tmp, card.noteFile);
+    await this.writeNote(card.noteFile, { cardHash: hash, size: info.size, mtimeMs: info.mtimeMs, missing: result.failures.map((f) => f.role) });
     this.showProgress(null);
+  }
+
+  private async writeNote(file: string, note: object): Promise<void> {
+    const tmp = `${file}.tmp`;
+    await writeFile(tmp, JSON.stringify(note) + '\n');
+    await rename(tmp, file);
   }
 
   private scheduleReload() {
