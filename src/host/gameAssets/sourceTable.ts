@@ -1,7 +1,8 @@
 /**
  * Where each role of the game-asset manifest is found in the player's game files: the Dededuz+
  * SD card ("sd") and the Brawl disc image ("disc"). Candidates are tried in order and the first
- * one found is used; an optional role may stay empty.
+ * one found is used; an optional role may stay empty. Only the SD card is read: a Wii disc's
+ * partitions are encrypted, so its candidates stay here as a record of where the files are.
  */
 
 export type AssetOrigin = 'sd' | 'disc';
@@ -110,8 +111,9 @@ export const FONT_SOURCES: readonly FontSource[] = [
     ],
   },
   {
-    // The compact font: 20 × 24 cells, 739 characters. Its loose font file on the disc is not
-    // listed; the same font is read from the menu archives.
+    // The compact font: 20 × 24 cells, 739 characters. Its loose font file on the disc (a
+    // .brfnt in system/font/ whose name is another product's, which is kept out of this
+    // project) is not listed; the same font is in the menu archives.
     role: 'smallFont',
     family: 'BrawlSmall',
     weight: 'normal',
