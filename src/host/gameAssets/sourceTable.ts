@@ -111,15 +111,15 @@ export const FONT_SOURCES: readonly FontSource[] = [
     ],
   },
   {
-    // The compact font: 20 × 24 cells, 739 characters. Its loose font file on the disc (a
-    // .brfnt in system/font/ whose name is another product's, which is kept out of this
-    // project) is not listed; the same font is in the menu archives.
+    // The compact font: 20 × 24 cells, 739 characters. Its loose disc file keeps the name
+    // the game's disc gives it.
     role: 'smallFont',
     family: 'BrawlSmall',
     weight: 'normal',
     optional: true,
     candidates: [
       { origin: 'sd', file: 'system/common2.pac', entry: 'MiscData[10]' },
+      { origin: 'disc', file: 'system/font/font_melee.brfnt', entry: '' },
       { origin: 'disc', file: 'system/common2_en.pac', entry: 'MiscData[10]' },
     ],
   },
