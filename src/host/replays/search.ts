@@ -8,6 +8,7 @@ import type {
   ReplayFilter,
   ReplayOrderBy,
   ReplayPlayer,
+  PlayerFilter,
   ReplayPlayerSuggestion,
   ReplaySearchPage,
 } from '../../bridge/replays';
@@ -60,7 +61,12 @@ interface GameIdsFilter {
   negate?: boolean;
 }
 
-type SqlFilter = ReplayFilter | GameIdsFilter;
+/** A player condition whose part of a connect code was resolved to the whole codes that contain it. */
+interface CodesPlayerFilter extends Omit<PlayerFilter, 'connectCode'> {
+  connectCodes: readonly string[];
+}
+
+type SqlFilter = Exclude<ReplayFilter, PlayerFilter> | PlayerFilter | CodesPlayerFilter | GameIdsFilter;
 
 function filterPredicate(filter: SqlFilter, params: unknown[], o: PredicateOptions = {}): string {
   const hide = (column: string) => (o.walkOrder ? `+${column}` : column);
@@ -85,7 +91,12 @@ function filterPredicate(filter: SqlFilter, params: unknown[], o: PredicateOptio
     }
     case 'player': {
       const parts: string[] = [];
-      if (filter.connectCode != null) {
+      if ('connectCodes' in filter) {
+        if (filter.connectCodes.length === 0) return '0';
+        // One probe of the code index per code.
+        parts.push('p.connect_code COLLATE NOCASE IN (SELECT value FROM json_each(?))');
+        params.push(JSON.stringify(filter.connectCodes));
+      } else if (filter.connectCode != null) {
         parts.push('p.connect_code = ? COLLATE NOCASE');
         params.push(filter.connectCode);
       }
@@ -358,6 +369,7 @@ export class ReplaySearch {
   private readonly counts = new Map<string, { generation: number; count: number }>();
   private readonly wordScans = new Map<string, { generation: number; ids: number[] | null }>();
   private texts: { generation: number; ids: number[]; texts: string[] } | null = null;
+  private codes: { generation: number; all: string[]; folded: string[] } | null = null;
 
   constructor(
     private readonly db: IndexDb,
@@ -408,13 +420,33 @@ export class ReplaySearch {
     return this.texts;
   }
 
+  /** The indexed connect codes (once per letter case) that contain the text, in any letter case. */
+  private codesContaining(text: string, gen: number): string[] {
+    if (this.codes?.generation !== gen) {
+      const all = this.db
+        .prepare('SELECT connect_code FROM player WHERE connect_code IS NOT NULL GROUP BY connect_code COLLATE NOCASE')
+        .pluck()
+        .all() as string[];
+      this.codes = { generation: gen, all, folded: all.map((c) => c.toLowerCase()) };
+    }
+    const want = text.toLowerCase();
+    const { all, folded } = this.codes;
+    const out: string[] = [];
+    for (let i = 0; i < folded.length; i++) if (folded[i].includes(want)) out.push(all[i]);
+    return out;
+  }
+
   /**
    * Free words are matched by one scan of the searchable texts; when the matches are few enough,
    * the count and the page then work from their ids instead of scanning again.
    */
   private resolveWords(filters: readonly ReplayFilter[]): SqlFilter[] {
     const gen = this.generation();
-    return filters.map((f) => {
+    return filters.map((f): SqlFilter => {
+      if (f.type === 'player' && f.connectCode != null) {
+        const { connectCode, ...rest } = f;
+        return { ...rest, connectCodes: this.codesContaining(connectCode, gen) };
+      }
       if (f.type !== 'textSearch') return f;
       const words = foldText(f.query).split(/\s+/).filter(Boolean);
       if (words.length === 0) return f;
