@@ -39,6 +39,41 @@ interface FoundFile extends FileStamp {
   birthMs: number;
 }
 
+/** Files from which a pass into an empty index builds its secondary indexes after the rows. */
+const BULK_LOAD_FILES = 2000;
+
+/**
+ * Drops the secondary indexes, remembering each one's statement in the same transaction, so that
+ * an index is never lost: a host stopped in the middle builds them again when it next opens.
+ */
+function deferIndexes(db: IndexDb): boolean {
+  const indexes = db
+    .prepare("SELECT name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL AND tbl_name IN ('file', 'game', 'player')")
+    .all() as { name: string; sql: string }[];
+  if (indexes.length === 0) return false;
+  db.transaction(() => {
+    db.exec('CREATE TABLE IF NOT EXISTS deferred_index (name TEXT PRIMARY KEY, sql TEXT NOT NULL)');
+    const keep = db.prepare('INSERT OR REPLACE INTO deferred_index (name, sql) VALUES (?, ?)');
+    for (const i of indexes) {
+      keep.run(i.name, i.sql);
+      db.exec(`DROP INDEX "${i.name.replace(/"/g, '""')}"`);
+    }
+  })();
+  return true;
+}
+
+/** Builds the indexes that a bulk load (finished or cut off) deferred. */
+export function restoreDeferredIndexes(db: IndexDb): void {
+  const has = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'deferred_index'").get();
+  if (!has) return;
+  db.transaction(() => {
+    for (const i of db.prepare('SELECT name, sql FROM deferred_index').all() as { name: string; sql: string }[]) {
+      db.exec(i.sql.replace(/^CREATE INDEX /i, 'CREATE INDEX IF NOT EXISTS '));
+    }
+    db.exec('DROP TABLE deferred_index');
+  })();
+}
+
 const key = (folder: string, name: string) => `${folder}\u0000${name}`;
 
 const yieldToEvents = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -184,6 +219,21 @@ export class ReplayIndexer {
       this.generation++;
     }
 
+    // A cold load of many files builds the secondary indexes once at the end, not row by row.
+    const deferred = known.size === 0 && toRead.length >= BULK_LOAD_FILES ? deferIndexes(this.db) : false;
+    try {
+      await this.readAndWrite(toRead, isNew, settling, result);
+    } finally {
+      if (deferred) restoreDeferredIndexes(this.db);
+    }
+    if (toRead.length > 200) this.db.pragma('optimize');
+    this.reconciled.add(folder);
+    result.settling = settling.size;
+    if (result.settling > 0) this.scheduleRetry(folder);
+    return result;
+  }
+
+  private async readAndWrite(toRead: FoundFile[], isNew: Set<FoundFile>, settling: Set<FoundFile>, result: ReconcileResult): Promise<void> {
     const total = toRead.length;
     let current = 0;
     this.o.onProgress({ current, total });
@@ -215,11 +265,6 @@ export class ReplayIndexer {
       if (current < total) this.o.onProgress({ current, total });
     }
     if (total > 0) this.o.onProgress({ current: total, total });
-    if (total > 200) this.db.pragma('optimize');
-    this.reconciled.add(folder);
-    result.settling = settling.size;
-    if (result.settling > 0) this.scheduleRetry(folder);
-    return result;
   }
 
   /** Files that were still settling get their own pass once they have had time to. */

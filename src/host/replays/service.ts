@@ -6,7 +6,7 @@ import type { HostContext } from '../context';
 import { isDamageError, openIndexDb, quickCheck, type IndexDb } from './db';
 import { restoreHighlights, salvage, setAside, type SalvagedHighlight } from './damage';
 import { readerForPath } from './format';
-import { ReplayIndexer } from './indexer';
+import { ReplayIndexer, restoreDeferredIndexes } from './indexer';
 import { isInsideFolder, normalizeFolder } from './paths';
 import { WorkerFactsReader, type FactsReader } from './readPool';
 import { ReplaySearch } from './search';
@@ -139,7 +139,11 @@ export class ReplayService {
       try {
         const db = openIndexDb(this.dbFile);
         const problems = quickCheck(db);
-        if (problems.length === 0) return db;
+        if (problems.length === 0) {
+          // A bulk load that was cut off left its secondary indexes to build.
+          restoreDeferredIndexes(db);
+          return db;
+        }
         db.close();
         problem = new Error(problems.join('; '));
       } catch (err) {
