@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -51,6 +52,89 @@ function readHeadsAndTails(root: string): number {
   return performance.now() - t0;
 }
 
+/** Figures of the replay rows, also written as JSON at the end. */
+const replayRows: { row: string; value: number; baseline?: number; ratio?: number; aim?: string }[] = [];
+function row(label: string, value: number, baseline?: number, aim?: string, ratioDigits = 2): void {
+  const ratio = baseline ? value / baseline : undefined;
+  replayRows.push({ row: label, value, baseline, ratio, aim });
+  const against = baseline !== undefined ? ` vs ${ms(baseline)} → ${ratio!.toFixed(ratioDigits)}${ratioDigits > 2 ? '' : '×'}` : '';
+  console.log(`  ${label}: ${ms(value)}${against}${aim ? ` (aim ${aim})` : ''}`);
+}
+
+/** A tree of `copies` × the files of `tree`, as hard links (the same bytes under other names). */
+function linkedTree(copies: number): string {
+  const out = path.join(cache, `links-${copies * FILES}-${SEED}`);
+  if (fs.existsSync(path.join(out, '.complete'))) return out;
+  fs.rmSync(out, { recursive: true, force: true });
+  for (let k = 0; k < copies; k++) linkFiles(tree, path.join(out, `copy-${k}`));
+  fs.writeFileSync(path.join(out, '.complete'), '');
+  return out;
+}
+
+function linkFiles(from: string, to: string, limit = Infinity): number {
+  let n = 0;
+  for (const file of walk(from)) {
+    if (n >= limit) break;
+    const target = path.join(to, path.relative(from, file));
+    fs.mkdirSync(path.dirname(target), { recursive: true });
+    fs.linkSync(file, target);
+    n++;
+  }
+  return n;
+}
+
+const median = (xs: number[]) => quantile(xs, 0.5);
+
+async function replayIndexRows(baseline: number, ctx: ReturnType<typeof replayTestContext>) {
+  console.log('\nReplay index (fresh index each time; min of 3 passes)');
+  const order: ReplayOrderBy = { field: 'startTime', direction: 'desc' };
+  const hideShort: ReplayFilter[] = [{ type: 'duration', minFrames: 1677, orWon: true }];
+  // What the window does at start: set up the tree, ask for the first page, wait for the answer.
+  const firstPage: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    const s = new ReplayService(ctx, { dbFile: path.join(work, `first-${i}.sqlite`) });
+    const t = performance.now();
+    s.initializeFolderTree([tree]);
+    await s.searchGames(tree, order, hideShort, 50);
+    firstPage.push(performance.now() - t);
+    await s.close();
+  }
+  row(`first page on a cold ${FILES}-file index`, Math.min(...firstPage), baseline, '≤ 3×');
+
+  const big = linkedTree(5);
+  const bigBaseline = Math.min(readHeadsAndTails(big), readHeadsAndTails(big));
+  const colds: number[] = [];
+  let rescan = 0;
+  for (let i = 0; i < 3; i++) {
+    const s = new ReplayService(ctx, { dbFile: path.join(work, `big-${i}.sqlite`) });
+    const t = performance.now();
+    await s.indexer.reconcile(big);
+    colds.push(performance.now() - t);
+    if (i === 2) {
+      // 1% new files, as after a few weeks of play.
+      const fresh = path.join(big, 'new');
+      fs.rmSync(fresh, { recursive: true, force: true });
+      linkFiles(tree, fresh, Math.round((5 * FILES) / 100));
+      const r = performance.now();
+      await s.indexer.reconcile(big);
+      rescan = performance.now() - r;
+      fs.rmSync(fresh, { recursive: true, force: true });
+    }
+    await s.close();
+  }
+  row(`cold index of ${5 * FILES}`, Math.min(...colds), bigBaseline, '≤ 3×');
+  row(`re-scan of ${5 * FILES} after 1% new files`, rescan, Math.min(...colds), '≤ 0.1 of its cold index', 3);
+}
+
+function hostMemoryRow() {
+  const out = execFileSync(process.execPath, ['--expose-gc', '--import', 'tsx', path.join(import.meta.dirname, 'replayMemory.ts'), tree], { encoding: 'utf8' });
+  const m = JSON.parse(out.trim().split('\n').at(-1)!) as { idle: number; indexed: number; quiet: number };
+  const mb = (b: number) => `${(b / 1e6).toFixed(0)} MB`;
+  const ratio = m.indexed / m.idle;
+  replayRows.push({ row: `host memory after indexing ${FILES}`, value: m.indexed, baseline: m.idle, ratio, aim: '≤ 1.5×' });
+  console.log(`  host memory after indexing ${FILES}: ${mb(m.indexed)} vs idle ${mb(m.idle)} → ${ratio.toFixed(2)}× (aim ≤ 1.5×); ${mb(m.quiet)} once quiet`);
+}
+
 async function main() {
   if (!fs.existsSync(path.join(tree, '.complete'))) {
     console.log(`Generating ${FILES} replays into ${tree} (once; later runs reuse them)…`);
@@ -89,6 +173,9 @@ async function main() {
   console.log(`  reading only the header and end blocks (page cache warm): ${ms(baseline)}`);
   console.log(`  → cold/read ratio ${(coldMs / baseline).toFixed(2)}× just started, ${(warmColdMs / baseline).toFixed(2)}× host up (aim ≤ 3×)`);
   console.log(`  re-scan of the unchanged tree: ${ms(rescanMs)}  → ${(rescanMs / coldMs).toFixed(3)} of cold (aim < 0.1)`);
+  row(`cold index of ${FILES}`, coldMs, baseline, '≤ 3×');
+  await replayIndexRows(baseline, ctx);
+  hostMemoryRow();
 
   // Grow the index to GAMES games: copies of the indexed games in further folders of the tree,
   // each moved back in time, so that the value distributions stay those of real play.
@@ -161,6 +248,34 @@ async function main() {
     console.log(`  ${label.padEnd(38)} ${ms(quantile(times, 0.5)).padStart(9)} / ${ms(p95).padStart(9)}   (${found} games)`);
   }
   console.log(`  worst p95 ${ms(worst)} (aim < 25 ms)`);
+  replayRows.push({ row: 'searchGames worst p95 of the filter kinds', value: worst, aim: '< 25 ms' });
+
+  // The first page with no filter, hand-written: the count, the page, its players.
+  {
+    const count = db.prepare('SELECT count(*) FROM game').pluck();
+    const pageSql = db.prepare(
+      `SELECT g.*, f.folder, f.name FROM game g JOIN file f ON f._id = g.file_id ORDER BY g.start_time DESC, g._id DESC LIMIT 51`,
+    );
+    const players = db.prepare('SELECT * FROM player WHERE game_id IN (SELECT value FROM json_each(?))');
+    const hand: number[] = [];
+    const ours: number[] = [];
+    for (let i = 0; i < RUNS + 3; i++) {
+      const s = performance.now();
+      count.get();
+      const rows = pageSql.all() as { _id: number }[];
+      players.all(JSON.stringify(rows.slice(0, 50).map((r) => r._id)));
+      const h = performance.now() - s;
+      service.search.clearCounts();
+      const o = performance.now();
+      await service.searchGames(tree, order, [], 50);
+      const t = performance.now() - o;
+      if (i >= 3) {
+        hand.push(h);
+        ours.push(t);
+      }
+    }
+    row(`searchGames first page, no filter, ${total} games (median)`, median(ours), median(hand), '≤ 1.5× of the same SQL by hand');
+  }
 
   const pathTimes: number[] = [];
   let n = 0;
@@ -181,6 +296,9 @@ async function main() {
 
   await service.close();
   fs.rmSync(work, { recursive: true, force: true });
+  const json = path.join(cache, 'replay-results.json');
+  fs.writeFileSync(json, JSON.stringify({ at: new Date().toISOString(), files: FILES, rows: replayRows }, null, 2));
+  console.log(`\nReplay figures written to ${json}`);
 }
 
 main().catch((err) => {

@@ -226,7 +226,8 @@ export class ReplayIndexer {
     } finally {
       if (deferred) restoreDeferredIndexes(this.db);
     }
-    if (toRead.length > 200) this.db.pragma('optimize');
+    // Fresh statistics pay off after a large share of the index changed, not after a few new files.
+    if (toRead.length > 200 && toRead.length * 10 > known.size) this.db.pragma('optimize');
     this.reconciled.add(folder);
     result.settling = settling.size;
     if (result.settling > 0) this.scheduleRetry(folder);
@@ -239,10 +240,12 @@ export class ReplayIndexer {
     this.o.onProgress({ current, total });
     const batches: FoundFile[][] = [];
     for (let i = 0; i < toRead.length; i += this.batchSize) batches.push(toRead.slice(i, i + this.batchSize));
-    // Reads run ahead in the pool while earlier batches are written.
-    const reads = batches.map((b) => this.o.reader.read(b.map((f) => f.fullPath)));
+    // One batch is read ahead while the one before it is written; progress follows the writes.
+    const readBatch = (b: number) => (b < batches.length ? this.o.reader.read(batches[b].map((f) => f.fullPath)) : null);
+    let ahead = readBatch(0);
     for (let b = 0; b < batches.length; b++) {
-      const results = await reads[b];
+      const results = await ahead!;
+      ahead = readBatch(b + 1);
       const batch = batches[b];
       this.db.transaction(() => {
         results.forEach((r, i) => {

@@ -517,7 +517,9 @@ export class ReplaySearch {
     } else {
       const w = whereClause(folderPath, resolved, { wholeIndex });
       const from = wholeIndex ? 'game g' : 'game g JOIN file f ON f._id = g.file_id';
-      n = this.prepare(`SELECT count(*) FROM ${from} WHERE ${w.sql}`).pluck().get(...w.params) as number;
+      // Without a condition SQLite counts from the table's pages alone.
+      const where = w.sql === '1' ? '' : ` WHERE ${w.sql}`;
+      n = this.prepare(`SELECT count(*) FROM ${from}${where}`).pluck().get(...w.params) as number;
     }
     if (this.counts.size > 200) this.counts.clear();
     this.counts.set(digest, { generation: gen, count: n });

@@ -8,7 +8,7 @@ import { restoreHighlights, salvage, setAside, type SalvagedHighlight } from './
 import { readerForPath } from './format';
 import { ReplayIndexer, restoreDeferredIndexes } from './indexer';
 import { isInsideFolder, normalizeFolder } from './paths';
-import { WorkerFactsReader, type FactsReader } from './readPool';
+import { slicedFactsReader, WorkerFactsReader, type FactsReader } from './readPool';
 import { ReplaySearch } from './search';
 
 export const INDEX_FILE = 'replay-index.sqlite';
@@ -96,7 +96,7 @@ export class ReplayService {
     deps: ReplayServiceDeps = {},
   ) {
     this.dbFile = deps.dbFile ?? path.join(ctx.options.dataDir, INDEX_FILE);
-    this.reader = deps.reader ?? new WorkerFactsReader(ctx.log);
+    this.reader = deps.reader ?? slicedFactsReader;
     this.trash = deps.trash ?? systemTrash;
     this.settleMs = deps.settleMs;
   }
