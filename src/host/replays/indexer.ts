@@ -74,7 +74,24 @@ export function restoreDeferredIndexes(db: IndexDb): void {
   })();
 }
 
-const key = (folder: string, name: string) => `${folder}\u0000${name}`;
+type Places = Map<string, Map<string, KnownFile>>;
+
+function byPlace(rows: readonly KnownFile[]): Places {
+  const out: Places = new Map();
+  for (const r of rows) {
+    let names = out.get(r.folder);
+    if (!names) out.set(r.folder, (names = new Map()));
+    names.set(r.name, r);
+  }
+  return out;
+}
+
+function take(places: Places, f: { folder: string; name: string }): KnownFile | undefined {
+  const names = places.get(f.folder);
+  const row = names?.get(f.name);
+  if (row) names!.delete(f.name);
+  return row;
+}
 
 const yieldToEvents = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -190,17 +207,17 @@ export class ReplayIndexer {
     await walk(folder, found, this.o.log);
     result.found = found.length;
 
-    const known = new Map<string, KnownFile>(this.store.knownFiles(folder).map((k) => [key(k.folder, k.name), k]));
-    const unreadable = new Map<string, KnownFile>(this.store.unreadableFiles(folder).map((k) => [key(k.folder, k.name), k]));
-    const seen = new Set<string>();
+    // Rows by folder, then name: no key text per file; a row found on disk leaves its map, so
+    // what stays behind has vanished.
+    const knownRows = this.store.knownFiles(folder);
+    const known = byPlace(knownRows);
+    const unreadable = byPlace(this.store.unreadableFiles(folder));
     const toRead: FoundFile[] = [];
     const isNew = new Set<FoundFile>();
     const settling = new Set<FoundFile>();
     const cutoff = this.now() - this.settleMs;
     for (const f of found) {
-      const k = key(f.folder, f.name);
-      seen.add(k);
-      const row = known.get(k) ?? unreadable.get(k);
+      const row = take(known, f) ?? take(unreadable, f);
       if (row && row.sizeBytes === f.sizeBytes && row.mtimeMs === f.mtimeMs) continue;
       // Skipping it would leave a search of the folder short of a file that is there.
       if (f.mtimeMs > cutoff) settling.add(f);
@@ -208,8 +225,8 @@ export class ReplayIndexer {
       f.birthTime = f.birthMs > 0 ? new Date(f.birthMs).toISOString() : null;
       toRead.push(f);
     }
-    const vanished = [...known.values()].filter((k) => !seen.has(key(k.folder, k.name)));
-    const vanishedUnreadable = [...unreadable.values()].filter((k) => !seen.has(key(k.folder, k.name)));
+    const vanished = [...known.values()].flatMap((m) => [...m.values()]);
+    const vanishedUnreadable = [...unreadable.values()].flatMap((m) => [...m.values()]);
     if (vanished.length || vanishedUnreadable.length) {
       this.db.transaction(() => {
         for (const v of vanished) this.store.deleteFile(v.id);
@@ -220,14 +237,14 @@ export class ReplayIndexer {
     }
 
     // A cold load of many files builds the secondary indexes once at the end, not row by row.
-    const deferred = known.size === 0 && toRead.length >= BULK_LOAD_FILES ? deferIndexes(this.db) : false;
+    const deferred = knownRows.length === 0 && toRead.length >= BULK_LOAD_FILES ? deferIndexes(this.db) : false;
     try {
       await this.readAndWrite(toRead, isNew, settling, result);
     } finally {
       if (deferred) restoreDeferredIndexes(this.db);
     }
     // Fresh statistics pay off after a large share of the index changed, not after a few new files.
-    if (toRead.length > 200 && toRead.length * 10 > known.size) this.db.pragma('optimize');
+    if (toRead.length > 200 && toRead.length * 10 > knownRows.length) this.db.pragma('optimize');
     this.reconciled.add(folder);
     result.settling = settling.size;
     if (result.settling > 0) this.scheduleRetry(folder);

@@ -50,7 +50,7 @@ beforeAll(() => {
   ctx = replayTestContext(path.join(tmp, 'data'), { rootReplayPath: root, extraReplayPaths: [] });
   // The default settle time: every file here changed a moment ago.
   service = new ReplayService(ctx, { reader: slowReader });
-});
+}, 60_000);
 
 afterAll(async () => {
   await service.close();

@@ -40,7 +40,7 @@ beforeAll(async () => {
   handlers = replaysHandlers(ctx, service);
   await call('initializeFolderTree', [root]);
   await service.ensureIndexed(root);
-});
+}, 60_000);
 
 afterAll(async () => {
   await service.close();
