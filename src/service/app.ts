@@ -104,7 +104,7 @@ export async function buildService(options: ServiceOptions): Promise<RunningServ
   registerSpectateRoutes(app, context);
   app.get('/api/health', async () => ({ ok: true }));
   // The push channel (a WebSocket under /api/push, authenticated by the session token like every
-  // route) attaches to app.server here with the social issue.
+  // route) is attached to app.server by the social routes.
 
   try {
     await app.listen({ port: options.port, host });
