@@ -6,6 +6,7 @@ import { openServiceDb } from './db/database';
 import { AccountStore } from './accounts/store';
 import { normalizeEmail } from './accounts/validation';
 import { consoleLog, redactEmail } from './log';
+import { CODES_USAGE, runCodesCommand } from './otherGames/codesCommand';
 
 const USAGE = `Usage:
   npm run service -- [--port N] [--host ADDRESS] [--data-dir DIR] [--public-url URL]
@@ -15,7 +16,8 @@ const USAGE = `Usage:
   --host        listening address (default 127.0.0.1)
   --data-dir    the service's store and e-mail outbox (default KELVARA_HOME/service, or ~/.kelvara/service)
   --public-url  base address of the links in e-mails (default the listening address)
-  --grant-admin gives the account with that e-mail address the "admin" role and exits`;
+  --grant-admin gives the account with that e-mail address the "admin" role and exits
+${CODES_USAGE}`;
 
 function fail(message: string): never {
   console.error(message);
@@ -23,7 +25,20 @@ function fail(message: string): never {
   process.exit(2);
 }
 
+function defaultDataDir(): string {
+  const home = process.env.KELVARA_HOME ?? path.join(os.homedir(), '.kelvara');
+  return path.join(home, 'service');
+}
+
 async function main(): Promise<void> {
+  const argv = process.argv.slice(2);
+  if (argv[0] === 'codes') {
+    process.exitCode = await runCodesCommand(argv.slice(1), (dir) => openServiceDb(path.resolve(dir ?? defaultDataDir())), {
+      out: (line) => console.log(line),
+      err: (line) => console.error(line),
+    });
+    return;
+  }
   let parsed;
   try {
     parsed = parseArgs({
@@ -45,8 +60,7 @@ async function main(): Promise<void> {
     console.log(USAGE);
     return;
   }
-  const home = process.env.KELVARA_HOME ?? path.join(os.homedir(), '.kelvara');
-  const dataDir = path.resolve(v['data-dir'] ?? path.join(home, 'service'));
+  const dataDir = path.resolve(v['data-dir'] ?? defaultDataDir());
 
   if (v['grant-admin'] !== undefined) {
     const email = normalizeEmail(v['grant-admin']);

@@ -3,6 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ModsApi, ModsEvent, ModsState } from '../../bridge/mods';
+import { openServiceDb } from '../../service/db/database';
+import { runCodesCommand } from '../../service/otherGames/codesCommand';
 import { startTestService } from '../../service/testing';
 import { testHostContext } from '../accounts/testContext';
 import { writeStandInBuild } from '../dolphin/builds';
@@ -180,6 +182,31 @@ describe('cheat codes and saves', () => {
     const next = { on: [{ ...lists.own[0], source: 'own' as const }], yours: [] };
     expect(await h.call('setCodes', build.id, next)).toEqual(next);
     expect(h.mods.state().builds[0].codes).toEqual(next);
+  });
+
+  it('reads the code database of the service: recommended codes are on until the player changes the codes', async () => {
+    const h = await harness();
+    const disc = fakeDisc(path.join(h.dataDir, 'games', 'nsmb.iso'));
+    await h.call('addBuild', { name: '', discPath: disc, launcherPath: null, sdPath: null });
+    const build = (await h.until((s) => !!s.builds[0]?.hash, 'the check')).builds[0];
+    // An empty database is an empty list, not a failure.
+    expect(await h.call('databaseCodes', build.id)).toEqual([]);
+    const file = path.join(h.dataDir, 'SMNE01.ini');
+    fs.writeFileSync(file, '[Gecko]\n$Moon jump\n04bb0000 00000001\n$Infinite lives\n04aa0000 0000000a\n');
+    const io = { out: () => {}, err: () => {} };
+    expect(await runCodesCommand(['add', 'SMNE01', file], () => openServiceDb(svc.dataDir), io)).toBe(0);
+    expect(await runCodesCommand(['recommend', 'SMNE01', 'Moon jump'], () => openServiceDb(svc.dataDir), io)).toBe(0);
+
+    expect(await h.call('databaseCodes', build.id)).toEqual([
+      { name: 'Moon jump', kind: 'gecko', lines: ['04BB0000 00000001'] },
+      { name: 'Infinite lives', kind: 'gecko', lines: ['04AA0000 0000000A'] },
+    ]);
+    const moon = { name: 'Moon jump', kind: 'gecko' as const, lines: ['04BB0000 00000001'] };
+    const { codes, lists } = await h.call('codeLists', build.id);
+    expect(lists.recommended).toEqual([moon]);
+    expect(codes).toEqual({ on: [{ ...moon, source: 'recommended' }], yours: [] });
+    await h.call('setCodes', build.id, { on: [], yours: [] });
+    expect((await h.call('codeLists', build.id)).codes).toEqual({ on: [], yours: [] });
   });
 
   it('imports a data.bin save and moves the one it replaces to a backup folder', async () => {

@@ -8,6 +8,7 @@ import { playMigration } from '../play/migration';
 import { roomMatchMigration } from '../play/roomMatchMigration';
 import { profilesMigration } from '../profiles/migration';
 import { spectateMigration } from '../spectate/migration';
+import { codeDatabaseMigration } from '../otherGames/codeDatabase';
 import { modRoomMembersMigration, otherGamesMigration } from '../otherGames/migration';
 
 /**
@@ -95,6 +96,7 @@ const migrations: Record<string, Migration> = {
   '0011_spectate': spectateMigration,
   '0012_room_matches': roomMatchMigration,
   '0013_mod_room_members': modRoomMembersMigration,
+  '0014_code_database': codeDatabaseMigration,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
