@@ -1,186 +1,48 @@
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { ReplayFilter, ReplayOrderBy } from '../src/bridge/replays';
-import { generateTree, playerPool } from '../src/host/replays/generator';
-import { isReplayFileName } from '../src/host/replays/format';
-import { ReplayService } from '../src/host/replays/service';
-import { replayTestContext } from '../src/host/replays/testContext';
+import { fileURLToPath } from 'node:url';
+import { runHostStart } from './hostStart';
+import { runIndexing } from './indexing';
+import { BenchReport } from './report';
+import { runWindow } from './window';
 
-// npm run bench [-- --files N --games N --seed S]
-// The generated tree is cached under the system's temporary folder; the figures are printed only.
-const arg = (name: string, fallback: number) => {
+// npm run bench [-- --only window,host-start,indexing --json <file> --files N --games N --seed S]
+// Each group measures its rows and the baselines they are held against in the same run; every
+// row is printed and all of them are written to the JSON file (bench-results.json by default).
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+const GROUPS: Record<string, { title: string; run: (report: BenchReport) => Promise<void> }> = {
+  window: { title: 'Window (headless Chromium)', run: runWindow },
+  'host-start': { title: 'Host start', run: runHostStart },
+  indexing: { title: 'Indexing and search', run: runIndexing },
+};
+
+const option = (name: string) => {
   const at = process.argv.indexOf(`--${name}`);
-  return at > 0 ? Number(process.argv[at + 1]) : fallback;
+  return at > 0 ? process.argv[at + 1] : undefined;
 };
-const FILES = arg('files', 10_000);
-const GAMES = arg('games', 100_000);
-const SEED = arg('seed', 1);
-const RUNS = 40;
-
-const cache = path.join(os.tmpdir(), 'kelvara-bench');
-const tree = path.join(cache, `tree-${FILES}-${SEED}`);
-const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvara-bench-run-'));
-
-const ms = (t: number) => `${t.toFixed(1)} ms`;
-const quantile = (xs: number[], q: number) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(q * s.length))];
-};
-
-function walk(dir: string, out: string[] = []): string[] {
-  for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
-    const full = path.join(dir, e.name);
-    if (e.isDirectory()) walk(full, out);
-    else if (isReplayFileName(e.name)) out.push(full);
-  }
-  return out;
-}
-
-/** What indexing cannot avoid: list the tree, read each file's first and last 4 KiB. */
-function readHeadsAndTails(root: string): number {
-  const t0 = performance.now();
-  const buf = Buffer.allocUnsafe(4096);
-  for (const file of walk(root)) {
-    const fd = fs.openSync(file, 'r');
-    const size = fs.fstatSync(fd).size;
-    fs.readSync(fd, buf, 0, Math.min(4096, size), 0);
-    fs.readSync(fd, buf, 0, Math.min(4096, size), Math.max(0, size - 4096));
-    fs.closeSync(fd);
-  }
-  return performance.now() - t0;
-}
 
 async function main() {
-  if (!fs.existsSync(path.join(tree, '.complete'))) {
-    console.log(`Generating ${FILES} replays into ${tree} (once; later runs reuse them)…`);
-    fs.rmSync(tree, { recursive: true, force: true });
-    const t0 = performance.now();
-    generateTree({ out: tree, count: FILES, seed: SEED });
-    // Old enough that no file counts as still being written.
-    const past = new Date(Date.now() - 3600_000);
-    for (const f of walk(tree)) fs.utimesSync(f, past, past);
-    fs.writeFileSync(path.join(tree, '.complete'), '');
-    console.log(`  generated in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
+  const only = option('only')?.split(',') ?? Object.keys(GROUPS);
+  const unknown = only.filter((g) => !GROUPS[g]);
+  if (unknown.length) throw new Error(`Unknown bench groups: ${unknown.join(', ')} (known: ${Object.keys(GROUPS).join(', ')})`);
+  const out = path.resolve(option('json') ?? path.join(ROOT, 'bench-results.json'));
+
+  // The figures are those of what `npm start` runs: the built window and the compiled host.
+  execFileSync(process.execPath, [path.join(ROOT, 'scripts', 'build.mjs'), 'all'], { cwd: ROOT, stdio: 'inherit' });
+
+  const rows = [];
+  for (const name of only) {
+    console.log(`\n${GROUPS[name].title}`);
+    const report = new BenchReport(name);
+    await GROUPS[name].run(report);
+    rows.push(...report.rows);
   }
-  const bytes = walk(tree).reduce((n, f) => n + fs.statSync(f).size, 0);
-  console.log(`Tree: ${FILES} files, ${(bytes / 1e6).toFixed(0)} MB`);
-
-  const ctx = replayTestContext(work, { rootReplayPath: tree, extraReplayPaths: [] });
-  const baseline = Math.min(readHeadsAndTails(tree), readHeadsAndTails(tree));
-  const service = new ReplayService(ctx, { dbFile: path.join(work, 'index.sqlite') });
-  const t0 = performance.now();
-  const cold = await service.indexer.reconcile(tree);
-  const coldMs = performance.now() - t0;
-  const t1 = performance.now();
-  await service.indexer.reconcile(tree);
-  const rescanMs = performance.now() - t1;
-  // The same cold pass once the host has been up a moment (its reader threads have loaded).
-  const warmService = new ReplayService(ctx, { dbFile: path.join(work, 'index-warm.sqlite') });
-  warmService.warmUpReaders();
-  await new Promise((r) => setTimeout(r, 1500));
-  const t2 = performance.now();
-  await warmService.indexer.reconcile(tree);
-  const warmColdMs = performance.now() - t2;
-  await warmService.close();
-  console.log('\nIndexing');
-  console.log(`  cold, host just started: ${ms(coldMs)} for ${cold.read} files (${Math.round((cold.read / coldMs) * 1000)} files/s; ${cold.unreadable} unreadable)`);
-  console.log(`  cold, host already up:   ${ms(warmColdMs)} (${Math.round((cold.read / warmColdMs) * 1000)} files/s)`);
-  console.log(`  reading only the header and end blocks (page cache warm): ${ms(baseline)}`);
-  console.log(`  → cold/read ratio ${(coldMs / baseline).toFixed(2)}× just started, ${(warmColdMs / baseline).toFixed(2)}× host up (aim ≤ 3×)`);
-  console.log(`  re-scan of the unchanged tree: ${ms(rescanMs)}  → ${(rescanMs / coldMs).toFixed(3)} of cold (aim < 0.1)`);
-
-  // Grow the index to GAMES games: copies of the indexed games in further folders of the tree,
-  // each moved back in time, so that the value distributions stay those of real play.
-  const db = service.db;
-  const base = (db.prepare('SELECT count(*) AS n FROM game').get() as { n: number }).n;
-  const copies = Math.max(0, Math.ceil(GAMES / base) - 1);
-  const maxFile = (db.prepare('SELECT max(_id) AS m FROM file').get() as { m: number }).m;
-  const maxGame = (db.prepare('SELECT max(_id) AS m FROM game').get() as { m: number }).m;
-  db.transaction(() => {
-    for (let k = 1; k <= copies; k++) {
-      const fo = k * maxFile;
-      const go = k * maxGame;
-      const folder = path.join(tree, `copy-${k}`);
-      db.prepare(`INSERT INTO file (_id, folder, name, size_bytes, birth_time, mtime_ms)
-        SELECT _id + ?, ? || substr(folder, ?), name, size_bytes, birth_time, mtime_ms FROM file WHERE _id <= ?`).run(fo, folder, tree.length + 1, maxFile);
-      db.prepare(`INSERT INTO game (_id, file_id, is_ranked, is_teams, stage, start_time, platform, console_nickname, mode, last_frame, timer_type,
-          starting_timer_secs, session_id, game_number, tiebreak_number, dplus_version, dolphin_version, ending, format_version)
-        SELECT _id + ?, file_id + ?, is_ranked, is_teams, stage, strftime('%Y-%m-%dT%H:%M:%fZ', start_time, ?), platform, console_nickname, mode,
-          last_frame, timer_type, starting_timer_secs, session_id || ?, game_number, tiebreak_number, dplus_version, dolphin_version, ending, format_version
-        FROM game WHERE _id <= ?`).run(go, fo, `-${2 * k} years`, `-${k}`, maxGame);
-      db.prepare(`INSERT INTO player (game_id, port, type, character_id, character_color, team_id, is_winner, start_stocks, connect_code, display_name, tag, user_id)
-        SELECT game_id + ?, port, type, character_id, character_color, team_id, is_winner, start_stocks, connect_code, display_name, tag, user_id
-        FROM player WHERE game_id <= ?`).run(go, maxGame);
-      db.prepare('INSERT INTO game_search (game_id, text) SELECT game_id + ?, text FROM game_search WHERE game_id <= ?').run(go, maxGame);
-    }
-  })();
-  db.exec('ANALYZE');
-  service.indexer.generation++;
-  const total = (db.prepare('SELECT count(*) AS n FROM game').get() as { n: number }).n;
-  console.log(`\nSearches over ${total} indexed games (first page of 50, total count included; median / p95 of ${RUNS} runs)`);
-
-  const pool = playerPool(SEED);
-  const me = pool[0];
-  // An opponent who appears about as often as most others do.
-  const opponent = pool[7];
-  const order: ReplayOrderBy = { field: 'startTime', direction: 'desc' };
-  const cases: [string, ReplayFilter[]][] = [
-    ['no filter', []],
-    ['a character (Fox)', [{ type: 'player', characterIds: [7] }]],
-    ['a stage (Battlefield)', [{ type: 'stage', stageIds: [1] }]],
-    ['a connect code (an opponent)', [{ type: 'player', connectCode: opponent.connectCode }]],
-    ['a connect code (my own: most games)', [{ type: 'player', connectCode: me.connectCode }]],
-    ['a free word (an opponent\'s name)', [{ type: 'textSearch', query: opponent.displayName.toLowerCase() }]],
-    ['a free word (a character)', [{ type: 'textSearch', query: 'marth' }]],
-    ['a date range', [{ type: 'date', minDate: '2024-03-01T00:00:00.000Z', maxDateExclusive: '2024-06-01T00:00:00.000Z' }]],
-    ['a negated stage', [{ type: 'stage', stageIds: [1], negate: true }]],
-    ['short games hidden (the default)', [{ type: 'duration', minFrames: 1677, orWon: true }]],
-  ];
-  let worst = 0;
-  // Free words are matched against texts the host holds in memory; the first such search after
-  // the index changed loads them.
-  {
-    const s = performance.now();
-    await service.searchGames(tree, order, [{ type: 'textSearch', query: 'warmup' }], 50);
-    console.log(`  (first free-word search after a change of the index, loading the texts: ${ms(performance.now() - s)})`);
-  }
-  for (const [label, filters] of cases) {
-    const times: number[] = [];
-    let found = 0;
-    for (let i = 0; i < RUNS + 3; i++) {
-      service.search.clearCounts();
-      const s = performance.now();
-      const page = await service.searchGames(tree, order, filters, 50);
-      const t = performance.now() - s;
-      found = page.totalCount;
-      if (i >= 3) times.push(t);
-    }
-    const p95 = quantile(times, 0.95);
-    worst = Math.max(worst, p95);
-    console.log(`  ${label.padEnd(38)} ${ms(quantile(times, 0.5)).padStart(9)} / ${ms(p95).padStart(9)}   (${found} games)`);
-  }
-  console.log(`  worst p95 ${ms(worst)} (aim < 25 ms)`);
-
-  const pathTimes: number[] = [];
-  let n = 0;
-  for (let i = 0; i < 6; i++) {
-    const s = performance.now();
-    n = (await service.getAllFilePaths(tree, order, [])).length;
-    if (i > 0) pathTimes.push(performance.now() - s);
-  }
-  console.log(`\ngetAllFilePaths over ${n} games: median ${ms(quantile(pathTimes, 0.5))} (aim < 300 ms)`);
-
-  const playerTimes: number[] = [];
-  for (const text of ['', 'a', opponent.displayName.slice(0, 3), opponent.connectCode, '', 'zz']) {
-    const s = performance.now();
-    service.searchPlayers(text, 8);
-    playerTimes.push(performance.now() - s);
-  }
-  console.log(`searchPlayers (8 suggestions) over the same index: median ${ms(quantile(playerTimes, 0.5))}, worst ${ms(Math.max(...playerTimes))}`);
-
-  await service.close();
-  fs.rmSync(work, { recursive: true, force: true });
+  const machine = { cpus: os.cpus().length, cpu: os.cpus()[0]?.model, memoryGB: Math.round(os.totalmem() / 2 ** 30), node: process.version };
+  fs.writeFileSync(out, `${JSON.stringify({ at: new Date().toISOString(), machine, rows }, null, 2)}\n`);
+  console.log(`\nWrote ${rows.length} rows to ${out}`);
 }
 
 main().catch((err) => {

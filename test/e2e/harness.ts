@@ -40,10 +40,24 @@ export interface StartHostOptions {
   port?: number;
   /** Port of the embedded service; a free one by default, so parallel files don't collide. */
   servicePort?: number;
-  /** The command to run instead of `node --import tsx src/host/main.ts` (e.g. ['npm', 'start', '--']). */
+  /** The command to run instead of the compiled host, `node dist/host/main.js` (e.g. ['npm', 'start', '--']). */
   command?: string[];
   /** Leave out --test-mode. */
   noTestMode?: boolean;
+}
+
+let hostBuilt = false;
+
+/**
+ * The compiled host, as `npm start` runs it; built first when its sources changed (the build
+ * replaces its files whole, so test files starting together never see half of one).
+ */
+export function hostCommand(): string[] {
+  if (!hostBuilt) {
+    execFileSync(process.execPath, [path.join(ROOT, 'scripts', 'build.mjs'), 'host'], { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
+    hostBuilt = true;
+  }
+  return [process.execPath, path.join(ROOT, 'dist', 'host', 'main.js')];
 }
 
 export interface StartedHost {
@@ -98,7 +112,7 @@ export async function startHost(options: StartHostOptions = {}): Promise<Started
     ...loopbackNetworkCheck(options.args ?? []),
     ...(options.args ?? []),
   ];
-  const [command, ...commandArgs] = options.command ?? [process.execPath, '--import', 'tsx', path.join(ROOT, 'src/host/main.ts')];
+  const [command, ...commandArgs] = options.command ?? hostCommand();
   const child = spawn(command, [...commandArgs, ...hostArgs], {
     cwd: ROOT,
     env: { ...process.env, ...options.env },
@@ -156,7 +170,8 @@ function loopbackNetworkCheck(args: string[]): string[] {
 
 /** Runs the host command to its end (for a second start): its exit code and output. */
 export async function runHostOnce(args: string[], env: Record<string, string> = {}): Promise<{ code: number | null; output: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'src/host/main.ts'), ...args], {
+  const [command, ...commandArgs] = hostCommand();
+  const child = spawn(command, [...commandArgs, ...args], {
     cwd: ROOT,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,15 +1,15 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
 import type { DolphinType } from '../../bridge/dolphin';
 import { HostError } from '../../bridge/errors';
 import type { HostSettings } from '../context';
+import { PACKAGE_ROOT } from '../server/paths';
 import type { DolphinLayout } from './layout';
 import type { Launchable } from './supervisor';
 
 /** The stand-in program, shipped with the launcher. */
-export const STAND_IN_SOURCE = path.join(path.dirname(fileURLToPath(import.meta.url)), 'standIn', 'standInDolphin.mjs');
+export const STAND_IN_SOURCE = path.join(PACKAGE_ROOT, 'src', 'host', 'dolphin', 'standIn', 'standInDolphin.mjs');
 export const STAND_IN_VERSION = '0.9.0-stand-in';
 
 /**

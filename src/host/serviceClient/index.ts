@@ -1,6 +1,6 @@
 import path from 'node:path';
 import type { HostContext } from '../context';
-import { buildService, type RunningService } from '../../service/app';
+import type { RunningService } from '../../service/app';
 import { SessionStore } from './sessionStore';
 import { errorFromResponse, serviceError } from './errors';
 
@@ -82,6 +82,9 @@ export class ServiceClient {
 
   private async startEmbedded(): Promise<RunningService> {
     const log = this.ctx.log;
+    // Loaded on first use: the service and its web framework are a large part of the host's
+    // code, and the host answers its window before anything needs them.
+    const { buildService } = await import('../../service/app');
     const service = await buildService({
       dataDir: path.join(this.ctx.options.dataDir, 'service'),
       port: this.ctx.options.servicePort,

@@ -12,6 +12,7 @@ import { SocialOverlay } from '../friends/SocialOverlay';
 import { ProfileDialog } from '../profiles/ProfileDialog';
 import { LoginModal } from '../sign_in/LoginModal';
 import { WindowDragStrip } from './DragStrip';
+import { PageSuspense } from './lazyPage';
 import type { MenuItem } from './menuItems';
 import { NotLoggedInPage } from './NotLoggedInPage';
 import { Sidebar } from './sidebar/Sidebar';
@@ -19,8 +20,13 @@ import { SignedInGate } from './widgets';
 
 function ItemPage({ item }: { item: MenuItem }) {
   const Page = item.Component;
-  if (!item.private) return <Page />;
-  return <SignedInGate render={() => <Page />} fallback={<NotLoggedInPage />} />;
+  const page = (
+    <PageSuspense>
+      <Page />
+    </PageSuspense>
+  );
+  if (!item.private) return page;
+  return <SignedInGate render={() => page} fallback={<NotLoggedInPage />} />;
 }
 
 /** The launcher's shell: the sidebar, the page of the chosen item and the global dialogs. */

@@ -1,24 +1,42 @@
-import { useEffect } from 'react';
+import { Suspense, useEffect } from 'react';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { BrowserRouter, Navigate, Route, Routes, useLocation } from 'react-router';
 import { ServiceProvider } from '../services/serviceContext';
 import type { ServiceSet } from '../services/serviceSet';
 import { useAppStore } from '../stores/appStore';
 import { useSettingsBackPathStore } from '../stores/navigationStore';
-import { OnboardingPage } from '../onboarding';
-import { MainLayout } from './MainLayout';
 import { MENU_ITEMS, type MenuItem } from './menuItems';
 import { useOnboardingStore } from './onboarding';
-import { ErrorPage } from './ErrorPage';
-import { InterfaceZoom, SettingsPage } from '../preferences';
+import { InterfaceZoom } from '../preferences/InterfaceZoom';
 import { useHostPageRequests } from './useHostPageRequests';
 import { clearSelectedReplay } from '../replay_browser/startup';
 import { usePlaylistNavigation } from '../highlights/playlist';
 import { usePlaybackRenderBridge } from '../highlights/renderBridge';
 import { useMenuShortcuts } from './useMenuShortcuts';
 import { useRoomLinks } from '../play/useRoomLinks';
-import { FileDialog } from './fileDialog/FileDialog';
-import { ThemeColorPickerOverlay } from '../theme/ThemeColorPicker';
+import { useFileDialogStore } from './fileDialog/fileDialogStore';
+import { useThemeColorPickerStore } from '../theme/themeColorPickerStore';
+import { lazyPage, PageSuspense } from './lazyPage';
+
+// The first screen is one of these; each brings its code when it is first shown.
+const MainLayout = lazyPage(() => import('./MainLayout'), 'MainLayout');
+const OnboardingPage = lazyPage(() => import('../onboarding'), 'OnboardingPage');
+const SettingsPage = lazyPage(() => import('../preferences/settingsSections'), 'SettingsPage');
+const ErrorPage = lazyPage(() => import('./ErrorPage'), 'ErrorPage');
+// Overlays the first screen seldom needs: their code comes when one is first opened.
+const FileDialog = lazyPage(() => import('./fileDialog/FileDialog'), 'FileDialog');
+const ThemeColorPickerOverlay = lazyPage(() => import('../theme/ThemeColorPicker'), 'ThemeColorPickerOverlay');
+
+function Overlays() {
+  const fileDialog = useFileDialogStore((s) => s.request !== null);
+  const colorPicker = useThemeColorPickerStore((s) => s.open);
+  return (
+    <Suspense fallback={null}>
+      {fileDialog ? <FileDialog /> : null}
+      {colorPicker ? <ThemeColorPickerOverlay /> : null}
+    </Suspense>
+  );
+}
 
 /** Every query is asked once and its answer reused, unless the query says otherwise. */
 export function createQueryClient(): QueryClient {
@@ -64,16 +82,17 @@ export function TopRoutes({ menuItems = MENU_ITEMS }: { menuItems?: MenuItem[] }
   const language = useAppStore((s) => s.currentLanguage);
   return (
     <>
-      <Routes key={language}>
-        <Route path="/main/*" element={<MainRoute menuItems={menuItems} />} />
-        <Route path="/landing" element={<OnboardingPage />} />
-        <Route path="/settings/*" element={<SettingsPage />} />
-        <Route path="/" element={<RootRedirect />} />
-        <Route path="*" element={<ErrorPage />} />
-      </Routes>
-      <ThemeColorPickerOverlay />
+      <PageSuspense>
+        <Routes key={language}>
+          <Route path="/main/*" element={<MainRoute menuItems={menuItems} />} />
+          <Route path="/landing" element={<OnboardingPage />} />
+          <Route path="/settings/*" element={<SettingsPage />} />
+          <Route path="/" element={<RootRedirect />} />
+          <Route path="*" element={<ErrorPage />} />
+        </Routes>
+      </PageSuspense>
       <InterfaceZoom />
-      <FileDialog />
+      <Overlays />
     </>
   );
 }

@@ -9,14 +9,17 @@ import LeaderboardIcon from '@mui/icons-material/Leaderboard';
 import GavelIcon from '@mui/icons-material/Gavel';
 import { MainMenuMessages, NavigationMessages } from './messages';
 import { NavBadge } from './NavBadge';
-import { ReplaysPage } from '../replay_browser/ReplaysPage';
 import { NAV_BADGE_INTERVAL_MS, useLiveGames, usePublicRooms } from './roomQueries';
-import { RulesetsPage } from '../rulesets/RulesetsPage';
-import { PlayPage } from '../play/PlayPage';
-import { OtherGamesPage } from '../other_games/OtherGamesPage';
-import { LeaderboardPage } from '../profiles/leaderboard/LeaderboardPage';
-import { MatchHistoryMenuPage } from '../match_history/MatchHistoryPage';
-import { SpectatePage } from '../spectating/SpectatePage';
+import { lazyPage } from './lazyPage';
+
+// Each page's code comes with its first showing.
+const PlayPage = lazyPage(() => import('../play/PlayPage'), 'PlayPage');
+const OtherGamesPage = lazyPage(() => import('../other_games/OtherGamesPage'), 'OtherGamesPage');
+const SpectatePage = lazyPage(() => import('../spectating/SpectatePage'), 'SpectatePage');
+const MatchHistoryMenuPage = lazyPage(() => import('../match_history/MatchHistoryPage'), 'MatchHistoryMenuPage');
+const ReplaysPage = lazyPage(() => import('../replay_browser/ReplaysPage'), 'ReplaysPage');
+const LeaderboardPage = lazyPage(() => import('../profiles/leaderboard/LeaderboardPage'), 'LeaderboardPage');
+const RulesetsPage = lazyPage(() => import('../rulesets/RulesetsPage'), 'RulesetsPage');
 
 export interface MenuItem {
   subpath: string;

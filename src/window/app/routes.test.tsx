@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useLocation } from 'react-router';
@@ -7,6 +7,19 @@ import type { ServiceSet } from '../services/serviceSet';
 import { useUserStore } from '../stores/userStore';
 import { useOnboardingStore } from './onboarding';
 import { TopRoutes, createQueryClient } from './createApp';
+
+// The pages load their code when first shown; loading it once here keeps each test's waits short.
+beforeAll(async () => {
+  await Promise.all([
+    import('./MainLayout'),
+    import('./ErrorPage'),
+    import('../onboarding'),
+    import('../play/PlayPage'),
+    import('../other_games/OtherGamesPage'),
+    import('../match_history/MatchHistoryPage'),
+    import('../replay_browser/ReplaysPage'),
+  ]);
+});
 
 function Where() {
   const { pathname } = useLocation();
@@ -68,12 +81,13 @@ describe('top routes and redirects', () => {
   ])('%s with steps %j ends at %s', async (route, steps, expected) => {
     useOnboardingStore.setState({ steps: steps as never });
     show(route);
-    await waitFor(() => expect(where()).toBe(expected));
+    // The first route pays for loading the pages' code.
+    await waitFor(() => expect(where()).toBe(expected), { timeout: 5000 });
   });
 
   it('a path outside the known ones shows the error page, which returns home', async () => {
     show('/elsewhere/deep');
-    expect(screen.getByRole('heading', { name: 'Uh oh.' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Uh oh.' })).toBeTruthy();
     expect(screen.getByText('Something went wrong.')).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'Return home' }));
     await waitFor(() => expect(where()).toBe('/main/play'));

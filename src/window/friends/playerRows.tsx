@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import type { SxProps, Theme } from '@mui/material/styles';
 import PeopleAltIcon from '@mui/icons-material/PeopleAlt';
 import { useQuery } from '@tanstack/react-query';
 import type { PublicRoom } from '../../bridge/accounts';
@@ -17,7 +18,7 @@ import { UserName } from '../profiles/UserName';
 import { useToasts } from '../services/serviceContext';
 import { useUserStore } from '../stores/userStore';
 import { SocialMessages } from './socialMessages';
-import { useSocialStore, type SocialPlayer, type SocialState } from './socialStore';
+import { useSocialStore, type Presence, type SocialPlayer, type SocialState } from './socialStore';
 
 // Pieces that the player lists and the chat share: relations, search, activity, the name chip.
 
@@ -242,6 +243,25 @@ export function SocialUserName({ player, profileLink = false, showFlag = false, 
   return <UserName user={player} profileLink={profileLink} showFlag={showFlag} badgePlace={badgePlace} playerMenu={titleMenu} menuMessage={false} />;
 }
 
+/**
+ * Green while online, grey while offline; while the service is out of reach nobody's presence is
+ * known, so the dot is only a ring.
+ */
+export function PresenceDot({ presence, size = 7, sx }: { presence: Presence; size?: number; sx?: SxProps<Theme> }) {
+  return (
+    <Box
+      component="span"
+      data-testid="presence-dot"
+      data-presence={presence}
+      sx={[
+        { display: 'block', width: size, height: size, borderRadius: '50%', flex: 'none', boxSizing: 'border-box' },
+        presence === 'online' ? { bgcolor: 'success.main' } : presence === 'offline' ? { bgcolor: 'grey.600' } : { border: 1, borderColor: 'grey.500' },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
+    />
+  );
+}
+
 /** A player's country flag in a row, when they show one. */
 export function RowFlag({ country }: { country?: string | null }) {
   if (!country) return null;
@@ -264,8 +284,10 @@ export function PlayerRow({ player, testId, dim, struck = false, friend = false,
   const openTab = useSocialStore((s) => s.openTab);
   const open = () => openTab(player.uid, true, player);
   return (
+    // A group, not a button: the row holds controls of its own (the name chip and its card).
     <Box
-      role="button"
+      role="group"
+      aria-label={`${player.displayName} ${player.connectCode}`}
       tabIndex={0}
       data-testid={testId}
       data-friend={friend || undefined}

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Route, Routes, useLocation } from 'react-router';
+import { Route, Routes, useLocation, useNavigate } from 'react-router';
 import { DolphinStatus } from '../play/dolphinStatusStore';
 import { getReplayBrowserController } from './controller';
 import { createReplayService } from './replayService';
@@ -9,10 +9,13 @@ import { ReplayListPage } from './ReplayListPage';
 import { useReplayBrowserStore, useReplayFilterStore } from './stores';
 import { page, player, replay, ROOT } from './testFixtures';
 import { renderReplayScreen, replayHost } from './testRender';
-import { useReplayHighlightStore } from './listStores';
+import { useReplayHighlightStore, useReplayListScrollStore } from './listStores';
 import type { ReplaySearchRequest } from '../../bridge/replays';
 
+let navigate: (path: string) => void = () => {};
+
 function Where() {
+  navigate = useNavigate();
   return <div data-testid="where">{useLocation().pathname}</div>;
 }
 
@@ -37,7 +40,10 @@ async function shownList(options: Parameters<typeof renderReplayScreen>[1] = {})
 
 const searches = (fake: { callsOf: (ns: 'replays', op: 'searchGames') => unknown[][] }) => fake.callsOf('replays', 'searchGames').length;
 
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 describe('replay list page', () => {
   it('shows one row per replay with the count of the search and opens a replay', async () => {
@@ -111,6 +117,84 @@ describe('replay list page', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Clear filter' }));
     expect(useReplayFilterStore.getState()).toMatchObject({ searchText: '', hideShortGames: false });
     await waitFor(() => expect(searches(fake)).toBe(before + 1));
+  });
+});
+
+describe('while the replay index is not usable', () => {
+  it('shows the error with Retry, never the empty state, and Retry loads the folder', async () => {
+    const fake = replayHost();
+    let usable = false;
+    fake.handle('replays', 'searchGames', async () => {
+      if (!usable) throw new Error("Error invoking remote method 'replays:searchGames': ReplayIndexUnavailableError: The replay index cannot be opened: disk full");
+      return page([replay(1), replay(2)]);
+    });
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await shownList({ fake });
+    const error = screen.getByTestId('replay-load-error');
+    expect(error.textContent).toContain('The replays could not be loaded.');
+    expect(error.textContent).toContain('The replay index cannot be opened: disk full');
+    expect(screen.queryByText('No replay files found')).toBeNull();
+    expect(screen.getByTestId('replay-count').textContent).toBe('');
+    usable = true;
+    await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(screen.getAllByTestId('replay-row')).toHaveLength(2));
+    expect(screen.queryByTestId('replay-load-error')).toBeNull();
+    expect(fake.callsOf('replays', 'initializeFolderTree').length).toBe(2);
+  });
+
+  it('tells the player once that a damaged index was rebuilt, until closed', async () => {
+    const fake = replayHost();
+    let first = true;
+    fake.handle('replays', 'searchGames', async () => {
+      const answer = { ...page([replay(1)]), ...(first ? { indexRebuilt: true } : {}) };
+      first = false;
+      return answer;
+    });
+    const { controller } = await shownList({ fake });
+    expect(screen.getByTestId('replay-index-rebuilt').textContent).toContain('The replay index was damaged and has been rebuilt.');
+    await act(() => controller.loadFolder(ROOT, true));
+    expect(screen.getByTestId('replay-index-rebuilt')).toBeTruthy();
+    await userEvent.click(within(screen.getByTestId('replay-index-rebuilt')).getByRole('button', { name: /close/i }));
+    expect(screen.queryByTestId('replay-index-rebuilt')).toBeNull();
+  });
+});
+
+describe('a long replay list', () => {
+  // jsdom lays nothing out: each drawn row reports the height of a one-line row and its gap.
+  const ROW_PX = 90;
+  const drawnPaths = () => screen.getAllByTestId('replay-row').map((row) => row.getAttribute('data-path')!.slice(ROOT.length + 1));
+
+  it('draws only the rows near the view, plays the row shown, and is back at the same place after leaving', async () => {
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.hasAttribute('data-index') ? ROW_PX : 0;
+    });
+    const files = Array.from({ length: 400 }, (_, i) => replay(i + 1));
+    const { fake } = await shownList({ files });
+    const drawn = drawnPaths();
+    expect(drawn[0]).toBe('Game_1.brep');
+    expect(drawn.length).toBeLessThan(30);
+
+    const area = screen.getByTestId('replay-list');
+    act(() => {
+      area.scrollTop = 250 * ROW_PX;
+      fireEvent.scroll(area);
+    });
+    await waitFor(() => expect(drawnPaths()).toContain('Game_251.brep'));
+    expect(drawnPaths()).not.toContain('Game_1.brep');
+
+    fake.handle('common', 'requiredAppUpdate', async () => null);
+    fake.handle('dolphin', 'viewReplayFile', async () => ({ status: 'playing' }) as never);
+    const row = screen.getAllByTestId('replay-row').find((r) => r.getAttribute('data-path') === `${ROOT}/Game_251.brep`)!;
+    await userEvent.click(within(row).getByRole('button', { name: 'Launch replay' }));
+    await waitFor(() => expect(fake.callsOf('dolphin', 'viewReplayFile')).toHaveLength(1));
+    expect(fake.callsOf('dolphin', 'viewReplayFile')[0][0]).toEqual([{ path: `${ROOT}/Game_251.brep` }]);
+
+    act(() => navigate('/main/replays/elsewhere'));
+    expect(screen.queryByTestId('replay-list')).toBeNull();
+    expect(useReplayListScrollStore.getState().scrollPixelOffset).toBe(250 * ROW_PX);
+    act(() => navigate('/main/replays/list'));
+    expect(screen.getByTestId('replay-list').scrollTop).toBe(250 * ROW_PX);
+    expect(drawnPaths()).toContain('Game_251.brep');
   });
 });
 

@@ -1,16 +1,15 @@
-import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
-import { keyframes } from '@mui/material/styles';
+import { keyframes, type Theme } from '@mui/material/styles';
 import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
 import MovieCreationIcon from '@mui/icons-material/MovieCreation';
 import BarChartIcon from '@mui/icons-material/BarChart';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
-import { Fragment, useState, type DragEvent, type ElementType, type MouseEvent, type ReactNode } from 'react';
+import { Fragment, memo, useState, type DragEvent, type ElementType, type MouseEvent, type ReactElement, type ReactNode } from 'react';
 import type { RenderJob } from '../../bridge/dolphin';
 import type { ReplayFile, ReplayPlayer } from '../../bridge/replays';
 import { playerColor } from '../highlights/playerColors';
@@ -24,6 +23,100 @@ import { useCharacterStockIcon } from './pictures';
 import { groupPlayers } from './playerGroups';
 import { replayDetails, type DetailItem } from './replayDetails';
 
+// ---- Styles ------------------------------------------------------------------------------
+
+// Rows are drawn often (every page, every scroll step), so their look is one stylesheet of
+// classes put in once by the list rather than style objects worked out again for each row.
+
+const flash = keyframes`
+  0%, 50%, 100% { opacity: 0; }
+  25%, 75% { opacity: 1; }
+`;
+
+const rowStyles = (theme: Theme) => ({
+  '.kv-row': {
+    position: 'relative',
+    containerType: 'inline-size',
+    minHeight: 80,
+    borderRadius: 8,
+    border: '1px solid rgba(255,255,255,0.12)',
+    backgroundColor: 'rgba(255,255,255,0.03)',
+    cursor: 'pointer',
+    transition: 'background-color 120ms, border-color 120ms',
+    '&:hover': { backgroundColor: 'rgba(255,255,255,0.06)' },
+    '&[data-playing]': { borderColor: 'rgba(255,255,255,0.75)', backgroundColor: 'rgba(255,255,255,0.08)' },
+    '&[data-playing]:hover': { backgroundColor: 'rgba(255,255,255,0.1)' },
+  },
+  '.kv-row-body': { display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: 8, padding: '10px 16px', minHeight: 80 },
+  '.kv-row-top': { display: 'flex', alignItems: 'center', gap: 12 },
+  '.kv-row-players': { flex: 1, minWidth: 0, paddingTop: 6 },
+  '.kv-row-actions': { display: 'flex', alignItems: 'center', gap: 2, flexShrink: 0 },
+  '.kv-row-action': { position: 'relative', width: 38, height: 38 },
+  '.kv-row-ring': { position: 'absolute', top: 2, left: 2, pointerEvents: 'none' },
+  '.kv-row-details': { display: 'flex', alignItems: 'center', gap: 16, minWidth: 0 },
+  '.kv-row-detail': { display: 'flex', alignItems: 'center', gap: 4, flexShrink: 0 },
+  '.kv-row-detail-icon': { fontSize: 16, opacity: 0.6 },
+  '.kv-row-detail-text': { ...theme.typography.body2, margin: 0, opacity: 0.85 },
+  '.kv-row-file': {
+    ...theme.typography.caption,
+    marginLeft: 'auto',
+    maxWidth: 350,
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+    opacity: 0.55,
+    cursor: 'grab',
+    '@container (max-width: 559px)': { display: 'none' },
+  },
+  '.kv-row-glow': {
+    position: 'absolute',
+    inset: -1,
+    borderRadius: 8,
+    border: '2px solid #ffb300',
+    boxShadow: 'inset 0 0 18px rgba(255,179,0,0.45)',
+    pointerEvents: 'none',
+    opacity: 0,
+    animation: `${flash} 1.6s ease-in-out 0.4s 1`,
+  },
+  '.kv-teams': { display: 'flex', alignItems: 'center', flexWrap: 'nowrap', columnGap: 8, rowGap: 10, minWidth: 0 },
+  '.kv-teams[data-wraps]': { flexWrap: 'wrap' },
+  '.kv-teams-vs': { ...theme.typography.body2, opacity: 0.7, fontWeight: 600, padding: '0 4px' },
+  '.kv-team': { display: 'flex', alignItems: 'center', gap: 8 },
+  '.kv-chip': {
+    position: 'relative',
+    display: 'inline-flex',
+    alignItems: 'center',
+    height: 26,
+    paddingLeft: 20,
+    paddingRight: 3,
+    marginLeft: 10,
+    borderRadius: 13,
+    boxShadow: 'none',
+    flexShrink: 0,
+    '&[data-winner]': { boxShadow: '0 0 8px 1px var(--accent-primary, #d0d0d0)' },
+  },
+  '.kv-chip-icon': { position: 'absolute', left: -10, top: 1, width: 24, height: 24, objectFit: 'contain' },
+  '.kv-chip-text': {
+    padding: '0 8px',
+    height: 20,
+    lineHeight: '20px',
+    borderRadius: 10,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    color: '#fff',
+    fontSize: 13,
+    fontWeight: 500,
+    whiteSpace: 'nowrap',
+    '&[data-variant="code"]': { fontWeight: 600 },
+  },
+  '.kv-chip-hash': { color: 'rgba(255,255,255,0.8)' },
+  '.kv-crown': { position: 'absolute', top: -9, right: -7, width: 18, height: 14, filter: 'drop-shadow(0 1px 1px rgba(0,0,0,0.6))' },
+});
+
+/** The replay rows' stylesheet; rendered once by whatever shows rows. */
+export const ReplayRowStyles = memo(function ReplayRowStyles() {
+  return <GlobalStyles styles={rowStyles} />;
+});
+
 // ---- Player chips ------------------------------------------------------------------------
 
 export function playerText(player: ReplayPlayer): { variant: 'code' | 'tag'; text: string } {
@@ -35,15 +128,9 @@ export function playerText(player: ReplayPlayer): { variant: 'code' | 'tag'; tex
 
 export function WinnerCrown() {
   return (
-    <Box
-      component="svg"
-      viewBox="0 0 24 18"
-      role="img"
-      aria-label={ReplayRowMessages.winner()}
-      sx={{ position: 'absolute', top: -9, right: -7, width: 18, height: 14, filter: 'drop-shadow(0 1px 1px rgba(0,0,0,0.6))' }}
-    >
+    <svg className="kv-crown" viewBox="0 0 24 18" role="img" aria-label={ReplayRowMessages.winner()}>
       <path d="M2 16 L1 4 L7 9 L12 1 L17 9 L23 4 L22 16 Z" fill="#f5c542" stroke="#3a2a00" strokeWidth="1.5" strokeLinejoin="round" />
-    </Box>
+    </svg>
   );
 }
 
@@ -53,9 +140,7 @@ function CodeText({ code }: { code: string }) {
   return (
     <>
       {code.slice(0, hash)}
-      <Box component="span" sx={{ color: 'rgba(255,255,255,0.6)' }}>
-        {code.slice(hash)}
-      </Box>
+      <span className="kv-chip-hash">{code.slice(hash)}</span>
     </>
   );
 }
@@ -72,48 +157,19 @@ export interface ReplayPlayerChipProps {
 
 export function ReplayPlayerChip({ characterId, characterColor, port, teamId, variant, text, isWinner }: ReplayPlayerChipProps) {
   const stockIcon = useCharacterStockIcon();
-  const colour = playerColor(port, teamId);
   return (
-    <Box
+    <div
+      className="kv-chip"
       data-testid="replay-player-chip"
       data-winner={isWinner || undefined}
-      sx={{
-        position: 'relative',
-        display: 'inline-flex',
-        alignItems: 'center',
-        height: 26,
-        pl: '20px',
-        pr: '3px',
-        ml: '10px',
-        borderRadius: '13px',
-        backgroundColor: colour,
-        boxShadow: isWinner ? '0 0 8px 1px var(--accent-primary, #d0d0d0)' : 'none',
-        flexShrink: 0,
-      }}
+      style={{ backgroundColor: playerColor(port, teamId) }}
     >
-      <Box
-        component="img"
-        alt=""
-        src={stockIcon(characterId, characterColor)}
-        sx={{ position: 'absolute', left: -10, top: 1, width: 24, height: 24, objectFit: 'contain' }}
-      />
-      <Box
-        sx={{
-          px: 1,
-          height: 20,
-          lineHeight: '20px',
-          borderRadius: '10px',
-          backgroundColor: 'rgba(0,0,0,0.4)',
-          color: '#fff',
-          fontSize: 13,
-          fontWeight: variant === 'code' ? 600 : 500,
-          whiteSpace: 'nowrap',
-        }}
-      >
+      <img className="kv-chip-icon" alt="" src={stockIcon(characterId, characterColor)} />
+      <div className="kv-chip-text" data-variant={variant}>
         {variant === 'code' ? <CodeText code={text} /> : text}
-      </Box>
+      </div>
       {isWinner ? <WinnerCrown /> : null}
-    </Box>
+    </div>
   );
 }
 
@@ -121,18 +177,11 @@ export function ReplayTeams({ players, isTeams }: { players: readonly ReplayPlay
   const groups = groupPlayers(players, isTeams);
   const wraps = groups.some((g) => g.length >= 2);
   return (
-    <Box
-      data-testid="replay-teams"
-      sx={{ display: 'flex', alignItems: 'center', flexWrap: wraps ? 'wrap' : 'nowrap', columnGap: 1, rowGap: '10px', minWidth: 0 }}
-    >
+    <div className="kv-teams" data-testid="replay-teams" data-wraps={wraps || undefined}>
       {groups.map((group, i) => (
         <Fragment key={i}>
-          {i > 0 ? (
-            <Typography component="span" variant="body2" sx={{ opacity: 0.5, fontWeight: 600, px: 0.5 }}>
-              {ReplayRowMessages.vs()}
-            </Typography>
-          ) : null}
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          {i > 0 ? <span className="kv-teams-vs">{ReplayRowMessages.vs()}</span> : null}
+          <div className="kv-team">
             {group.map((player) => {
               const { variant, text } = playerText(player);
               return (
@@ -148,10 +197,10 @@ export function ReplayTeams({ players, isTeams }: { players: readonly ReplayPlay
                 />
               );
             })}
-          </Box>
+          </div>
         </Fragment>
       ))}
-    </Box>
+    </div>
   );
 }
 
@@ -168,37 +217,59 @@ export interface ReplayAction {
   progress?: number | null;
 }
 
+const TIP_STYLE = { position: 'relative', display: 'inline-flex' } as const;
+const TIP_ANCHOR_STYLE = { position: 'absolute', inset: 0, pointerEvents: 'none' } as const;
+
+/**
+ * A tooltip made only while the pointer or the focus is on its element: a list of rows with
+ * several buttons each would otherwise build one per button. It hangs from a box laid over the
+ * element, so the element itself stays in place when the tooltip comes and goes.
+ */
+export function HoverTooltip({ title, children }: { title: string; children: ReactElement }) {
+  const [open, setOpen] = useState(false);
+  const show = () => setOpen(true);
+  const hide = () => setOpen(false);
+  return (
+    <span style={TIP_STYLE} onMouseEnter={show} onMouseLeave={hide} onFocus={show} onBlur={hide}>
+      {children}
+      {open ? (
+        <Tooltip title={title} open describeChild>
+          <span style={TIP_ANCHOR_STYLE} />
+        </Tooltip>
+      ) : null}
+    </span>
+  );
+}
+
 export function ReplayActionButton({ Icon, label, onClick, primary, disabled, dolphinAction, progress }: ReplayAction) {
   const playbackStatus = useDolphinStatusStore((s) => s.playbackStatus);
   const updating = Boolean(dolphinAction) && playbackStatus !== DolphinStatus.READY;
   const text = updating ? ReplayRowMessages.dolphinIsUpdating() : label;
   const off = updating || Boolean(disabled);
   return (
-    <Tooltip title={text}>
-      <span>
-        <IconButton
-          aria-label={text}
-          disabled={off}
-          color={primary ? 'primary' : 'default'}
-          onClick={(event) => {
-            event.stopPropagation();
-            onClick(event);
-          }}
-          sx={{ position: 'relative', width: 38, height: 38 }}
-        >
-          <Icon fontSize="small" />
-          {progress !== undefined ? (
-            <CircularProgress
-              size={34}
-              thickness={2.5}
-              variant={progress === null ? 'indeterminate' : 'determinate'}
-              value={progress === null ? undefined : progress * 100}
-              sx={{ position: 'absolute', top: 2, left: 2, pointerEvents: 'none' }}
-            />
-          ) : null}
-        </IconButton>
-      </span>
-    </Tooltip>
+    <HoverTooltip title={text}>
+      <IconButton
+        className="kv-row-action"
+        aria-label={text}
+        disabled={off}
+        color={primary ? 'primary' : 'default'}
+        onClick={(event) => {
+          event.stopPropagation();
+          onClick(event);
+        }}
+      >
+        <Icon fontSize="small" />
+        {progress !== undefined ? (
+          <CircularProgress
+            className="kv-row-ring"
+            size={34}
+            thickness={2.5}
+            variant={progress === null ? 'indeterminate' : 'determinate'}
+            value={progress === null ? undefined : progress * 100}
+          />
+        ) : null}
+      </IconButton>
+    </HoverTooltip>
   );
 }
 
@@ -211,33 +282,13 @@ export function useReplayFileDrag(): (event: DragEvent, paths: string[]) => void
 
 function DraggableFileName({ name, onDragStart }: { name: string; onDragStart: (event: DragEvent) => void }) {
   return (
-    <Typography
-      variant="caption"
-      draggable
-      onDragStart={onDragStart}
-      title={name}
-      sx={{
-        ml: 'auto',
-        maxWidth: 350,
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-        whiteSpace: 'nowrap',
-        opacity: 0.55,
-        cursor: 'grab',
-        '@container (max-width: 559px)': { display: 'none' },
-      }}
-    >
+    <span className="kv-row-file" draggable onDragStart={onDragStart} title={name}>
       {name}
-    </Typography>
+    </span>
   );
 }
 
 // ---- Row ---------------------------------------------------------------------------------
-
-const flash = keyframes`
-  0%, 50%, 100% { opacity: 0; }
-  25%, 75% { opacity: 1; }
-`;
 
 export interface ReplayRowProps {
   fileName: string;
@@ -253,65 +304,35 @@ export interface ReplayRowProps {
 
 export function ReplayRow({ fileName, players, actions, details, onDragStart, highlightKey, playing, onClick, fullPath }: ReplayRowProps) {
   return (
-    <Box
+    <div
+      className="kv-row"
       data-testid="replay-row"
       data-path={fullPath}
       data-highlight={highlightKey || undefined}
       data-playing={playing || undefined}
       onClick={onClick}
-      sx={{
-        position: 'relative',
-        containerType: 'inline-size',
-        minHeight: 80,
-        borderRadius: 2,
-        border: '1px solid',
-        borderColor: playing ? 'rgba(255,255,255,0.75)' : 'rgba(255,255,255,0.12)',
-        backgroundColor: playing ? 'rgba(255,255,255,0.08)' : 'rgba(255,255,255,0.03)',
-        cursor: 'pointer',
-        transition: 'background-color 120ms, border-color 120ms',
-        '&:hover': { backgroundColor: playing ? 'rgba(255,255,255,0.1)' : 'rgba(255,255,255,0.06)' },
-        contentVisibility: 'auto',
-        containIntrinsicSize: 'auto 80px',
-      }}
     >
-      <Box sx={{ display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: 1, px: 2, py: 1.25, minHeight: 80 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-          <Box sx={{ flex: 1, minWidth: 0, pt: '6px' }}>{players}</Box>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.25, flexShrink: 0 }}>
+      <div className="kv-row-body">
+        <div className="kv-row-top">
+          <div className="kv-row-players">{players}</div>
+          <div className="kv-row-actions">
             {actions.map((action, i) => (
               <ReplayActionButton key={i} {...action} />
             ))}
-          </Box>
-        </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, minWidth: 0 }}>
+          </div>
+        </div>
+        <div className="kv-row-details">
           {details.map((item) => (
-            <Box key={item.kind} data-detail={item.kind} sx={{ display: 'flex', alignItems: 'center', gap: 0.5, flexShrink: 0 }}>
-              <item.Icon sx={{ fontSize: 16, opacity: 0.6 }} />
-              <Typography variant="body2" sx={{ opacity: 0.85 }}>
-                {item.label}
-              </Typography>
-            </Box>
+            <div key={item.kind} className="kv-row-detail" data-detail={item.kind}>
+              <item.Icon className="kv-row-detail-icon" fontSize="inherit" />
+              <p className="kv-row-detail-text">{item.label}</p>
+            </div>
           ))}
           <DraggableFileName name={fileName} onDragStart={onDragStart} />
-        </Box>
-      </Box>
-      {highlightKey > 0 ? (
-        <Box
-          key={highlightKey}
-          aria-hidden
-          sx={{
-            position: 'absolute',
-            inset: -1,
-            borderRadius: 2,
-            border: '2px solid #ffb300',
-            boxShadow: 'inset 0 0 18px rgba(255,179,0,0.45)',
-            pointerEvents: 'none',
-            opacity: 0,
-            animation: `${flash} 1.6s ease-in-out 0.4s 1`,
-          }}
-        />
-      ) : null}
-    </Box>
+        </div>
+      </div>
+      {highlightKey > 0 ? <div key={highlightKey} className="kv-row-glow" aria-hidden /> : null}
+    </div>
   );
 }
 
@@ -330,7 +351,16 @@ export interface ReplayListItemProps {
 const BREP_EXTENSION = /\.brep$/i;
 const renderCanceller = createDolphinActionService();
 
-export function ReplayListItem({ file, index, onSelect, onPlay, onOpenMenu, renderJob, highlightKey = 0 }: ReplayListItemProps) {
+/** Memoised: appending a page or moving the scroll draws only the rows whose own inputs changed. */
+export const ReplayListItem = memo(function ReplayListItem({
+  file,
+  index,
+  onSelect,
+  onPlay,
+  onOpenMenu,
+  renderJob,
+  highlightKey = 0,
+}: ReplayListItemProps) {
   const currentRelease = useDplusVersionsStore((s) => s.current);
   const playing = usePlaylistStore((s) => s.source === REPLAY_LIST_SOURCE && s.current?.path === file.fullPath);
   const dolphinActions = useDolphinActions();
@@ -382,9 +412,11 @@ export function ReplayListItem({ file, index, onSelect, onPlay, onOpenMenu, rend
         playing={playing}
         onClick={() => onSelect(index)}
       />
+      {/* Made only while open: a closed menu in every row still costs its hooks on each draw. */}
+      {renderMenu ? (
       <Menu
         anchorEl={renderMenu}
-        open={renderMenu !== null}
+        open
         onClose={() => setRenderMenu(null)}
         onClick={(e) => e.stopPropagation()}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
@@ -393,6 +425,7 @@ export function ReplayListItem({ file, index, onSelect, onPlay, onOpenMenu, rend
         <MenuItem onClick={() => render(true)}>{ReplayRowMessages.renderWithMusic()}</MenuItem>
         <MenuItem onClick={() => render(false)}>{ReplayRowMessages.renderNoMusic()}</MenuItem>
       </Menu>
+      ) : null}
     </>
   );
-}
+});

@@ -6,3 +6,20 @@ afterEach(() => {
   cleanup();
   clearPendingNotices();
 });
+
+// jsdom lays nothing out, so every box measures 0 × 0. Lists that draw only their visible rows
+// would then draw none; a scroll area styled inline reports the size of a small window instead.
+const VIEWPORT = { clientWidth: 900, clientHeight: 600 };
+const isScrollArea = (el: Element) => {
+  const style = (el as HTMLElement).style;
+  return Boolean(style) && (style.overflowY === 'scroll' || style.overflowY === 'auto');
+};
+for (const [name, size] of Object.entries(VIEWPORT)) {
+  const laidOut = Object.getOwnPropertyDescriptor(Element.prototype, name)!;
+  Object.defineProperty(Element.prototype, name, {
+    configurable: true,
+    get(this: Element) {
+      return isScrollArea(this) ? size : laidOut.get!.call(this);
+    },
+  });
+}

@@ -4,7 +4,7 @@ import { StyledEngineProvider } from '@mui/material/styles';
 import { NotificationArea } from '../../services/NotificationArea';
 import { GameThemeProvider } from '../../theme/GameThemeProvider';
 import { ErrorBoundary } from '../ErrorBoundary';
-import { LoadingMessage } from '../widgets';
+import { LoadingMessage } from '../widgets/LoadingMessage';
 import { createApp } from '../createApp';
 import { createServices } from './createServices';
 import { initializeApp } from './initializeApp';
