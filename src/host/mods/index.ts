@@ -39,6 +39,8 @@ export interface ModsHostOptions {
   ownDolphinDir?: string;
   client?: ServiceClient;
   pollMs?: number;
+  /** A card download that makes no progress for this long fails. */
+  syncStallMs?: number;
 }
 
 /** A mod's Dolphin folder: its name, launcher and SD card image. */
@@ -117,6 +119,7 @@ export function createModsHost(ctx: HostContext, options: ModsHostOptions = {}) 
     cardChanged: (buildId) => builds.enqueue(buildId),
     recommendedCodes: (build) => recommendedCodes(build),
     pollMs: options.pollMs,
+    syncStallMs: options.syncStallMs,
   });
 
   function state(): ModsState {

@@ -52,7 +52,7 @@ async function harness(settings: Record<string, unknown> = {}) {
   Object.assign(t.ctx.settings, { get: (k: string) => settings[k] ?? null });
   const dolphin = dolphinHostFor(t.ctx);
   await writeStandInBuild(dolphin.layout.buildDir('NETPLAY'));
-  const mods = createModsHost(t.ctx, { ownDolphinDir: own, pollMs: 100 });
+  const mods = createModsHost(t.ctx, { ownDolphinDir: own, pollMs: 100, syncStallMs: 1500 });
   await mods.ready;
   cleanups.push(async () => {
     await dolphin.supervisor.shutdown();
@@ -103,7 +103,7 @@ async function cardRoom(hostCard: Buffer, joinerCard: Buffer) {
   const code = (await host.t.until((s) => !!s.status?.room, 'the room')).status!.room!.code;
   const joiner = await withCardGame('Max', joinerCard);
   const b = joiner.t;
-  return { b, hosted: host.build, build: joiner.build, code, max: joiner.who, mine: joiner.cardPath, hostCardPath: host.cardPath, roomCard: path.join(b.dataDir, 'mods', 'room-cards', `${code}.raw`) };
+  return { a: host.t, b, hosted: host.build, build: joiner.build, code, max: joiner.who, mine: joiner.cardPath, hostCardPath: host.cardPath, roomCard: path.join(b.dataDir, 'mods', 'room-cards', `${code}.raw`) };
 }
 
 beforeEach(async () => {
@@ -270,7 +270,7 @@ describe('rooms', () => {
 
   it('checks the card in the session when the host\'s card changes, asks, and downloads the differing blocks on yes', async () => {
     const card = Buffer.alloc(2 * 1024 * 1024 + 7, 4);
-    const { b, build, code, max, mine, hostCardPath: hostCard, roomCard } = await cardRoom(card, card);
+    const { a, b, build, code, max, mine, hostCardPath: hostCard, roomCard } = await cardRoom(card, card);
     await expect(b.call('request', { op: 'sd-sync', choice: 'yes' })).rejects.toThrow(/no SD card question/);
     expect(await b.call('join', { buildId: build.id, code, uid: max.uid })).toEqual({ outcome: 'joined' });
     await b.until((s) => s.status?.room?.you === 2, 'the join');
@@ -302,6 +302,17 @@ describe('rooms', () => {
     await b.until((s) => syncStep(s) === undefined, 'the answer');
     for (let polls = 0; polls < 4; polls++) await new Promise((r) => setTimeout(r, 100));
     expect(syncStep(b.mods.state())).toBeUndefined();
+    expect(fs.readFileSync(roomCard).subarray(0, 10).equals(Buffer.alloc(10, 4))).toBe(true);
+
+    // A host that goes away before it sent the blocks: the download fails and says why.
+    changed.fill(6, 0, 10);
+    fs.writeFileSync(hostCard, changed);
+    await b.until((s) => syncStep(s) === 'ask', 'the third question');
+    await a.dolphin.supervisor.close('netplay');
+    await a.until((s) => !s.running, 'the host leaving');
+    await b.call('request', { op: 'sd-sync', choice: 'yes' });
+    const failed = await b.until((s) => syncStep(s) === 'failed', 'the failure');
+    expect(failed.status?.lastRequest).toEqual({ result: 'failed', error: 'The host did not send its SD card. Try again later.' });
     expect(fs.readFileSync(roomCard).subarray(0, 10).equals(Buffer.alloc(10, 4))).toBe(true);
   }, 30_000);
 
