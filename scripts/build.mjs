@@ -30,6 +30,9 @@ const HOST_ENTRIES = {
   detectWorker: 'src/host/replays/highlights/detectWorker.ts',
 };
 
+/** Worker threads kept as .mjs sources, which load their packages from node_modules. */
+const PLAIN_WORKERS = ['src/service/accounts/hashWorker.mjs'];
+
 const NOT_BUNDLED = ['better-sqlite3', 'bufferutil', 'utf-8-validate', 'fsevents'];
 
 function newestMtime(entry) {
@@ -103,6 +106,12 @@ export async function buildHost() {
     }
     return { target: path.join(HOST_DIR, name), contents };
   });
+  // Worker files written as plain JavaScript are copied as they are, beside the bundle and its
+  // chunks, since the module that starts one may land in either.
+  for (const source of PLAIN_WORKERS) {
+    const contents = fs.readFileSync(path.join(ROOT, source));
+    for (const dir of [HOST_DIR, path.join(HOST_DIR, 'chunks')]) outputs.push({ target: path.join(dir, path.basename(source)), contents });
+  }
   outputs.sort((a, b) => Number(a.target === HOST_MAIN) - Number(b.target === HOST_MAIN));
   for (const { target, contents } of outputs) {
     fs.mkdirSync(path.dirname(target), { recursive: true });

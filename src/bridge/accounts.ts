@@ -335,6 +335,15 @@ export interface CodeOwner {
  * first; the host answers with the session it holds for that uid (never sent to the window).
  * Every failure is a host error named "AccountsError" with `code`, `status` and `retryAfter`.
  */
+/** A mail the embedded service wrote into its outbox, as the window shows it. */
+export interface WaitingMail {
+  subject: string;
+  text: string;
+  /** The confirmation link, on the embedded service. */
+  link: string;
+  sentAt: string;
+}
+
 export interface AccountsApi {
   signUp(input: SignUpInput): Promise<UserRecord>;
   login(email: string, password: string): Promise<UserRecord>;
@@ -344,6 +353,8 @@ export interface AccountsApi {
   /** Ends the session on the service when it can, and always forgets it locally. */
   logout(uid: string): Promise<void>;
   resendVerificationEmail(uid: string): Promise<void>;
+  /** The account's waiting verification mail while the service is the embedded one; else null. */
+  waitingVerificationMail(uid: string): Promise<WaitingMail | null>;
   requestPasswordReset(email: string): Promise<void>;
   rename(uid: string, displayName: string): Promise<UserRecord>;
   changeEmail(uid: string, email: string): Promise<UserRecord>;
@@ -395,6 +406,7 @@ export const accountsNamespace = declareNamespace<AccountsApi>()('accounts', {
   hasSession: 'call',
   logout: 'call',
   resendVerificationEmail: 'call',
+  waitingVerificationMail: 'call',
   requestPasswordReset: 'call',
   rename: 'call',
   changeEmail: 'call',

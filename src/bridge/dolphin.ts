@@ -31,9 +31,16 @@ export interface DolphinDownloadProgress {
 
 /**
  * Error kinds of the set-up. The window acts on NETWORK_ERROR (the installed build is used as
- * it is) and ROSETTA_REQUIRED; SETUP_FAILED says no build is usable, so the build is not found.
+ * it is) and ROSETTA_REQUIRED; SETUP_FAILED says no build is usable, so the build is not found;
+ * NOT_SET_UP says there is nothing to set it up from yet.
  */
-export type DolphinErrorType = 'NETWORK_ERROR' | 'ROSETTA_REQUIRED' | 'SETUP_FAILED';
+export type DolphinErrorType = 'NETWORK_ERROR' | 'ROSETTA_REQUIRED' | 'SETUP_FAILED' | 'NOT_SET_UP';
+
+/**
+ * The code a set-up fails with when there is neither a chosen executable nor a release feed: the
+ * normal state of a fresh install, shown as "not set up", never as an error notification.
+ */
+export const NOT_SET_UP_CODE = 'not_set_up';
 
 /** A render job of the playback build, as the window reads it. */
 export interface RenderJob {

@@ -170,6 +170,8 @@ export interface ReplaySearchPage {
   continuation: string | null;
   /** Games that the search finds in all its pages. */
   totalCount: number;
+  /** Set on the first answer after a damaged index was set aside and rebuilt from the folders. */
+  indexRebuilt?: boolean;
 }
 
 /** Indexing progress: finished when `current` equals `total`. */

@@ -29,7 +29,10 @@ export interface FriendLists {
 export interface ChatLine {
   id: string;
   own: boolean;
+  /** Empty when the line cannot be read here. */
   text: string;
+  /** The line was sealed before this computer joined the account, so it holds no key to it. */
+  unreadable?: boolean;
 }
 
 export interface Conversation {

@@ -8,6 +8,10 @@ import { DEFAULT_RATE_LIMITS, RateLimiter, type RateLimits } from './rateLimit';
 import type { ServiceContext } from './context';
 import { AccountStore } from './accounts/store';
 import { MailOutbox } from './accounts/mailOutbox';
+import { PasswordHasher } from './accounts/secrets';
+import { sharedHashPool, type HashPool } from './accounts/hashPool';
+import type { SmtpConfig } from './mail/config';
+import { MailQueue, smtpSender, type DeliveryTiming, type Mailer } from './mail/queue';
 import { registerAccountRoutes } from './accounts/routes';
 import { registerEmailPages } from './accounts/emailPages';
 import { registerLauncherRoutes } from './launcher/routes';
@@ -33,6 +37,10 @@ export interface ServiceOptions {
   limits?: Partial<RateLimits>;
   clock?: () => number;
   requireEmailVerification?: boolean;
+  /** SMTP delivery; without it, messages are files in the outbox folder (the embedded default). */
+  mail?: { smtp: SmtpConfig; timing?: Partial<DeliveryTiming> };
+  /** Password hashing threads; the process's shared pool by default. */
+  hashPool?: HashPool;
 }
 
 export interface RunningService {
@@ -62,10 +70,15 @@ export async function buildService(options: ServiceOptions): Promise<RunningServ
   });
 
   let publicUrl = options.publicUrl?.replace(/\/+$/, '') ?? '';
+  const smtp = options.mail?.smtp;
+  const mail: Mailer = smtp
+    ? new MailQueue(db, smtpSender(smtp), smtp.from, log, options.mail?.timing, smtp.password ? [smtp.password, `\u0000${smtp.user}\u0000${smtp.password}`] : [])
+    : new MailOutbox(serviceOutboxDir(options.dataDir), log);
   const context: ServiceContext = {
     db,
     accounts: new AccountStore(db, clock),
-    mail: new MailOutbox(serviceOutboxDir(options.dataDir), log),
+    passwords: new PasswordHasher(options.hashPool ?? sharedHashPool()),
+    mail,
     limiter: new RateLimiter(clock),
     limits: { ...DEFAULT_RATE_LIMITS, ...options.limits },
     log,
@@ -97,6 +110,7 @@ export async function buildService(options: ServiceOptions): Promise<RunningServ
     await app.listen({ port: options.port, host });
   } catch (err) {
     await app.close().catch(() => {});
+    await mail.close?.();
     await db.destroy();
     throw err;
   }
@@ -105,6 +119,12 @@ export async function buildService(options: ServiceOptions): Promise<RunningServ
   const url = `http://${urlHost}:${port}`;
   if (!publicUrl) publicUrl = url;
   log.info(`Accounts service listening on ${url} (data in ${options.dataDir})`);
+  if (smtp) {
+    log.info(`Mail is delivered through ${smtp.host}:${smtp.port} (${smtp.security === 'none' ? 'plain, on loopback' : smtp.security}); links point at ${publicUrl}`);
+    if (mail instanceof MailQueue) mail.start();
+  } else {
+    log.info(`No mail transport is configured: e-mails are written to ${serviceOutboxDir(options.dataDir)} and not delivered`);
+  }
 
   let closing: Promise<void> | null = null;
   return {
@@ -115,6 +135,7 @@ export async function buildService(options: ServiceOptions): Promise<RunningServ
     close() {
       closing ??= (async () => {
         await app.close();
+        await mail.close?.();
         await db.destroy();
       })();
       return closing;

@@ -3,14 +3,16 @@ import type { ServiceDb } from './db/database';
 import type { ServiceLog } from './log';
 import type { RateLimiter, RateLimits } from './rateLimit';
 import type { AccountStore, UserRow } from './accounts/store';
-import type { MailOutbox } from './accounts/mailOutbox';
+import type { Mailer } from './mail/queue';
+import type { PasswordHasher } from './accounts/secrets';
 import { ServiceError } from './errors';
 
 /** What every route module gets. */
 export interface ServiceContext {
   db: ServiceDb;
   accounts: AccountStore;
-  mail: MailOutbox;
+  passwords: PasswordHasher;
+  mail: Mailer;
   limiter: RateLimiter;
   limits: RateLimits;
   log: ServiceLog;

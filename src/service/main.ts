@@ -6,15 +6,21 @@ import { openServiceDb } from './db/database';
 import { AccountStore } from './accounts/store';
 import { normalizeEmail } from './accounts/validation';
 import { consoleLog, redactEmail } from './log';
+import { checkPublicUrl, isLoopbackHost, mailConfigFromEnv, readMailConfigFile, type SmtpConfig } from './mail/config';
 
 const USAGE = `Usage:
-  npm run service -- [--port N] [--host ADDRESS] [--data-dir DIR] [--public-url URL]
+  npm run service -- [--port N] [--host ADDRESS] [--data-dir DIR] [--public-url URL] [--mail-config FILE]
   npm run service -- --grant-admin <e-mail> [--data-dir DIR]
 
   --port        listening port (default 41235, or KELVARA_SERVICE_PORT)
   --host        listening address (default 127.0.0.1)
   --data-dir    the service's store and e-mail outbox (default KELVARA_HOME/service, or ~/.kelvara/service)
-  --public-url  base address of the links in e-mails (default the listening address)
+  --public-url  base address of the links in e-mails: https unless on loopback
+                (default the listening address; needed when listening off loopback with mail)
+  --mail-config JSON file {host, port?, security?, user?, password?, from?} for SMTP delivery,
+                readable by its owner only; without it the KELVARA_SMTP_HOST, _PORT, _SECURITY
+                ("tls", "starttls" or "none", loopback only), _USER, _PASSWORD and KELVARA_MAIL_FROM
+                variables are read; with neither, e-mails stay in the outbox folder
   --grant-admin gives the account with that e-mail address the "admin" role and exits`;
 
 function fail(message: string): never {
@@ -32,6 +38,7 @@ async function main(): Promise<void> {
         host: { type: 'string' },
         'data-dir': { type: 'string' },
         'public-url': { type: 'string' },
+        'mail-config': { type: 'string' },
         'grant-admin': { type: 'string' },
         help: { type: 'boolean', short: 'h' },
       },
@@ -69,10 +76,19 @@ async function main(): Promise<void> {
   const port = Number(portText);
   if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`Invalid port: ${portText}`);
   const host = v.host ?? '127.0.0.1';
-  const publicUrl = v['public-url'];
-  if (publicUrl !== undefined && !/^https?:\/\//i.test(publicUrl)) fail(`Invalid public address: ${publicUrl}`);
+  let publicUrl: string | undefined;
+  let smtp: SmtpConfig | null;
+  try {
+    if (v['public-url'] !== undefined) publicUrl = checkPublicUrl(v['public-url']);
+    smtp = v['mail-config'] !== undefined ? readMailConfigFile(path.resolve(v['mail-config'])) : mailConfigFromEnv(process.env);
+  } catch (err) {
+    fail((err as Error).message);
+  }
+  if (smtp && publicUrl === undefined && !isLoopbackHost(host)) {
+    fail('A service that sends mail off this machine needs --public-url (https) for the links in its messages');
+  }
 
-  const service = await buildService({ dataDir, port, host, publicUrl, log: consoleLog });
+  const service = await buildService({ dataDir, port, host, publicUrl, log: consoleLog, mail: smtp ? { smtp } : undefined });
   let stopping = false;
   const stop = () => {
     if (stopping) return;

@@ -31,6 +31,27 @@ export class RateLimiter {
     this.hits.set(key, list);
   }
 
+  /** Counts one attempt without a limit (for `count`). */
+  hit(key: string): void {
+    const list = this.hits.get(key) ?? [];
+    list.push(this.clock());
+    this.hits.set(key, list);
+  }
+
+  /** Takes back the latest attempt of the key: one that turned out not to count (a log-in that succeeded). */
+  refund(key: string): void {
+    const list = this.hits.get(key);
+    if (!list?.length) return;
+    list.pop();
+    if (list.length === 0) this.hits.delete(key);
+  }
+
+  /** Attempts of the key within the last `windowMs`. */
+  count(key: string, windowMs: number): number {
+    const since = this.clock() - windowMs;
+    return (this.hits.get(key) ?? []).filter((t) => t > since).length;
+  }
+
   private sweep(now: number, windowMs: number): void {
     if (now - this.lastSweep < 60_000) return;
     this.lastSweep = now;
@@ -41,9 +62,33 @@ export class RateLimiter {
   }
 }
 
+/**
+ * A delay instead of a refusal: past `after` counted attempts within the window, each further
+ * one waits `baseDelayMs`, doubling per attempt up to `maxDelayMs`.
+ */
+export interface SlowdownRule {
+  after: number;
+  windowMs: number;
+  baseDelayMs: number;
+  maxDelayMs: number;
+}
+
+export function slowdownDelay(counted: number, rule: SlowdownRule): number {
+  if (counted < rule.after) return 0;
+  const steps = Math.min(counted - rule.after, 30);
+  return Math.min(rule.maxDelayMs, rule.baseDelayMs * 2 ** steps);
+}
+
 export interface RateLimits {
+  /** Failed log-ins at one address from one client. */
   loginPerEmail: RateRule;
+  /** Log-in attempts from one client, to any addresses. */
   loginPerClient: RateRule;
+  /**
+   * Failed log-ins at one address from every client together. They slow the address down rather
+   * than lock it, so that guesses from elsewhere never keep the owner out.
+   */
+  loginSlowdownPerEmail: SlowdownRule;
   signUpPerClient: RateRule;
   /** Verification and reset messages to one address. */
   mailPerAddress: RateRule;
@@ -54,6 +99,7 @@ export interface RateLimits {
 export const DEFAULT_RATE_LIMITS: RateLimits = {
   loginPerEmail: { limit: 10, windowMs: 60_000 },
   loginPerClient: { limit: 30, windowMs: 60_000 },
+  loginSlowdownPerEmail: { after: 10, windowMs: 900_000, baseDelayMs: 250, maxDelayMs: 8_000 },
   signUpPerClient: { limit: 30, windowMs: 600_000 },
   mailPerAddress: { limit: 3, windowMs: 600_000 },
   mailPerClient: { limit: 30, windowMs: 600_000 },

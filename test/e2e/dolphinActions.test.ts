@@ -93,9 +93,9 @@ describe('Dolphin actions against the stand-in builds', () => {
     await expect(inPage(page, 'return t.startGame({ offlineOnly: true, bootGame: true });')).resolves.toBe(true);
     await expect.poll(() => exchangeStatus(host.dataDir, 'netplay'), { timeout: 10000 }).toMatchObject({ exec: iso });
     expect(fs.existsSync(path.join(host.dataDir, 'dolphin', 'netplay', 'User', 'user.json'))).toBe(false);
-    // A join while the game runs goes to the game, which does not know the command here.
+    // A join while the game runs offline goes to the game, which cannot go online without a play key.
     await expect(inPage(page, `return t.joinRoomInGame('BCDF');`)).resolves.toBe(false);
-    await page.getByText('unknown command joinRoom').waitFor();
+    await page.getByText("Your game can't do that right now.").waitFor();
     await shoot(page, 'dolphin-actions-join-refused');
   });
 });

@@ -1,3 +1,4 @@
+import path from 'node:path';
 import { z } from 'zod';
 import { accountsNamespace, type AccountsApi, type StoredAccounts } from '../../bridge/accounts';
 import { HostError } from '../../bridge/errors';
@@ -6,6 +7,7 @@ import { defineHandlers, type CallHandlers } from '../server/handlers';
 import { getServiceClient, serviceError, type ServiceClient } from '../serviceClient';
 import { asLauncherSettings, asPublicUser, asUserRecord, readAnswer, sessionAnswerSchema } from './records';
 import { rulesetCalls } from './rulesets';
+import { findWaitingMail } from './waitingMail';
 import { roomCalls } from './rooms';
 import { playCalls } from './play';
 import { profileCalls, registerIconRoute } from './profiles';
@@ -78,6 +80,16 @@ export const createAccountsNamespace: NamespaceFactory = (ctx) => {
       args: z.tuple([uid]),
       run: async (_c, id) => {
         await client.request(id, 'POST', '/api/accounts/me/verification-email');
+      },
+    },
+    waitingVerificationMail: {
+      args: z.tuple([uid]),
+      run: async (_c, id) => {
+        // Another service delivers its own mail; only the embedded one's outbox is ours to read.
+        if (ctx.options.serviceUrl) return null;
+        const record = asUserRecord(await client.request(id, 'GET', '/api/accounts/me'));
+        if (record.emailVerified) return null;
+        return findWaitingMail(path.join(ctx.options.dataDir, 'service'), record.email, await client.baseUrl());
       },
     },
     requestPasswordReset: {

@@ -129,20 +129,36 @@ describe('launchNetplayDolphin', () => {
   it('sends a prepared join to the game it boots, and only to that one', async () => {
     const iso = path.join(tempDir(), 'brawl.iso');
     fs.writeFileSync(iso, 'disc');
-    const h = await harness({ isoPath: iso });
+    const h = await harness({ isoPath: iso, launchGameOnPlay: false });
     await h.call('prepareRoomLaunch', 'create', 'kfqbxd', true);
     await h.call('launchNetplayDolphin', {});
     await until(() => h.status('netplay'), (s) => !!s);
     await new Promise((r) => setTimeout(r, 300));
     expect(h.warnings).toEqual([]);
     await h.dolphin.supervisor.close('netplay');
+    h.control('NETPLAY', { answers: { joinRoom: { ok: false, error: 'the join reached the game' } } });
     await h.call('launchNetplayDolphin', { bootGame: true });
-    // The stand-in knows no joinRoom, so its refusal shows that the join reached it.
-    await until(() => h.warnings, (w) => w.some((m) => m.includes('unknown command joinRoom')));
+    await until(() => h.warnings, (w) => w.some((m) => m.includes('the join reached the game')));
+  });
+
+  it('a launch without bootGame follows launchGameOnPlay; a join boots the game in place of Dolphin open on its settings', async () => {
+    const iso = path.join(tempDir(), 'brawl.iso');
+    fs.writeFileSync(iso, 'disc');
+    const h = await harness({ isoPath: iso, launchGameOnPlay: false });
+    await h.call('launchNetplayDolphin', {});
+    expect((await until(() => h.status('netplay'), (s) => !!s))?.exec).toBeNull();
+    await expect(h.call('joinRoomInGame', 'unranked', null, null)).resolves.toEqual({ outcome: 'not-running' });
+    await h.call('prepareRoomLaunch', 'unranked', null, null);
+    await expect(h.call('launchNetplayDolphin', { bootGame: true })).resolves.toEqual({ status: 'started' });
+    await until(() => h.status('netplay'), (s) => s?.exec === iso);
+    await h.dolphin.supervisor.close('netplay');
+    h.values.launchGameOnPlay = true;
+    await h.call('launchNetplayDolphin', {});
+    await until(() => h.status('netplay'), (s) => s?.exec === iso);
   });
 
   it('a boot without a usable disc image fails clearly; without the game it starts anyway', async () => {
-    const h = await harness({ isoPath: '/nowhere/brawl.iso' });
+    const h = await harness({ isoPath: '/nowhere/brawl.iso', launchGameOnPlay: false });
     await expect(h.call('launchNetplayDolphin', { bootGame: true })).rejects.toThrow('/nowhere/brawl.iso does not exist');
     await expect(h.call('launchNetplayDolphin', {})).resolves.toEqual({ status: 'started' });
   });
@@ -150,16 +166,19 @@ describe('launchNetplayDolphin', () => {
 
 describe('joins in the running game', () => {
   it('answers not-running, then every outcome the game gives, and no-response when it does not answer', async () => {
-    const h = await harness();
+    const iso = path.join(tempDir(), 'brawl.iso');
+    fs.writeFileSync(iso, 'disc');
+    const h = await harness({ isoPath: iso });
     await expect(h.call('joinRoomInGame', 'BCDF', null, null)).resolves.toEqual({ outcome: 'not-running' });
-    await h.call('configureDolphin', 'NETPLAY');
+    await h.call('launchNetplayDolphin', { bootGame: true });
     await until(() => h.status('netplay'), (s) => !!s);
     const cases: [unknown, unknown][] = [
       [{ ok: true, result: { outcome: 'accepted' } }, { outcome: 'accepted' }],
       [{ ok: true, result: { outcome: 'busy' } }, { outcome: 'busy' }],
       [{ ok: true, result: { outcome: 'refused', message: 'Ranked is closed' } }, { outcome: 'refused', message: 'Ranked is closed' }],
       [{ ok: true, result: { outcome: 'other-game', game: 'Mario Kart Wii' } }, { outcome: 'other-game', game: 'Mario Kart Wii' }],
-      [{ ok: false, error: 'Not in the menus' }, { outcome: 'refused', message: 'Not in the menus' }],
+      // A failed command is no text for the player.
+      [{ ok: false, error: 'Not in the menus' }, { outcome: 'refused' }],
       [{ ok: true, result: { outcome: 'exploded' } }, { outcome: 'refused' }],
     ];
     for (const [answer, outcome] of cases) {

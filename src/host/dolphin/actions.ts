@@ -70,7 +70,7 @@ export function dolphinActionHandlers(ctx: HostContext, dolphin: DolphinHost, ov
   return {
     launchNetplayDolphin: {
       args: z.tuple([z.object({ bootGame: z.boolean().optional() }).strip()]),
-      run: (_c: unknown, options: { bootGame?: boolean }) => launcher.launch(options.bootGame === true),
+      run: (_c: unknown, options: { bootGame?: boolean }) => launcher.launch(options.bootGame),
     },
     configureDolphin: {
       args: z.tuple([dolphinType]),

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { DolphinEvent } from '../../bridge/dolphin';
+import { NOT_SET_UP_CODE, type DolphinEvent } from '../../bridge/dolphin';
 import type { HostContext, HostOptions } from '../context';
 import { readCentralDirectory, unsafeEntryReason, extractZip, ArchiveError } from './archive';
 import { STAND_IN_VERSION, writeStandInBuild } from './builds';
@@ -157,10 +157,11 @@ describe('set-up from the release feed', () => {
     expect(fs.existsSync(path.join(h.dolphin.layout.buildDir('NETPLAY'), 'build.json'))).toBe(true);
   });
 
-  it('without a feed installs nothing, unless started with the stand-in', async () => {
+  it('without a feed installs nothing and reports "not set up" rather than a failure, unless started with the stand-in', async () => {
     h = harness();
     running.push(h);
-    await expect(h.dolphin.setup.download('NETPLAY')).rejects.toThrow(/No Dolphin build is installed/);
+    await expect(h.dolphin.setup.download('NETPLAY')).rejects.toMatchObject({ code: NOT_SET_UP_CODE, message: expect.stringMatching(/No Dolphin build is installed/) });
+    expect(types(h.events)).toEqual(['ERROR:NOT_SET_UP']);
     const s = harness({ standInDolphin: true });
     running.push(s);
     await s.dolphin.setup.download('PLAYBACK');
@@ -171,6 +172,8 @@ describe('set-up from the release feed', () => {
     h = harness({}, { netplayDolphinPath: '/no/such/dolphin' });
     running.push(h);
     await expect(h.dolphin.setup.download('NETPLAY')).rejects.toThrow(/does not exist/);
+    // A chosen executable that vanished is a real failure, not a fresh install.
+    expect(types(h.events)).toEqual(['ERROR:SETUP_FAILED']);
   });
 });
 

@@ -86,11 +86,14 @@ export class RoomJoins {
     const instance = this.deps.supervisor.instance('netplay');
     if (!instance) return { outcome: 'not-running' };
     if (instance.game) return { outcome: 'other-game', game: instance.game };
+    // Dolphin open on its own settings has no game to take the join: the launch boots it.
+    if (!instance.booted) return { outcome: 'not-running' };
     try {
       const reply = await instance.exchange.send('joinRoom', { ...request }, this.deps.timeoutMs ?? JOIN_TIMEOUT_MS);
       if (!reply.ok) {
-        const message = text(reply.error);
-        return message ? { outcome: 'refused', message } : { outcome: 'refused' };
+        // A failed command is the exchange's business, not words for the player: the log keeps it.
+        this.deps.log.warn(`The game refused the join to ${request.target}: ${text(reply.error) ?? 'no reason given'}`);
+        return { outcome: 'refused' };
       }
       return toOutcome(reply.result);
     } catch {

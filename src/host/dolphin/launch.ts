@@ -42,7 +42,12 @@ export class NetplayLauncher {
 
   constructor(private readonly deps: NetplayLaunchDeps) {}
 
-  launch(bootGame: boolean): Promise<NetplayLaunchResult> {
+  /** Without `bootGame` the setting decides: Dededuz+ at once, or Dolphin alone. */
+  launch(bootGame?: boolean): Promise<NetplayLaunchResult> {
+    return this.launchOnce(bootGame ?? this.deps.settings.get('launchGameOnPlay') !== false);
+  }
+
+  private launchOnce(bootGame: boolean): Promise<NetplayLaunchResult> {
     if (this.launching) return this.launching;
     const run = this.launchNow(bootGame).finally(() => {
       if (this.launching === run) this.launching = null;
@@ -59,7 +64,8 @@ export class NetplayLauncher {
     const cardRelease = hasCard ? ((await readJson<CardNote>(layout.netplayCardNote()))?.release ?? null) : null;
     if (current && cardRelease && cardRelease !== current) return { status: 'wrongDPlusBuild', cardRelease, release: current };
 
-    if (supervisor.instance('netplay')) {
+    const running = supervisor.instance('netplay');
+    if (running && (running.booted || !bootGame || running.game)) {
       // The game already runs: a join kept for it goes there instead of a second start.
       const join = bootGame ? joins.take() : null;
       if (join) this.sendJoin(join);
@@ -67,6 +73,7 @@ export class NetplayLauncher {
     }
     const iso = bootGame ? await discImage(settings) : undefined;
     const join = bootGame ? joins.take() : null;
+    // Dolphin open on its settings alone is replaced by one that boots the game.
     await supervisor.start({ type: 'NETPLAY', discImage: iso, sdCard: hasCard ? card : undefined });
     log.info(`Netplay Dolphin started${iso ? ' with the game' : ''}${join ? `, going to ${join.target}` : ''}`);
     if (join) this.sendJoin(join);

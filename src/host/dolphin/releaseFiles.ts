@@ -142,10 +142,17 @@ export async function fetchArchive(feed: ReleaseFeed, loaded: LoadedFeed, item: 
     await extractZip(file, dest, { maxBytes: Math.max(item.size * 20, 64 * 1024 * 1024) });
   } catch (err) {
     await fs.rm(dest, { recursive: true, force: true });
+    // The check above cannot see what else fills the disk meanwhile.
+    if (isDiskFull(err)) throw new DiskSpaceError(diskSpaceMessage(what, downloads));
     throw err;
   } finally {
     await fs.rm(file, { force: true });
   }
+}
+
+function isDiskFull(err: unknown): boolean {
+  const code = (err as NodeJS.ErrnoException | null)?.code;
+  return code === 'ENOSPC' || code === 'EDQUOT';
 }
 
 /** Makes sure the current release's files are on disk (downloading them when they are not). */

@@ -2,6 +2,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { DolphinDownloadProgress, DolphinEvent, DolphinType, SetupPhaseKey } from '../../bridge/dolphin';
 import { HostError } from '../../bridge/errors';
+import { NOT_SET_UP_CODE } from '../../bridge/dolphin';
 import type { HostSettings, Logger } from '../context';
 import { needsRosetta } from './platform';
 import { buildExecutable, buildManifestSchema, buildName, CHOSEN_KEY, checkChosenExecutable, readBuild, STAND_IN_VERSION, writeStandInBuild } from './builds';
@@ -142,12 +143,15 @@ export class DolphinSetup {
         await swapInto(staging, layout.buildDir(type));
         version = STAND_IN_VERSION;
       } else if (!usable && !(this.deps.standIn && !loaded)) {
-        throw new HostError(
-          loaded
-            ? `The release feed offers no build of ${buildName(type)}`
-            : `No Dolphin build is installed for ${buildName(type)}: choose its executable in Settings, or start the launcher with a release feed`,
-          { name: 'DolphinError', code: 'not_installed' },
-        );
+        if (!loaded) {
+          // A fresh install: nothing to set up from and nothing chosen is a state, not a failure.
+          this.deps.emit({ type: 'ERROR', dolphinType: type, errorType: 'NOT_SET_UP' });
+          throw new HostError(
+            `No Dolphin build is installed for ${buildName(type)}: choose its executable in Settings, or start the launcher with a release feed`,
+            { name: 'DolphinError', code: NOT_SET_UP_CODE },
+          );
+        }
+        throw new HostError(`The release feed offers no build of ${buildName(type)}`, { name: 'DolphinError', code: 'not_installed' });
       } else if (!loaded && !this.deps.standIn && !chosen) {
         // Without a feed the installed build is used as it is.
         this.deps.emit({ type: 'ERROR', dolphinType: type, errorType: 'NETWORK_ERROR', message: 'No release feed is set' });
@@ -158,6 +162,7 @@ export class DolphinSetup {
       this.complete(type, version);
       await this.checkRosetta(type);
     } catch (err) {
+      if (err instanceof HostError && err.code === NOT_SET_UP_CODE) throw err;
       const message = (err as Error).message;
       // The build may have been installed before a later step (Dededuz+, the card) failed.
       const now = chosen ? null : await readBuild(layout.buildDir(type));

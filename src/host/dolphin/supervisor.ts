@@ -32,6 +32,8 @@ export interface RunningInstance {
   exchange: Exchange;
   exited: Promise<void>;
   game?: string;
+  /** Started with a disc image: the game runs (else Dolphin shows its own menus and settings). */
+  booted: boolean;
 }
 
 interface Entry extends RunningInstance {
@@ -133,6 +135,7 @@ export class DolphinSupervisor {
       child,
       replaced: false,
       exited: new Promise<void>((resolve) => (markExited = resolve)),
+      booted: !!request.discImage,
       ...(request.game ? { game: request.game } : {}),
     };
     child.once('exit', (code, signal) => {

@@ -17,6 +17,11 @@ const cache = new Map<string, { key: string; manifest: CardManifest }>();
 
 /** The block hashes of a card file; a file that kept its size and time is not read again. */
 export async function cardManifest(file: string): Promise<CardManifest> {
+  return blockHashes(file);
+}
+
+/** `cardManifest`, telling the share of the card read so far (0 to 1) as it goes. */
+export async function blockHashes(file: string, onProgress: (checked: number) => void = () => {}): Promise<CardManifest> {
   const stat = await fs.stat(file);
   const key = `${stat.size}:${stat.mtimeMs}`;
   const known = cache.get(file);
@@ -28,6 +33,7 @@ export async function cardManifest(file: string): Promise<CardManifest> {
     for (let offset = 0; offset < stat.size; offset += CARD_BLOCK_SIZE) {
       const { bytesRead } = await handle.read(buf, 0, Math.min(CARD_BLOCK_SIZE, stat.size - offset), offset);
       blocks.push(createHash('sha256').update(buf.subarray(0, bytesRead)).digest('hex'));
+      onProgress((offset + bytesRead) / stat.size);
     }
   } finally {
     await handle.close();

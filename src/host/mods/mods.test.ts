@@ -79,6 +79,31 @@ async function harness(settings: Record<string, unknown> = {}) {
   return { ...t, mods, call, events, until, own, dolphin, sessionOf };
 }
 
+/** The step of the running session's card sync. */
+const syncStep = (s: ModsState) => s.status?.session?.sd_sync?.step;
+
+/** A harness with a player signed in and a checked Brawl mod with the SD card `card`. */
+async function withCardGame(player: string, card: Buffer) {
+  const t = await harness();
+  const who = await t.sessionOf(player);
+  const cardPath = path.join(t.dataDir, 'mod', 'sd.raw');
+  fakeDisc(path.join(t.dataDir, 'mod', 'brawl.iso'), 'RSBE01', 'BRAWL');
+  fs.writeFileSync(cardPath, card);
+  await t.call('addBuild', { name: `${player}'s Minus`, discPath: path.join(t.dataDir, 'mod', 'brawl.iso'), launcherPath: null, sdPath: cardPath });
+  const build = (await t.until((s) => !!s.builds[0]?.hash, 'the check')).builds[0];
+  return { t, who, cardPath, build };
+}
+
+/** Jane hosts the mod with the SD card `hostCard`; Max has the same mod with `joinerCard`. */
+async function cardRoom(hostCard: Buffer, joinerCard: Buffer) {
+  const host = await withCardGame('Jane', hostCard);
+  await host.t.call('host', { buildId: host.build.id, public: true, uid: host.who.uid });
+  const code = (await host.t.until((s) => !!s.status?.room, 'the room')).status!.room!.code;
+  const joiner = await withCardGame('Max', joinerCard);
+  const b = joiner.t;
+  return { b, hosted: host.build, build: joiner.build, code, max: joiner.who, mine: joiner.cardPath, hostCardPath: host.cardPath, roomCard: path.join(b.dataDir, 'mods', 'room-cards', `${code}.raw`) };
+}
+
 beforeEach(async () => {
   svc = await startTestService();
 });
@@ -197,24 +222,9 @@ describe('rooms', () => {
   }, 30_000);
 
   it('a joiner with another SD card is asked, then fetches only the blocks it lacks from the host', async () => {
-    const a = await harness();
-    const jane = await a.sessionOf('Jane');
-    const disc = fakeDisc(path.join(a.dataDir, 'mod', 'brawl.iso'), 'RSBE01', 'BRAWL');
     const hostCard = Buffer.alloc(3 * 1024 * 1024 + 5, 1);
     hostCard.fill(9, 2 * 1024 * 1024, 2 * 1024 * 1024 + 100);
-    fs.writeFileSync(path.join(a.dataDir, 'mod', 'sd.raw'), hostCard);
-    await a.call('addBuild', { name: 'Minus', discPath: disc, launcherPath: null, sdPath: path.join(a.dataDir, 'mod', 'sd.raw') });
-    const hosted = (await a.until((s) => !!s.builds[0]?.hash, 'the check')).builds[0];
-    await a.call('host', { buildId: hosted.id, public: true, uid: jane.uid });
-    const code = (await a.until((s) => !!s.status?.room, 'the room')).status!.room!.code;
-
-    const b = await harness();
-    const max = await b.sessionOf('Max');
-    const mine = path.join(b.dataDir, 'mod', 'sd.raw');
-    fakeDisc(path.join(b.dataDir, 'mod', 'brawl.iso'), 'RSBE01', 'BRAWL');
-    fs.writeFileSync(mine, Buffer.alloc(3 * 1024 * 1024 + 5, 1));
-    await b.call('addBuild', { name: 'My Minus', discPath: path.join(b.dataDir, 'mod', 'brawl.iso'), launcherPath: null, sdPath: mine });
-    const build = (await b.until((s) => !!s.builds[0]?.hash, 'the check')).builds[0];
+    const { b, hosted, build, code, max, mine, roomCard } = await cardRoom(hostCard, Buffer.alloc(3 * 1024 * 1024 + 5, 1));
     expect(await b.call('checkRoomCards', { uid: max.uid, roomRoot: hosted.parts!.sdCard!, buildIds: [build.id] })).toEqual({
       [build.id]: { kind: 'differs', bytes: 1024 * 1024, filesKnown: false },
     });
@@ -222,7 +232,6 @@ describe('rooms', () => {
     expect(asked).toMatchObject({ outcome: 'sd-card', buildId: build.id, code, check: { kind: 'differs', bytes: 1024 * 1024 } });
 
     expect(await b.call('join', { buildId: build.id, code, uid: max.uid, sdSync: 'yes' })).toEqual({ outcome: 'joined' });
-    const roomCard = path.join(b.dataDir, 'mods', 'room-cards', `${code}.raw`);
     expect(fs.readFileSync(roomCard).equals(hostCard)).toBe(true);
     // "Yes" keeps the player's own card as it was; the session plays the room's.
     expect(fs.readFileSync(mine).equals(hostCard)).toBe(false);
@@ -230,6 +239,67 @@ describe('rooms', () => {
     for (let i = 0; i < 100 && !(await exchange.status()); i++) await new Promise((r) => setTimeout(r, 20));
     expect((await exchange.status())?.sdCard).toBe(roomCard);
     expect(b.mods.state().status?.session?.sd_sync).toMatchObject({ step: 'done', done: 1024 * 1024, total: 1024 * 1024 });
+  }, 30_000);
+
+  it('checks the card in the session when the host\'s card changes, asks, and downloads the differing blocks on yes', async () => {
+    const card = Buffer.alloc(2 * 1024 * 1024 + 7, 4);
+    const { b, build, code, max, mine, hostCardPath: hostCard, roomCard } = await cardRoom(card, card);
+    await expect(b.call('request', { op: 'sd-sync', choice: 'yes' })).rejects.toThrow(/no SD card question/);
+    expect(await b.call('join', { buildId: build.id, code, uid: max.uid })).toEqual({ outcome: 'joined' });
+    await b.until((s) => s.status?.room?.you === 2, 'the join');
+    // The same card: checked, and nothing to ask.
+    await b.until((s) => syncStep(s) === undefined && b.events.some((e) => e.type === 'state' && syncStep(e.state) === 'checking'), 'the first check');
+
+    // The game writes to the host's card; the host shares its new hashes.
+    const changed = Buffer.from(card);
+    changed.fill(8, 1024 * 1024, 1024 * 1024 + 50);
+    fs.writeFileSync(hostCard, changed);
+    const asked = await b.until((s) => syncStep(s) === 'ask', 'the question');
+    expect(asked.status!.session!.sd_sync).toMatchObject({ bytes: 1024 * 1024, eta_s: expect.any(Number) });
+    await b.call('request', { op: 'sd-sync', choice: 'yes' });
+    await b.until((s) => syncStep(s) === 'done', 'the download');
+    expect(fs.readFileSync(roomCard).equals(changed)).toBe(true);
+    expect(fs.readFileSync(mine).equals(card)).toBe(true);
+    expect(b.mods.state().status?.session?.sd_sync).toMatchObject({ done: 1024 * 1024, total: 1024 * 1024 });
+    const exchange = b.dolphin.supervisor.instance('netplay')!.exchange;
+    for (let i = 0; i < 100 && (await exchange.status())?.sdCard !== roomCard; i++) await new Promise((r) => setTimeout(r, 20));
+    expect((await exchange.status())?.sdCard).toBe(roomCard);
+    const steps = b.events.flatMap((e) => (e.type === 'state' && syncStep(e.state) ? [syncStep(e.state)] : [])).filter((x, i, all) => x !== all[i - 1]);
+    expect(steps.slice(-4)).toEqual(['checking', 'ask', 'downloading', 'done']);
+
+    // "No" keeps the card the session plays and asks again only when the host's card changes again.
+    changed.fill(5, 0, 10);
+    fs.writeFileSync(hostCard, changed);
+    await b.until((s) => syncStep(s) === 'ask', 'the second question');
+    await b.call('request', { op: 'sd-sync', choice: 'no' });
+    await b.until((s) => syncStep(s) === undefined, 'the answer');
+    for (let polls = 0; polls < 4; polls++) await new Promise((r) => setTimeout(r, 100));
+    expect(syncStep(b.mods.state())).toBeUndefined();
+    expect(fs.readFileSync(roomCard).subarray(0, 10).equals(Buffer.alloc(10, 4))).toBe(true);
+  }, 30_000);
+
+  it('a player whose netplay game sits in a Dededuz+ room joins an other-games room and stays in it', async () => {
+    const a = await harness();
+    const jane = await a.sessionOf('Jane');
+    await a.call('addBuild', { name: '', discPath: fakeDisc(path.join(a.dataDir, 'games', 'nsmb.iso')), launcherPath: null, sdPath: null });
+    const build = (await a.until((s) => !!s.builds[0]?.hash, 'the check')).builds[0];
+    await a.call('host', { buildId: build.id, public: true, uid: jane.uid });
+    const code = (await a.until((s) => !!s.status?.room, 'the room')).status!.room!.code;
+
+    const b = await harness();
+    const max = await b.sessionOf('Max');
+    const post = (route: string) => fetch(`${svc.url}${route}`, { method: 'POST', headers: { authorization: `Bearer ${max.token}`, 'content-type': 'application/json' }, body: '{}' });
+    expect((await post('/api/rooms')).status).toBe(201);
+    await b.call('addBuild', { name: '', discPath: fakeDisc(path.join(b.dataDir, 'nsmb.iso')), launcherPath: null, sdPath: null });
+    await b.until((s) => !!s.builds[0]?.hash, 'the check');
+    expect(await b.call('joinByCode', { uid: max.uid, code })).toEqual({ outcome: 'joined' });
+    await b.until((s) => s.status?.room?.you === 2, 'the join');
+    // What the netplay game sends when its Dededuz+ room is given up.
+    expect((await post('/api/rooms/leave')).status).toBe(204);
+    await a.until((s) => s.status?.room?.slots[1].player?.displayName === 'Max', 'the host sees Max');
+    for (let polls = 0; polls < 5; polls++) await new Promise((r) => setTimeout(r, 100));
+    expect(b.mods.state().status).toMatchObject({ room: { code, you: 2 } });
+    expect(b.mods.state().status?.state).toBeUndefined();
   }, 30_000);
 
   it('hosts a room in the netplay Dolphin, lists it, and another player joins it by code', async () => {

@@ -3,12 +3,12 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { ControllerKind, GameCode, ModsBuild, ModsRequest, ModsRoom, ModsStatus, RoomBuild } from '../../bridge/mods';
-import { HostError, notAvailableYet } from '../../bridge/errors';
+import { HostError } from '../../bridge/errors';
 import { buildAllowsCodes, codesFit } from '../../common/otherGames/codes';
 import type { Logger } from '../context';
 import type { RunningInstance, StartRequest } from '../dolphin/supervisor';
 import type { ServiceClient } from '../serviceClient';
-import { blockLength, cardManifest, differingBlocks, readBlock, writeSyncedCard, type CardManifest } from './cards';
+import { blockHashes, blockLength, cardManifest, differingBlocks, readBlock, writeSyncedCard, type CardManifest } from './cards';
 import { writeCodeFile } from './codeFiles';
 import { applyController } from './controllers';
 import type { Saves } from './saves';
@@ -25,6 +25,8 @@ export interface ServiceModRoom {
   public: boolean;
   build: RoomBuild;
   slots: { slot: number; open: boolean; player?: { uid: string; displayName: string; connectCode: string; controller: string; connected: boolean } }[];
+  /** A digest of the card the host shares now; it changes whenever the host's card does. */
+  card?: string;
 }
 
 /** What a room announces of a build: its hashes, disc label and the names of the codes that are on. */
@@ -85,8 +87,24 @@ interface Current {
   timer: NodeJS.Timeout | null;
   /** The card the host shares with its room. */
   sharedCard: string | null;
+  /** The block hashes last shared, as JSON: a card that changes while the game writes to it is shared again. */
+  sharedManifest: string | null;
   uploading: boolean;
+  /** A joiner's game with its disc only plays no card. */
+  discOnly: boolean;
+  /** The card the joiner's Dolphin mounts. */
+  card: string | null;
+  /** The host's card digest last compared with ours, so each version of the host's card is looked at once. */
+  cardSeen: string | null;
+  /** Checking, asking or downloading: one card question at a time. */
+  syncing: boolean;
+  /** The host's card that the in-session question is about. */
+  asked: { manifest: CardManifest } | null;
 }
+
+type SdSyncState = NonNullable<NonNullable<ModsStatus['session']>['sd_sync']>;
+/** The ETA of a card question before any download was measured. */
+const ASSUMED_RATE = 2 * 1024 * 1024;
 
 function message(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
@@ -98,6 +116,8 @@ export class RoomSessions {
   status: ModsStatus | undefined;
   lastError: string | undefined;
   private current: Current | null = null;
+  /** Bytes per second of the last card download, for the ETA of the next question. */
+  private measuredRate: number | undefined;
 
   constructor(private readonly deps: SessionDeps) {}
 
@@ -130,7 +150,22 @@ export class RoomSessions {
 
   private begin(uid: string, build: ModsBuild, hosting: boolean): Current {
     if (this.current) throw new HostError('A room session is already running. Leave it and close Dolphin first.', { name: ERROR_NAME, code: 'busy' });
-    const current: Current = { uid, build, hosting, code: null, instance: null, timer: null, sharedCard: null, uploading: false };
+    const current: Current = {
+      uid,
+      build,
+      hosting,
+      code: null,
+      instance: null,
+      timer: null,
+      sharedCard: null,
+      sharedManifest: null,
+      uploading: false,
+      discOnly: false,
+      card: null,
+      cardSeen: null,
+      syncing: false,
+      asked: null,
+    };
     this.current = current;
     this.running = true;
     this.runningBuildId = build.id;
@@ -180,13 +215,19 @@ export class RoomSessions {
       this.status = { ...this.status, room: undefined, state: 'left', error: 'The host removed you from the room.' };
       if (current.timer) clearInterval(current.timer);
       current.timer = null;
-    } else this.status = { ...this.status, room: mapped, input: this.deps.input() };
+    } else {
+      this.status = { ...this.status, room: mapped, input: this.deps.input() };
+      if (!current.hosting && !current.discOnly && room.build.sd && room.card && room.card !== current.cardSeen && !current.syncing) {
+        void this.checkCard(current, room.card);
+      }
+    }
     this.deps.changed();
   }
 
   private async poll(current: Current): Promise<void> {
     if (!current.code) return;
     if (current.sharedCard && !current.uploading) void this.upload(current);
+    if (current.sharedCard && !current.syncing) void this.reshare(current);
     try {
       this.show(current, await this.deps.client.request<ServiceModRoom>(current.uid, 'GET', `/api/rooms/mods/${current.code}`, undefined, { errorName: ERROR_NAME }));
     } catch (err) {
@@ -220,22 +261,104 @@ export class RoomSessions {
     }
   }
 
-  private showSync(current: Current, sync: NonNullable<NonNullable<ModsStatus['session']>['sd_sync']>): void {
+  private showSync(current: Current, sync: SdSyncState | undefined): void {
     if (this.current !== current) return;
-    this.status = { ...this.status, session: { ...this.status?.session, sd_sync: sync } };
+    const session = { ...this.status?.session };
+    if (sync) session.sd_sync = sync;
+    else delete session.sd_sync;
+    this.status = { ...this.status, session };
     this.deps.changed();
   }
 
+  /** Shares the host's card again when it changed (the game writes to it while it runs). */
+  private async reshare(current: Current): Promise<void> {
+    current.syncing = true;
+    try {
+      const manifest = await cardManifest(current.sharedCard!);
+      const text = JSON.stringify(manifest);
+      if (text === current.sharedManifest || this.current !== current) return;
+      await this.send(current, 'PUT', `/api/rooms/mods/${current.code}/card`, manifest);
+      current.sharedManifest = text;
+    } catch (err) {
+      this.deps.log.warn('Could not share the SD card:', err);
+    } finally {
+      current.syncing = false;
+    }
+  }
+
+  /**
+   * The in-session check: our card, block by block, against the hashes of the card the host
+   * shares now. A difference becomes the question; the same card needs nothing.
+   */
+  private async checkCard(current: Current, digest: string): Promise<void> {
+    current.syncing = true;
+    current.cardSeen = digest;
+    try {
+      this.showSync(current, { step: 'checking', checked: 0 });
+      const manifest = await this.send<CardManifest>(current, 'GET', `/api/rooms/mods/${current.code}/card`);
+      const ours = current.card
+        ? await blockHashes(current.card, (checked) => this.showSync(current, { step: 'checking', checked })).catch(() => null)
+        : null;
+      if (this.current !== current) return;
+      const wanted = differingBlocks(manifest, ours);
+      if (wanted.length === 0 && ours?.size === manifest.size) {
+        this.showSync(current, undefined);
+        current.syncing = false;
+        return;
+      }
+      const bytes = wanted.reduce((n, i) => n + blockLength(manifest, i), 0);
+      current.asked = { manifest };
+      this.showSync(current, { step: 'ask', bytes, eta_s: bytes / (this.measuredRate ?? ASSUMED_RATE) });
+    } catch (err) {
+      current.syncing = false;
+      current.cardSeen = null;
+      this.showSync(current, { step: 'failed' });
+      this.status = { ...this.status, lastRequest: { result: 'failed', error: `Could not check your SD card: ${message(err)}` } };
+      this.deps.changed();
+    }
+  }
+
+  /** The answer to the in-session question: download the host's card, or keep ours. */
+  private async answerSync(current: Current, choice: 'no' | SdChoice): Promise<void> {
+    const asked = current.asked;
+    current.asked = null;
+    if (choice === 'no') {
+      current.syncing = false;
+      this.showSync(current, undefined);
+      return;
+    }
+    try {
+      const room = this.status?.room;
+      if (!room) throw new HostError('You are not in a room', { name: ERROR_NAME, code: 'no_room' });
+      const target = await this.download(current, room.code, asked!.manifest, choice);
+      if (target !== current.card && current.instance) {
+        // The running game keeps the card it booted with; Dolphin mounts the new one from the next boot.
+        const reply = await current.instance.exchange.send('sdCard', { path: target });
+        if (!reply.ok) throw new HostError(`Dolphin could not take the new SD card: ${reply.error ?? 'no reason given'}`, { name: ERROR_NAME });
+      }
+      current.card = target;
+      this.status = { ...this.status, lastRequest: { result: 'ok' } };
+      this.deps.changed();
+    } catch (err) {
+      this.showSync(current, { step: 'failed' });
+      this.status = { ...this.status, lastRequest: { result: 'failed', error: message(err) } };
+      this.deps.changed();
+    } finally {
+      current.syncing = false;
+    }
+  }
+
   /** Fetches the blocks of the host's card that ours lacks and writes the room's card. */
-  private async download(current: Current, room: ServiceModRoom, choice: SdChoice): Promise<string> {
+  private async download(current: Current, code: string, manifest: CardManifest, choice: SdChoice): Promise<string> {
     const build = current.build;
-    const manifest = await this.send<CardManifest>(current, 'GET', `/api/rooms/mods/cards/${room.build.sd}`);
-    const ours = build.sdPath ? await cardManifest(build.sdPath).catch(() => null) : null;
+    const base = current.card ?? build.sdPath ?? null;
+    const ours = base ? await cardManifest(base).catch(() => null) : null;
     const wanted = differingBlocks(manifest, ours);
     const total = wanted.reduce((n, i) => n + blockLength(manifest, i), 0);
-    const target = choice === 'overwrite' && build.sdPath && !build.builtIn ? build.sdPath : this.deps.roomCardPath(room.code);
+    const target = choice === 'overwrite' && build.sdPath && !build.builtIn ? build.sdPath : this.deps.roomCardPath(code);
     const got = new Map<number, Buffer>();
-    if (wanted.length) await this.send(current, 'POST', `/api/rooms/mods/${room.code}/card/wants`, { blocks: wanted });
+    this.showSync(current, { step: 'downloading', done: 0, total, rate: 0, eta_s: 0 });
+    if (wanted.length) await this.send(current, 'POST', `/api/rooms/mods/${code}/card/wants`, { blocks: wanted });
     const started = Date.now();
     let done = 0;
     let lastProgress = Date.now();
@@ -244,7 +367,7 @@ export class RoomSessions {
       for (const idx of wanted) {
         if (got.has(idx)) continue;
         try {
-          const { data } = await this.send<{ data: string }>(current, 'GET', `/api/rooms/mods/${room.code}/card/blocks/${idx}`);
+          const { data } = await this.send<{ data: string }>(current, 'GET', `/api/rooms/mods/${code}/card/blocks/${idx}`);
           const bytes = Buffer.from(data, 'base64');
           got.set(idx, bytes);
           done += bytes.length;
@@ -261,7 +384,8 @@ export class RoomSessions {
         await new Promise((r) => setTimeout(r, Math.min(500, this.deps.pollMs ?? 500)));
       }
     }
-    await writeSyncedCard(target, build.sdPath ?? null, manifest, got);
+    if (done > 0) this.measuredRate = done / Math.max(0.001, (Date.now() - started) / 1000);
+    await writeSyncedCard(target, base, manifest, got);
     if (target === build.sdPath) this.deps.cardChanged(build.id);
     this.showSync(current, { step: 'done', done, total });
     return target;
@@ -281,8 +405,10 @@ export class RoomSessions {
       );
       current.code = room.code;
       if (build.sdPath && room.build.sd) {
-        await this.send(current, 'PUT', `/api/rooms/mods/${room.code}/card`, await cardManifest(build.sdPath));
+        const manifest = await cardManifest(build.sdPath);
+        await this.send(current, 'PUT', `/api/rooms/mods/${room.code}/card`, manifest);
         current.sharedCard = build.sdPath;
+        current.sharedManifest = JSON.stringify(manifest);
       }
       this.watch(current, await this.startDolphin(build, false));
       this.show(current, room);
@@ -296,8 +422,16 @@ export class RoomSessions {
     try {
       const joined = await this.deps.client.request<ServiceModRoom>(uid, 'POST', `/api/rooms/mods/${room.code}/join`, { controller: this.deps.controller() }, { errorName: ERROR_NAME });
       current.code = joined.code;
-      const card = sync && !discOnly ? await this.download(current, joined, sync) : undefined;
-      this.watch(current, await this.startDolphin(build, discOnly, card));
+      current.discOnly = discOnly;
+      current.card = discOnly ? null : (build.sdPath ?? null);
+      if (sync && !discOnly && joined.build.sd) {
+        current.syncing = true;
+        const manifest = await this.send<CardManifest>(current, 'GET', `/api/rooms/mods/${joined.code}/card`);
+        current.card = await this.download(current, joined.code, manifest, sync);
+        current.cardSeen = joined.card ?? null;
+        current.syncing = false;
+      }
+      this.watch(current, await this.startDolphin(build, discOnly, current.card ?? undefined));
       this.show(current, joined);
     } catch (err) {
       await this.fail(current, err);
@@ -307,8 +441,11 @@ export class RoomSessions {
   async request(req: ModsRequest): Promise<void> {
     const current = this.current;
     if (req.op === 'sd-sync') {
-      if (req.choice === 'no') return;
-      throw notAvailableYet("Downloading the host's SD card");
+      if (!current?.asked || this.status?.session?.sd_sync?.step !== 'ask') {
+        throw new HostError('There is no SD card question to answer', { name: ERROR_NAME, code: 'no_question' });
+      }
+      void this.answerSync(current, req.choice);
+      return;
     }
     if (!current?.code) throw new HostError('You are not in a room', { name: ERROR_NAME, code: 'no_room' });
     const code = current.code;

@@ -15,7 +15,7 @@ export { ReplayService } from './service';
 const folderList = z.array(folderPathSchema).max(64);
 
 export function replaysHandlers(ctx: HostContext, service: ReplayService) {
-  const highlights = new HighlightService(ctx, service.db, {
+  const highlights = new HighlightService(ctx, () => service.db, {
     folders: () => service.configuredFolders(),
     ensureIndexed: async () => {
       for (const f of service.configuredFolders()) if (fs.existsSync(f)) await service.ensureIndexed(f);
@@ -23,10 +23,10 @@ export function replaysHandlers(ctx: HostContext, service: ReplayService) {
   });
   ctx.onShutdown(() => highlights.stop());
 
-  const stats = new GameStatsCalculator(service.db);
+  const stats = new GameStatsCalculator(() => service.db);
   // Replays the host wrote itself are indexed without waiting for a search to ask.
   onReplaysWritten(ctx, (folder) => {
-    if (fs.existsSync(folder)) service.indexer.reconcile(folder).catch((err) => ctx.log.warn(`Indexing ${folder} failed`, err));
+    if (fs.existsSync(folder)) service.reconcileInBackground(folder);
   });
   // A start with a replay path asks the window to open that replay's detail page.
   ctx.onHandoff((args, { initial }) => {
@@ -78,11 +78,11 @@ export function replaysHandlers(ctx: HostContext, service: ReplayService) {
     },
     getHighlights: {
       args: z.tuple([folderPathSchema]),
-      run: (_call, file) => highlights.getHighlights(service.checkFile(file)),
+      run: (_call, file) => service.guarded(() => highlights.getHighlights(service.checkFile(file))),
     },
     getAllHighlights: {
       args: z.tuple([]),
-      run: () => highlights.getAllHighlights(),
+      run: () => service.guarded(() => highlights.getAllHighlights()),
     },
   });
 }

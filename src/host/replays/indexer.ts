@@ -12,7 +12,10 @@ export interface IndexerOptions {
   log: Logger;
   reader: FactsReader;
   onProgress: (progress: ReplayLoadProgress) => void;
-  /** A file changed more recently than this is left for the next pass (it may still be written). */
+  /**
+   * A file changed more recently than this may still be written: it is indexed as it stands (so
+   * that a search counts it), and read again by a later pass; a read failure then is not final.
+   */
   settleMs?: number;
   now?: () => number;
   /** Files per read request and per write transaction. */
@@ -26,7 +29,7 @@ export interface ReconcileResult {
   indexed: number;
   unreadable: number;
   removed: number;
-  /** Files left for a later pass because they changed a moment ago. */
+  /** Files that changed a moment ago: indexed as they stand, and read again by a later pass. */
   settling: number;
 }
 
@@ -157,16 +160,15 @@ export class ReplayIndexer {
     const seen = new Set<string>();
     const toRead: FoundFile[] = [];
     const isNew = new Set<FoundFile>();
+    const settling = new Set<FoundFile>();
     const cutoff = this.now() - this.settleMs;
     for (const f of found) {
       const k = key(f.folder, f.name);
       seen.add(k);
       const row = known.get(k) ?? unreadable.get(k);
       if (row && row.sizeBytes === f.sizeBytes && row.mtimeMs === f.mtimeMs) continue;
-      if (f.mtimeMs > cutoff) {
-        result.settling++;
-        continue;
-      }
+      // Skipping it would leave a search of the folder short of a file that is there.
+      if (f.mtimeMs > cutoff) settling.add(f);
       if (!row) isNew.add(f);
       f.birthTime = f.birthMs > 0 ? new Date(f.birthMs).toISOString() : null;
       toRead.push(f);
@@ -198,6 +200,8 @@ export class ReplayIndexer {
           if (r.ok) {
             this.store.writeGame(f, r.facts, !isNew.has(f));
             result.indexed++;
+          } else if (settling.has(f)) {
+            // Most likely not written far enough yet: the later pass decides.
           } else {
             this.store.markUnreadable(f, r.error);
             result.unreadable++;
@@ -213,6 +217,7 @@ export class ReplayIndexer {
     if (total > 0) this.o.onProgress({ current: total, total });
     if (total > 200) this.db.pragma('optimize');
     this.reconciled.add(folder);
+    result.settling = settling.size;
     if (result.settling > 0) this.scheduleRetry(folder);
     return result;
   }

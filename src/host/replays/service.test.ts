@@ -104,11 +104,13 @@ describe('indexing a generated tree', () => {
     expect(service.indexer.runningFor(root)).toBeNull();
   });
 
-  it('leaves a file that changed a moment ago for a later pass', async () => {
+  it('indexes files that changed a moment ago as they stand, without judging one it cannot read yet', async () => {
     const settling = new ReplayService(ctx, { settleMs: 60_000, dbFile: path.join(tmp, 'settle.sqlite') });
+    const warnings = ctx.warnings.length;
     const r = await settling.indexer.reconcile(root);
-    expect(r.read).toBe(0);
-    expect(r.settling).toBe(files.length);
+    expect(r).toMatchObject({ read: files.length, indexed: readable().length, unreadable: 0, settling: files.length });
+    expect(ctx.warnings.length).toBe(warnings);
+    expect((settling.db.prepare('SELECT count(*) FROM unreadable_file').pluck().get() as number)).toBe(0);
     await settling.close();
   });
 });

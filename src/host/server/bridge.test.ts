@@ -8,7 +8,7 @@ import { FACTS_ELEMENT_ID } from '../../bridge/wire';
 import { CallFailed, connectWire, startTestHost, tempDir, type TestHost, type WireClient } from './testing';
 import { HANDOFF_HEADER, HANDOFF_PATH } from './runHost';
 import { createSettingsNamespace } from '../settings';
-import { createShellNamespace } from '../shell';
+import { SHELL_CALLS_PATH, createShellNamespace } from '../shell';
 import { createUtilsNamespace } from '../utils';
 
 const OWN_FACTORIES = [createSettingsNamespace, createShellNamespace, createUtilsNamespace];
@@ -230,6 +230,21 @@ describe('pages', () => {
     expect(res.status).toBe(status);
     if (pathname.startsWith('/main/')) expect(res.body).toContain(FACTS_ELEMENT_ID);
     expect(res.body).not.toContain('root:');
+  });
+
+  it('marks every response, a namespace route\'s and a refusal\'s too, as for this origin only', async () => {
+    const h = await host({ windowDir: windowDir() });
+    const answers = await Promise.all([
+      get(h.port, '/'),
+      get(h.port, '/assets/app.js'),
+      get(h.port, '/assets/missing.js'),
+      get(h.port, SHELL_CALLS_PATH),
+      get(h.port, '/__kelvara/ping'),
+      get(h.port, '/', { Host: `attacker.example:${h.port}` }),
+      get(h.port, '/bridge', { Connection: 'Upgrade', Upgrade: 'websocket', 'Sec-WebSocket-Version': '13', 'Sec-WebSocket-Key': 'dGhlIHNhbXBsZSBub25jZQ==' }),
+    ]);
+    expect(answers.map((a) => a.status)).toEqual([200, 200, 404, 200, 200, 421, 403]);
+    for (const a of answers) expect(a.headers['cross-origin-resource-policy']).toBe('same-origin');
   });
 
   it('serves nothing to a foreign Host header', async () => {

@@ -2,7 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { randomUUID } from 'node:crypto';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { decode, encode } from '../../bridge/codec';
+import { DecodeError, decode, encode } from '../../bridge/codec';
 import { HostError, toHostErrorForm } from '../../bridge/errors';
 import { BRIDGE_PATH, PASSIVE_PARAM, SECRET_PARAM, type HelloMessage } from '../../bridge/wire';
 import type { Logger } from '../context';
@@ -25,9 +25,53 @@ interface Connection {
 }
 
 const MAX_MESSAGE = 16 * 1024 * 1024;
+/** Deepest nesting a window message may have; no declared operation needs near this many levels. */
+export const MAX_DEPTH = 64;
+
+/**
+ * The numeric "id" of a top-level JSON object, read without parsing its values (so it works on
+ * texts too deep or too broken to parse); null when there is none. The last one wins, as in JSON.parse.
+ */
+export function recoverCallId(text: string): number | null {
+  let depth = 0;
+  let object = false;
+  let expectKey = false;
+  let key: string | null = null;
+  let id: number | null = null;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (c === '"') {
+      const start = i;
+      for (i++; i < text.length && text[i] !== '"'; i++) if (text[i] === '\\') i++;
+      if (depth === 1 && object && expectKey) {
+        try {
+          key = JSON.parse(text.slice(start, i + 1)) as string;
+        } catch {
+          key = null;
+        }
+        expectKey = false;
+      }
+    } else if (c === '{' || c === '[') {
+      if (depth === 0) {
+        object = c === '{';
+        expectKey = object;
+      }
+      depth++;
+    } else if (c === '}' || c === ']') depth--;
+    else if (depth === 1 && object && c === ',') {
+      expectKey = true;
+      key = null;
+    } else if (depth === 1 && object && c === ':' && key === 'id') {
+      const m = /^\s*(-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?)/.exec(text.slice(i + 1, i + 64));
+      id = m && Number.isFinite(Number(m[1])) ? Number(m[1]) : null;
+      key = null;
+    }
+  }
+  return id;
+}
 
 function refuse(socket: Duplex, status: number, text: string): void {
-  socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+  socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\nCross-Origin-Resource-Policy: same-origin\r\nX-Content-Type-Options: nosniff\r\n\r\n`);
   socket.destroy();
 }
 
@@ -41,7 +85,9 @@ export class BridgeServer {
   private activeId: string | null = null;
   private readonly pending: { ns: string; op: string; payload: unknown }[] = [];
 
-  constructor(private readonly options: BridgeServerOptions) {}
+  constructor(private readonly options: BridgeServerOptions) {
+    this.wss.on('headers', (headers) => headers.push('Cross-Origin-Resource-Policy: same-origin'));
+  }
 
   /** Checks an upgrade request; only the page's own origin, with the secret, gets a socket. */
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
@@ -101,9 +147,16 @@ export class BridgeServer {
   private onMessage(conn: Connection, text: string): void {
     let msg: unknown;
     try {
-      msg = decode(text);
-    } catch {
-      this.options.log.warn('A window sent a message that is not JSON');
+      msg = decode(text, MAX_DEPTH);
+    } catch (err) {
+      // A call whose id can still be read is answered, so the window's promise settles.
+      const id = recoverCallId(text);
+      const cause = err instanceof DecodeError ? err.message : 'it is not JSON';
+      this.options.log.warn(`A window sent a message that could not be read${id === null ? '' : ` (call ${id})`}: ${cause}`);
+      if (id !== null) {
+        const error = new HostError(`The call could not be read: ${cause}`, { name: 'InvalidArgumentError', code: 'invalid_message' });
+        this.send(conn, encode({ id, error: toHostErrorForm(error) }));
+      }
       return;
     }
     if (typeof msg !== 'object' || msg === null || Array.isArray(msg)) return;

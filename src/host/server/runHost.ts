@@ -229,6 +229,9 @@ export async function runHost(options: HostOptions, run: RunHostOptions): Promis
   }
 
   const server = http.createServer((req, res) => {
+    // Set before any handler runs, so that every response carries them, a namespace's routes'
+    // too (a handler's own writeHead can add headers but these stay).
+    for (const [name, value] of Object.entries(BASE_HEADERS)) res.setHeader(name, value);
     onRequest(req, res).catch((err) => {
       log.error('HTTP request failed', err);
       if (!res.headersSent) plain(res, 500, 'Internal error');

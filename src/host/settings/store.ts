@@ -3,6 +3,7 @@ import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { encode, decode } from '../../bridge/codec';
 import { HostError } from '../../bridge/errors';
+import { diskSpaceMessage } from '../../common/diskSpace';
 import type { AppSettings, SettingChange, SettingsSnapshot } from '../../bridge/settings';
 import type { StoredAccounts } from '../../bridge/accounts';
 import type { HostSettings, Logger } from '../context';
@@ -132,7 +133,16 @@ export class SettingsStore implements HostSettings {
   }
 
   private async write(content: SettingsFile): Promise<void> {
-    await writeFileAtomic(this.file, `${encode(content)}\n`);
+    try {
+      await writeFileAtomic(this.file, `${encode(content)}\n`);
+    } catch (err) {
+      const code = (err as NodeJS.ErrnoException).code;
+      // The old file is still in place: say why the change was not kept, in words the window knows.
+      if (code === 'ENOSPC' || code === 'EDQUOT') {
+        throw new HostError(`Setting not saved. ${diskSpaceMessage('the settings', path.dirname(this.file))}`, { name: 'DiskSpaceError', code: 'disk' });
+      }
+      throw err;
+    }
   }
 
   private async check(changes: SettingChange[]): Promise<SettingChange[]> {

@@ -2,6 +2,7 @@ import WebSocket from 'ws';
 import { emptySocialState, type SocialEvent, type SocialState } from '../../bridge/social';
 import type { HostContext } from '../context';
 import type { ServiceClient } from '../serviceClient';
+import type { SecureChat } from './chat';
 
 /** Close codes of the service's push channel. */
 const CLOSE_REPLACED = 4001;
@@ -16,6 +17,12 @@ export const SocialTexts = {
   sessionEnded: 'Your session has ended. Please log in again.',
   notSignedIn: 'Log in to chat.',
   banned: 'This account is banned.',
+};
+
+const REFUSALS: Record<string, string> = {
+  unauthorized: SocialTexts.sessionEnded,
+  no_play_key: SocialTexts.noPlayKey,
+  banned: SocialTexts.banned,
 };
 
 export interface ConnectionOptions {
@@ -45,6 +52,7 @@ export class SocialConnection {
   constructor(
     private readonly ctx: HostContext,
     private readonly client: ServiceClient,
+    private readonly chat: SecureChat,
     options: ConnectionOptions = {},
   ) {
     this.backoff = options.backoff ?? defaultBackoff;
@@ -113,14 +121,23 @@ export class SocialConnection {
       return;
     }
     let base: string;
+    let device: string;
     try {
       base = await this.client.baseUrl('SocialError');
+      // The channel names this computer, so the lines it carries are those sealed for it.
+      device = (await this.chat.publish(uid)).deviceId;
     } catch (err) {
+      // A refusal of the account itself is for good; anything else is tried again.
+      const refusal = REFUSALS[String((err as { code?: unknown }).code)];
+      if (generation === this.generation && refusal) {
+        this.off(refusal);
+        return;
+      }
       if (generation === this.generation) this.retry(generation, err);
       return;
     }
     if (generation !== this.generation) return;
-    const socket = new WebSocket(`${base.replace(/^http/, 'ws')}/api/push`, {
+    const socket = new WebSocket(`${base.replace(/^http/, 'ws')}/api/push?device=${device}`, {
       headers: { authorization: `Bearer ${token}` },
       handshakeTimeout: 15_000,
       maxPayload: 16 * 1024 * 1024,
@@ -148,7 +165,9 @@ export class SocialConnection {
         return;
       }
       if (message.type === 'state' && message.state && typeof message.state === 'object') {
-        this.setState({ ...emptySocialState(), ...(message.state as Partial<SocialState>), status: 'online', message: undefined });
+        const relayed = message.state as Partial<SocialState>;
+        const conversations = this.chat.openConversations(uid, relayed.conversations as Parameters<SecureChat['openConversations']>[1]);
+        this.setState({ ...emptySocialState(), ...relayed, conversations, status: 'online', message: undefined });
       } else if (message.type === 'event' && message.event && typeof (message.event as SocialEvent).type === 'string') {
         this.ctx.emit('social', 'onEvent', message.event);
       }

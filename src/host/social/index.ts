@@ -5,6 +5,8 @@ import { socialNamespace, type SocialApi, type SocialResult } from '../../bridge
 import type { HostContext, NamespaceFactory } from '../context';
 import { defineHandlers, type CallHandlers } from '../server/handlers';
 import { getServiceClient, serviceError, type HttpMethod } from '../serviceClient';
+import { SecureChat } from './chat';
+import { ChatKeyStore } from './chatKeys';
 import { SocialConnection, SocialTexts, type ConnectionOptions } from './connection';
 
 const uid = z.string().min(1).max(128);
@@ -20,7 +22,8 @@ function activeId(ctx: HostContext): string | null {
 export function socialNamespaceWith(options: ConnectionOptions = {}): NamespaceFactory {
   return (ctx) => {
     const client = getServiceClient(ctx);
-    const connection = new SocialConnection(ctx, client, options);
+    const chat = new SecureChat(new ChatKeyStore(ctx.options.dataDir, (m, e) => ctx.log.warn(m, e)), client);
+    const connection = new SocialConnection(ctx, client, chat, options);
     /** Whether the window wants the social connection at all. */
     let wanted = false;
     ctx.onShutdown(() => connection.close());
@@ -100,7 +103,7 @@ export function socialNamespaceWith(options: ConnectionOptions = {}): NamespaceF
       },
       sendMessage: {
         args: z.tuple([uid, z.string().max(1024)]),
-        run: (_c, id, text) => result(() => send('POST', '/api/social/messages', { to: id, text }).then(done)),
+        run: (_c, id, text) => result(() => chat.send(account(), id, text).then(done)),
       },
       markRead: {
         args: z.tuple([uid]),

@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServiceContext } from '../context';
-import { hashPassword } from './secrets';
 import { PASSWORD_MAX, PASSWORD_MIN } from './validation';
 
 function escapeHtml(text: string): string {
@@ -18,8 +17,12 @@ function page(reply: FastifyReply, status: number, title: string, body: string):
     .header('X-Content-Type-Options', 'nosniff')
     .send(
       `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">` +
-        `<title>${escapeHtml(title)} - Kelvara</title><style>body{font-family:system-ui,sans-serif;max-width:28rem;margin:4rem auto;padding:0 1rem;color:#222}` +
-        `label{display:block;margin:.75rem 0 .25rem}input{width:100%;padding:.5rem;box-sizing:border-box}button{margin-top:1rem;padding:.5rem 1rem}.err{color:#b00020}</style></head>` +
+        `<title>${escapeHtml(title)} - Kelvara</title><style>` +
+        // The launcher's own dark look, so the page reads as part of it.
+        `html{background:#262626;color-scheme:dark}body{font-family:Inter,system-ui,sans-serif;max-width:28rem;margin:4rem auto;padding:1.5rem 2rem;color:#e8e8e8;background:#1f1f1f;border-radius:8px;box-shadow:0 4px 24px rgba(0,0,0,.5)}` +
+        `h1{font-size:1.5rem;font-weight:600;margin-top:0}a{color:#d0d0d0}label{display:block;margin:.75rem 0 .25rem;color:#bdbdbd}` +
+        `input{width:100%;padding:.5rem;box-sizing:border-box;background:#2e2e2e;color:#e8e8e8;border:1px solid #555;border-radius:4px}` +
+        `button{margin-top:1rem;padding:.5rem 1rem;background:#d0d0d0;color:#1f1f1f;border:0;border-radius:4px;font-weight:600;cursor:pointer}.err{color:#f28b82}</style></head>` +
         `<body><h1>${escapeHtml(title)}</h1>${body}</body></html>`,
     );
 }
@@ -73,7 +76,7 @@ export function registerEmailPages(app: FastifyInstance, ctx: ServiceContext): v
     else if (password !== confirm) problem = 'Passwords do not match';
     if (problem) return page(reply, 400, 'Choose a new password', resetForm(token, problem));
 
-    const passwordHash = await hashPassword(password);
+    const passwordHash = await ctx.passwords.hash(password);
     const row = await ctx.accounts.consumeEmailToken(token, 'reset');
     if (!row) return page(reply, 410, 'Link expired', LINK_GONE);
     await ctx.accounts.updateUser(row.user_id, { password_hash: passwordHash });

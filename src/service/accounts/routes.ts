@@ -2,11 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { requireSession, type ServiceContext } from '../context';
 import { parseInput, ServiceError } from '../errors';
+import { slowdownDelay } from '../rateLimit';
 import { redactEmail } from '../log';
 import { PlayStore } from '../play/store';
 import { chooseConnectCode } from './connectCode';
 import { toPublicUser, toUserRecord, type SessionAnswer } from './records';
-import { dummyPasswordHash, hashPassword, verifyPassword } from './secrets';
 import type { UserRow } from './store';
 import { checkDisplayName, connectCodeTagSchema, emailSchema, passwordSchema } from './validation';
 
@@ -32,7 +32,7 @@ const netplayBody = z.object({ tag: connectCodeTagSchema });
 export async function sendVerification(ctx: ServiceContext, user: UserRow): Promise<void> {
   const token = await ctx.accounts.createEmailToken(user.id, 'verify', user.email, VERIFY_LINK_LIFETIME_MS);
   const link = `${ctx.publicUrl()}/email/verify?token=${encodeURIComponent(token)}`;
-  ctx.mail.send({
+  await ctx.mail.send({
     to: user.email,
     kind: 'verify',
     subject: 'Confirm your e-mail address for Kelvara',
@@ -50,6 +50,16 @@ export async function sendVerification(ctx: ServiceContext, user: UserRow): Prom
 export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const play = new PlayStore(ctx.db, ctx.clock);
   const record = (row: UserRow) => toUserRecord(row, ctx.requireEmailVerification);
+  // A hash made with older parameters is replaced while the password is at hand; a busy pool
+  // leaves it for the next log-in rather than failing this one.
+  const upgradeHash = async (user: UserRow, password: string) => {
+    try {
+      const fresh = await ctx.passwords.hash(password);
+      await ctx.accounts.replacePasswordHash(user.id, user.password_hash, fresh);
+    } catch (err) {
+      if (!(err instanceof ServiceError)) ctx.log.warn(`Could not upgrade the password hash of account ${user.id}:`, err);
+    }
+  };
   const takeMail = (client: string, address: string) => {
     ctx.limiter.take(`mail:client:${client}`, ctx.limits.mailPerClient, 'Too many e-mails asked for');
     ctx.limiter.take(`mail:${address}`, ctx.limits.mailPerAddress, 'Too many e-mails to this address');
@@ -59,7 +69,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
     const body = parseInput(signUpBody, req.body);
     ctx.limiter.take(`signup:client:${req.ip}`, ctx.limits.signUpPerClient, 'Too many new accounts from here');
     takeMail(req.ip, body.email);
-    const user = await ctx.accounts.createUser({ email: body.email, displayName: body.displayName, passwordHash: await hashPassword(body.password) });
+    const user = await ctx.accounts.createUser({ email: body.email, displayName: body.displayName, passwordHash: await ctx.passwords.hash(body.password) });
     if (!user) throw new ServiceError(409, 'email_taken', 'An account with this e-mail address already exists');
     ctx.log.info(`New account ${user.id} for ${redactEmail(user.email)}`);
     if (ctx.requireEmailVerification) await sendVerification(ctx, user);
@@ -70,11 +80,31 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
   app.post('/api/accounts/login', async (req) => {
     const body = parseInput(loginBody, req.body);
     const email = body.email.trim().toLowerCase();
+    // Failures count per client and address and refuse only that client; failures from everywhere
+    // only slow the address down, so nobody can lock the owner out by guessing. Failures are counted
+    // up front and taken back on success, so that a burst in flight counts too. The client is the
+    // connection's own address: forwarded-for headers are never trusted.
+    const clientKey = `login:email:${email}:client:${req.ip}`;
+    const addressKey = `login:email:${email}`;
     ctx.limiter.take(`login:client:${req.ip}`, ctx.limits.loginPerClient, 'Too many log-in attempts');
-    ctx.limiter.take(`login:email:${email}`, ctx.limits.loginPerEmail, 'Too many log-in attempts');
-    const user = await ctx.accounts.userByEmail(email);
-    const ok = await verifyPassword(body.password, user?.password_hash ?? (await dummyPasswordHash()));
+    ctx.limiter.take(clientKey, ctx.limits.loginPerEmail, 'Too many log-in attempts');
+    const slowdown = ctx.limits.loginSlowdownPerEmail;
+    const delay = slowdownDelay(ctx.limiter.count(addressKey, slowdown.windowMs), slowdown);
+    ctx.limiter.hit(addressKey);
+    let ok = false;
+    let user: UserRow | undefined;
+    try {
+      if (delay > 0) await new Promise((r) => setTimeout(r, delay));
+      user = await ctx.accounts.userByEmail(email);
+      ok = await ctx.passwords.verify(body.password, user?.password_hash ?? (await ctx.passwords.dummyHash()));
+    } finally {
+      if (ok) {
+        ctx.limiter.refund(clientKey);
+        ctx.limiter.refund(addressKey);
+      }
+    }
     if (!user || !ok) throw new ServiceError(401, 'invalid_credentials', 'Incorrect e-mail address or password');
+    if (ctx.passwords.needsRehash(user.password_hash)) await upgradeHash(user, body.password);
     const token = await ctx.accounts.createSession(user.id);
     return { token, user: record(user) } satisfies SessionAnswer;
   });
@@ -130,7 +160,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
     if (user) {
       const token = await ctx.accounts.createEmailToken(user.id, 'reset', user.email, RESET_LINK_LIFETIME_MS);
       const link = `${ctx.publicUrl()}/email/reset?token=${encodeURIComponent(token)}`;
-      ctx.mail.send({
+      await ctx.mail.send({
         to: user.email,
         kind: 'reset',
         subject: 'Reset your Kelvara password',

@@ -1,37 +1,69 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { ServiceError } from '../errors';
+import { HashPoolBusyError, type HashPool } from './hashPool';
 
-const SCRYPT = { N: 16384, r: 8, p: 1 } as const;
-const KEY_LENGTH = 64;
+/** Argon2id at OWASP's first recommendation: 19 MiB, 2 passes, one lane. */
+export const ARGON2ID = { algorithm: 2, memoryCost: 19_456, timeCost: 2, parallelism: 1, outputLen: 32 } as const;
+const CURRENT_PREFIX = `$argon2id$v=19$m=${ARGON2ID.memoryCost},t=${ARGON2ID.timeCost},p=${ARGON2ID.parallelism}$`;
 
-function scryptAsync(password: string, salt: Buffer, keylen: number, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, keylen, { ...options, maxmem: 64 * 1024 * 1024 }, (err, key) => (err ? reject(err) : resolve(key)));
-  });
-}
+/**
+ * Hashes and checks passwords on the hashing pool. New hashes are Argon2id PHC strings; older
+ * "scrypt$N$r$p$salt$hash" ones are still checked, and `needsRehash` tells the caller to replace
+ * them at the next successful log-in.
+ */
+export class PasswordHasher {
+  private dummy: Promise<string> | null = null;
 
-/** "scrypt$N$r$p$salt$hash" with a fresh random salt. */
-export async function hashPassword(password: string): Promise<string> {
-  const salt = randomBytes(16);
-  const key = await scryptAsync(password.normalize('NFC'), salt, KEY_LENGTH, SCRYPT);
-  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$');
-}
+  constructor(private readonly pool: HashPool) {}
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const parts = stored.split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
-  const [N, r, p] = parts.slice(1, 4).map(Number);
-  const salt = Buffer.from(parts[4], 'base64');
-  const expected = Buffer.from(parts[5], 'base64');
-  if (![N, r, p].every(Number.isSafeInteger) || expected.length === 0) return false;
-  const key = await scryptAsync(password.normalize('NFC'), salt, expected.length, { N, r, p });
-  return timingSafeEqual(key, expected);
-}
+  async hash(password: string): Promise<string> {
+    return this.run<string>({ op: 'argon2-hash', password: password.normalize('NFC'), options: { ...ARGON2ID } });
+  }
 
-/** Checked against when no account has the address, so that a miss costs as long as a hit. */
-let dummyHash: Promise<string> | null = null;
-export function dummyPasswordHash(): Promise<string> {
-  dummyHash ??= hashPassword(randomBytes(16).toString('hex'));
-  return dummyHash;
+  async verify(password: string, stored: string): Promise<boolean> {
+    const normal = password.normalize('NFC');
+    if (stored.startsWith('$argon2')) {
+      try {
+        return await this.run<boolean>({ op: 'argon2-verify', password: normal, stored });
+      } catch (err) {
+        if (err instanceof ServiceError) throw err;
+        return false; // a damaged stored hash matches nothing
+      }
+    }
+    const parts = stored.split('$');
+    if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+    const [N, r, p] = parts.slice(1, 4).map(Number);
+    const expected = Buffer.from(parts[5], 'base64');
+    // Bounds keep a damaged row from asking for gigabytes.
+    if (![N, r, p].every(Number.isSafeInteger) || N > 2 ** 20 || r > 32 || p > 16 || expected.length === 0 || expected.length > 128) return false;
+    const key = await this.run<string>({ op: 'scrypt', password: normal, salt: parts[4], options: { N, r, p, keylen: expected.length } });
+    return timingSafeEqual(Buffer.from(key, 'base64'), expected);
+  }
+
+  /** True for a hash made with other parameters than today's. */
+  needsRehash(stored: string): boolean {
+    return !stored.startsWith(CURRENT_PREFIX);
+  }
+
+  /** Checked against when no account has the address, so that a miss costs as long as a hit. */
+  dummyHash(): Promise<string> {
+    this.dummy ??= this.hash(randomBytes(16).toString('hex')).catch((err: unknown) => {
+      this.dummy = null;
+      throw err;
+    });
+    return this.dummy;
+  }
+
+  private async run<T>(job: Parameters<HashPool['run']>[0]): Promise<T> {
+    try {
+      return await this.pool.run<T>(job);
+    } catch (err) {
+      if (err instanceof HashPoolBusyError) {
+        throw new ServiceError(503, 'busy', `The service is busy. Try again in ${err.retryAfter} seconds.`, err.retryAfter);
+      }
+      throw err;
+    }
+  }
 }
 
 /** A bearer secret: session tokens and e-mail link tokens. */

@@ -67,6 +67,11 @@ export class AccountStore {
     return row;
   }
 
+  /** Swaps the hash only while it is still `previous`, so a password changed meanwhile stays. */
+  async replacePasswordHash(id: string, previous: string, next: string): Promise<void> {
+    await this.db.updateTable('users').set({ password_hash: next }).where('id', '=', id).where('password_hash', '=', previous).execute();
+  }
+
   /** Answers false when another account has the address. */
   async changeEmail(id: string, email: string): Promise<boolean> {
     try {

@@ -4,11 +4,13 @@ import { roomsMigration } from '../rooms/migration';
 import { matchmakingMigration } from '../matchmaking/migration';
 import { socialMigration } from '../social/migration';
 import { moderationMigration } from '../social/moderationMigration';
+import { sealedChatMigration } from '../social/sealedChatMigration';
 import { playMigration } from '../play/migration';
 import { roomMatchMigration } from '../play/roomMatchMigration';
 import { profilesMigration } from '../profiles/migration';
 import { spectateMigration } from '../spectate/migration';
-import { otherGamesMigration } from '../otherGames/migration';
+import { modRoomMembersMigration, otherGamesMigration } from '../otherGames/migration';
+import { mailQueueMigration } from '../mail/migration';
 
 /**
  * Migrations of the service store, in order. Each domain adds its own at the end; never edit
@@ -94,6 +96,9 @@ const migrations: Record<string, Migration> = {
   '0010_moderation': moderationMigration,
   '0011_spectate': spectateMigration,
   '0012_room_matches': roomMatchMigration,
+  '0013_mail_queue': mailQueueMigration,
+  '0014_mod_room_members': modRoomMembersMigration,
+  '0015_sealed_chat': sealedChatMigration,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

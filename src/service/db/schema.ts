@@ -11,7 +11,7 @@ export interface UsersTable {
   email: string;
   email_verified: number;
   display_name: string;
-  /** "scrypt$N$r$p$salt$hash", salt and hash in base64. */
+  /** An Argon2id PHC string; older accounts keep "scrypt$N$r$p$salt$hash" until their next log-in. */
   password_hash: string;
   role: 'user' | 'admin';
   /** "TAG#digits", unique; null before online play is activated. */

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { ServiceDb } from '../db/database';
 
@@ -32,6 +33,12 @@ export class CardRelay {
   async manifest(code: string): Promise<CardManifest | undefined> {
     const row = await this.db.selectFrom('mod_room_cards').select('manifest_json').where('code', '=', code).executeTakeFirst();
     return row ? (JSON.parse(row.manifest_json) as CardManifest) : undefined;
+  }
+
+  /** A digest of the room's shared card: members see from it that the host's card changed. */
+  async digest(code: string): Promise<string | undefined> {
+    const row = await this.db.selectFrom('mod_room_cards').select('manifest_json').where('code', '=', code).executeTakeFirst();
+    return row ? createHash('sha256').update(row.manifest_json).digest('hex').slice(0, 32) : undefined;
   }
 
   async manifestByRoot(root: string): Promise<CardManifest | undefined> {

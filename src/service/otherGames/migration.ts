@@ -50,3 +50,23 @@ export const otherGamesMigration: Migration = {
     for (const t of ['mod_room_card_blocks', 'mod_room_cards', 'mod_room_kicks', 'mod_room_slots', 'mod_rooms']) await db.schema.dropTable(t).execute();
   },
 };
+
+/**
+ * The slot row alone is the membership of an other-games room; the Dededuz+ room membership
+ * table keeps Dededuz+ rooms only, so that a player can sit in one room of each kind.
+ */
+export const modRoomMembersMigration: Migration = {
+  async up(db: Kysely<any>) {
+    await db
+      .deleteFrom('room_members')
+      .where('room_code', 'in', db.selectFrom('rooms').select('code').where('kind', '=', 'mods'))
+      .execute();
+    // Rooms whose slot rows were lost to the old shared membership have no one left in them.
+    await db
+      .deleteFrom('rooms')
+      .where('kind', '=', 'mods')
+      .where('code', 'not in', db.selectFrom('mod_room_slots').select('room_code'))
+      .execute();
+  },
+  async down() {},
+};

@@ -72,14 +72,24 @@ describe('other-games rooms', () => {
     expect((await call('GET', '/api/rooms', undefined, ann)).json.modRooms[0]).toMatchObject({ players: 2, open: 2 });
   });
 
-  it('refuse a build with a malformed hash and free the slot of a member who left', async () => {
+  it('refuse a build with a malformed hash; a Dededuz+ room and an other-games room never end each other', async () => {
     expect((await call('POST', '/api/rooms/mods', { build: { ...BUILD, hash: '../etc' } }, jane)).status).toBe(400);
     const code = (await call('POST', '/api/rooms/mods', { build: BUILD }, jane)).json.code;
     await call('POST', `/api/rooms/mods/${code}/join`, {}, max);
-    // Leaving through a Dededuz+ room frees the slot too.
-    expect((await call('POST', '/api/rooms', {}, max)).status).toBe(201);
-    expect(occupants((await call('GET', `/api/rooms/mods/${code}`, undefined, ann)).json)).toEqual(['Jane', 'open', 'open', 'open']);
+    // Max opens a Dededuz+ room, and leaves it again through the Dededuz+ road.
+    const dplus = (await call('POST', '/api/rooms', {}, max)).json.code;
+    expect(occupants((await call('GET', `/api/rooms/mods/${code}`, undefined, ann)).json)).toEqual(['Jane', 'Max', 'open', 'open']);
+    expect((await call('POST', `/api/rooms/${code}/join`, {}, ann)).status).toBe(404);
+    expect((await call('POST', '/api/rooms/leave', undefined, max)).status).toBe(204);
+    expect(occupants((await call('GET', `/api/rooms/mods/${code}`, undefined, ann)).json)).toEqual(['Jane', 'Max', 'open', 'open']);
+    expect((await call('GET', `/api/rooms/${dplus}`, undefined, ann)).status).toBe(404);
+    // Leaving the other-games room leaves a Dededuz+ room alone.
+    const again = (await call('POST', '/api/rooms', {}, jane)).json.code;
     await call('POST', '/api/rooms/mods/leave', undefined, jane);
+    expect((await call('GET', `/api/rooms/${again}`, undefined, ann)).json.names).toEqual(['Jane']);
+    const view = (await call('GET', `/api/rooms/mods/${code}`, undefined, ann)).json;
+    expect([view.hostUid === view.slots[1].player.uid, occupants(view)]).toEqual([true, ['open', 'Max', 'open', 'open']]);
+    await call('POST', '/api/rooms/mods/leave', undefined, max);
     expect((await call('GET', `/api/rooms/mods/${code}`, undefined, ann)).status).toBe(404);
   });
 });

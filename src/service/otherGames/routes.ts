@@ -60,10 +60,11 @@ export function registerOtherGamesRoutes(app: FastifyInstance, ctx: ServiceConte
     await moderation.refuseBanned(user.id);
     return user;
   }
-  async function viewOf(code: string): Promise<ModRoomView> {
+  async function viewOf(code: string): Promise<ModRoomView & { card?: string }> {
     const view = await store.view(code);
     if (!view) throw new ServiceError(404, 'not_found', 'No room with that code');
-    return view;
+    const card = view.build.sd ? await cards.digest(code) : undefined;
+    return card ? { ...view, card } : view;
   }
   /** The host's rights, from the session: a uid named by the caller never counts. */
   async function hosted(userId: string, code: string): Promise<ModRoomView> {
@@ -169,6 +170,15 @@ export function registerOtherGamesRoutes(app: FastifyInstance, ctx: ServiceConte
     if (!view.build.sd) throw new ServiceError(409, 'no_card', "This room's game has no SD card");
     await cards.setManifest(code, view.build.sd, parseInput(manifest, req.body));
     return reply.status(204).send();
+  });
+
+  app.get(`${MOD_ROOMS_ROUTE}/:code/card`, async (req) => {
+    const { user } = await requireSession(ctx, req);
+    const code = codeParam(req.params);
+    await member(user.id, code);
+    const found = await cards.manifest(code);
+    if (!found) throw new ServiceError(404, 'not_found', "The host hasn't shared its SD card");
+    return found;
   });
 
   app.get(`${MOD_ROOMS_ROUTE}/cards/:root`, async (req) => {

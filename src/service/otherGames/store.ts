@@ -1,7 +1,7 @@
-import type { Kysely } from 'kysely';
-import type { ServiceDb } from '../db/database';
+import type { Kysely, Transaction } from 'kysely';
+import { isUniqueViolation, type ServiceDb } from '../db/database';
 import type { Database } from '../db/schema';
-import { RoomStore, type RoomRow, type RoomTables } from '../rooms/store';
+import { newRoomCode, RoomStore, type RoomRow, type RoomTables } from '../rooms/store';
 
 export const MOD_ROOM_SLOTS = [1, 2, 3, 4] as const;
 /** A kicked player can't come back to that room for this long. */
@@ -22,6 +22,8 @@ export type ModRoomKicksTable = { room_code: string; user_id: string; until: str
 export type OtherGamesTables = { mod_rooms: ModRoomsTable; mod_room_slots: ModRoomSlotsTable; mod_room_kicks: ModRoomKicksTable };
 
 type Db = Kysely<Database & RoomTables & OtherGamesTables>;
+type Trx = Transaction<Database & RoomTables & OtherGamesTables>;
+const CODE_ATTEMPTS = 50;
 
 export interface ModSlotView {
   slot: number;
@@ -39,9 +41,9 @@ export interface ModRoomView {
 }
 
 /**
- * Other-games rooms on top of the room store: membership, host and names are the room store's
- * ("mods" rooms); the slot of each member is kept here and mended on every read, so a member who
- * left through another road (a Dededuz+ room, a queue) frees the slot.
+ * Other-games rooms. The room row (host, name, public flag) is a "mods" row of the room store;
+ * the membership is the slot row kept here, one other-games room per player. It is apart from
+ * the Dededuz+ room membership, so neither kind of room ends the other.
  */
 export class ModRoomStore {
   readonly rooms: RoomStore;
@@ -50,6 +52,7 @@ export class ModRoomStore {
   constructor(
     db: ServiceDb,
     private readonly clock: () => number,
+    private readonly makeCode: () => string = newRoomCode,
   ) {
     this.rooms = new RoomStore(db, clock);
     this.db = db as unknown as Db;
@@ -60,17 +63,45 @@ export class ModRoomStore {
   }
 
   async create(userId: string, build: ModRoomBuild, isPrivate: boolean, controller: string): Promise<RoomRow> {
-    const room = await this.rooms.create({ userId, kind: 'mods', mode: 'ffa', isPrivate, rulesetCode: null });
-    await this.db
-      .insertInto('mod_rooms')
-      .values({ code: room.code, build_json: JSON.stringify(build), closed_slots: '[]', updated_at: this.nowIso() })
-      .execute();
-    await this.placeMember(room.code, userId, controller);
-    return room;
+    const name = await this.rooms.keptName(userId, 'mods');
+    for (let attempt = 0; attempt < CODE_ATTEMPTS; attempt++) {
+      const code = this.makeCode();
+      const now = this.nowIso();
+      try {
+        await this.db.transaction().execute(async (trx) => {
+          await this.leaveIn(trx, userId);
+          await trx
+            .insertInto('rooms')
+            .values({
+              code,
+              kind: 'mods',
+              host_id: userId,
+              name,
+              mode: 'ffa',
+              slots: MOD_ROOM_SLOTS.length,
+              status: 'waiting',
+              is_private: isPrivate ? 1 : 0,
+              ruleset_code: null,
+              created_at: now,
+              updated_at: now,
+              match_id: null,
+            })
+            .execute();
+          await trx.insertInto('mod_rooms').values({ code, build_json: JSON.stringify(build), closed_slots: '[]', updated_at: now }).execute();
+          await trx.insertInto('mod_room_slots').values({ user_id: userId, room_code: code, slot: 1, controller }).execute();
+        });
+        return (await this.rooms.room(code))!;
+      } catch (err) {
+        // Another room holds that code: draw again.
+        if (isUniqueViolation(err)) continue;
+        throw err;
+      }
+    }
+    throw new Error('No free room code was found');
   }
 
-  private async closedSlots(code: string): Promise<number[]> {
-    const row = await this.db.selectFrom('mod_rooms').select('closed_slots').where('code', '=', code).executeTakeFirst();
+  private async closedSlots(code: string, db: Db | Trx = this.db): Promise<number[]> {
+    const row = await db.selectFrom('mod_rooms').select('closed_slots').where('code', '=', code).executeTakeFirst();
     try {
       const parsed = JSON.parse(row?.closed_slots ?? '[]');
       return Array.isArray(parsed) ? parsed.filter((n) => typeof n === 'number') : [];
@@ -79,28 +110,14 @@ export class ModRoomStore {
     }
   }
 
-  /** Slot rows of current members only; stale rows are removed. */
-  private async slotRows(code: string): Promise<ModRoomSlotsTable[]> {
-    const members = new Set((await this.rooms.members(code)).map((m) => m.uid));
-    const rows = await this.db.selectFrom('mod_room_slots').selectAll().where('room_code', '=', code).orderBy('slot').execute();
-    const stale = rows.filter((r) => !members.has(r.user_id));
-    if (stale.length) await this.db.deleteFrom('mod_room_slots').where('user_id', 'in', stale.map((r) => r.user_id)).where('room_code', '=', code).execute();
-    return rows.filter((r) => members.has(r.user_id));
+  private slotRows(code: string, db: Db | Trx = this.db): Promise<ModRoomSlotsTable[]> {
+    return db.selectFrom('mod_room_slots').selectAll().where('room_code', '=', code).orderBy('slot').execute();
   }
 
-  private async placeMember(code: string, userId: string, controller: string): Promise<void> {
-    const rows = await this.slotRows(code);
-    const mine = rows.find((r) => r.user_id === userId);
-    if (mine) {
-      await this.db.updateTable('mod_room_slots').set({ controller }).where('user_id', '=', userId).execute();
-      return;
-    }
-    const closed = await this.closedSlots(code);
-    const free = MOD_ROOM_SLOTS.find((s) => !closed.includes(s) && !rows.some((r) => Number(r.slot) === s));
-    // Full rooms are refused before the membership is taken; a race lands on the first free slot number.
-    const slot = free ?? MOD_ROOM_SLOTS.find((s) => !rows.some((r) => Number(r.slot) === s)) ?? 4;
-    await this.db.deleteFrom('mod_room_slots').where('user_id', '=', userId).execute();
-    await this.db.insertInto('mod_room_slots').values({ user_id: userId, room_code: code, slot, controller }).execute();
+  /** The other-games room the player is in. */
+  async roomOf(userId: string): Promise<RoomRow | undefined> {
+    const row = await this.db.selectFrom('mod_room_slots').select('room_code').where('user_id', '=', userId).executeTakeFirst();
+    return row ? this.rooms.room(row.room_code) : undefined;
   }
 
   /** Free open slots: the room takes one more player while there is one. */
@@ -116,20 +133,41 @@ export class ModRoomStore {
     return Number.isFinite(until) && until > this.clock() ? until : null;
   }
 
+  /** 'joined' into the first open slot, or why not; a member keeps their slot and sets the controller. */
   async join(code: string, userId: string, controller: string): Promise<'joined' | 'no-room' | 'full'> {
-    const room = await this.rooms.room(code);
-    if (!room || room.kind !== 'mods') return 'no-room';
-    const already = (await this.rooms.members(code)).some((m) => m.uid === userId);
-    if (!already && (await this.freeSlots(code)) === 0) return 'full';
-    const outcome = await this.rooms.join(userId, code);
-    if (outcome !== 'joined') return outcome;
-    await this.placeMember(code, userId, controller);
-    return 'joined';
+    return this.db.transaction().execute(async (trx) => {
+      const room = await trx.selectFrom('rooms').select(['kind']).where('code', '=', code).executeTakeFirst();
+      if (!room || room.kind !== 'mods') return 'no-room';
+      const rows = await this.slotRows(code, trx);
+      if (rows.some((r) => r.user_id === userId)) {
+        await trx.updateTable('mod_room_slots').set({ controller }).where('user_id', '=', userId).execute();
+        return 'joined';
+      }
+      const closed = await this.closedSlots(code, trx);
+      const free = MOD_ROOM_SLOTS.find((s) => !closed.includes(s) && !rows.some((r) => Number(r.slot) === s));
+      if (free === undefined) return 'full';
+      await this.leaveIn(trx, userId);
+      await trx.insertInto('mod_room_slots').values({ user_id: userId, room_code: code, slot: free, controller }).execute();
+      return 'joined';
+    });
+  }
+
+  /** Takes the player out of their other-games room: the lowest slot becomes host, an empty room closes. */
+  private async leaveIn(trx: Trx, userId: string): Promise<void> {
+    const mine = await trx.selectFrom('mod_room_slots').select('room_code').where('user_id', '=', userId).executeTakeFirst();
+    if (!mine) return;
+    const code = mine.room_code;
+    await trx.deleteFrom('mod_room_slots').where('user_id', '=', userId).execute();
+    const next = await trx.selectFrom('mod_room_slots').select('user_id').where('room_code', '=', code).orderBy('slot').executeTakeFirst();
+    if (!next) {
+      await trx.deleteFrom('rooms').where('code', '=', code).execute();
+      return;
+    }
+    await trx.updateTable('rooms').set({ host_id: next.user_id, updated_at: this.nowIso() }).where('code', '=', code).where('host_id', '=', userId).execute();
   }
 
   async leave(userId: string): Promise<void> {
-    await this.rooms.leave(userId);
-    await this.db.deleteFrom('mod_room_slots').where('user_id', '=', userId).execute();
+    await this.db.transaction().execute((trx) => this.leaveIn(trx, userId));
   }
 
   async view(code: string): Promise<ModRoomView | undefined> {

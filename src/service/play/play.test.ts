@@ -89,6 +89,23 @@ describe('matches and results', () => {
     expect((await call('GET', '/api/play/ranked/' + ann.uid)).json.setsPlayed).toBe(0);
   });
 
+  it('refuses games whose placements cannot happen, and keeps nothing of such a report', async () => {
+    const [ann, bob, cat, dan] = [await player('Ann'), await player('Bob'), await player('Cat'), await player('Dan')];
+    const single = await pair('ranked', ann, bob);
+    for (const games of [[won(ann), won(ann, bob)], [{ winners: [bob.uid], ending: 'draw' }]]) {
+      const refused = await report(ann, single.matchId, games);
+      expect(refused.status).toBe(400);
+      expect(refused.json.code).toBe('invalid_input');
+    }
+    expect((await report(ann, single.matchId, [won(ann), won(ann)])).json.status).toBe('ASSIGNED');
+    for (const p of [ann, bob]) await call('DELETE', '/api/matchmaking/queue', undefined, p.token);
+
+    const teams = await pair('twos', ann, bob, cat, dan);
+    const [a, b, c] = teams.players.map((p: { uid: string }) => [ann, bob, cat, dan].find((x) => x.uid === p.uid)!);
+    expect((await report(ann, teams.matchId, [won(a, c)])).json.message).toContain('more than one side');
+    expect((await report(ann, teams.matchId, [won(a, b)])).json.status).toBe('ASSIGNED');
+  });
+
   it('moves ratings on ranked sets, hidden while placing, and ranks players once placed', async () => {
     const [ann, bob] = [await player('Ann'), await player('Bob')];
     let last;

@@ -9,6 +9,7 @@ import { ProfileStore, type BadgeView } from '../profiles/store';
 import type { RoomMode, RoomTables } from '../rooms/store';
 import { RulesetStore } from '../rulesets/store';
 import { PLACEMENT_SETS, rankOf, ratingChange, START_RATING, type Rank } from './ratings';
+import { impossiblePlacement } from './placements';
 
 export type MatchMode = 'ranked' | 'unranked' | 'direct' | 'twos' | 'room';
 export type MatchStatus = 'COMPLETE' | 'ASSIGNED' | 'ABANDONED' | 'TERMINATED' | 'ERROR' | 'ORPHANED';
@@ -309,6 +310,10 @@ export class PlayStore {
       if (mine.report !== null) throw new ServiceError(409, 'already_reported', 'You have reported this match already');
       const uids = new Set(players.map((p) => p.user_id));
       if (games.some((g) => g.winners.some((w) => !uids.has(w)))) throw new ServiceError(400, 'invalid_input', 'A winner is not a player of this match');
+      for (const [i, game] of games.entries()) {
+        const problem = impossiblePlacement(players, game);
+        if (problem) throw new ServiceError(400, 'invalid_input', `Game ${i + 1}: ${problem}`);
+      }
       const normalised = JSON.stringify(games.map((g) => ({ winners: [...new Set(g.winners)].sort(), ending: g.ending })));
       await trx.updateTable('play_match_players').set({ report: normalised }).where('match_id', '=', matchId).where('user_id', '=', uid).execute();
       mine.report = normalised;

@@ -10,7 +10,7 @@ import { PlayStore, rulesetPage } from '../play/store';
 import type { RateRule } from '../rateLimit';
 import { ProfileStore, type PublicPlayerFacts } from '../profiles/store';
 import { RulesetStore } from '../rulesets/store';
-import { publicModRooms } from '../otherGames/listing';
+import { publicModRooms, storeOf as modRoomsOf } from '../otherGames/listing';
 import { cleanRoomName, MAX_ROOM_NAME_LENGTH, ROOM_CODE, ROOM_MODES, RoomStore, type RoomMember, type RoomRow } from './store';
 
 export const ROOM_LIMITS: { createsPerUser: RateRule; renamesPerUser: RateRule } = {
@@ -119,7 +119,8 @@ export function registerRoomRoutes(app: FastifyInstance, ctx: ServiceContext): v
     const cache = new Map<string, PublishedRuleset | undefined>();
     const listed = await rooms.list({ publicOnly: true, kind: 'dplus' });
     const facts = await profiles.publicFacts(listed.flatMap(({ members }) => members.map((m) => m.uid)));
-    const mine = await rooms.roomOf(user.id);
+    // The other-games room first: it is the one a player reaches through the window.
+    const mine = (await modRoomsOf(ctx).roomOf(user.id)) ?? (await rooms.roomOf(user.id));
     const counts = await queues.counts();
     const inRooms = await rooms.countInGame();
     const snapshot = {

@@ -260,7 +260,8 @@ export class RoomStore {
   async join(userId: string, code: string): Promise<'joined' | 'no-room' | 'full'> {
     return this.db.transaction().execute(async (trx) => {
       const room = await trx.selectFrom('rooms').selectAll().where('code', '=', code).executeTakeFirst();
-      if (!room) return 'no-room';
+      // Other-games rooms keep their members apart (their slots); this membership is Dededuz+ rooms'.
+      if (!room || room.kind !== 'dplus') return 'no-room';
       const mine = await trx.selectFrom('room_members').select('room_code').where('user_id', '=', userId).executeTakeFirst();
       if (mine?.room_code === code) return 'joined';
       const count = await trx

@@ -57,6 +57,13 @@ export class ModerationStore {
     return { muted: row?.muted === 1, banned: row?.banned === 1 };
   }
 
+  /** Those of the players who are banned. */
+  async bannedAmong(uids: string[]): Promise<Set<string>> {
+    if (uids.length === 0) return new Set();
+    const rows = await this.db.selectFrom('moderation').select('user_id').where('banned', '=', 1).where('user_id', 'in', uids).execute();
+    return new Set(rows.map((r) => r.user_id));
+  }
+
   /** A banned account takes no part in play: queues, rooms and the social routes refuse it. */
   async refuseBanned(uid: string): Promise<void> {
     if ((await this.of(uid)).banned) throw new ServiceError(403, 'banned', 'This account is banned.');

@@ -22,11 +22,14 @@ export interface PushIdentity {
   mayConnect: boolean;
   /** Banned accounts are refused once connected (close code 4004). */
   banned?: boolean;
+  /** The computer's chat key id the host named, when it is one of the account's. */
+  device?: string;
 }
 
 interface Connection {
   socket: WebSocket;
   alive: boolean;
+  device?: string;
 }
 
 function bearer(req: IncomingMessage): string | null {
@@ -55,7 +58,7 @@ export class PushHub {
 
   constructor(private readonly log: ServiceLog) {}
 
-  attach(server: Server, authenticate: (token: string) => Promise<PushIdentity | undefined>): void {
+  attach(server: Server, authenticate: (token: string, query: URLSearchParams) => Promise<PushIdentity | undefined>): void {
     server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
       const path = (req.url ?? '').split('?')[0];
       if (path !== PUSH_PATH) {
@@ -65,7 +68,8 @@ export class PushHub {
       }
       socket.on('error', () => {});
       const token = bearer(req);
-      const identity = token ? authenticate(token) : Promise.resolve(undefined);
+      const query = new URL(req.url ?? '/', 'http://push.invalid').searchParams;
+      const identity = token ? authenticate(token, query) : Promise.resolve(undefined);
       identity.then(
         (who) => {
           if (!who) {
@@ -94,7 +98,7 @@ export class PushHub {
       return;
     }
     const previous = this.conns.get(who.uid);
-    const conn: Connection = { socket, alive: true };
+    const conn: Connection = { socket, alive: true, device: who.device };
     this.conns.set(who.uid, conn);
     if (previous) {
       this.write(previous.socket, { type: 'event', event: { type: 'replaced' } });
@@ -140,6 +144,11 @@ export class PushHub {
 
   isOnline(uid: string): boolean {
     return this.conns.has(uid);
+  }
+
+  /** The chat key id of the account's connected computer, if it named one. */
+  deviceOf(uid: string): string | undefined {
+    return this.conns.get(uid)?.device;
   }
 
   onlineUids(): string[] {

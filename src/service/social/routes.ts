@@ -6,10 +6,8 @@ import type { RateRule } from '../rateLimit';
 import { registerModerationRoutes, ModerationStore } from './moderation';
 import { CLOSE_BANNED, PushHub } from './pushHub';
 import { MatchmakingStore } from '../matchmaking/store';
-import { SocialStore, type SocialPlayer } from './store';
+import { MAX_CHAT_DEVICES, SocialStore, type SocialPlayer } from './store';
 
-/** Longest chat line, in code points. */
-export const MAX_CHAT_LINE = 100;
 /** Lines per conversation and conversations the state carries. */
 export const STATE_LINES_PER_CONVERSATION = 50;
 export const STATE_MESSAGE_WINDOW = 1000;
@@ -27,17 +25,27 @@ const requestBody = z.object({ target: z.string().trim().min(1, 'Enter a connect
 const ignoreBody = z.object({ ignored: z.boolean() }).strict();
 const answerBody = z.object({ accept: z.boolean() }).strict();
 const inviteBody = z.object({ to: z.string().min(1).max(128) }).strict();
+const b64url = (max: number) => z.string().regex(/^[A-Za-z0-9_-]+$/, 'Not a sealed line').max(max);
+const deviceId = z.string().regex(/^[0-9a-f]{16,64}$/, 'Not a computer id');
+const publicKey = z.string().regex(/^[A-Za-z0-9_-]{43}$/, 'Not a chat key');
+/** A sealed line of at most 100 code points (4 bytes each) and its tag, in base64url. */
+const MAX_BOX_CHARS = 600;
+const keyBody = z.object({ publicKey }).strict();
+const keysQuery = z.object({ uid: z.union([z.string().min(1).max(128), z.array(z.string().min(1).max(128)).max(8)]) }).strict();
+const deviceQuery = z.object({ device: deviceId.optional() }).strict();
 const messageBody = z
   .object({
     to: z.string().min(1).max(128),
-    text: z
-      .string()
-      .max(MAX_CHAT_LINE * 4)
-      .transform((s) => s.trim())
-      .refine((s) => s.length > 0, 'A message cannot be empty')
-      .refine((s) => [...s].length <= MAX_CHAT_LINE, `Messages are at most ${MAX_CHAT_LINE} characters`)
-      // Line breaks are kept; other control and format characters are refused.
-      .refine((s) => !/[\p{Cc}\p{Cf}]/u.test(s.replace(/\n/g, '')), 'A message cannot hold control characters'),
+    sealed: z
+      .object({
+        senderDevice: deviceId,
+        ephemeralKey: publicKey,
+        boxes: z
+          .array(z.object({ deviceId, nonce: b64url(24), box: b64url(MAX_BOX_CHARS) }).strict())
+          .min(1)
+          .max(2 * MAX_CHAT_DEVICES),
+      })
+      .strict(),
   })
   .strict();
 
@@ -62,24 +70,27 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: ServiceContext):
   const queues = new MatchmakingStore(ctx.db, ctx.clock);
   const push = new PushHub(ctx.log);
 
-  async function snapshot(uid: string) {
+  async function snapshot(uid: string, device = push.deviceOf(uid)) {
     const [friendIds, incoming, outgoing, ignored, messages, inviteRows, room, queue] = await Promise.all([
       store.friendIds(uid),
       store.incoming(uid),
       store.outgoing(uid),
       store.ignoredIds(uid),
-      store.recentMessages(uid, STATE_MESSAGE_WINDOW),
+      store.recentMessages(uid, STATE_MESSAGE_WINDOW, device),
       store.invitesTo(uid),
       store.roomOf(uid),
       queues.status(uid),
     ]);
     const ignoredSet = new Set(ignored);
+    // A banned player's requests leave the lists with the ban; they come back with an unban.
+    const banned = await moderation.bannedAmong(incoming.map((r) => r.from));
+    const requests = incoming.filter((r) => !banned.has(r.from));
     const online = push.onlineUids().filter((u) => u !== uid).slice(0, STATE_MAX_ONLINE);
     const partners = new Set(messages.map((m) => (m.from === uid ? m.to : m.from)));
     const players = await store.players([
       ...online,
       ...friendIds,
-      ...incoming.map((r) => r.from),
+      ...requests.map((r) => r.from),
       ...outgoing,
       ...partners,
       ...inviteRows.map((r) => r.from_id),
@@ -87,14 +98,14 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: ServiceContext):
     ]);
     const known = (ids: string[]) => ids.map((id) => players.get(id)).filter((p): p is SocialPlayer => !!p);
 
-    const conversations: Record<string, { player: SocialPlayer; lines: { id: string; own: boolean; text: string }[]; unread: number }> = {};
+    const conversations: Record<string, { player: SocialPlayer; lines: { id: string; own: boolean; sealed?: NonNullable<(typeof messages)[number]['sealed']> }[]; unread: number }> = {};
     for (const m of messages) {
       const other = m.from === uid ? m.to : m.from;
       const player = players.get(other);
       if (!player) continue;
       const conv = (conversations[other] ??= { player, lines: [], unread: 0 });
       if (conv.lines.length >= STATE_LINES_PER_CONVERSATION) continue;
-      conv.lines.push({ id: m.id, own: m.from === uid, text: m.text });
+      conv.lines.push({ id: m.id, own: m.from === uid, ...(m.sealed ? { sealed: m.sealed } : {}) });
       if (m.from !== uid && !m.read) conv.unread++;
     }
     for (const conv of Object.values(conversations)) conv.lines.reverse();
@@ -121,8 +132,8 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: ServiceContext):
       ignored,
       conversations,
       invites,
-      friends: { loaded: true, friends: known(friendIds), incoming: known(incoming.map((r) => r.from)), outgoing: known(outgoing) },
-      requestPopups: known(incoming.filter((r) => !r.popupDismissed && !ignoredSet.has(r.from)).map((r) => r.from)),
+      friends: { loaded: true, friends: known(friendIds), incoming: known(requests.map((r) => r.from)), outgoing: known(outgoing) },
+      requestPopups: known(requests.filter((r) => !r.popupDismissed && !ignoredSet.has(r.from)).map((r) => r.from)),
       ...(queue
         ? {
             queue: {
@@ -154,10 +165,12 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: ServiceContext):
 
   hubs.set(ctx, { push, changed });
 
-  push.attach(app.server, async (token) => {
+  push.attach(app.server, async (token, query) => {
     const found = await ctx.accounts.sessionUser(token);
     if (!found) return undefined;
-    return { uid: found.user.id, mayConnect: !!found.user.connect_code, banned: (await moderation.of(found.user.id)).banned };
+    const named = deviceId.safeParse(query.get('device'));
+    const device = named.success && (await store.deviceKeys([found.user.id])).some((k) => k.deviceId === named.data) ? named.data : undefined;
+    return { uid: found.user.id, mayConnect: !!found.user.connect_code, banned: (await moderation.of(found.user.id)).banned, ...(device ? { device } : {}) };
   });
   push.onConnect((uid) => void changed([uid]));
   // Everybody online sees who else is.
@@ -228,7 +241,27 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: ServiceContext):
     dropBanned: (uid) => push.drop(uid, CLOSE_BANNED, 'This account is banned'),
   });
 
-  app.get('/api/social/state', async (req) => snapshot((await caller(req)).id));
+  app.get('/api/social/state', async (req) => {
+    const me = await caller(req);
+    const { device } = parseInput(deviceQuery, req.query);
+    return snapshot(me.id, device);
+  });
+
+  // Public chat keys: each computer of an account publishes its own; anyone may read them to
+  // seal lines. Private halves never come here.
+  app.put('/api/social/keys/:device', async (req, reply) => {
+    const me = await caller(req);
+    const device = parseInput(z.object({ device: deviceId }).strict(), req.params).device;
+    const { publicKey: key } = parseInput(keyBody, req.body);
+    if (!(await store.publishKey(me.id, device, key))) throw new ServiceError(409, 'device_taken', 'That computer id is taken; make a new chat key.');
+    return reply.status(204).send();
+  });
+
+  app.get('/api/social/keys', async (req) => {
+    await caller(req);
+    const { uid } = parseInput(keysQuery, req.query);
+    return { keys: await store.deviceKeys(Array.isArray(uid) ? uid : [uid]) };
+  });
 
   app.post('/api/social/friend-requests', async (req) => {
     const me = await caller(req);
@@ -304,14 +337,24 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: ServiceContext):
 
   app.post('/api/social/messages', async (req, reply) => {
     const me = await caller(req);
-    const { to, text } = parseInput(messageBody, req.body);
+    const { to, sealed } = parseInput(messageBody, req.body);
     if (to === me.id) throw new ServiceError(400, 'self', 'You cannot message yourself');
     const other = await player(to);
-    if (!(await store.areFriends(me.id, to))) throw new ServiceError(403, 'not_friends', `You can only message your friends. Add ${other.displayName} first.`);
-    if (!push.isOnline(to)) throw new ServiceError(409, 'offline', `${other.displayName} is offline`);
     if ((await moderation.of(me.id)).muted) throw new ServiceError(403, 'muted', "You're muted, so your messages can't be sent.");
+    if (!push.isOnline(to)) throw new ServiceError(409, 'offline', `${other.displayName} is offline`);
     ctx.limiter.take(`social-message:${me.id}`, SOCIAL_LIMITS.messagesPerUser, 'You are sending messages too fast');
-    const id = await store.addMessage(me.id, to, text);
+    // The line must be sealed for exactly the current computers of both players, and come from
+    // one of mine: the key that opens it is the one the service lists, not one the caller names.
+    const keys = await store.deviceKeys([me.id, to]);
+    const sender = keys.find((k) => k.uid === me.id && k.deviceId === sealed.senderDevice);
+    if (!sender) throw new ServiceError(409, 'keys_changed', 'This computer has no chat key at the service yet. Try again.');
+    if (!keys.some((k) => k.uid === to)) throw new ServiceError(409, 'no_keys', `${other.displayName}'s launcher can't receive encrypted messages yet.`);
+    const wanted = new Set(keys.map((k) => k.deviceId));
+    const given = new Set(sealed.boxes.map((b) => b.deviceId));
+    if (given.size !== sealed.boxes.length || wanted.size !== given.size || [...wanted].some((d) => !given.has(d))) {
+      throw new ServiceError(409, 'keys_changed', 'The chat keys changed while the message was sealed. Try again.');
+    }
+    const id = await store.addMessage(me.id, to, { senderDevice: sender.deviceId, senderKey: sender.publicKey, ephemeralKey: sealed.ephemeralKey, boxes: sealed.boxes });
     await changed([me.id, to]);
     // The line is kept (the receiver may reveal it), but an ignored sender never draws attention.
     if (!(await store.ignores(to, me.id))) event(to, 'message', { uid: me.id });

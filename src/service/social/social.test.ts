@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { serviceClient, startTestService, type TestPlayer, type TestService } from '../testing';
 import { CLOSE_BANNED, CLOSE_REFUSED, CLOSE_REPLACED, type PushMessage } from './pushHub';
+import { MAX_CHAT_DEVICES } from './store';
 
 let svc: TestService;
 
@@ -23,8 +24,8 @@ interface Channel {
   closed: Promise<number>;
 }
 
-function open(token: string): Promise<Channel> {
-  const ws = new WebSocket(`${svc.url.replace('http', 'ws')}/api/push`, { headers: { authorization: `Bearer ${token}` } });
+function open(token: string, device?: string): Promise<Channel> {
+  const ws = new WebSocket(`${svc.url.replace('http', 'ws')}/api/push${device ? `?device=${device}` : ''}`, { headers: { authorization: `Bearer ${token}` } });
   const messages: PushMessage[] = [];
   const waiters: { test: (m: PushMessage) => boolean; resolve: (m: PushMessage) => void }[] = [];
   ws.on('message', (data) => {
@@ -215,81 +216,142 @@ describe('friends', () => {
   });
 });
 
+/** Opaque sealed text as a host would send it: the service never opens it, only relays it. */
+const opaque = (seed: string, length = 43) => Buffer.from(seed.repeat(64)).toString('base64url').slice(0, length);
+let deviceCount = 0;
+/** Publishes a chat key for a new computer of the player; answers the computer's id. */
+async function computer(p: Player): Promise<string> {
+  const id = (++deviceCount).toString(16).padStart(32, '0');
+  expect((await call('PUT', `/api/social/keys/${id}`, p.token, { publicKey: opaque(id) })).status).toBe(204);
+  return id;
+}
+/** A line sealed for the given computers. */
+const sealedFor = (senderDevice: string, devices: string[], tag = 'x') => ({
+  senderDevice,
+  ephemeralKey: opaque(`e${tag}`),
+  boxes: devices.map((d) => ({ deviceId: d, nonce: opaque(`n${d}`, 16), box: opaque(`${tag}${d}`, 60) })),
+});
+function onDevice(token: string, device: string): Promise<Channel> {
+  return open(token, device).then((c) => (channels.push(c), c));
+}
+
 describe('chat', () => {
   let jane: Player;
   let max: Player;
+  let janePc: string;
+  let maxPc: string;
   beforeEach(async () => {
     jane = await player('Jane');
     max = await player('Max');
+    janePc = await computer(jane);
+    maxPc = await computer(max);
   });
   async function befriend() {
     await call('POST', '/api/social/friend-requests', jane.token, { target: max.code });
     await call('POST', `/api/social/friend-requests/${jane.uid}/accept`, max.token);
   }
+  const line = (tag = 'x', devices = [janePc, maxPc]) => ({ to: max.uid, sealed: sealedFor(janePc, devices, tag) });
 
-  it('only friends can chat', async () => {
-    await online(max);
-    const res = await call('POST', '/api/social/messages', jane.token, { to: max.uid, text: 'hi' });
-    expect(res).toMatchObject({ status: 403, json: { code: 'not_friends' } });
-    expect((await call('GET', '/api/social/state', max.token)).json.conversations).toEqual({});
-  });
-
-  it('stores lines between friends, counts and clears unread, and tells the receiver', async () => {
-    await befriend();
-    const m = await online(max);
-    expect((await call('POST', '/api/social/messages', jane.token, { to: max.uid, text: '  hello\nthere ' })).status).toBe(201);
-    await call('POST', '/api/social/messages', jane.token, { to: max.uid, text: 'you up?' });
+  it('relays sealed lines to any online player, each computer getting its own box, and keeps no readable text', async () => {
+    const m = await onDevice(max.token, maxPc);
+    expect((await call('POST', '/api/social/messages', jane.token, line('a'))).status).toBe(201);
+    await call('POST', '/api/social/messages', jane.token, line('b'));
     await m.next((msg) => msg.type === 'event' && msg.event.type === 'message' && msg.event.uid === jane.uid);
-    const conv = (await call('GET', '/api/social/state', max.token)).json.conversations[jane.uid];
+    const pushed = (await m.next((msg) => msg.type === 'state' && (msg.state as any).conversations[jane.uid]?.lines.length === 2)) as any;
+    const conv = pushed.state.conversations[jane.uid];
     expect(conv).toMatchObject({ player: { uid: jane.uid }, unread: 2 });
-    expect(conv.lines.map((l: any) => [l.own, l.text])).toEqual([[false, 'hello\nthere'], [false, 'you up?']]);
-    expect((await call('GET', '/api/social/state', jane.token)).json.conversations[max.uid].lines.every((l: any) => l.own)).toBe(true);
+    const keys = (await call('GET', `/api/social/keys?uid=${jane.uid}&uid=${max.uid}`, max.token)).json.keys;
+    const janeKey = keys.find((k: any) => k.uid === jane.uid).publicKey;
+    expect(conv.lines).toEqual(
+      ['a', 'b'].map((tag) => ({
+        id: expect.any(String),
+        own: false,
+        sealed: { senderDevice: janePc, senderKey: janeKey, ephemeralKey: opaque(`e${tag}`), nonce: opaque(`n${maxPc}`, 16), box: opaque(`${tag}${maxPc}`, 60) },
+      })),
+    );
+    // Asked for another computer, the lines are there but hold nothing to open.
+    const mine = (await call('GET', `/api/social/state?device=${janePc}`, jane.token)).json.conversations[max.uid].lines;
+    expect(mine.map((l: any) => [l.own, l.sealed.box])).toEqual([[true, opaque(`a${janePc}`, 60)], [true, opaque(`b${janePc}`, 60)]]);
+    const bare = (await call('GET', '/api/social/state', jane.token)).json.conversations[max.uid].lines;
+    expect(bare.every((l: any) => l.sealed === undefined && l.text === undefined)).toBe(true);
+
+    const rows = await svc.context.db.selectFrom('chat_messages' as any).select(['text']).execute();
+    expect(rows.map((r: any) => r.text)).toEqual(['', '']);
 
     await call('POST', `/api/social/conversations/${jane.uid}/read`, max.token);
     expect((await call('GET', '/api/social/state', max.token)).json.conversations[jane.uid].unread).toBe(0);
   });
 
+  it('a computer that joins later lists the earlier lines without a box for it', async () => {
+    await online(max);
+    await call('POST', '/api/social/messages', jane.token, line('a'));
+    const laptop = await computer(max);
+    const lines = (await call('GET', `/api/social/state?device=${laptop}`, max.token)).json.conversations[jane.uid].lines;
+    expect(lines).toEqual([{ id: expect.any(String), own: false }]);
+    // The next line must be sealed for the new computer too.
+    expect((await call('POST', '/api/social/messages', jane.token, line('b'))).json.code).toBe('keys_changed');
+    expect((await call('POST', '/api/social/messages', jane.token, line('b', [janePc, maxPc, laptop]))).status).toBe(201);
+  });
+
   it.each([
-    ['too long', 'x'.repeat(101), 'invalid_input'],
-    ['empty', '   ', 'invalid_input'],
-    ['a control character', 'a\u0007b', 'invalid_input'],
-  ])('refuses a line that is %s', async (_label, text, code) => {
-    await befriend();
+    ['a computer of the receiver left out', () => line('x', [janePc]), 'keys_changed'],
+    ['a computer named twice', () => line('x', [janePc, maxPc, maxPc]), 'keys_changed'],
+    ['a computer nobody has', () => line('x', [janePc, maxPc, 'f'.repeat(32)]), 'keys_changed'],
+    ['a sending computer that is not mine', () => ({ to: max.uid, sealed: sealedFor(maxPc, [janePc, maxPc]) }), 'keys_changed'],
+    ['plain text', () => ({ to: max.uid, text: 'hi' }), 'invalid_input'],
+    ['a box that is not base64url', () => ({ to: max.uid, sealed: { ...sealedFor(janePc, [janePc, maxPc]), boxes: [{ deviceId: maxPc, nonce: 'a', box: 'hi there' }] } }), 'invalid_input'],
+    ['a box too long for a line', () => ({ to: max.uid, sealed: { ...sealedFor(janePc, [janePc]), boxes: [{ deviceId: maxPc, nonce: 'a', box: 'x'.repeat(601) }] } }), 'invalid_input'],
+  ])('refuses %s', async (_label, body, code) => {
     await online(max);
-    expect((await call('POST', '/api/social/messages', jane.token, { to: max.uid, text })).json.code).toBe(code);
+    expect((await call('POST', '/api/social/messages', jane.token, body())).json.code).toBe(code);
+    expect((await call('GET', '/api/social/state', max.token)).json.conversations).toEqual({});
   });
 
-  it('counts the length in code points', async () => {
-    await befriend();
-    await online(max);
-    expect((await call('POST', '/api/social/messages', jane.token, { to: max.uid, text: '😀'.repeat(100) })).status).toBe(201);
+  it('refuses a line to a player whose launcher has no chat key, and to an offline player', async () => {
+    const old = await player('Old');
+    await online(old);
+    const toOld = { to: old.uid, sealed: sealedFor(janePc, [janePc]) };
+    expect((await call('POST', '/api/social/messages', jane.token, toOld)).json.code).toBe('no_keys');
+    expect((await call('POST', '/api/social/messages', jane.token, line())).json.code).toBe('offline');
   });
 
-  it('refuses a line to an offline friend', async () => {
-    await befriend();
-    expect((await call('POST', '/api/social/messages', jane.token, { to: max.uid, text: 'hi' })).json.code).toBe('offline');
+  it('keeps a computer id to one account and drops the longest unseen computer beyond the limit', async () => {
+    expect((await call('PUT', `/api/social/keys/${janePc}`, max.token, { publicKey: opaque('z') })).json.code).toBe('device_taken');
+    expect((await call('PUT', `/api/social/keys/${janePc}`, jane.token, { publicKey: 'short' })).json.code).toBe('invalid_input');
+    const more: string[] = [];
+    for (let i = 0; i < MAX_CHAT_DEVICES; i++) {
+      await new Promise((r) => setTimeout(r, 2)); // a later "last seen"
+      more.push(await computer(jane));
+    }
+    const listed = (await call('GET', `/api/social/keys?uid=${jane.uid}`, max.token)).json.keys.map((k: any) => k.deviceId);
+    expect(listed.sort()).toEqual([...more].sort());
   });
 
   it('ignoring a player keeps their lines quiet and their invitations away', async () => {
-    await befriend();
-    const m = await online(max);
+    const m = await onDevice(max.token, maxPc);
     await online(jane);
     await call('PUT', `/api/social/ignored/${jane.uid}`, max.token, { ignored: true });
     expect((await call('GET', '/api/social/state', max.token)).json.ignored).toEqual([jane.uid]);
-    await call('POST', '/api/social/messages', jane.token, { to: max.uid, text: 'psst' });
+    await call('POST', '/api/social/messages', jane.token, line('p'));
     expect((await call('POST', '/api/social/invites', jane.token, { to: max.uid })).json).toEqual({ kind: 'direct' });
     await settle();
     expect(m.events()).not.toContain('message');
     expect(m.events()).not.toContain('invite');
-    const state = (await call('GET', '/api/social/state', max.token)).json;
+    const state = (await call('GET', `/api/social/state?device=${maxPc}`, max.token)).json;
     expect(state.invites).toEqual([]);
     // The line is kept for the receiver to reveal; the window covers it.
-    expect(state.conversations[jane.uid].lines.map((l: any) => l.text)).toEqual(['psst']);
+    expect(state.conversations[jane.uid].lines.map((l: any) => l.sealed.box)).toEqual([opaque(`p${maxPc}`, 60)]);
 
     await call('PUT', `/api/social/ignored/${jane.uid}`, max.token, { ignored: false });
-    await call('POST', '/api/social/messages', jane.token, { to: max.uid, text: 'back' });
+    await call('POST', '/api/social/messages', jane.token, line('q'));
     await m.next((msg) => msg.type === 'event' && msg.event.type === 'message');
     expect(m.events().filter((e) => e === 'message')).toHaveLength(1);
+  });
+
+  it('friends or not, the same: a line goes to any online player', async () => {
+    await befriend();
+    await online(max);
+    expect((await call('POST', '/api/social/messages', jane.token, line())).status).toBe(201);
   });
 });
 
@@ -362,14 +424,16 @@ describe('moderation', () => {
     expect(after).toEqual({ uid: max.uid, displayName: 'Max', connectCode: max.code, nameLocked: false, muted: false, banned: false, admin: false });
   });
 
-  it('a muted player cannot send chat lines until unmuted; administrators and oneself are never muted', async () => {
-    await call('POST', '/api/social/friend-requests', jane.token, { target: max.code });
-    await call('POST', `/api/social/friend-requests/${jane.uid}/accept`, max.token);
-    await online(max);
+  it('a muted player cannot send chat lines until unmuted, and is told so even to an offline player; administrators and oneself are never muted', async () => {
+    const janePc = await computer(jane);
+    const maxPc = await computer(max);
+    const hi = { to: max.uid, sealed: sealedFor(janePc, [janePc, maxPc]) };
     expect((await call('PUT', `/api/admin/users/${jane.uid}/muted`, boss.token, { muted: true })).json).toMatchObject({ uid: jane.uid, muted: true });
-    expect((await call('POST', '/api/social/messages', jane.token, { to: max.uid, text: 'hi' })).json.code).toBe('muted');
+    expect((await call('POST', '/api/social/messages', jane.token, hi)).json.code).toBe('muted');
+    await online(max);
+    expect((await call('POST', '/api/social/messages', jane.token, hi)).json).toMatchObject({ code: 'muted', message: "You're muted, so your messages can't be sent." });
     await call('PUT', `/api/admin/users/${jane.uid}/muted`, boss.token, { muted: false });
-    expect((await call('POST', '/api/social/messages', jane.token, { to: max.uid, text: 'hi' })).status).toBe(201);
+    expect((await call('POST', '/api/social/messages', jane.token, hi)).status).toBe(201);
 
     await svc.context.accounts.setRole('max@example.com', 'admin');
     expect((await call('PUT', `/api/admin/users/${max.uid}/muted`, boss.token, { muted: true })).json.code).toBe('target_admin');
@@ -397,6 +461,17 @@ describe('moderation', () => {
     expect(players).toEqual([expect.objectContaining({ uid: jane.uid, displayName: 'Jane', connectCode: jane.code, banned: true })]);
     await call('PUT', `/api/admin/users/${jane.uid}/banned`, boss.token, { banned: false });
     expect((await call('GET', '/api/social/state', jane.token)).status).toBe(200);
+  });
+
+  it('a banned player s friend request and its pop-up leave the lists with the ban and come back with an unban', async () => {
+    await call('POST', '/api/social/friend-requests', jane.token, { target: max.code });
+    const m = await online(max);
+    expect((await call('GET', '/api/social/state', max.token)).json).toMatchObject({ friends: { incoming: [{ uid: jane.uid }] }, requestPopups: [{ uid: jane.uid }] });
+    await call('PUT', `/api/admin/users/${jane.uid}/banned`, boss.token, { banned: true });
+    const after = (await m.next((msg) => msg.type === 'state' && (msg.state as any).friends.incoming.length === 0)) as any;
+    expect(after.state.requestPopups).toEqual([]);
+    await call('PUT', `/api/admin/users/${jane.uid}/banned`, boss.token, { banned: false });
+    expect((await call('GET', '/api/social/state', max.token)).json.friends.incoming.map((p: any) => p.uid)).toEqual([jane.uid]);
   });
 
   it.each([

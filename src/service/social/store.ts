@@ -24,9 +24,26 @@ export interface ChatMessagesTable {
   id: string;
   from_id: string;
   to_id: string;
+  /** Empty: lines are kept sealed, in chat_boxes. */
   text: string;
   created_at: string;
   read_at: string | null;
+  sender_device: string | null;
+  sender_key: string | null;
+  ephemeral_key: string | null;
+}
+export interface ChatKeysTable {
+  user_id: string;
+  device_id: string;
+  public_key: string;
+  created_at: string;
+  last_seen_at: string;
+}
+export interface ChatBoxesTable {
+  message_id: string;
+  device_id: string;
+  nonce: string;
+  box: string;
 }
 export type InviteKind = 'room' | 'direct';
 export interface InvitationsTable {
@@ -48,6 +65,8 @@ type SocialDb = Kysely<Database & RoomTablesRead & {
   friend_requests: FriendRequestsTable;
   ignores: IgnoresTable;
   chat_messages: ChatMessagesTable;
+  chat_keys: ChatKeysTable;
+  chat_boxes: ChatBoxesTable;
   invitations: InvitationsTable;
 }>;
 
@@ -76,13 +95,37 @@ export function withFacts(player: SocialPlayer, facts: PublicPlayerFacts | undef
   };
 }
 
+/** Computers an account keeps chat keys on; publishing from one more drops the longest unseen. */
+export const MAX_CHAT_DEVICES = 8;
+
+export interface ChatDeviceKey {
+  uid: string;
+  deviceId: string;
+  publicKey: string;
+}
+
+/** One receiving computer's box of a line. */
+export interface ChatBox {
+  deviceId: string;
+  nonce: string;
+  box: string;
+}
+
+export interface SealedChatLine {
+  senderDevice: string;
+  senderKey: string;
+  ephemeralKey: string;
+  boxes: ChatBox[];
+}
+
 export interface ChatRow {
   id: string;
   from: string;
   to: string;
-  text: string;
   createdAt: string;
   read: boolean;
+  /** The box for the asking computer, with what opening it needs; absent when it has none. */
+  sealed?: { senderDevice: string; senderKey: string; ephemeralKey: string; nonce: string; box: string };
 }
 
 export interface RoomInfo {
@@ -223,23 +266,90 @@ export class SocialStore {
 
   // ---- Chat ----
 
-  async addMessage(from: string, to: string, text: string): Promise<string> {
+  /** Publishes a computer's public key, or marks it seen again; false when another account holds the id. */
+  async publishKey(uid: string, deviceId: string, publicKey: string): Promise<boolean> {
+    const now = this.now();
+    return this.db.transaction().execute(async (trx) => {
+      const taken = await trx.selectFrom('chat_keys').select('user_id').where('device_id', '=', deviceId).where('user_id', '!=', uid).executeTakeFirst();
+      if (taken) return false;
+      const held = await trx.selectFrom('chat_keys').select('public_key').where('user_id', '=', uid).where('device_id', '=', deviceId).executeTakeFirst();
+      if (held) {
+        await trx.updateTable('chat_keys').set({ public_key: publicKey, last_seen_at: now }).where('user_id', '=', uid).where('device_id', '=', deviceId).execute();
+      } else {
+        await trx.insertInto('chat_keys').values({ user_id: uid, device_id: deviceId, public_key: publicKey, created_at: now, last_seen_at: now }).execute();
+      }
+      const stale = await trx
+        .selectFrom('chat_keys')
+        .select('device_id')
+        .where('user_id', '=', uid)
+        .orderBy('last_seen_at', 'desc')
+        .orderBy('device_id')
+        .offset(MAX_CHAT_DEVICES)
+        .limit(1000)
+        .execute();
+      if (stale.length > 0) {
+        await trx.deleteFrom('chat_keys').where('user_id', '=', uid).where('device_id', 'in', stale.map((r) => r.device_id)).execute();
+      }
+      return true;
+    });
+  }
+
+  /** The current computers of the players, with their public keys. */
+  async deviceKeys(uids: string[]): Promise<ChatDeviceKey[]> {
+    if (uids.length === 0) return [];
+    const rows = await this.db
+      .selectFrom('chat_keys')
+      .select(['user_id', 'device_id', 'public_key'])
+      .where('user_id', 'in', uids)
+      .orderBy('user_id')
+      .orderBy('device_id')
+      .execute();
+    return rows.map((r) => ({ uid: r.user_id, deviceId: r.device_id, publicKey: r.public_key }));
+  }
+
+  async addMessage(from: string, to: string, sealed: SealedChatLine): Promise<string> {
     const id = randomBytes(10).toString('hex');
-    await this.db.insertInto('chat_messages').values({ id, from_id: from, to_id: to, text, created_at: this.now(), read_at: null }).execute();
+    await this.db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('chat_messages')
+        .values({
+          id,
+          from_id: from,
+          to_id: to,
+          text: '',
+          created_at: this.now(),
+          read_at: null,
+          sender_device: sealed.senderDevice,
+          sender_key: sealed.senderKey,
+          ephemeral_key: sealed.ephemeralKey,
+        })
+        .execute();
+      await trx.insertInto('chat_boxes').values(sealed.boxes.map((b) => ({ message_id: id, device_id: b.deviceId, nonce: b.nonce, box: b.box }))).execute();
+    });
     return id;
   }
 
-  /** The newest lines to or from the player, newest first. */
-  async recentMessages(uid: string, limit: number): Promise<ChatRow[]> {
+  /** The newest lines to or from the player, newest first, each with the box for the computer. */
+  async recentMessages(uid: string, limit: number, deviceId?: string): Promise<ChatRow[]> {
     const rows = await this.db
-      .selectFrom('chat_messages')
-      .selectAll()
-      .where((eb) => eb.or([eb('from_id', '=', uid), eb('to_id', '=', uid)]))
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
+      .selectFrom('chat_messages as m')
+      .leftJoin('chat_boxes as b', (join) => join.onRef('b.message_id', '=', 'm.id').on('b.device_id', '=', deviceId ?? ''))
+      .select(['m.id', 'm.from_id', 'm.to_id', 'm.created_at', 'm.read_at', 'm.sender_device', 'm.sender_key', 'm.ephemeral_key', 'b.nonce', 'b.box'])
+      .where((eb) => eb.or([eb('m.from_id', '=', uid), eb('m.to_id', '=', uid)]))
+      .orderBy('m.created_at', 'desc')
+      .orderBy('m.id', 'desc')
       .limit(limit)
       .execute();
-    return rows.map((r) => ({ id: r.id, from: r.from_id, to: r.to_id, text: r.text, createdAt: r.created_at, read: r.read_at !== null }));
+    return rows.map((r) => ({
+      id: r.id,
+      from: r.from_id,
+      to: r.to_id,
+      createdAt: r.created_at,
+      read: r.read_at !== null,
+      ...(r.box && r.nonce && r.sender_device && r.sender_key && r.ephemeral_key
+        ? { sealed: { senderDevice: r.sender_device, senderKey: r.sender_key, ephemeralKey: r.ephemeral_key, nonce: r.nonce, box: r.box } }
+        : {}),
+    }));
   }
 
   async markRead(uid: string, from: string): Promise<boolean> {

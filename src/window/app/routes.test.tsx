@@ -81,7 +81,8 @@ describe('top routes and redirects', () => {
   ])('%s with steps %j ends at %s', async (route, steps, expected) => {
     useOnboardingStore.setState({ steps: steps as never });
     show(route);
-    await waitFor(() => expect(where()).toBe(expected));
+    // The first route pays for loading the pages' code.
+    await waitFor(() => expect(where()).toBe(expected), { timeout: 5000 });
   });
 
   it('a path outside the known ones shows the error page, which returns home', async () => {

@@ -88,6 +88,29 @@ describe('ChatDock', () => {
     expect(fake.callsOf('social', 'markRead')).toEqual([['u-ann']]);
   });
 
+  it('shows a line sealed before this computer joined as one it cannot read, among the lines it can', () => {
+    setSocial({ online: [ann], conversations: { 'u-ann': { player: ann, unread: 0, lines: [{ id: '1', own: false, text: '', unreadable: true }, { id: '2', own: false, text: 'new one' }] } } });
+    useSocialStore.setState({ tabs: [{ uid: 'u-ann', open: true, z: 1 }] });
+    renderWithServices(<ChatDock />);
+    expect(screen.getByTestId('chat-line-unreadable').textContent).toBe("This message was sent before this computer joined your account, so it can't be read here.");
+    expect(screen.getByTestId('chat-line').textContent).toBe('new one');
+    expect(input().disabled).toBe(false);
+  });
+
+  it.each([
+    ['connected, online', 'online', true, 'online', null],
+    ['connected, offline', 'online', false, 'offline', "Offline. Messages can't be sent until they're back."],
+    ['connecting again', 'connecting', true, 'unknown', "Not connected. Messages can't be sent until the connection is back."],
+    ['off', 'off', true, 'unknown', "Not connected. Messages can't be sent until the connection is back."],
+  ])('%s: the dot and the input say what the connection knows', (_label, status, listed, presence, notice) => {
+    setSocial({ status, online: listed ? [ann] : [] });
+    useSocialStore.setState({ tabs: [{ uid: 'u-ann', open: true, z: 1, player: ann }] });
+    renderWithServices(<ChatDock />);
+    expect(within(screen.getByTestId('chat-tab-u-ann')).getByTestId('presence-dot').getAttribute('data-presence')).toBe(presence);
+    expect(input().disabled).toBe(presence !== 'online');
+    expect(screen.queryByTestId('chat-offline-notice')?.textContent ?? null).toBe(notice);
+  });
+
   it('Escape minimises the window; the tab reopens it in front', () => {
     setSocial({ online: [ann] });
     useSocialStore.setState({ tabs: [{ uid: 'u-ann', open: true, z: 1, player: ann }] });

@@ -27,9 +27,9 @@ import { CharacterIcon } from '../profiles/characterPictures';
 import { useToasts } from '../services/serviceContext';
 import { FriendPill, InviteButton } from './friendActions';
 import { PlayerContextMenu, type MenuTarget } from './PlayerContextMenu';
-import { SocialUserName, usePlayerRelation } from './playerRows';
+import { PresenceDot, SocialUserName, usePlayerRelation } from './playerRows';
 import { SocialMessages } from './socialMessages';
-import { findChatPlayer, frontTabUid, useSocialStore, type Conversation, type SocialPlayer } from './socialStore';
+import { findChatPlayer, frontTabUid, presenceOf, useSocialStore, type Conversation, type Presence, type SocialPlayer } from './socialStore';
 
 export const CHAT_DOCK_HEIGHT = 32;
 const WINDOW_HEIGHT = 340;
@@ -52,7 +52,6 @@ export function ChatDock() {
     drawn.map((t) => t.tab.uid),
   );
   const front = frontTabUid(tabs);
-  const onlineSet = new Set(state.online.map((p) => p.uid));
   const ignoredSet = new Set(state.ignored);
   const [menu, setMenu] = useState<MenuTarget | null>(null);
 
@@ -69,7 +68,7 @@ export function ChatDock() {
             key={tab.uid}
             player={player}
             conversation={state.conversations[tab.uid]}
-            online={onlineSet.has(tab.uid)}
+            presence={presenceOf(state, tab.uid)}
             ignored={ignoredSet.has(tab.uid)}
             left={positions[tab.uid] ?? CHAT_DOCK_MARGIN}
             z={tab.z}
@@ -83,7 +82,7 @@ export function ChatDock() {
             key={tab.uid}
             player={player}
             open={tab.open}
-            online={onlineSet.has(tab.uid)}
+            presence={presenceOf(state, tab.uid)}
             unread={(conv?.unread ?? 0) > 0 && !ignoredSet.has(tab.uid)}
             onMenu={setMenu}
           />
@@ -99,12 +98,12 @@ const NARROW = '@container (max-width: 149px)';
 export interface ChatTabProps {
   player: SocialPlayer;
   open: boolean;
-  online: boolean;
+  presence: Presence;
   unread: boolean;
   onMenu?: (target: MenuTarget) => void;
 }
 
-export function ChatTab({ player, open, online, unread, onMenu }: ChatTabProps) {
+export function ChatTab({ player, open, presence, unread, onMenu }: ChatTabProps) {
   const { raiseTab, clickTab, closeTab } = useSocialStore.getState();
   const isFront = useSocialStore((s) => frontTabUid(s.tabs) === player.uid);
   const relation = usePlayerRelation(player.uid);
@@ -160,7 +159,7 @@ export function ChatTab({ player, open, online, unread, onMenu }: ChatTabProps) 
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, height: '100%', px: 1, minWidth: 0 }}>
-        <Box sx={{ width: 7, height: 7, borderRadius: '50%', flex: 'none', bgcolor: online ? 'success.main' : 'grey.600', [NARROW]: { display: 'none' } }} />
+        <PresenceDot presence={presence} sx={{ [NARROW]: { display: 'none' } }} />
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', '& [data-testid="user-name-code"], & [data-testid="flag"], & img': { [NARROW]: { display: 'none' } } }}>
           <SocialUserName player={player} showFlag badgePlace="chat" />
         </Box>
@@ -191,15 +190,16 @@ export function ChatTab({ player, open, online, unread, onMenu }: ChatTabProps) 
 export interface ChatWindowProps {
   player: SocialPlayer;
   conversation: Conversation | undefined;
-  online: boolean;
+  presence: Presence;
   ignored: boolean;
   left: number;
   z: number;
   front: boolean;
 }
 
-export function ChatWindow({ player, conversation, online, ignored, left, z, front }: ChatWindowProps) {
+export function ChatWindow({ player, conversation, presence, ignored, left, z, front }: ChatWindowProps) {
   const uid = player.uid;
+  const online = presence === 'online';
   const toasts = useToasts();
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
@@ -294,6 +294,17 @@ export function ChatWindow({ player, conversation, online, ignored, left, z, fro
       </Box>
       <Box ref={linesRef} data-testid="chat-lines" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 1, py: 1, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
         {lines.map((line) => {
+          if (line.unreadable) {
+            return (
+              <Box
+                key={line.id}
+                data-testid="chat-line-unreadable"
+                sx={{ alignSelf: line.own ? 'flex-end' : 'flex-start', maxWidth: '80%', px: 1.25, py: 0.5, borderRadius: 2, border: 1, borderStyle: 'dashed', borderColor: 'divider', color: 'text.secondary', fontSize: 13, fontStyle: 'italic' }}
+              >
+                {SocialMessages.unreadableLine()}
+              </Box>
+            );
+          }
           const covered = ignored && !line.own && !revealed.has(line.id);
           const bubble = (
             <Box
@@ -334,7 +345,7 @@ export function ChatWindow({ player, conversation, online, ignored, left, z, fro
       )}
       {!online && (
         <Typography variant="caption" color="text.secondary" sx={{ px: 1 }} data-testid="chat-offline-notice">
-          {SocialMessages.offlineNotice()}
+          {presence === 'unknown' ? SocialMessages.notConnectedNotice() : SocialMessages.offlineNotice()}
         </Typography>
       )}
       <Box sx={{ p: 1, borderTop: 1, borderColor: 'divider' }}>

@@ -37,7 +37,7 @@ import { AdminRenameDialog, type RenameTarget } from './AdminRenameDialog';
 import { useFriendActions, usePlayerActions } from './friendActions';
 import { activityOf, joinRoomByCode, roomTitle, usePlayerRelation } from './playerRows';
 import { SocialMessages } from './socialMessages';
-import { isRoomPending, roomFullState, useSocialStore, type SocialPlayer } from './socialStore';
+import { isKnownOnline, isRoomPending, roomFullState, useSocialStore, type SocialPlayer } from './socialStore';
 
 /** The player a menu acts on: what the opener knows of them (a name chip knows no badges). */
 export type MenuPlayer = Omit<SocialPlayer, 'badges'> & { badges?: SocialPlayer['badges'] };
@@ -117,7 +117,7 @@ function MenuItems({ player, showMessage, close, onRename, onBan }: { player: Me
   const myUid = useUserStore((s) => s.user?.uid);
   const relation = usePlayerRelation(player.uid);
   const loaded = useSocialStore((s) => s.state.friends.loaded);
-  const online = useSocialStore((s) => s.state.online.some((p) => p.uid === player.uid));
+  const online = useSocialStore((s) => isKnownOnline(s.state, player.uid));
   const ignored = useSocialStore((s) => s.state.ignored.includes(player.uid));
   const roomFull = useSocialStore((s) => !!s.state.room && roomFullState(s.state.room) === 'full' && !isRoomPending(s.pendingRoom, s.state.room));
   // The public rooms as last fetched elsewhere; the menu never fetches them itself.

@@ -111,6 +111,17 @@ describe('PlayersRail', () => {
     fireEvent.click(screen.getByTestId('rail-friend-u-ann'));
     expect(useSocialStore.getState().tabs).toEqual([{ uid: 'u-ann', open: true, z: 1 }]);
   });
+
+  it('while the service is out of reach, the friends last seen online show as unknown, not online', () => {
+    localStorage.setItem(PLAYERS_RAIL, JSON.stringify('folded'));
+    setSocial({ online: [ann], status: 'connecting' }, { friends: [ann] });
+    render(<PlayersRail />);
+    const button = screen.getByTestId('rail-friend-u-ann');
+    expect(button.getAttribute('aria-label')).toBe('Ann (not connected)');
+    expect(within(button).getByTestId('presence-dot').getAttribute('data-presence')).toBe('unknown');
+    act(() => setSocial({ online: [ann] }, { friends: [ann] }));
+    expect(within(screen.getByTestId('rail-friend-u-ann')).getByTestId('presence-dot').getAttribute('data-presence')).toBe('online');
+  });
 });
 
 describe('PlayersPanel', () => {

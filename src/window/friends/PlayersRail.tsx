@@ -22,9 +22,9 @@ import { AddFriendBox } from './AddFriendBox';
 import { InviteButton } from './friendActions';
 import { FriendsList } from './FriendsList';
 import { PlayerContextMenu, type MenuTarget } from './PlayerContextMenu';
-import { MainIconCell, matchesSearch, PlayerRow, RowFlag, SocialUserName, useFriendsLiveGames, useFriendUids } from './playerRows';
+import { MainIconCell, matchesSearch, PlayerRow, PresenceDot, RowFlag, SocialUserName, useFriendsLiveGames, useFriendUids } from './playerRows';
 import { SocialMessages } from './socialMessages';
-import { useSocialStore, type SocialPlayer } from './socialStore';
+import { useSocialStore, type Presence, type SocialPlayer } from './socialStore';
 
 export const PLAYERS_RAIL = 'PLAYERS_RAIL';
 export const ONLINE_PANEL_TAB = 'ONLINE_PANEL_TAB';
@@ -91,7 +91,9 @@ function PanelTabButton({ tab, selected, label, count, badge, onSelect }: { tab:
       sx={{
         display: 'inline-flex',
         alignItems: 'center',
-        flex: 'none',
+        // The label gives way first, so a tab never reaches over the header's buttons.
+        flex: '0 1 auto',
+        minWidth: 0,
         gap: 0.5,
         px: 0.75,
         py: 0.5,
@@ -109,13 +111,15 @@ function PanelTabButton({ tab, selected, label, count, badge, onSelect }: { tab:
         '&:focus-visible': { outline: 2, outlineColor: 'primary.main' },
       }}
     >
-      {label}
+      <Box component="span" sx={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        {label}
+      </Box>
       {count !== undefined && <TabCount count={count} />}
       {badge ? (
         <Box
           component="span"
           data-testid="friends-requests-badge"
-          sx={{ minWidth: 16, height: 16, px: 0.5, borderRadius: 8, bgcolor: AMBER, color: '#000', fontSize: 11, fontWeight: 700, lineHeight: '16px', textAlign: 'center' }}
+          sx={{ flex: 'none', minWidth: 16, height: 16, px: 0.5, borderRadius: 8, bgcolor: AMBER, color: '#000', fontSize: 11, fontWeight: 700, lineHeight: '16px', textAlign: 'center' }}
         >
           {badge}
         </Box>
@@ -234,7 +238,7 @@ export function PlayersPanel({ trailing, className }: PlayersPanelProps) {
 
   const heading = (
     <Box sx={{ display: 'flex', alignItems: 'center', '& .MuiIconButton-root': { p: 0.5 } }}>
-      <Box role="tablist" sx={{ display: 'flex', flex: 1, minWidth: 0 }}>
+      <Box role="tablist" sx={{ display: 'flex', flex: 1, minWidth: 0, overflow: 'hidden' }}>
         <PanelTabButton tab="online" label={SocialMessages.online()} selected={!onFriends} count={usable ? state.online.length : undefined} onSelect={() => choose('online')} />
         <PanelTabButton
           tab="friends"
@@ -318,14 +322,15 @@ export function PlayersPanel({ trailing, className }: PlayersPanelProps) {
 
 // ---- The folded rail ----
 
-function FriendRailButton({ friend }: { friend: SocialPlayer }) {
+function FriendRailButton({ friend, presence }: { friend: SocialPlayer; presence: Presence }) {
   const openTab = useSocialStore((s) => s.openTab);
   const url = useMainPictureUrl(friend.main, friend.mainIcon);
+  const label = presence === 'unknown' ? SocialMessages.presenceUnknown(friend.displayName) : friend.displayName;
   return (
-    <Tooltip title={friend.displayName} placement="left">
-      <IconButton aria-label={friend.displayName} data-testid={`rail-friend-${friend.uid}`} onClick={() => openTab(friend.uid, true)} sx={{ width: 30, height: 30, p: 0, position: 'relative' }}>
+    <Tooltip title={label} placement="left">
+      <IconButton aria-label={label} data-testid={`rail-friend-${friend.uid}`} onClick={() => openTab(friend.uid, true)} sx={{ width: 30, height: 30, p: 0, position: 'relative' }}>
         <MainPicture url={url ?? null} size={20} />
-        <Box sx={{ position: 'absolute', right: 2, bottom: 2, width: 8, height: 8, borderRadius: '50%', bgcolor: 'success.main', border: 1, borderColor: 'background.paper' }} />
+        <PresenceDot presence={presence} size={8} sx={{ position: 'absolute', right: 2, bottom: 2, outline: 1, outlineColor: 'background.paper' }} />
       </IconButton>
     </Tooltip>
   );
@@ -340,6 +345,8 @@ export interface FoldedPlayersRailProps {
 export function FoldedPlayersRail({ onOpen, onOpenFriends }: FoldedPlayersRailProps) {
   const unread = useSocialStore((s) => Object.values(s.state.conversations).reduce((sum, c) => sum + (c.unread ?? 0), 0));
   const online = useSocialStore((s) => s.state.online);
+  // While the service is out of reach, the friends last seen online are shown as unknown.
+  const presence: Presence = useSocialStore((s) => (s.state.status === 'online' ? 'online' : 'unknown'));
   const friendUids = useFriendUids();
   const friends = online.filter((p) => friendUids.has(p.uid));
   return (
@@ -361,7 +368,7 @@ export function FoldedPlayersRail({ onOpen, onOpenFriends }: FoldedPlayersRailPr
         </IconButton>
       </Tooltip>
       {friends.map((f) => (
-        <FriendRailButton key={f.uid} friend={f} />
+        <FriendRailButton key={f.uid} friend={f} presence={presence} />
       ))}
       <WindowDragStrip height={12} />
     </Box>

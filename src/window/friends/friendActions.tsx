@@ -15,7 +15,7 @@ import type { NotificationService } from '../services/notificationService';
 import { useToasts } from '../services/serviceContext';
 import { usePlayerRelation } from './playerRows';
 import { SocialMessages } from './socialMessages';
-import { isRoomPending, roomFullState, useSocialStore, type SocialPlayer } from './socialStore';
+import { isKnownOnline, isRoomPending, roomFullState, useSocialStore, type SocialPlayer } from './socialStore';
 
 type Toasts = Pick<NotificationService, 'showError' | 'showSuccess' | 'showInfo'>;
 
@@ -190,7 +190,7 @@ export function FriendPill({ player, long = false }: { player: SocialPlayer; lon
 export function InviteButton({ player, className }: { player: SocialPlayer; className?: string }) {
   const pending = useSocialStore((s) => isRoomPending(s.pendingRoom, s.state.room));
   const room = useSocialStore((s) => s.state.room);
-  const online = useSocialStore((s) => s.state.online.some((p) => p.uid === player.uid));
+  const online = useSocialStore((s) => isKnownOnline(s.state, player.uid));
   const actions = usePlayerActions();
   const full = !pending && roomFullState(room) === 'full';
   const tooltip = !online

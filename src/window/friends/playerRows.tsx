@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import type { SxProps, Theme } from '@mui/material/styles';
 import PeopleAltIcon from '@mui/icons-material/PeopleAlt';
 import { useQuery } from '@tanstack/react-query';
 import type { PublicRoom } from '../../bridge/accounts';
@@ -17,7 +18,7 @@ import { UserName } from '../profiles/UserName';
 import { useToasts } from '../services/serviceContext';
 import { useUserStore } from '../stores/userStore';
 import { SocialMessages } from './socialMessages';
-import { useSocialStore, type SocialPlayer, type SocialState } from './socialStore';
+import { useSocialStore, type Presence, type SocialPlayer, type SocialState } from './socialStore';
 
 // Pieces that the player lists and the chat share: relations, search, activity, the name chip.
 
@@ -240,6 +241,25 @@ export interface SocialUserNameProps {
 /** The name chip as the social lists and the chat draw it: connect code and hover card always. */
 export function SocialUserName({ player, profileLink = false, showFlag = false, titleMenu = false, badgePlace }: SocialUserNameProps) {
   return <UserName user={player} profileLink={profileLink} showFlag={showFlag} badgePlace={badgePlace} playerMenu={titleMenu} menuMessage={false} />;
+}
+
+/**
+ * Green while online, grey while offline; while the service is out of reach nobody's presence is
+ * known, so the dot is only a ring.
+ */
+export function PresenceDot({ presence, size = 7, sx }: { presence: Presence; size?: number; sx?: SxProps<Theme> }) {
+  return (
+    <Box
+      component="span"
+      data-testid="presence-dot"
+      data-presence={presence}
+      sx={[
+        { display: 'block', width: size, height: size, borderRadius: '50%', flex: 'none', boxSizing: 'border-box' },
+        presence === 'online' ? { bgcolor: 'success.main' } : presence === 'offline' ? { bgcolor: 'grey.600' } : { border: 1, borderColor: 'grey.500' },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
+    />
+  );
 }
 
 /** A player's country flag in a row, when they show one. */

@@ -70,6 +70,19 @@ export function roomFullState(room: SocialRoom | null | undefined): 'full' | und
   return room && !room.joinable ? 'full' : undefined;
 }
 
+/** What the window can say of a player's presence: while the service is out of reach, nothing. */
+export type Presence = 'online' | 'offline' | 'unknown';
+
+export function presenceOf(state: SocialState, uid: string): Presence {
+  if (state.status !== 'online') return 'unknown';
+  return state.online.some((p) => p.uid === uid) ? 'online' : 'offline';
+}
+
+/** Whether the player is known to be online now (never while the connection is down). */
+export function isKnownOnline(state: SocialState, uid: string): boolean {
+  return presenceOf(state, uid) === 'online';
+}
+
 export function findChatPlayer(state: SocialState, uid: string): SocialPlayer | undefined {
   return state.online.find((p) => p.uid === uid) ?? state.conversations[uid]?.player;
 }

@@ -68,6 +68,8 @@ export function DiscImageStep() {
   useEffect(() => {
     if (!chosen || running || !dataUpdatedAt) return;
     if (validity === 'INVALID') toasts.showError(DiscImageMessages.providedIsoWillNotWork(PRODUCT_NAME));
+    // Nothing is kept for a file the check cannot place, but the player hears why.
+    if (validity === 'UNKNOWN') toasts.showWarning(DiscImageMessages.notRecognised(PRODUCT_NAME));
     if (validity === 'VALID') setIsoPath(chosen).catch((err: unknown) => toasts.showError(err));
     // eslint-disable-next-line react-hooks/exhaustive-deps -- only a new answer counts
   }, [dataUpdatedAt, running]);

@@ -241,8 +241,8 @@ describe('disc image step', () => {
 
   it.each([
     ['INVALID', ['This disc image will not work with Kelvara. Please choose an unmodified NTSC-U Brawl disc image (revision 1 or 2).']],
-    ['UNKNOWN', []],
-  ] as const)('a disc image judged %s is not stored', async (valid, messages) => {
+    ['UNKNOWN', ['Kelvara does not recognise this file as a Brawl disc image. Choose an unmodified NTSC-U Super Smash Bros. Brawl disc image (revision 1 or 2), as an ISO, RVZ or WBFS.']],
+  ] as const)('a disc image judged %s is not stored, and the player is told why', async (valid, messages) => {
     fake.handle('common', 'checkValidIso', (path) => ({ path, valid }));
     const { notifications } = atDiscStep();
     await pick('/games/other.iso');

@@ -38,4 +38,7 @@ export const DiscImageMessages = defineMessages({
   brawlDiscImage: 'Brawl disc image',
   dropWithoutPath: 'The launcher cannot tell where a dropped file is stored. Use "Select" to choose the disc image instead.',
   checkFailed: withArgs<[reason: string]>('The disc image could not be checked: {0}'),
+  notRecognised: withArgs<[product: string]>(
+    '{0} does not recognise this file as a Brawl disc image. Choose an unmodified NTSC-U Super Smash Bros. Brawl disc image (revision 1 or 2), as an ISO, RVZ or WBFS.',
+  ),
 });

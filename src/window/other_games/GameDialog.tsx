@@ -222,10 +222,11 @@ export function GameDialog({ editor }: { editor: GameEditor }) {
           sx={{ mt: 1 }}
         />
         <Field label={M.discImage()} highlighted={highlight === 'disc'} onInside={() => setHighlight(undefined)}>
-          <FilePathField value={discPath} placeholder={M.discPlaceholder()} onSelect={setDiscPath} options={{ filters: DISC_IMAGE_FILTERS }} />
+          <FilePathField label={M.discImage()} value={discPath} placeholder={M.discPlaceholder()} onSelect={setDiscPath} options={{ filters: DISC_IMAGE_FILTERS }} />
         </Field>
         <Field label={M.launcher()} highlighted={false} onInside={() => {}}>
           <FilePathField
+            label={M.launcher()}
             value={launcherPath ?? ''}
             placeholder={M.launcherPlaceholder()}
             onSelect={setLauncherPath}
@@ -235,6 +236,7 @@ export function GameDialog({ editor }: { editor: GameEditor }) {
         </Field>
         <Field label={M.sdCard()} highlighted={highlight === 'sd'} onInside={() => setHighlight(undefined)}>
           <FilePathField
+            label={M.sdCard()}
             value={sdPath ?? ''}
             placeholder={M.sdPlaceholder()}
             onSelect={setSdPath}

@@ -282,7 +282,7 @@ function ModRoomRow({
             <PersonIcon sx={{ fontSize: 16 }} />
             {`${room.players}/${room.open}`}
           </Box>
-          <Typography variant="button" sx={{ fontSize: 12, color: match.joinable ? 'primary.main' : 'text.secondary' }}>
+          <Typography variant="button" sx={{ fontSize: 12, color: match.joinable ? 'primary.light' : 'text.secondary' }}>
             {verdict.label}
           </Typography>
         </Box>

@@ -288,7 +288,11 @@ function SdSyncPrompt({ mods, onAnswer }: { mods: ModsState; onAnswer: (answer: 
   return (
     <SdCardDialog
       open
-      body={M.sdAskEta(megabytes(sync.bytes ?? 0), sync.files ?? 0, M.duration(sync.eta_s ?? 0))}
+      body={
+        sync.files
+          ? M.sdAskEta(megabytes(sync.bytes ?? 0), sync.files, M.duration(sync.eta_s ?? 0))
+          : M.sdAskSizeEta(megabytes(sync.bytes ?? 0), M.duration(sync.eta_s ?? 0))
+      }
       bytes={sync.bytes ?? 0}
       build={build}
       roomName={mods.status?.room?.build.name}

@@ -277,6 +277,11 @@ describe('the room panel', () => {
     act(() => listener?.({ type: 'state', state: running() }));
     act(() => listener?.({ type: 'state', state: ask }));
     expect(await screen.findByTestId('sd-card-dialog')).toBeTruthy();
+    // Without the names of the files, the question tells the size alone.
+    const sizeOnly = running({ status: { ...running().status, session: { sd_sync: { step: 'ask', bytes: 3 * 1024 ** 2, eta_s: 90 } } } });
+    act(() => listener?.({ type: 'state', state: running() }));
+    act(() => listener?.({ type: 'state', state: sizeOnly }));
+    expect(within(await screen.findByTestId('sd-card-dialog')).getByText("Your SD card is 3 MB different from the host's. Download it? ETA: 2 minutes")).toBeTruthy();
   });
 });
 

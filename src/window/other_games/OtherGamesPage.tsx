@@ -151,7 +151,7 @@ export function OtherGamesPage() {
           {M.title()}
         </Typography>
         <Tooltip title={M.intro()} placement="bottom">
-          <InfoOutlinedIcon data-testid="mods-intro" tabIndex={0} aria-label={M.intro()} sx={{ color: 'text.secondary' }} />
+          <InfoOutlinedIcon data-testid="mods-intro" tabIndex={0} titleAccess={M.intro()} sx={{ color: 'text.secondary' }} />
         </Tooltip>
         <Box sx={{ flex: 1 }} />
         {mods && (

@@ -175,6 +175,7 @@ export const OtherGamesMessages = defineMessages({
   sdAskEta: englishOnly(
     (size: string, files: number, duration: string) => `Your SD card is ${size} different from the host's (${files} ${files === 1 ? 'file' : 'files'}). Download it? ETA: ${duration}`,
   ),
+  sdAskSizeEta: englishOnly((size: string, duration: string) => `Your SD card is ${size} different from the host's. Download it? ETA: ${duration}`),
   rate: englishOnly((bps: number) => (bps >= 1048576 ? `${(bps / 1048576).toFixed(1)} MB/s` : `${Math.max(1, Math.round(bps / 1024))} KB/s`)),
   duration: englishOnly((s: number) => {
     if (s < 60) {

@@ -410,7 +410,7 @@ export function RoomRow({ room, joining, busy, isAdmin = false, onJoin, onShowRu
               {M.full()}
             </Box>
           ) : (
-            <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, color: 'primary.main' }}>
+            <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, color: 'primary.light' }}>
               {M.join()}
               <ArrowForwardIcon sx={{ fontSize: 16 }} />
             </Box>

@@ -2,6 +2,7 @@ import { defineMessages, withArgs } from '../i18n';
 
 export const DolphinActionMessages = defineMessages({
   dolphinIsUpdating: 'Dolphin is updating. Try again later.',
+  dolphinNotSetUp: 'Dolphin is not set up yet. Choose its executable in Settings > Netplay Dolphin.',
   updateLauncherFirst: withArgs<[version: string]>(
     'Version {0} is out. Update the launcher before starting Dolphin: the bar at the bottom of the window downloads it, then click Install update there.',
   ),

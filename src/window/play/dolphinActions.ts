@@ -7,11 +7,10 @@ import type {
   ReplayPlayResult,
   ReplayViewItem,
 } from '../../bridge/dolphin';
-import { isDiskSpaceError } from '../services/remoteError';
 import type { NotificationService } from '../services/notificationService';
-import { DolphinActionMessages } from './dolphinActionMessages';
 import type { DolphinActionService } from './dolphinActionService';
 import { DolphinStatus, DolphinType, setDolphinOpened, useDolphinStatusStore } from './dolphinStatusStore';
+import { setUpDolphin } from './dolphinSetup';
 import { checkDolphinReady, checkRequiredLauncherUpdate, type RequiredAppUpdate } from './guards';
 import { playWithReleaseCheck, renderWithReleaseCheck, type ReleaseDialogPort } from './releaseLoops';
 
@@ -163,16 +162,7 @@ export function createDolphinActions(deps: DolphinActionDeps): DolphinActions {
         builds
           .filter(([, status]) => status === DolphinStatus.READY)
           .map(async ([type]) => {
-            try {
-              await dolphinService.downloadDolphin(type);
-            } catch (err) {
-              console.error(`Updating the ${type} Dolphin failed:`, err);
-              if (isDiskSpaceError(err)) toasts.showError(err);
-              else {
-                const name = type === DolphinType.NETPLAY ? DolphinActionMessages.netplayDolphin() : DolphinActionMessages.playbackDolphin();
-                toasts.showError(DolphinActionMessages.failedToInstallDolphin(name));
-              }
-            }
+            await setUpDolphin(type, dolphinService, toasts);
           }),
       );
     },

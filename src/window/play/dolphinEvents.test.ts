@@ -91,7 +91,7 @@ describe('installDolphinEventHandlers', () => {
     });
   });
 
-  it('a network error warns once and leaves the build ready; a failed set-up leaves it not found; Rosetta opens its dialog', () => {
+  it('a network error warns once and leaves the build ready; a failed set-up or a fresh install leaves it not set up; Rosetta opens its dialog', () => {
     const notifications = install();
     emit({ type: 'DOWNLOAD_START', dolphinType: 'NETPLAY' });
     emit({ type: 'ERROR', dolphinType: 'NETPLAY', errorType: 'NETWORK_ERROR' });
@@ -99,10 +99,14 @@ describe('installDolphinEventHandlers', () => {
     expect(notifications).toEqual([{ kind: 'warning', message: 'A network error occurred. Some functionality of the Launcher and Dolphin will be unavailable.' }]);
     emit({ type: 'DOWNLOAD_START', dolphinType: 'PLAYBACK' });
     emit({ type: 'ERROR', dolphinType: 'PLAYBACK', errorType: 'SETUP_FAILED' });
-    expect(useDolphinStatusStore.getState().playbackStatus).toBe('UNKNOWN');
+    expect(useDolphinStatusStore.getState().playbackStatus).toBe('NOT_SET_UP');
     emit({ type: 'ERROR', dolphinType: 'PLAYBACK', errorType: 'ROSETTA_REQUIRED' });
     expect(useRosettaDialogStore.getState().open).toBe(true);
-    expect(useDolphinStatusStore.getState().playbackStatus).toBe('UNKNOWN');
+    expect(useDolphinStatusStore.getState().playbackStatus).toBe('NOT_SET_UP');
+    // A fresh install (nothing chosen, no feed) is quiet: a state, no notice.
+    emit({ type: 'ERROR', dolphinType: 'NETPLAY', errorType: 'NOT_SET_UP' });
+    expect(useDolphinStatusStore.getState().netplayStatus).toBe('NOT_SET_UP');
+    expect(notifications).toHaveLength(1);
   });
 
   it('CLOSED clears the opened flag and shows the exit text; on Linux 127 names the libraries, on macOS nothing', () => {

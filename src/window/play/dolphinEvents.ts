@@ -77,8 +77,10 @@ export function installDolphinEventHandlers({
         useRosettaDialogStore.getState().openDialog();
         break;
       case 'SETUP_FAILED':
-        // No usable build: it reads as not found rather than downloading for ever.
-        setDolphinStatus(event.dolphinType, DolphinStatus.UNKNOWN);
+      case 'NOT_SET_UP':
+        // No usable build: it reads as not set up (with the way out) rather than downloading for
+        // ever. A failure's own notice comes from the request that failed, never from here.
+        setDolphinStatus(event.dolphinType, DolphinStatus.NOT_SET_UP);
         break;
       default:
         break;

@@ -10,6 +10,8 @@ export const DolphinStatus = {
   UNKNOWN: 'UNKNOWN',
   READY: 'READY',
   DOWNLOADING: 'DOWNLOADING',
+  /** No usable build and nothing to set one up from: the player chooses an executable or a feed. */
+  NOT_SET_UP: 'NOT_SET_UP',
 } as const;
 export type DolphinStatus = (typeof DolphinStatus)[keyof typeof DolphinStatus];
 

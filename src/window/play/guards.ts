@@ -9,7 +9,7 @@ export function checkDolphinReady(type: DolphinType, toasts: Pick<NotificationSe
   const state = useDolphinStatusStore.getState();
   const status = type === DolphinType.NETPLAY ? state.netplayStatus : state.playbackStatus;
   if (status === DolphinStatus.READY) return true;
-  toasts.showError(DolphinActionMessages.dolphinIsUpdating());
+  toasts.showError(status === DolphinStatus.NOT_SET_UP ? DolphinActionMessages.dolphinNotSetUp() : DolphinActionMessages.dolphinIsUpdating());
   return false;
 }
 

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -37,9 +38,12 @@ export function SettingsNavLink({ to, children }: { to: string; children?: React
   const resolved = useResolvedPath(to);
   const selected = useMatch({ path: resolved.pathname, end: true }) !== null;
   return (
-    <ListItemButton component={NavLink} to={to} end selected={selected} sx={{ borderRadius: 1, mx: 1, py: 0.75 }}>
-      {children}
-    </ListItemButton>
+    // The link sits in a list item, so the section stays a list to screen readers.
+    <ListItem disablePadding sx={{ display: 'block' }}>
+      <ListItemButton component={NavLink} to={to} end selected={selected} sx={{ borderRadius: 1, mx: 1, py: 0.75 }}>
+        {children}
+      </ListItemButton>
+    </ListItem>
   );
 }
 

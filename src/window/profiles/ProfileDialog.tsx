@@ -33,7 +33,7 @@ export function ProfileDialog({ Content = ProfileDialogContent }: ProfileDialogP
   const close = useProfileDialogStore((s) => s.close);
   useEffect(exposeForTests, []);
   return (
-    <Dialog open={target !== null} onClose={close} maxWidth="xs" fullWidth aria-label={target?.displayName}>
+    <Dialog open={target !== null} onClose={close} maxWidth="xs" fullWidth slotProps={{ paper: { 'aria-label': target?.displayName } }}>
       {target ? (
         <DialogContent>
           <Content key={target.uid} uid={target.uid} seedName={target.displayName} onClose={close} />

@@ -82,7 +82,7 @@ describe('another player', () => {
     fake.handle('social', 'setIgnored', async () => {});
     act(() =>
       useSocialStore.setState({
-        state: { ...emptySocialState(), online: [{ uid: 'ana', displayName: 'Ana', connectCode: 'ANA#1', badges: [] }], room: { code: 'BCDF', twos: false, joinable: false } },
+        state: { ...emptySocialState(), status: 'online', online: [{ uid: 'ana', displayName: 'Ana', connectCode: 'ANA#1', badges: [] }], room: { code: 'BCDF', twos: false, joinable: false } },
       }),
     );
     open('ana', { fetchProfile: vi.fn(async () => testProfile({ uid: 'ana', displayName: 'Ana', connectCode: 'ANA#1' })) });

@@ -9,7 +9,7 @@ import { useQuery } from '@tanstack/react-query';
 import type { Profile } from '../../bridge/accounts';
 import { FriendPill } from '../friends/friendActions';
 import { usePlayerActions } from '../friends/friendActions';
-import { isRoomPending, roomFullState, useSocialStore, type SocialPlayer } from '../friends/socialStore';
+import { isKnownOnline, isRoomPending, roomFullState, useSocialStore, type SocialPlayer } from '../friends/socialStore';
 import { useServices, useToasts } from '../services/serviceContext';
 import { useOwnProfileOpenedStore } from '../sign_in/userMenuStores';
 import { useUserStore } from '../stores/userStore';
@@ -42,7 +42,7 @@ export function OtherPlayerActions({ profile, onDone }: { profile: Profile; onDo
   const myUid = useUserStore((s) => s.user?.uid);
   const hasPlayKey = useUserStore((s) => Boolean(s.userData?.playKey));
   const ignored = useSocialStore((s) => s.state.ignored.includes(profile.uid));
-  const online = useSocialStore((s) => s.state.online.some((p) => p.uid === profile.uid));
+  const online = useSocialStore((s) => isKnownOnline(s.state, profile.uid));
   const room = useSocialStore((s) => s.state.room);
   const pending = useSocialStore((s) => isRoomPending(s.pendingRoom, s.state.room));
   const actions = usePlayerActions();

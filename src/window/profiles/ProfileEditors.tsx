@@ -118,7 +118,7 @@ export function ProfileWebLink({ link, onCopy }: ProfileWebLinkProps) {
   const copyLabel = ProfileMessages.copyLink();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
-      <Tooltip title={ProfileMessages.openInBrowser()}>
+      <Tooltip title={ProfileMessages.openInBrowser()} describeChild>
         <Box
           component="a"
           href={link}

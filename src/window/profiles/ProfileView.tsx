@@ -93,22 +93,14 @@ export function ProfileView({ profile, actions, onCopyLink, onCopyText, editing 
       <Section title={ProfileMessages.ranked()}>
         <Box component="dl" data-testid="profile-ranked" sx={{ m: 0, display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(110px, 1fr))', gap: 1 }}>
           {ranked.rating !== null || ranked.setsPlayed > 0 ? (
-            <Box>
-              <ProfileStat label={ProfileMessages.rating()} value={ranked.rating === null ? HIDDEN_RATING_TEXT : formatRating(ranked.rating)} />
-            </Box>
+            <ProfileStat label={ProfileMessages.rating()} value={ranked.rating === null ? HIDDEN_RATING_TEXT : formatRating(ranked.rating)} />
           ) : null}
           {position ? (
-            <Box>
-              <ProfileStat label={ProfileMessages.leaderboard()} value={position} />
-            </Box>
+            <ProfileStat label={ProfileMessages.leaderboard()} value={position} />
           ) : null}
-          <Box>
-            <ProfileStat label={ProfileMessages.setsPlayed()} value={String(Math.trunc(ranked.setsPlayed))} />
-          </Box>
+          <ProfileStat label={ProfileMessages.setsPlayed()} value={String(Math.trunc(ranked.setsPlayed))} />
           {ranked.setsPlayed > 0 ? (
-            <Box>
-              <ProfileStat label={ProfileMessages.record()} value={ProfileMessages.recordValue(ranked.wins, ranked.losses)} />
-            </Box>
+            <ProfileStat label={ProfileMessages.record()} value={ProfileMessages.recordValue(ranked.wins, ranked.losses)} />
           ) : null}
         </Box>
       </Section>

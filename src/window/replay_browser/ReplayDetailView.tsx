@@ -77,7 +77,7 @@ export function ReplayPlayerCard({ player, isTeams }: { player: ReplayPlayer; is
               fontSize: 11,
               fontWeight: 700,
               lineHeight: '16px',
-              color: '#111',
+              color: '#000',
               backgroundColor: playerColor(n, isTeams ? player.teamId : undefined),
             }}
           >

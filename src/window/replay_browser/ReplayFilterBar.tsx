@@ -5,7 +5,6 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { JsonSelect, LabeledCheckbox } from '../app/widgets';
 import { useToasts } from '../services/serviceContext';
-import { useAppSettingsStore } from '../stores/appSettingsStore';
 import { useReplayBrowserController } from './controller';
 import { ReplayFilterBarMessages } from './messages';
 import { ReplayPlayerPicker } from './ReplayPlayerPicker';
@@ -85,10 +84,7 @@ export function ReplayFilterBar({ folderSelect }: { folderSelect: ReactNode }) {
   }, [sortBy, sortDirection, hideShortGames, searchText, controller, toasts]);
 
   const refresh = () => {
-    const { rootReplayPath, extraReplayPaths } = useAppSettingsStore.getState().settings;
-    controller
-      .init(rootReplayPath, extraReplayPaths, true, useReplayBrowserStore.getState().currentFolder)
-      .catch((err) => toasts.showError(err));
+    controller.reload().catch((err) => toasts.showError(err));
   };
 
   const chooseSort = ({ sortBy: key, sortDirection: direction }: SortChoice) => {

@@ -120,6 +120,45 @@ describe('replay list page', () => {
   });
 });
 
+describe('while the replay index is not usable', () => {
+  it('shows the error with Retry, never the empty state, and Retry loads the folder', async () => {
+    const fake = replayHost();
+    let usable = false;
+    fake.handle('replays', 'searchGames', async () => {
+      if (!usable) throw new Error("Error invoking remote method 'replays:searchGames': ReplayIndexUnavailableError: The replay index cannot be opened: disk full");
+      return page([replay(1), replay(2)]);
+    });
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await shownList({ fake });
+    const error = screen.getByTestId('replay-load-error');
+    expect(error.textContent).toContain('The replays could not be loaded.');
+    expect(error.textContent).toContain('The replay index cannot be opened: disk full');
+    expect(screen.queryByText('No replay files found')).toBeNull();
+    expect(screen.getByTestId('replay-count').textContent).toBe('');
+    usable = true;
+    await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(screen.getAllByTestId('replay-row')).toHaveLength(2));
+    expect(screen.queryByTestId('replay-load-error')).toBeNull();
+    expect(fake.callsOf('replays', 'initializeFolderTree').length).toBe(2);
+  });
+
+  it('tells the player once that a damaged index was rebuilt, until closed', async () => {
+    const fake = replayHost();
+    let first = true;
+    fake.handle('replays', 'searchGames', async () => {
+      const answer = { ...page([replay(1)]), ...(first ? { indexRebuilt: true } : {}) };
+      first = false;
+      return answer;
+    });
+    const { controller } = await shownList({ fake });
+    expect(screen.getByTestId('replay-index-rebuilt').textContent).toContain('The replay index was damaged and has been rebuilt.');
+    await act(() => controller.loadFolder(ROOT, true));
+    expect(screen.getByTestId('replay-index-rebuilt')).toBeTruthy();
+    await userEvent.click(within(screen.getByTestId('replay-index-rebuilt')).getByRole('button', { name: /close/i }));
+    expect(screen.queryByTestId('replay-index-rebuilt')).toBeNull();
+  });
+});
+
 describe('a long replay list', () => {
   // jsdom lays nothing out: each drawn row reports the height of a one-line row and its gap.
   const ROW_PX = 90;

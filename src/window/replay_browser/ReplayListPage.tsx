@@ -1,3 +1,4 @@
+import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -7,6 +8,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Skeleton from '@mui/material/Skeleton';
 import Typography from '@mui/material/Typography';
 import SearchIcon from '@mui/icons-material/Search';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import FolderOpenIcon from '@mui/icons-material/FolderOpen';
 import DeleteIcon from '@mui/icons-material/Delete';
 import { useCallback, useState } from 'react';
@@ -44,10 +46,46 @@ export function ReplayListEmptyState() {
   );
 }
 
+/** The index is not usable: its games are unknown, which is not the same as none. */
+export function ReplayListLoadError({ detail, onRetry }: { detail: string; onRetry: () => void }) {
+  return (
+    <IconMessage
+      data-testid="replay-load-error"
+      Icon={ErrorOutlineIcon}
+      label={
+        <>
+          {ReplayListMessages.loadFailed()}
+          {detail ? (
+            <Typography component="div" variant="body2" sx={{ opacity: 0.7, mt: 1 }}>
+              {detail}
+            </Typography>
+          ) : null}
+        </>
+      }
+    >
+      <Button size="small" variant="contained" color="primary" onClick={onRetry}>
+        {ReplayListMessages.retry()}
+      </Button>
+    </IconMessage>
+  );
+}
+
+function IndexRebuiltNotice() {
+  const shown = useReplayBrowserStore((s) => s.indexRebuilt);
+  const controller = useReplayBrowserController();
+  if (!shown) return null;
+  return (
+    <Alert data-testid="replay-index-rebuilt" severity="info" onClose={() => controller.dismissIndexNotice()} sx={{ mb: 1 }}>
+      {ReplayListMessages.indexRebuilt()}
+    </Alert>
+  );
+}
+
 function CountLine({ showLoading }: { showLoading: boolean }) {
   const progress = useReplayBrowserStore((s) => s.progress);
   const total = useReplayBrowserStore((s) => s.totalFilesInFolder);
   const loaded = useReplayBrowserStore((s) => s.files.length);
+  const failed = useReplayBrowserStore((s) => s.loadError !== undefined);
   let content = null;
   if (showLoading) {
     if (progress && progress.current !== progress.total) {
@@ -59,7 +97,7 @@ function CountLine({ showLoading }: { showLoading: boolean }) {
         </>
       );
     }
-  } else if (loaded > 0) {
+  } else if (loaded > 0 && !failed) {
     content = ReplayListMessages.totalReplayCount(total ?? loaded);
   }
   return (
@@ -86,6 +124,7 @@ export function ReplayListPage() {
   const hasMoreReplays = useReplayBrowserStore((s) => s.hasMoreReplays);
   const currentFolder = useReplayBrowserStore((s) => s.currentFolder);
   const folderTree = useReplayBrowserStore((s) => s.folderTree);
+  const loadError = useReplayBrowserStore((s) => s.loadError);
   const showLoading = useDelayedLoading(loading, 300, 500);
   const playFromList = usePlayReplayFromList();
   useReplayListPlaylistSync();
@@ -134,6 +173,7 @@ export function ReplayListPage() {
 
   let body;
   if (showLoading) body = <ReplayListSkeleton />;
+  else if (loadError !== undefined) body = <ReplayListLoadError detail={loadError} onRetry={() => controller.reload().catch((err) => toasts.showError(err))} />;
   else if (files.length === 0) body = <ReplayListEmptyState />;
   else
     body = (
@@ -159,6 +199,7 @@ export function ReplayListPage() {
           />
         }
       />
+      <IndexRebuiltNotice />
       <CountLine showLoading={showLoading} />
       {body}
       <Menu anchorEl={menu?.anchor ?? null} open={menu !== null && menuFile !== undefined} onClose={() => setMenu(null)}>

@@ -82,7 +82,7 @@ const rowStyles = (theme: Theme) => ({
   },
   '.kv-teams': { display: 'flex', alignItems: 'center', flexWrap: 'nowrap', columnGap: 8, rowGap: 10, minWidth: 0 },
   '.kv-teams[data-wraps]': { flexWrap: 'wrap' },
-  '.kv-teams-vs': { ...theme.typography.body2, opacity: 0.5, fontWeight: 600, padding: '0 4px' },
+  '.kv-teams-vs': { ...theme.typography.body2, opacity: 0.7, fontWeight: 600, padding: '0 4px' },
   '.kv-team': { display: 'flex', alignItems: 'center', gap: 8 },
   '.kv-chip': {
     position: 'relative',
@@ -110,7 +110,7 @@ const rowStyles = (theme: Theme) => ({
     whiteSpace: 'nowrap',
     '&[data-variant="code"]': { fontWeight: 600 },
   },
-  '.kv-chip-hash': { color: 'rgba(255,255,255,0.6)' },
+  '.kv-chip-hash': { color: 'rgba(255,255,255,0.8)' },
   '.kv-crown': { position: 'absolute', top: -9, right: -7, width: 18, height: 14, filter: 'drop-shadow(0 1px 1px rgba(0,0,0,0.6))' },
 });
 

@@ -116,8 +116,10 @@ describe('replay browser controller', () => {
     vi.mocked(service.searchGames).mockRejectedValueOnce(new Error('locked'));
     useReplayBrowserStore.setState({ progress: { current: 1, total: 5 } });
     await controller.loadFolder(ROOT, true);
-    expect(state()).toMatchObject({ loading: false, progress: undefined });
+    expect(state()).toMatchObject({ loading: false, progress: undefined, loadError: 'locked' });
     expect(state().files).toHaveLength(1);
+    await controller.loadFolder(ROOT, true);
+    expect(state().loadError).toBeUndefined();
 
     vi.mocked(service.selectTreeFolder).mockRejectedValueOnce(new Error('not inside the replay folders'));
     await expect(controller.loadFolder('/elsewhere', true)).rejects.toThrow('not inside');

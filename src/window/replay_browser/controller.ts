@@ -2,7 +2,9 @@ import { useCallback } from 'react';
 import { useNavigate } from 'react-router';
 import { REPLAY_PAGE_SIZE, type ReplayFilter, type ReplayLoadProgress, type ReplayOrderBy, type ReplayPathsRequest } from '../../bridge/replays';
 import { host } from '../bridge/host';
+import { stripRemoteErrorPrefix } from '../services/remoteError';
 import { useServices } from '../services/serviceContext';
+import { useAppSettingsStore } from '../stores/appSettingsStore';
 import { buildSearchFilters } from './search';
 import type { ReplayService } from './replayService';
 import { ReplaySortBy, SortDirection, useReplayBrowserStore, useReplayFilterStore, type ReplayBrowserState } from './stores';
@@ -31,6 +33,10 @@ export function currentSearchParameters(auth: CurrentUserSource): SearchParamete
     },
     filters: buildSearchFilters(hideShortGames, searchText, uid),
   };
+}
+
+function errorText(err: unknown): string {
+  return stripRemoteErrorPrefix(err instanceof Error ? err.message : String(err));
 }
 
 function setBrowser(patch: Partial<ReplayBrowserState>): void {
@@ -84,6 +90,8 @@ export class ReplayBrowserController {
           limit: REPLAY_PAGE_SIZE,
           ...currentSearchParameters(this.authService),
         });
+        // The host says this once: keep it even when a newer load overtook this one.
+        if (page.indexRebuilt) setBrowser({ indexRebuilt: true });
         if (requestId !== this.currentLoadRequestId) return;
         setBrowser({
           files: page.files,
@@ -91,15 +99,27 @@ export class ReplayBrowserController {
           hasMoreReplays: page.continuation != null,
           totalFilesInFolder: page.totalCount,
           loading: false,
+          loadError: undefined,
         });
       } catch (err) {
         if (requestId !== this.currentLoadRequestId) return;
         console.warn('Could not search the replay folder:', err);
-        setBrowser({ loading: false, progress: undefined });
+        // Not "no replays": the page shows why, with a retry, until an answer comes.
+        setBrowser({ loading: false, progress: undefined, loadError: errorText(err) });
       }
     })();
 
     await Promise.all([tree, games]);
+  }
+
+  /** Reads the configured folders' trees and the current folder's first page again (Refresh, Retry). */
+  reload(): Promise<void> {
+    const { rootReplayPath, extraReplayPaths } = useAppSettingsStore.getState().settings;
+    return this.init(rootReplayPath, extraReplayPaths, true, browser().currentFolder);
+  }
+
+  dismissIndexNotice(): void {
+    setBrowser({ indexRebuilt: false });
   }
 
   async loadMoreReplays(): Promise<void> {

@@ -10,6 +10,9 @@ export const ReplayListMessages = defineMessages({
     '{0, number} of {1, plural, one {# replay} other {# replays}} processed.',
   ),
   totalReplayCount: withArgs<[count: number]>('{0, plural, one {# replay} other {# replays}} found.'),
+  loadFailed: 'The replays could not be loaded.',
+  retry: 'Retry',
+  indexRebuilt: 'The replay index was damaged and has been rebuilt.',
 });
 
 export const ReplayFileMenuMessages = defineMessages({

@@ -64,6 +64,10 @@ export interface ReplayBrowserState {
   selectedFile: SelectedReplay;
   hasMoreReplays: boolean;
   continuation?: string | null;
+  /** Why the folder's games could not be read (the index is not usable); cleared by the next good answer. */
+  loadError?: string;
+  /** The host rebuilt a damaged index; shown until the player closes the notice. */
+  indexRebuilt: boolean;
 }
 
 function initialFolder(): string {
@@ -88,6 +92,8 @@ export function initialReplayBrowserState(): ReplayBrowserState {
     selectedFile: {},
     hasMoreReplays: false,
     continuation: undefined,
+    loadError: undefined,
+    indexRebuilt: false,
   };
 }
 

@@ -78,7 +78,7 @@ export function LoginForm({ onSuccess, disableAutoFocus = false, defaultEmail }:
       sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
       aria-label={signUp ? AuthFormMessages.createAnAccount() : AuthFormMessages.logIn()}
     >
-      <Typography variant="h5" component="h2">
+      <Typography variant="h5" component="h2" id="login-form-title">
         {signUp ? AuthFormMessages.createAnAccount() : AuthFormMessages.logIn()}
       </Typography>
       {signUp && (

@@ -12,7 +12,7 @@ export function LoginModal() {
   const theme = useTheme();
   const fullScreen = useMediaQuery(theme.breakpoints.down('sm'));
   return (
-    <Dialog open={open} onClose={closeModal} fullWidth fullScreen={fullScreen} data-testid="login-dialog">
+    <Dialog open={open} onClose={closeModal} fullWidth fullScreen={fullScreen} data-testid="login-dialog" aria-labelledby="login-form-title">
       <DialogContent>
         <LoginForm onSuccess={closeModal} />
       </DialogContent>

@@ -240,8 +240,9 @@ export function UserCard({
       variant="caption"
       // A status may take two lines rather than lose its end; a connect code is short.
       noWrap={!status}
-      color={status?.error ? 'error' : 'text.secondary'}
-      sx={{ display: 'block', minWidth: 0, lineHeight: 1.3 }}
+      // An error keeps its red at full strength: the caption's dimming would leave it unreadable.
+      color={status?.error ? 'error.light' : 'text.secondary'}
+      sx={{ display: 'block', minWidth: 0, lineHeight: 1.3, ...(status?.error ? { opacity: 1 } : {}) }}
     >
       {status ? status.text : connectCode}
     </Typography>

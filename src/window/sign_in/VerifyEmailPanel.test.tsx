@@ -15,6 +15,7 @@ beforeEach(async () => {
   fake = createFakeHost({ accounts: { activeId: 'u1', list: [storedAccount('u1', '2026-01-01')] } });
   fake.handle('accounts', 'me', (uid) => userRecord(uid, { emailVerified: false }));
   fake.handle('accounts', 'resendVerificationEmail', () => undefined);
+  fake.handle('accounts', 'waitingVerificationMail', () => null);
   authService = new AuthService();
   await authService.init();
 });
@@ -29,9 +30,8 @@ describe('VerifyEmailPanel', () => {
     await waitFor(() => expect(JSON.parse(window.localStorage.getItem(VERIFICATION_SENT_KEY) ?? '{}')).toEqual({ u1: true }));
     expect(screen.getByText('u1@example.test')).toBeTruthy();
     await user.click(screen.getByRole('button', { name: 'Check Verification' }));
-    await waitFor(() =>
-      expect(notifications.map((n) => n.message)).toContain('Email is not yet verified. Have you checked your spam folder?'),
-    );
+    await screen.findByText('Email is not yet verified. Have you checked your spam folder?');
+    expect(notifications).toEqual([]);
     unmount();
 
     renderWithServices(<VerifyEmailPanel user={authService.getCurrentUser()!} />, { serviceOverrides: { authService } });
@@ -39,6 +39,26 @@ describe('VerifyEmailPanel', () => {
     await user.click(screen.getByRole('button', { name: 'Check Verification' }));
     await waitFor(() => expect(authService.getCurrentUser()?.emailVerified).toBe(true));
     expect(fake.callsOf('accounts', 'resendVerificationEmail')).toHaveLength(1);
+  });
+
+  it('offers the mail the embedded service keeps, with its link to the confirmation page; the not-verified line follows the check', async () => {
+    const link = 'http://127.0.0.1:41235/email/verify?token=abc';
+    fake.handle('accounts', 'waitingVerificationMail', () => ({ subject: 'Verify your Kelvara e-mail', text: `Hello,\n\nopen ${link} to confirm.`, link, sentAt: '' }));
+    const user = userEvent.setup();
+    const { rerender } = renderWithServices(<VerifyEmailPanel user={authService.getCurrentUser()!} />, { serviceOverrides: { authService } });
+    await user.click(await screen.findByRole('button', { name: 'Open the email' }));
+    const dialog = screen.getByRole('dialog', { name: 'Verify your Kelvara e-mail' });
+    expect(dialog.querySelector('a')?.getAttribute('href')).toBe(link);
+    expect(screen.queryByText(/spam folder/)).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Close' }));
+    await user.click(screen.getByRole('button', { name: 'Check Verification' }));
+    await screen.findByText('Email is not yet verified. Open the email and click its link first.');
+    fake.handle('accounts', 'me', (uid) => userRecord(uid, { emailVerified: true }));
+    await user.click(screen.getByRole('button', { name: 'Check Verification' }));
+    await waitFor(() => expect(authService.getCurrentUser()?.emailVerified).toBe(true));
+    rerender(<VerifyEmailPanel user={authService.getCurrentUser()!} />);
+    await screen.findByText('Email verified');
+    expect(screen.queryByText(/not yet verified/)).toBeNull();
   });
 
   it('changes the e-mail address', async () => {

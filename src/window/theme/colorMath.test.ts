@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
+  accentTextColor,
+  contrastRatio,
+  mixWithWhite,
+  readableOn,
   MAX_CHROMA_SEARCH,
   backgroundSamplesFromColor,
   brightenRgb,
@@ -232,5 +236,28 @@ describe('luminance and luma', () => {
     expect(scaleToLuma([0, 0, 0], 0.5)).toEqual([0, 0, 0]);
     expect(rgbLuma(brightenRgb([125, 125, 125]))).toBeCloseTo((125 / 255) * 1.2, 9);
     expect(rgbLuma(brightenRgb([230, 230, 230]))).toBeCloseTo(0.85, 9);
+  });
+});
+
+describe('accent as text', () => {
+  it.each([
+    ['a light grey that already reads', '#d0d0d0', '#262626'],
+    ['a game blue on its dark page', '#4a76ce', '#181e33'],
+    ['a deep red on near-black', '#9f1010', '#111111'],
+    ['black on black ends in a readable lightness', '#000000', '#000000'],
+  ])('%s reads at AA and keeps its hue', (_, text, background) => {
+    const out = readableOn(text, background);
+    expect(contrastRatio(out, background)).toBeGreaterThanOrEqual(4.5);
+    if (contrastRatio(text, background) >= 4.5) expect(out).toBe(text);
+    const before = rgbToOklch(parseHexColor(text)!);
+    const after = rgbToOklch(parseHexColor(out)!);
+    // Degrees; rounding to 8-bit channels moves the hue a little.
+    if (before.c > 0.02) expect(Math.abs(after.h - before.h)).toBeLessThan(2);
+    expect(after.l).toBeGreaterThanOrEqual(before.l);
+  });
+
+  it('is measured against the raised surface, the lightest the page has', () => {
+    const palette = { primary: '#4a76ce', backgroundDefault: '#181e33' };
+    expect(contrastRatio(accentTextColor(palette), mixWithWhite(palette.backgroundDefault, 0.15))).toBeGreaterThanOrEqual(4.5);
   });
 });

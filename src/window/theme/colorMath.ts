@@ -250,3 +250,34 @@ export function scaleToLuma(rgb: Rgb, target: number): [number, number, number] 
 export function brightenRgb(rgb: Rgb): [number, number, number] {
   return scaleToLuma(rgb, Math.min(0.85, rgbLuma(rgb) * 1.2));
 }
+
+/** WCAG contrast ratio of two colours (1 to 21); an unparsable text counts as black. */
+export function contrastRatio(a: unknown, b: unknown): number {
+  const [hi, lo] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/** Mixes a colour with white in sRGB: the raised surfaces of the page are the page lightened so. */
+export function mixWithWhite(text: unknown, share: number): string {
+  const rgb = parseHexColor(text) ?? [0, 0, 0];
+  return formatHexColor([rgb[0] + (255 - rgb[0]) * share, rgb[1] + (255 - rgb[1]) * share, rgb[2] + (255 - rgb[2]) * share]);
+}
+
+/**
+ * The colour with its hue kept and its lightness raised until text in it reads on `background`
+ * at `ratio` (WCAG AA for body text by default); a colour that already reads is returned as is.
+ */
+export function readableOn(text: string, background: string, ratio = 4.5): string {
+  if (contrastRatio(text, background) >= ratio) return text;
+  const start = rgbToOklch(parseHexColor(text) ?? [0, 0, 0]);
+  for (let l = start.l; l <= 1; l += 0.01) {
+    const candidate = oklchToHex({ l, c: Math.min(start.c, maxChroma(l, start.h)), h: start.h });
+    if (contrastRatio(candidate, background) >= ratio) return candidate;
+  }
+  return '#ffffff';
+}
+
+/** The accent as text: readable on the page's raised surfaces, which are its lightest. */
+export function accentTextColor(palette: Pick<ThemePalette, 'primary' | 'backgroundDefault'>): string {
+  return readableOn(palette.primary, mixWithWhite(palette.backgroundDefault, 0.15));
+}

@@ -1,6 +1,6 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { CSSObject } from '@mui/material/styles';
-import { DEFAULT_PALETTE, type ThemePalette } from './colorMath';
+import { DEFAULT_PALETTE, accentTextColor, type ThemePalette } from './colorMath';
 import { BODY_FONT, TITLE_FONT, type FrameStyle, type FrameStyles } from './gameTheme';
 
 /** A nine-slice frame drawn as the element's border; the live source comes from the style element. */
@@ -46,11 +46,13 @@ function framedButton(palette: ThemePalette, frames: FrameStyles): CSSObject {
 const SELECTED_BACKGROUND = 'rgba(255, 255, 255, 0.16)';
 
 export function createWidgetTheme(palette: ThemePalette = DEFAULT_PALETTE, frames: FrameStyles = {}): Theme {
+  const primaryText = accentTextColor(palette);
   const headings = Object.fromEntries(['h1', 'h2', 'h3', 'h4', 'h5', 'h6'].map((h) => [h, { fontFamily: TITLE_FONT }]));
   return createTheme({
     palette: {
       mode: 'dark',
-      primary: { main: palette.primary },
+      // `light` is the accent as text: its hue at a lightness that reads on the dark surfaces.
+      primary: { main: palette.primary, light: primaryText },
       secondary: { main: palette.secondary },
       text: { primary: palette.textPrimary, secondary: palette.textSecondary },
       divider: 'rgba(255,255,255)',
@@ -60,7 +62,8 @@ export function createWidgetTheme(palette: ThemePalette = DEFAULT_PALETTE, frame
       fontFamily: BODY_FONT,
       fontSize: 16,
       ...headings,
-      caption: { opacity: 0.6 },
+      // Captions are dimmed, but not below the contrast body text needs on the page's surfaces.
+      caption: { opacity: 0.75 },
     },
     components: {
       MuiButtonBase: { styleOverrides: { root: { fontFamily: BODY_FONT } } },
@@ -79,8 +82,17 @@ export function createWidgetTheme(palette: ThemePalette = DEFAULT_PALETTE, frame
               }
             : {}),
           outlined: { textTransform: 'none', borderRadius: 10 },
+          // The accent as text is lifted to a readable lightness on the dark surfaces; fills keep it.
+          root: {
+            variants: [
+              { props: { variant: 'text', color: 'primary' }, style: { color: primaryText } },
+              { props: { variant: 'outlined', color: 'primary' }, style: { color: primaryText } },
+            ],
+          },
         },
       },
+      MuiTab: { styleOverrides: { root: { '&.Mui-selected': { color: primaryText } } } },
+      MuiLink: { styleOverrides: { root: { variants: [{ props: { color: 'primary' }, style: { color: primaryText } }] } } },
       MuiDialog: {
         styleOverrides: frames.panel ? { paper: { ...framed(frames.panel, '--theme-panel-source'), backgroundImage: 'none' } } : {},
       },

@@ -20,6 +20,10 @@
 // "play" {items, commandId, nav, marks} plays the items one after the other and keeps the
 // playback state under `playback` in its status; at the end of the last one it asks for the next
 // clip when its navigation has one. "highlightList" and "overlay" are kept there too.
+// "joinRoom" {target, rulesetCode, isPrivate} is accepted by a booted game (--exec) with a play
+// key, "busy" while it plays a set, "refused" offline (no play key); without the game (Dolphin's own menus) or in the replay Dolphin there is
+// nothing to join with, and it is refused. "configureControllers" opens the controller set-up of
+// the netplay Dolphin.
 // The file is read again at every poll, so a test can change its mind while it runs.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -426,6 +430,23 @@ function render(command) {
   tick();
 }
 
+const QUEUE_TARGETS = new Set(['create', 'ranked', 'unranked', 'twos']);
+const ROOM_CODE = /^[BCDFGHJKLMNPQRSTVWXZ]{4}$/;
+const CONNECT_CODE = /^[A-Z]{1,8}#[0-9]{1,6}$/;
+
+/** `joinRoom`: a booted netplay game goes where it is sent, once it is not in a set. */
+function joinRoom(command) {
+  const target = command.args?.target;
+  if (args.instance !== 'netplay' || !args.exec) return { ok: false, error: 'no game is running to join with' };
+  if (typeof target !== 'string' || !(QUEUE_TARGETS.has(target) || ROOM_CODE.test(target) || CONNECT_CODE.test(target))) {
+    return { ok: false, error: 'joinRoom needs a queue, a room code or a connect code' };
+  }
+  if (playingMatch) return { ok: true, result: { outcome: 'busy' } };
+  // Without a play key the game plays offline only and cannot go online.
+  if (!fs.existsSync(path.join(args.user, 'user.json'))) return { ok: true, result: { outcome: 'refused' } };
+  return { ok: true, result: { outcome: 'accepted' } };
+}
+
 let exitTimer = null;
 function handle(file) {
   let command;
@@ -447,7 +468,19 @@ function handle(file) {
       state = 'playing';
       spectating = null;
     }
+  } else if (command.command === 'joinRoom') reply = joinRoom(command);
+  else if (command.command === 'configureControllers') {
+    reply = args.instance === 'netplay' ? { ok: true } : { ok: false, error: 'configureControllers is for the netplay Dolphin' };
   } else if (command.command === 'highlightList') reply = highlightList(command);
+  else if (command.command === 'sdCard') {
+    // The card it mounts from the next boot of the game.
+    const card = command.args?.path;
+    if (typeof card === 'string' && card) {
+      args.sdCard = card;
+      reply = { ok: true };
+      report();
+    } else reply = { ok: false, error: 'sdCard needs a path' };
+  }
   else if (command.command === 'overlay') reply = setOverlay(command);
   else if (command.command === 'spectate') {
     const stream = command.args?.stream;

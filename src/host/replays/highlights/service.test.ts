@@ -28,7 +28,7 @@ beforeAll(async () => {
   service = new ReplayService(ctx, { settleMs: 0 });
   reads = [];
   const { brepReader } = await import('../format');
-  highlights = new HighlightService(ctx, service.db, {
+  highlights = new HighlightService(ctx, () => service.db, {
     folders: () => service.configuredFolders(),
     ensureIndexed: () => service.ensureIndexed(root),
     readReplay: (f) => {

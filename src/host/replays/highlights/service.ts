@@ -5,6 +5,7 @@ import { HostError } from '../../../bridge/errors';
 import { clipHotkeyAt } from '../../../common/clipHotkeys';
 import type { HostContext } from '../../context';
 import type { IndexDb } from '../db';
+import type { Statement } from 'better-sqlite3';
 import type { DecodedReplay, ReplayHeader } from '../format';
 import { folderRange, normalizeFolder } from '../paths';
 import { DETECTOR_VERSION } from './detect';
@@ -88,13 +89,12 @@ export class HighlightService {
   private readonly now: () => number;
   private scanToken = 0;
   private scanRunning: Promise<void> | null = null;
-  private readonly selectFile;
-  private readonly selectCache;
-  private readonly upsertCache;
+  private statements: { db: IndexDb; selectFile: Statement; selectCache: Statement; upsertCache: Statement } | null = null;
 
   constructor(
     private readonly ctx: HostContext,
-    private readonly db: IndexDb,
+    /** The index in use now: it is replaced when a damaged one is rebuilt. */
+    private readonly indexDb: () => IndexDb,
     private readonly deps: HighlightDeps,
   ) {
     const fns: ReplayReadFns = { readReplay: deps.readReplay ?? defaultReadFns.readReplay, readHeader: deps.readHeader ?? defaultReadFns.readHeader };
@@ -106,21 +106,36 @@ export class HighlightService {
       this.detect = this.pool.detect;
     }
     this.now = deps.now ?? Date.now;
-    this.selectFile = db.prepare(
-      `SELECT f._id AS id, f.size_bytes AS size, f.mtime_ms AS mtime, f.birth_time AS birth, g.start_time AS start
-       FROM file f LEFT JOIN game g ON g.file_id = f._id WHERE f.folder = ? AND f.name = ?`,
-    );
-    this.selectCache = db.prepare('SELECT data FROM highlight_cache WHERE file_id = ?');
-    this.upsertCache = db.prepare(
-      `INSERT INTO highlight_cache (file_id, size_bytes, mtime_ms, detector_version, hotkey_mask, has_rows, data)
-       VALUES (@fileId, @size, @mtime, @dv, @hk, @hasRows, @data)
-       ON CONFLICT (file_id) DO UPDATE SET size_bytes = excluded.size_bytes, mtime_ms = excluded.mtime_ms,
-         detector_version = excluded.detector_version, hotkey_mask = excluded.hotkey_mask, has_rows = excluded.has_rows, data = excluded.data`,
-    );
     // A change of what the answers show makes the running scan pointless: the window asks again.
     ctx.settings.onChange((changes) => {
       if (changes.some((c) => c.key === 'clipHotkeys' || c.key === 'clipOnLrz' || c.key === 'disableHighlightDetection')) this.scanToken++;
     });
+  }
+
+  private get db(): IndexDb {
+    return this.indexDb();
+  }
+
+  /** Statements of the index in use, prepared once per connection. */
+  private prepared() {
+    const db = this.db;
+    if (this.statements?.db !== db) {
+      this.statements = {
+        db,
+        selectFile: db.prepare(
+          `SELECT f._id AS id, f.size_bytes AS size, f.mtime_ms AS mtime, f.birth_time AS birth, g.start_time AS start
+           FROM file f LEFT JOIN game g ON g.file_id = f._id WHERE f.folder = ? AND f.name = ?`,
+        ),
+        selectCache: db.prepare('SELECT data FROM highlight_cache WHERE file_id = ?'),
+        upsertCache: db.prepare(
+          `INSERT INTO highlight_cache (file_id, size_bytes, mtime_ms, detector_version, hotkey_mask, has_rows, data)
+           VALUES (@fileId, @size, @mtime, @dv, @hk, @hasRows, @data)
+           ON CONFLICT (file_id) DO UPDATE SET size_bytes = excluded.size_bytes, mtime_ms = excluded.mtime_ms,
+             detector_version = excluded.detector_version, hotkey_mask = excluded.hotkey_mask, has_rows = excluded.has_rows, data = excluded.data`,
+        ),
+      };
+    }
+    return this.statements;
   }
 
   private view(): ViewSettings {
@@ -137,14 +152,14 @@ export class HighlightService {
   }
 
   private store(fileId: number, size: number, mtime: number | null, hotkey: number, game: HighlightGame): void {
-    this.upsertCache.run({ fileId, size, mtime, dv: DETECTOR_VERSION, hk: hotkey, hasRows: game.error ? 0 : rowFlags(game), data: JSON.stringify(game) });
+    this.prepared().upsertCache.run({ fileId, size, mtime, dv: DETECTOR_VERSION, hk: hotkey, hasRows: game.error ? 0 : rowFlags(game), data: JSON.stringify(game) });
   }
 
   /** The highlights of one replay file (already checked to be one the window may read). */
   async getHighlights(file: string): Promise<HighlightGame> {
     const v = this.view();
     const full = path.resolve(file);
-    const row = this.selectFile.get(normalizeFolder(path.dirname(full)), path.basename(full)) as FileRow | undefined;
+    const row = this.prepared().selectFile.get(normalizeFolder(path.dirname(full)), path.basename(full)) as FileRow | undefined;
     let stat: fs.Stats;
     try {
       stat = fs.statSync(full);
@@ -230,7 +245,7 @@ export class HighlightService {
         continue;
       }
       if (!wanted(row.hasRows ?? 0) && !manualPaths.has(full)) continue;
-      const cached = this.selectCache.get(row.id) as { data: string } | undefined;
+      const cached = this.prepared().selectCache.get(row.id) as { data: string } | undefined;
       if (cached) games.push({ path: full, highlights: this.present(JSON.parse(cached.data) as HighlightGame, v), date: this.dateOf(row) });
     }
     const token = ++this.scanToken;
@@ -246,15 +261,18 @@ export class HighlightService {
     let lastEmit = 0;
     let next = 0;
     const emit = (progress: HighlightScanProgress) => this.ctx.emit('replays', 'onAllHighlights', progress);
+    // The rows' file ids belong to this connection: a rebuilt index ends the scan.
+    const db = this.db;
+    const current = () => token === this.scanToken && db.open && this.db === db;
     const worker = async () => {
       // The index closes at shutdown, possibly before the scan is told to stop.
-      while (token === this.scanToken && next < rows.length && this.db.open) {
+      while (current() && next < rows.length) {
         const row = rows[next++];
         const full = path.join(row.folder, row.name);
         let game: HighlightGame | null = null;
         try {
           game = await this.detect(full, row.hotkey);
-          if (token !== this.scanToken || !this.db.open) return;
+          if (!current()) return;
           this.store(row.id, row.size, row.mtime, row.hotkey, game);
         } catch (err) {
           if (token !== this.scanToken) return;

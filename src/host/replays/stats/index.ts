@@ -40,7 +40,8 @@ export function stadiumStatsOf(header: ReplayHeader, end: ReplayEnd | null): Sta
 export class GameStatsCalculator {
   private readonly cache = new Map<string, { stamp: string; result: GameStatsResult }>();
 
-  constructor(private readonly db: IndexDb) {}
+  /** `indexDb`: the index in use now (a damaged one is replaced by a rebuilt one). */
+  constructor(private readonly indexDb: () => IndexDb) {}
 
   private stamp(file: string): string {
     try {
@@ -65,7 +66,7 @@ export class GameStatsCalculator {
     let result: GameStatsResult;
     try {
       const replay = reader.readReplay(file);
-      result = { file: replayFileOf(indexedFileId(this.db, file), file, replay.header, replay.end), stats: computeGameStats(replay) };
+      result = { file: replayFileOf(indexedFileId(this.indexDb(), file), file, replay.header, replay.end), stats: computeGameStats(replay) };
     } catch (err) {
       throw readFailure(file, err);
     }
@@ -80,7 +81,7 @@ export class GameStatsCalculator {
     this.stamp(file);
     try {
       const facts = reader.readIndexFacts(file);
-      return { file: replayFileOf(indexedFileId(this.db, file), file, facts.header, facts.end), stadiumStats: stadiumStatsOf(facts.header, facts.end) };
+      return { file: replayFileOf(indexedFileId(this.indexDb(), file), file, facts.header, facts.end), stadiumStats: stadiumStatsOf(facts.header, facts.end) };
     } catch (err) {
       throw readFailure(file, err);
     }

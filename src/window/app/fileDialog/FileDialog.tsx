@@ -236,7 +236,7 @@ function Browser({ request }: { request: FileDialogRequest }) {
       <DialogTitle id="file-dialog-title">{title}</DialogTitle>
       <DialogContent sx={{ display: 'flex', gap: 2, minHeight: 380 }}>
         <Box component="nav" sx={{ width: 170, flexShrink: 0 }}>
-          <List dense disablePadding>
+          <List dense disablePadding component="div">
             {places && (
               <ListItemButton onClick={() => void go(places.home)}>
                 <ListItemIcon sx={{ minWidth: 32 }}>
@@ -293,8 +293,11 @@ function Browser({ request }: { request: FileDialogRequest }) {
           )}
           <List
             dense
-            role="listbox"
-            aria-multiselectable={multi || undefined}
+            component="div"
+            // An empty folder holds only its message, which is no option.
+            role={entries.length > 0 ? 'listbox' : undefined}
+            aria-label={entries.length > 0 ? FileDialogMessages.location() : undefined}
+            aria-multiselectable={(entries.length > 0 && multi) || undefined}
             sx={{ flex: 1, overflow: 'auto', maxHeight: 320, border: 1, borderColor: 'divider', borderRadius: 1 }}
           >
             {listing && entries.length === 0 && (

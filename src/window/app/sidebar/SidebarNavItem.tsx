@@ -29,7 +29,7 @@ export function SidebarNavItem({ item, folded }: { item: MenuItem; folded: boole
             borderRadius: 1,
             position: 'relative',
             '&:hover': { bgcolor: 'rgba(255,255,255,0.06)' },
-            '.active > &': { color: 'var(--accent-primary, #d0d0d0)', fontWeight: 700 },
+            '.active > &': { color: 'primary.light', fontWeight: 700 },
             // A selector that begins with ":root" would be read as a state of this element.
             'html:not([data-game-frames]) .active > &': {
               bgcolor: 'rgba(255,255,255,0.12)',

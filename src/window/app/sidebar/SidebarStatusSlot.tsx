@@ -1,9 +1,46 @@
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Tooltip from '@mui/material/Tooltip';
+import SettingsSuggestIcon from '@mui/icons-material/SettingsSuggest';
+import { useNavigate } from 'react-router';
 import { DolphinStatus, useDolphinStatusStore } from '../../play/dolphinStatusStore';
+import { FramedPlayButton } from '../../play/FramedPlayButton';
 import { UpdateLauncherButton } from '../../play/UpdateLauncherButton';
 import { UpdatingPlayButton } from '../../play/UpdatingPlayButton';
+import { NETPLAY_DOLPHIN_SETTINGS_PATH } from '../../preferences/settingsPaths';
+import { BODY_FONT } from '../../theme/gameTheme';
 import { useUpdateBarModel } from '../updates/useUpdateBarModel';
+import { SidebarMessages as M } from './sidebarMessages';
 import { SetupRing, UpdateRing } from './rings';
+
+/** The way out of a fresh install: the Dolphin settings, where the executable is chosen. */
+function NotSetUpButton({ folded }: { folded: boolean }) {
+  const navigate = useNavigate();
+  const open = () => void navigate(NETPLAY_DOLPHIN_SETTINGS_PATH);
+  if (folded) {
+    return (
+      <Tooltip placement="right" title={M.dolphinNotSetUp()}>
+        <ButtonBase
+          data-testid="dolphin-not-set-up"
+          aria-label={M.dolphinNotSetUp()}
+          onClick={open}
+          sx={{ width: 40, height: 40, borderRadius: '50%', color: 'var(--accent-primary, #d0d0d0)' }}
+        >
+          <SettingsSuggestIcon />
+        </ButtonBase>
+      </Tooltip>
+    );
+  }
+  return (
+    <Tooltip placement="right" title={M.dolphinNotSetUp()}>
+      <FramedPlayButton data-testid="dolphin-not-set-up" aria-label={M.dolphinNotSetUp()} onClick={open}>
+        <Box component="span" sx={{ fontFamily: BODY_FONT, fontSize: 14, textTransform: 'none', maxWidth: 156, overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          {M.setUpDolphin()}
+        </Box>
+      </FramedPlayButton>
+    </Tooltip>
+  );
+}
 
 /** Launcher update and Dolphin set-up, whichever needs the player's eye. */
 export function SidebarStatusSlot({ folded }: { folded: boolean }) {
@@ -11,7 +48,8 @@ export function SidebarStatusSlot({ folded }: { folded: boolean }) {
   const status = useDolphinStatusStore((s) => s.netplayStatus);
   const progress = useDolphinStatusStore((s) => s.netplayDownloadProgress);
   // The last progress outlives its set-up; it counts only while the build downloads.
-  const live = status === DolphinStatus.DOWNLOADING ? progress : undefined;
+  const downloading = status === DolphinStatus.DOWNLOADING;
+  const live = downloading ? progress : undefined;
   const phase = live?.phase || undefined;
   const setupRuns = !!phase;
   const fill = live && live.total > 0 ? live.current / live.total : 0;
@@ -30,10 +68,13 @@ export function SidebarStatusSlot({ folded }: { folded: boolean }) {
         title={model.title}
       />
     );
-  } else if (status === DolphinStatus.READY) {
-    return null;
-  } else {
+  } else if (status === DolphinStatus.NOT_SET_UP) {
+    content = <NotSetUpButton folded={folded} />;
+  } else if (downloading) {
+    // "Updating" only while a set-up runs; before the host's first answer the slot stays empty.
     content = folded ? <SetupRing phase={phase} fill={fill} /> : <UpdatingPlayButton phase={phase} fillPercent={fill} />;
+  } else {
+    return null;
   }
   return (
     <Box data-testid="sidebar-status" sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>

@@ -6,4 +6,6 @@ export const QueueBoxMessages = defineMessages({
 
 export const SidebarMessages = defineMessages({
   themeColor: 'Theme Color',
+  setUpDolphin: 'Set up Dolphin',
+  dolphinNotSetUp: 'Dolphin is not set up: choose its executable in Settings',
 });

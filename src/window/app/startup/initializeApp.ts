@@ -1,11 +1,11 @@
 import { host } from '../../bridge/host';
-import { isDiskSpaceError } from '../../../common/diskSpace';
 import type { UserData } from '../../services/accountRecords';
 import type { ServiceSet } from '../../services/serviceSet';
 import { useAppStore } from '../../stores/appStore';
 import { PRODUCT_NAME } from '../constants';
 import { computeOnboardingSteps } from '../onboarding';
 import { DolphinType } from '../../play/dolphinStatusStore';
+import { setUpDolphin } from '../../play/dolphinSetup';
 import { raceDeadline, START_DEADLINE_MS, TIMED_OUT } from './raceDeadline';
 import { StartupMessages } from './startupMessages';
 
@@ -45,15 +45,8 @@ async function accountTask(services: ServiceSet): Promise<void> {
 
 function downloadDolphins(services: ServiceSet): void {
   const { dolphinService, notificationService } = services;
-  const builds = [
-    [DolphinType.NETPLAY, StartupMessages.netplayDolphin()],
-    [DolphinType.PLAYBACK, StartupMessages.playbackDolphin()],
-  ] as const;
-  for (const [type, name] of builds) {
-    dolphinService.downloadDolphin(type).catch((err: unknown) => {
-      console.error(`Could not set up the ${type} Dolphin:`, err);
-      notificationService.showError(isDiskSpaceError(err) ? err : StartupMessages.failedToInstallDolphin(name));
-    });
+  for (const type of [DolphinType.NETPLAY, DolphinType.PLAYBACK]) {
+    void setUpDolphin(type, dolphinService, notificationService, StartupMessages.failedToInstallDolphin);
   }
 }
 

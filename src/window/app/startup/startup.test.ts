@@ -135,6 +135,16 @@ describe('initializeApp and the 5000 ms deadline', () => {
       'Not enough disk space on /home for Dolphin: 1 GB needed',
     ]);
   });
+
+  it('a fresh install (no executable chosen, no release feed) starts without any notice', async () => {
+    const { services, notifications } = startupServices(async () => undefined, null);
+    (services.dolphinService as unknown as { downloadDolphin: unknown }).downloadDolphin = vi.fn(async () => {
+      throw Object.assign(new Error('No Dolphin build is installed'), { code: 'not_set_up' });
+    });
+    await initializeApp(services);
+    await Promise.resolve();
+    expect(notifications).toEqual([]);
+  });
 });
 
 describe('raceDeadline', () => {

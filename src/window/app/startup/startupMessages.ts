@@ -7,8 +7,6 @@ export const StartupMessages = defineMessages({
   failedToInstallDolphin: withArgs<[build: string]>(
     'Failed to find {0}. Check the Dolphin executable in Settings and restart the launcher.',
   ),
-  netplayDolphin: 'Netplay Dolphin',
-  playbackDolphin: 'Replay Dolphin',
   updatedToVersion: withArgs<[product: string, version: string]>('{0} has been updated to version {1}'),
   updateFailed: withArgs<[version: string]>('Auto-update to version {0} failed. Try manually downloading the latest version.'),
 });

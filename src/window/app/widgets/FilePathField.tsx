@@ -15,11 +15,13 @@ export interface FilePathFieldProps {
   disabled?: boolean;
   tooltipText?: string;
   buttonText?: ReactNode;
+  /** What the box holds, for screen readers (the row's title names it to the eye). */
+  label?: string;
 }
 
 /** A read-only path box and a button that opens the open dialog; the first chosen path is passed on. */
 export const FilePathField = forwardRef<HTMLInputElement, FilePathFieldProps>(function FilePathField(
-  { value, placeholder, endAdornment, onSelect, options, disabled, tooltipText, buttonText },
+  { value, placeholder, endAdornment, onSelect, options, disabled, tooltipText, buttonText, label },
   ref,
 ) {
   const choose = async () => {
@@ -51,7 +53,7 @@ export const FilePathField = forwardRef<HTMLInputElement, FilePathFieldProps>(fu
         size="small"
         hiddenLabel
         fullWidth
-        slotProps={{ input: { readOnly: true, endAdornment } }}
+        slotProps={{ input: { readOnly: true, endAdornment }, htmlInput: { 'aria-label': label } }}
       />
       {tooltipText ? (
         <Tooltip title={tooltipText}>

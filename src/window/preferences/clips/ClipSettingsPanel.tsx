@@ -44,6 +44,7 @@ export function ClipSettingsPanel() {
       </SettingsRow>
       <SettingsRow name={M.videoFolder()} description={M.videoFolderDescription()}>
         <FilePathField
+          label={M.videoFolder()}
           value={clipsFolder ?? defaultClipsFolder(rootReplayPath)}
           options={FOLDER_DIALOG}
           onSelect={(folder) => store(folder)}

@@ -137,6 +137,34 @@ describe('Dolphin settings panel', () => {
   });
 });
 
+describe('a fresh install', () => {
+  it('says the build is not set up and the ways out; choosing an executable sets it up, quietly while still not set up', async () => {
+    useDolphinStatusStore.setState({ netplayStatus: 'NOT_SET_UP', netplayDolphinVersion: undefined });
+    let answer: () => void = () => {
+      throw Object.assign(new HostError('No Dolphin build is installed', { name: 'DolphinError', code: 'not_set_up' }));
+    };
+    fake.handle('dolphin', 'downloadDolphin', () => answer());
+    const { notifications } = renderWithServices(<NetplayDolphinSettingsPage />);
+    const notice = screen.getByTestId('dolphin-not-set-up-notice');
+    expect(notice.textContent).toContain('Netplay Dolphin is not set up');
+    expect(notice.textContent).toContain('--release-feed');
+    expect(screen.getByText('Version: Not set up')).toBeTruthy();
+
+    const row = screen.getByText('Netplay Dolphin Executable').closest('div')!.parentElement!;
+    await userEvent.click(within(row).getByRole('button', { name: 'Select' }));
+    act(() => useFileDialogStore.getState().answer({ canceled: false, filePaths: ['/opt/dolphin/dolphin-emu'] }));
+    await waitFor(() => expect(fake.callsOf('dolphin', 'downloadDolphin')).toEqual([['NETPLAY']]));
+    expect(notifications).toEqual([]);
+
+    // A real failure keeps its message.
+    answer = () => {
+      throw new HostError('The chosen executable /opt/dolphin/dolphin-emu does not exist', { name: 'DolphinError' });
+    };
+    await userEvent.click(screen.getByRole('button', { name: 'Use the default' }));
+    await waitFor(() => expect(notifications.map((n) => n.message)).toEqual(['Failed to install Netplay Dolphin. Try closing all Dolphin instances and restarting the launcher.']));
+  });
+});
+
 describe('main folder', () => {
   const moveButton = () => screen.getByRole('button', { name: 'Move' });
 

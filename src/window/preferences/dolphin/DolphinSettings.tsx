@@ -1,3 +1,5 @@
+import Alert from '@mui/material/Alert';
+import AlertTitle from '@mui/material/AlertTitle';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -11,12 +13,17 @@ import { FilePathField } from '../../app/widgets/FilePathField';
 import { SettingsRow } from '../../app/widgets/SettingsRow';
 import { useDolphinStatusStore, type DolphinType } from '../../play/dolphinStatusStore';
 import { useDolphinActions } from '../../play/useDolphinActions';
+import { createDolphinService } from '../../play/dolphinService';
+import { setUpDolphin } from '../../play/dolphinSetup';
 import { useToasts } from '../../services/serviceContext';
 import { useDolphinPath } from '../../stores/appSettingsStore';
 import { PLAYBACK_DOLPHIN_SETTINGS_PATH } from '../settingsPaths';
 import { dolphinDisplayName, dolphinSettingsTitle, isOwnDolphinVersion, ResetKind } from './dolphinPaths';
 import { DolphinSettingsMessages as M } from './dolphinSettingsMessages';
 import { MainFolderSetting } from './MainFolderSetting';
+
+/** How a release feed is given to the launcher; a command, so it stays as it is in every language. */
+const RELEASE_FEED_COMMAND = 'npm start -- --release-feed <address>';
 
 function useDolphinState(type: DolphinType) {
   return useDolphinStatusStore(
@@ -56,11 +63,16 @@ function ExecutableRow({ type, opened, version }: { type: DolphinType; opened: b
     };
   }, [type, path]);
 
-  const store = (value: string | null) => void setChosen(value).catch((err: unknown) => toasts.showError(err));
+  // A newly chosen executable (or the default again) is checked at once, so the status follows.
+  const store = (value: string | null) =>
+    void setChosen(value)
+      .then(() => setUpDolphin(type, createDolphinService(), toasts))
+      .catch((err: unknown) => toasts.showError(err));
 
   return (
     <SettingsRow name={M.dolphinExecutable(name)} description={M.dolphinExecutableDescription()}>
       <FilePathField
+        label={M.dolphinExecutable(name)}
         value={path}
         placeholder={defaultExecutable}
         disabled={opened}
@@ -92,7 +104,7 @@ export function DolphinSettings({ dolphinType }: { dolphinType: DolphinType }) {
   const [confirmOpen, setConfirmOpen] = useState(false);
   const name = dolphinDisplayName(dolphinType);
   const enabled = status === 'READY' && !opened && resetting === null;
-  const versionText = status === 'UNKNOWN' ? M.notFound() : version || M.unknown();
+  const versionText = status === 'NOT_SET_UP' ? M.notSetUp() : status === 'UNKNOWN' ? M.notFound() : version || M.unknown();
 
   const reset = async (kind: ResetKind) => {
     setResetting(kind);
@@ -117,6 +129,12 @@ export function DolphinSettings({ dolphinType }: { dolphinType: DolphinType }) {
       <Typography variant="body2" sx={{ opacity: 0.7, mt: 0.5 }}>
         {M.version(versionText)}
       </Typography>
+      {status === 'NOT_SET_UP' ? (
+        <Alert severity="info" variant="outlined" data-testid="dolphin-not-set-up-notice" sx={{ mt: 2 }}>
+          <AlertTitle>{M.notSetUpTitle(name)}</AlertTitle>
+          {M.notSetUpWayOut(RELEASE_FEED_COMMAND)}
+        </Alert>
+      ) : null}
       {dolphinType === 'NETPLAY' ? <MainFolderSetting /> : null}
       <ExecutableRow type={dolphinType} opened={opened} version={version} />
       <SettingsRow

@@ -92,6 +92,7 @@ export function MainFolderSetting() {
   return (
     <SettingsRow name={M.mainFolder()} description={M.mainFolderDescription()}>
       <FilePathField
+        label={M.mainFolder()}
         value={main}
         placeholder={M.mainFolderNotChosen()}
         buttonText={M.moveToMainFolder()}

@@ -13,6 +13,11 @@ export const DolphinSettingsMessages = defineMessages({
   configureDolphinButton: 'Configure Dolphin',
   openSettingsFolderButton: 'Open settings folder',
   notFound: 'Not found',
+  notSetUp: 'Not set up',
+  notSetUpTitle: withArgs<[name: string]>('{0} is not set up'),
+  notSetUpWayOut: withArgs<[command: string]>(
+    'Choose the Dolphin executable below with Select, or start the launcher with a release feed that provides the builds: {0}',
+  ),
   unknown: 'Unknown',
   resetDolphin: withArgs<[name: string]>('Reset {0}'),
   areYouSure: 'Are you sure?',

@@ -140,6 +140,13 @@ describe('game settings', () => {
     renderWithServices(<GameSettingsPage />);
     expect(screen.getByTestId('disc-image-status').textContent).toContain('Verifying... 42%');
   });
+
+  it('says what is wanted about a kept image the check cannot recognise', () => {
+    install({ isoPath: '/games/odd.iso' });
+    useIsoValidationStore.setState({ isValidating: false, validity: 'UNKNOWN' });
+    renderWithServices(<GameSettingsPage />);
+    expect(screen.getByTestId('disc-image-unknown').textContent).toContain('does not recognise this file as a Brawl disc image');
+  });
 });
 
 describe('chat key', () => {

@@ -4,13 +4,15 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { MOD_DISPLAY_NAME } from '../../app/constants';
+import { MOD_DISPLAY_NAME, PRODUCT_NAME } from '../../app/constants';
 import { useIsoValidationStore, useIsoVerificationProgress } from '../../app/dialogStores';
 import { FilePathField } from '../../app/widgets/FilePathField';
 import { SettingsRow } from '../../app/widgets/SettingsRow';
 import { SwitchRow } from '../../app/widgets/SwitchRow';
 import { DISC_IMAGE_EXTENSIONS } from '../../onboarding/discImage';
+import { DiscImageMessages } from '../../onboarding/onboardingMessages';
 import { useDolphinStatusStore } from '../../play/dolphinStatusStore';
 import { useToasts } from '../../services/serviceContext';
 import {
@@ -55,11 +57,13 @@ function DiscImageRow() {
   const toasts = useToasts();
   const [isoPath, setIsoPath] = useIsoPath();
   const running = useIsoValidationStore((s) => s.isValidating);
+  const validity = useIsoValidationStore((s) => s.validity);
   const dolphinOpen = useDolphinStatusStore((s) => s.netplayOpened || s.playbackOpened);
   const path = typeof isoPath === 'string' ? isoPath : '';
   return (
     <SettingsRow name={M.brawlIsoFile()} description={M.brawlIsoFileDescription()}>
       <FilePathField
+        label={M.brawlIsoFile()}
         value={path}
         placeholder={M.noFileSet()}
         disabled={running || dolphinOpen}
@@ -68,6 +72,11 @@ function DiscImageRow() {
         endAdornment={<DiscImageStatus path={path} />}
         onSelect={(chosen) => void setIsoPath(chosen).catch((err: unknown) => toasts.showError(err))}
       />
+      {path && !running && validity === 'UNKNOWN' ? (
+        <Typography variant="body2" color="warning.main" sx={{ mt: 1 }} data-testid="disc-image-unknown">
+          {DiscImageMessages.notRecognised(PRODUCT_NAME)}
+        </Typography>
+      ) : null}
     </SettingsRow>
   );
 }

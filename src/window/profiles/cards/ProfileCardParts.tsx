@@ -110,10 +110,10 @@ export interface ProfileStatProps {
   value: ReactNode;
 }
 
-/** One term and its value; the caller holds them in a description list. */
+/** One term and its value, a group of the caller's description list. */
 export function ProfileStat({ label, value }: ProfileStatProps) {
   return (
-    <Box sx={{ display: 'contents' }}>
+    <Box>
       <Box component="dt" sx={{ opacity: 0.7, fontSize: 13 }}>
         {label}
       </Box>

@@ -109,7 +109,7 @@ export function PlayerEventsTable({ label, player, columns, children }: { label:
 export function PlayFromHereLink({ frame, onPlay }: { frame: number; onPlay: () => void }) {
   return (
     <Tooltip title={M.playFromHere()}>
-      <Link component="button" type="button" underline="always" onClick={onPlay} sx={{ font: 'inherit', color: 'primary.main', verticalAlign: 'baseline' }}>
+      <Link component="button" type="button" underline="always" onClick={onPlay} sx={{ font: 'inherit', color: 'primary.light', verticalAlign: 'baseline' }}>
         {formatFramesShort(frame)}
       </Link>
     </Tooltip>
