@@ -59,6 +59,7 @@ async function buildHello(): Promise<string> {
   fs.mkdirSync(dir, { recursive: true });
   fs.writeFileSync(path.join(dir, 'index.html'), PAGE('<div id="app"></div><script type="module" src="/main.jsx"></script>'));
   fs.writeFileSync(path.join(dir, 'main.jsx'), HELLO_MAIN);
+  process.env.NODE_ENV = 'production';
   await build({ root: dir, configFile: false, logLevel: 'warn', plugins: [react()], build: { outDir: path.join(dir, 'dist'), emptyOutDir: true } });
   return path.join(dir, 'dist');
 }
@@ -193,8 +194,11 @@ async function loadReplayRows(browser: Browser, host: StartedHost, rows: number)
   const loaded = () =>
     page.evaluate<number>(`(async () => {
       const area = document.querySelector('[data-testid="replay-list"]');
+      // Absent while a reload shows the placeholder rows.
+      if (!area) return 0;
       area.scrollTop = Math.max(0, area.scrollHeight - 3000);
       await new Promise((r) => setTimeout(r, 50));
+      if (!area.isConnected) return 0;
       area.scrollTop = area.scrollHeight;
       const indexes = [...area.querySelectorAll('[data-index]')].map((el) => Number(el.getAttribute('data-index')));
       return Math.max(...indexes) + 1;
