@@ -1,22 +1,17 @@
 import TableBody from '@mui/material/TableBody';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import { useRef, type ReactNode, type Ref } from 'react';
+import { useScrollArea } from './VirtualRows';
 
 /** Rows drawn beyond each edge of the visible part. */
 const OVERSCAN_ROWS = 10;
+/** Rows drawn before the scroll area is known (the first draw). */
+const FIRST_DRAW_ROWS = 30;
 
 /** What a drawn row puts on its own row element, so its height is measured. */
 export interface VirtualRowProps {
   ref: Ref<HTMLTableRowElement>;
   'data-index': number;
-}
-
-function scrollParent(el: Element | null): HTMLElement | null {
-  for (let node = el?.parentElement ?? null; node; node = node.parentElement) {
-    const { overflowY } = getComputedStyle(node);
-    if (overflowY === 'auto' || overflowY === 'scroll') return node;
-  }
-  return null;
 }
 
 export interface VirtualTableBodyProps<T> {
@@ -34,13 +29,7 @@ export interface VirtualTableBodyProps<T> {
  */
 export function VirtualTableBody<T>({ items, getKey, renderRow, estimateSize, colSpan }: VirtualTableBodyProps<T>) {
   const body = useRef<HTMLTableSectionElement>(null);
-  const [area, setArea] = useState<HTMLElement | null>(null);
-  const [margin, setMargin] = useState(0);
-  useLayoutEffect(() => {
-    const found = scrollParent(body.current);
-    setArea(found);
-    if (found && body.current) setMargin(body.current.getBoundingClientRect().top - found.getBoundingClientRect().top + found.scrollTop);
-  }, []);
+  const { area, margin, known } = useScrollArea(body);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => area,
@@ -48,7 +37,13 @@ export function VirtualTableBody<T>({ items, getKey, renderRow, estimateSize, co
     getItemKey: (index) => getKey(items[index]),
     overscan: OVERSCAN_ROWS,
     scrollMargin: margin,
+    enabled: area !== null,
   });
+  if (!area) {
+    // Before the area is known, a first screenful; without layout, every row.
+    const shown = known ? items : items.slice(0, FIRST_DRAW_ROWS);
+    return <TableBody ref={body}>{shown.map((item, index) => renderRow(item, { ref: null, 'data-index': index }))}</TableBody>;
+  }
   const rows = virtualizer.getVirtualItems();
   const before = rows.length > 0 ? rows[0].start - margin : 0;
   const after = rows.length > 0 ? virtualizer.getTotalSize() - (rows[rows.length - 1].end - margin) : 0;
