@@ -5,10 +5,11 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runHostStart } from './hostStart';
 import { runIndexing } from './indexing';
+import { runLogins } from './login';
 import { BenchReport } from './report';
 import { runWindow } from './window';
 
-// npm run bench [-- --only window,host-start,indexing --json <file> --files N --games N --seed S]
+// npm run bench [-- --only window,host-start,indexing,login --json <file> --files N --games N --seed S]
 // Each group measures its rows and the baselines they are held against in the same run; every
 // row is printed and all of them are written to the JSON file (bench-results.json by default).
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -17,6 +18,7 @@ const GROUPS: Record<string, { title: string; run: (report: BenchReport) => Prom
   window: { title: 'Window (headless Chromium)', run: runWindow },
   'host-start': { title: 'Host start', run: runHostStart },
   indexing: { title: 'Indexing and search', run: runIndexing },
+  login: { title: 'Log-ins under load (the service in its own process)', run: runLogins },
 };
 
 const option = (name: string) => {

@@ -39,6 +39,11 @@ export interface ServiceOptions {
   requireEmailVerification?: boolean;
   /** SMTP delivery; without it, messages are files in the outbox folder (the embedded default). */
   mail?: { smtp: SmtpConfig; timing?: Partial<DeliveryTiming> };
+  /**
+   * Addresses of reverse proxies whose X-Forwarded-For is believed. None by default: the client is
+   * the connection's own address, which the rate limits key on.
+   */
+  trustedProxies?: string[];
   /** Password hashing threads; the process's shared pool by default. */
   hashPool?: HashPool;
 }
@@ -61,7 +66,7 @@ export async function buildService(options: ServiceOptions): Promise<RunningServ
   const db: ServiceDb = await openServiceDb(options.dataDir);
 
   // Fastify's own request log is off: query strings of the e-mail pages carry tokens.
-  const app = Fastify({ logger: false, bodyLimit: 256 * 1024, requestTimeout: 30_000, trustProxy: false });
+  const app = Fastify({ logger: false, bodyLimit: 256 * 1024, requestTimeout: 30_000, trustProxy: options.trustedProxies?.length ? options.trustedProxies : false });
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });
@@ -101,7 +106,7 @@ export async function buildService(options: ServiceOptions): Promise<RunningServ
   registerSpectateRoutes(app, context);
   app.get('/api/health', async () => ({ ok: true }));
   // The push channel (a WebSocket under /api/push, authenticated by the session token like every
-  // route) attaches to app.server here with the social issue.
+  // route) is attached to app.server by the social routes.
 
   try {
     await app.listen({ port: options.port, host });

@@ -1,5 +1,6 @@
 import os from 'node:os';
 import path from 'node:path';
+import { isIP } from 'node:net';
 import { parseArgs } from 'node:util';
 import { buildService } from './app';
 import { openServiceDb } from './db/database';
@@ -9,7 +10,7 @@ import { consoleLog, redactEmail } from './log';
 import { checkPublicUrl, isLoopbackHost, mailConfigFromEnv, readMailConfigFile, type SmtpConfig } from './mail/config';
 
 const USAGE = `Usage:
-  npm run service -- [--port N] [--host ADDRESS] [--data-dir DIR] [--public-url URL] [--mail-config FILE]
+  npm run service -- [--port N] [--host ADDRESS] [--data-dir DIR] [--public-url URL] [--trusted-proxy ADDRESS] [--mail-config FILE]
   npm run service -- --grant-admin <e-mail> [--data-dir DIR]
 
   --port        listening port (default 41235, or KELVARA_SERVICE_PORT)
@@ -17,6 +18,8 @@ const USAGE = `Usage:
   --data-dir    the service's store and e-mail outbox (default KELVARA_HOME/service, or ~/.kelvara/service)
   --public-url  base address of the links in e-mails: https unless on loopback
                 (default the listening address; needed when listening off loopback with mail)
+  --trusted-proxy address of a reverse proxy (in front of the service) whose X-Forwarded-For
+                names the client; repeatable; without it that header is ignored
   --mail-config JSON file {host, port?, security?, user?, password?, from?} for SMTP delivery,
                 readable by its owner only; without it the KELVARA_SMTP_HOST, _PORT, _SECURITY
                 ("tls", "starttls" or "none", loopback only), _USER, _PASSWORD and KELVARA_MAIL_FROM
@@ -39,6 +42,7 @@ async function main(): Promise<void> {
         'data-dir': { type: 'string' },
         'public-url': { type: 'string' },
         'mail-config': { type: 'string' },
+        'trusted-proxy': { type: 'string', multiple: true },
         'grant-admin': { type: 'string' },
         help: { type: 'boolean', short: 'h' },
       },
@@ -88,7 +92,10 @@ async function main(): Promise<void> {
     fail('A service that sends mail off this machine needs --public-url (https) for the links in its messages');
   }
 
-  const service = await buildService({ dataDir, port, host, publicUrl, log: consoleLog, mail: smtp ? { smtp } : undefined });
+  const trustedProxies = v['trusted-proxy'] ?? [];
+  for (const address of trustedProxies) if (isIP(address) === 0) fail(`Invalid proxy address: ${address}`);
+
+  const service = await buildService({ dataDir, port, host, publicUrl, log: consoleLog, mail: smtp ? { smtp } : undefined, trustedProxies });
   let stopping = false;
   const stop = () => {
     if (stopping) return;

@@ -1,12 +1,11 @@
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { writeAssetsFixture } from '../../scripts/assetsFixture';
-import { ROOT, inPage, servicesReady, shoot, tempDataDir, useE2eRun } from './harness';
-import { goOnline } from './onlinePlayers';
+import { inPage, replayDataDir, servicesReady, shoot, useE2eRun } from './harness';
+import { goOnline, signedUpPlayer } from './onlinePlayers';
 
 // Every route, settings page and the main dialogs under axe-core's rules: no serious or critical
 // finding, signed out and signed in, with replays in the list.
@@ -74,15 +73,7 @@ async function goTo(page: Page, route: string): Promise<void> {
 
 /** A host on a data folder with generated replays, and, for the game-drawn look, a game-asset cache. */
 async function startWindow(gameLook: boolean): Promise<Page> {
-  const dataDir = tempDataDir();
-  const replayRoot = path.join(dataDir, 'Replays');
-  execFileSync(process.execPath, ['--import', 'tsx', 'scripts/generateReplays.ts', '--out', replayRoot, '--count', '12', '--seed', '3', '--flat'], {
-    cwd: ROOT,
-    stdio: 'pipe',
-  });
-  const earlier = new Date(Date.now() - 60_000);
-  for (const name of fs.readdirSync(replayRoot)) fs.utimesSync(path.join(replayRoot, name), earlier, earlier);
-  fs.writeFileSync(path.join(dataDir, 'settings.json'), JSON.stringify({ settings: { rootReplayPath: replayRoot } }));
+  const { dataDir } = replayDataDir(12, 3);
   if (gameLook) await writeAssetsFixture(path.join(dataDir, 'game-assets', 'cache'));
   const host = await run.startHost({ dataDir, args: ['--stand-in-dolphin'] });
   const { page } = await run.openPage(host, { path: '/main/play' });
@@ -150,10 +141,41 @@ describe.each([
     await page.getByTestId('profile-view').waitFor({ timeout: 15000 });
     await audit(page, at('profile dialog'));
     await closeDialog(page);
+
+    // The release question, as a replay of an older release asks it.
+    void page.evaluate(() => (window as any).__kelvaraTest.resolveDPlusRelease({ release: 'v3.1.0', current: 'v3.2.1', downloadBytes: 0 }));
+    await page.getByTestId('release-dialog').waitFor();
+    await audit(page, at('release dialog'));
+    await closeDialog(page);
     await shoot(page, `a11y-${gameLook ? 'game' : 'default'}-play`);
 
     expect(report()).toBe('');
   }, 300_000);
+});
+
+describe('axe-core with another player online', () => {
+  it('finds nothing serious in the players rail, the player menu and the chat window', async () => {
+    const first = await run.startHost();
+    const ann = await signedUpPlayer(first, run.browser, run.pages as never, 'Ann', 'ANN');
+    const second = await run.startHost({ args: ['--service-url', `http://127.0.0.1:${first.servicePort}`] });
+    const bob = await signedUpPlayer(second, run.browser, run.pages as never, 'Bob', 'BOB');
+    const row = ann.page.getByTestId(`online-player-${bob.uid}`);
+    await row.waitFor({ timeout: 15000 });
+    await audit(ann.page, 'players rail');
+    await row.click({ button: 'right' });
+    await ann.page.getByRole('menu').waitFor();
+    await audit(ann.page, 'player menu');
+    await ann.page.keyboard.press('Escape');
+    await row.click();
+    const chat = ann.page.getByTestId(`chat-window-${bob.uid}`);
+    await chat.waitFor();
+    await chat.getByRole('textbox', { name: 'Message' }).fill('Hi Bob');
+    await chat.getByRole('textbox', { name: 'Message' }).press('Enter');
+    await chat.getByText('Hi Bob').waitFor({ timeout: 10000 });
+    await audit(ann.page, 'chat window');
+    await shoot(ann.page, 'a11y-chat');
+    expect(report()).toBe('');
+  }, 180_000);
 });
 
 /** What the focused element is called: its label, else its text. */

@@ -30,6 +30,25 @@ export function tempDataDir(prefix = 'kelvara-e2e-'): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
 }
 
+/**
+ * A data folder whose root replay folder holds `count` generated replays, dated a minute back
+ * (the host leaves files that are still being written for later), with `settings` beside it.
+ * Returns the folder, the replay folder and the replays' file names in order.
+ */
+export function replayDataDir(count: number, seed: number, settings: Record<string, unknown> = {}): { dataDir: string; replayRoot: string; names: string[] } {
+  const dataDir = tempDataDir();
+  const replayRoot = path.join(dataDir, 'Replays');
+  execFileSync(process.execPath, ['--import', 'tsx', 'scripts/generateReplays.ts', '--out', replayRoot, '--count', String(count), '--seed', String(seed), '--flat'], {
+    cwd: ROOT,
+    stdio: 'pipe',
+  });
+  const earlier = new Date(Date.now() - 60_000);
+  const names = fs.readdirSync(replayRoot).sort();
+  for (const name of names) fs.utimesSync(path.join(replayRoot, name), earlier, earlier);
+  fs.writeFileSync(path.join(dataDir, 'settings.json'), JSON.stringify({ settings: { rootReplayPath: replayRoot, ...settings } }));
+  return { dataDir, replayRoot, names: names.map((n) => path.join(replayRoot, n)) };
+}
+
 export interface StartHostOptions {
   /** Data folder; a new temporary one by default. */
   dataDir?: string;

@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -6,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { REPLAY_CHARACTER_KEYS } from '../../src/common/game/characters';
 import { STAGES } from '../../src/common/game/stages';
 import { writeGamePictures } from './gamePictures';
-import { ROOT, screenshot, tempDataDir, useE2eRun, type OpenedPage, type StartedHost } from './harness';
+import { replayDataDir, screenshot, useE2eRun, type OpenedPage, type StartedHost } from './harness';
 
 const run = useE2eRun({ browser: false, cleanUp: 'all' });
 let host: StartedHost;
@@ -17,17 +16,9 @@ let dataDir: string;
 let clipped: string;
 
 beforeAll(async () => {
-  dataDir = tempDataDir();
-  replayRoot = path.join(dataDir, 'Replays');
-  execFileSync(process.execPath, ['--import', 'tsx', 'scripts/generateReplays.ts', '--out', replayRoot, '--count', '60', '--seed', '3', '--flat'], {
-    cwd: ROOT,
-    stdio: 'pipe',
-  });
-  // Replays recorded a while ago: the host leaves files that are still being written for later.
-  const earlier = new Date(Date.now() - 60_000);
-  const names = fs.readdirSync(replayRoot).sort();
-  for (const name of names) fs.utimesSync(path.join(replayRoot, name), earlier, earlier);
-  clipped = path.join(replayRoot, names[0]);
+  const made = replayDataDir(60, 3);
+  ({ dataDir, replayRoot } = made);
+  clipped = made.names[0];
   const manualClips = [
     {
       path: clipped,

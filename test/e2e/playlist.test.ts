@@ -1,10 +1,9 @@
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SHELL_CALLS_PATH } from '../../src/host/shell';
-import { openPage, ROOT, screenshot, startHost, tempDataDir, type OpenedPage, type StartedHost } from './harness';
+import { openPage, replayDataDir, screenshot, startHost, type OpenedPage, type StartedHost } from './harness';
 
 // The replay Dolphin (the stand-in) plays from the window's lists: it moves on by itself at the
 // end of a replay, asks for the next or previous one, asks for renders, and the window follows.
@@ -16,16 +15,7 @@ let dataDir: string;
 let playbackUser: string;
 
 beforeAll(async () => {
-  dataDir = tempDataDir();
-  const replayRoot = path.join(dataDir, 'Replays');
-  execFileSync(process.execPath, ['--import', 'tsx', 'scripts/generateReplays.ts', '--out', replayRoot, '--count', '4', '--seed', '11', '--flat'], {
-    cwd: ROOT,
-    stdio: 'pipe',
-  });
-  // Replays recorded a while ago: the host leaves files that are still being written for later.
-  const earlier = new Date(Date.now() - 60_000);
-  for (const name of fs.readdirSync(replayRoot)) fs.utimesSync(path.join(replayRoot, name), earlier, earlier);
-  fs.writeFileSync(path.join(dataDir, 'settings.json'), JSON.stringify({ settings: { rootReplayPath: replayRoot } }));
+  ({ dataDir } = replayDataDir(4, 11));
   playbackUser = path.join(dataDir, 'dolphin', 'playback', 'User');
   fs.mkdirSync(playbackUser, { recursive: true });
   steer({ playback: { fps: 0 } });

@@ -1,9 +1,8 @@
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ROOT, screenshot, tempDataDir, useE2eRun, type OpenedPage, type StartedHost } from './harness';
+import { replayDataDir, screenshot, useE2eRun, type OpenedPage, type StartedHost } from './harness';
 
 const run = useE2eRun({ browser: false, cleanUp: 'all' });
 let host: StartedHost;
@@ -12,16 +11,9 @@ let page: Page;
 let replayRoot: string;
 
 beforeAll(async () => {
-  const dataDir = tempDataDir();
-  replayRoot = path.join(dataDir, 'Replays');
-  execFileSync(process.execPath, ['--import', 'tsx', 'scripts/generateReplays.ts', '--out', replayRoot, '--count', '40', '--seed', '1', '--flat'], {
-    cwd: ROOT,
-    stdio: 'pipe',
-  });
-  // Replays recorded a while ago: the host leaves files that are still being written for later.
-  const earlier = new Date(Date.now() - 60_000);
-  for (const name of fs.readdirSync(replayRoot)) fs.utimesSync(path.join(replayRoot, name), earlier, earlier);
-  fs.writeFileSync(path.join(dataDir, 'settings.json'), JSON.stringify({ settings: { rootReplayPath: replayRoot } }));
+  const made = replayDataDir(40, 1);
+  const { dataDir } = made;
+  replayRoot = made.replayRoot;
   host = await run.startHost({ dataDir, args: ['--stand-in-dolphin'] });
   opened = await run.openPage(host, { path: '/main/replays' });
   page = opened.page;

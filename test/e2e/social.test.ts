@@ -1,10 +1,13 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { HIDE_NOTICES, inPage, shoot, useE2eRun, type StartedHost } from './harness';
+import { HIDE_NOTICES, inPage, servicesReady, shoot, useE2eRun, type StartedHost } from './harness';
 import { signedUpPlayer } from './onlinePlayers';
 
 // Two hosts share one service (the first host's embedded one): two players befriend each other
-// and chat, each in their own window.
+// and chat, each in their own window. Neither host has the game's files, so characters show as
+// their names.
 
 const run = useE2eRun({ cleanUp: 'all' });
 const { hosts } = run;
@@ -26,6 +29,8 @@ describe('social end to end', () => {
     // The second host uses the first host's embedded service, which Ann's sign-up started.
     await run.startHost({ args: ['--service-url', `http://127.0.0.1:${hosts[0].servicePort}`] });
     const bob = await player(hosts[1], 'Bob', 'BOB');
+    // Ann shows a flag and a main: both stand beside her name in Bob's chat window.
+    for (const change of [{ country: 'se' }, { mains: ['fox'] }]) await inPage(ann.page, 'await s.backendService.updateProfile(arg);', change);
 
     // Ann sends a request by Bob's code.
     await ann.page.getByTestId('friends-add-toggle').click();
@@ -41,6 +46,10 @@ describe('social end to end', () => {
     await bob.page.getByTestId(`friend-incoming-${annUid}`).waitFor({ timeout: 10000 });
     await bob.page.getByText('Ann sent you a friend request.').waitFor();
     await shoot(bob.page, 'social-friend-request');
+    // The request badge stands clear of the search button.
+    const badge = await bob.page.getByTestId('friends-requests-badge').boundingBox();
+    const search = await bob.page.getByTestId('online-search-toggle').boundingBox();
+    expect(badge && search && badge.x + badge.width <= search.x).toBe(true);
     await bob.page.getByTestId(`request-popup-${annUid}`).getByRole('button', { name: 'Accept' }).click();
     await bob.page.getByTestId(`friend-online-${annUid}`).waitFor();
     expect(await bob.page.getByTestId(`request-popup-${annUid}`).count()).toBe(0);
@@ -75,7 +84,23 @@ describe('social end to end', () => {
     await annWindow.getByText('Sure, invite me').waitFor({ timeout: 10000 });
     await bobWindow.getByText('Sure, invite me').waitFor();
     await shoot(ann.page, 'social-chat-dock');
+    // Flag, name, code and the main's name tag all fit in Bob's title row and tab: "Ann" stays whole.
+    for (const name of [bobWindow.getByTestId('user-name-link'), bobTab.getByTestId('user-name-text')]) {
+      const fits = await name.evaluate((el) => {
+        const text = document.createRange();
+        text.selectNodeContents(el);
+        return text.getBoundingClientRect().width <= el.getBoundingClientRect().width + 0.5;
+      });
+      expect(fits).toBe(true);
+    }
+    await bobWindow.getByText('Fox', { exact: true }).waitFor();
     await shoot(bob.page, 'social-chat-dock-bob');
+
+    // The service keeps the lines sealed: nothing of them is readable in its files.
+    const serviceFiles = (dir: string): string[] =>
+      fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? serviceFiles(path.join(dir, e.name)) : [path.join(dir, e.name)]));
+    const stored = Buffer.concat(serviceFiles(path.join(hosts[0].dataDir, 'service')).map((f) => fs.readFileSync(f)));
+    for (const text of ['Hi Bob! Up for a set?', 'Sure, invite me']) expect(stored.includes(Buffer.from(text))).toBe(false);
 
     // The name in the window's title opens Bob's profile.
     await annWindow.getByRole('button', { name: 'Bob', exact: true }).click();
@@ -98,6 +123,38 @@ describe('social end to end', () => {
     await ann.page.addStyleTag({ content: HIDE_NOTICES });
     await ann.page.getByTestId(`friend-online-${bobUid}`).click();
     await ann.page.getByTestId(`chat-window-${bobUid}`).getByText('Sure, invite me').waitFor({ timeout: 15000 });
+
+    // Bob's window in Spanish, in a small app window.
+    await bob.page.evaluate(() => window.localStorage.setItem('preferred-language', 'es'));
+    await bob.page.setViewportSize({ width: 900, height: 600 });
+    await bob.page.reload({ waitUntil: 'load' });
+    await bob.page.addStyleTag({ content: HIDE_NOTICES });
+    // At this width the rail is folded: Ann's button opens the chat.
+    await bob.page.getByTestId(`rail-friend-${annUid}`).click({ timeout: 15000 });
+    await bob.page.getByTestId(`chat-window-${annUid}`).getByText('Sure, invite me').waitFor({ timeout: 15000 });
+    await shoot(bob.page, 'social-chat-es-900');
+
+    // Bob logs in on a third launcher, a new computer of his: the lines sealed before it joined
+    // cannot be read there, the lines after can.
+    await run.startHost({ args: ['--service-url', `http://127.0.0.1:${hosts[0].servicePort}`] });
+    const bobLaptop = (await run.openPage(hosts[2], '/main/play')).page;
+    await servicesReady(bobLaptop);
+    await inPage(bobLaptop, `await s.authService.login(arg);`, { email: 'bob@example.test', password: 'correct horse 42' });
+    await bobLaptop.getByTestId(`online-player-${annUid}`).click({ timeout: 20000 });
+    const laptopWindow = bobLaptop.getByTestId(`chat-window-${annUid}`);
+    await expect.poll(() => laptopWindow.getByTestId('chat-line-unreadable').count(), { timeout: 15000 }).toBe(2);
+    await ann.page.getByTestId(`chat-window-${bobUid}`).getByRole('textbox', { name: 'Message' }).fill('Welcome, laptop');
+    await ann.page.getByTestId(`chat-window-${bobUid}`).getByRole('textbox', { name: 'Message' }).press('Enter');
+    await laptopWindow.getByText('Welcome, laptop').waitFor({ timeout: 10000 });
+    await shoot(bobLaptop, 'social-chat-new-computer');
+
+    // The service goes away with Ann's host: Bob's window no longer claims she is online.
+    await hosts[0].kill();
+    const unknown = bobLaptop.getByTestId(`chat-tab-${annUid}`).getByTestId('presence-dot');
+    await expect.poll(() => unknown.getAttribute('data-presence'), { timeout: 15000 }).toBe('unknown');
+    expect(await laptopWindow.getByRole('textbox').isDisabled()).toBe(true);
+    await bobLaptop.getByTestId('chat-offline-notice').waitFor();
+    await shoot(bobLaptop, 'social-chat-unreachable');
   }, 180_000);
 });
 

@@ -45,6 +45,7 @@ describe('archives that unpack', () => {
     ['zip64 records and extra fields', forgeZip([{ ...SAFE, zip64: true }, { name: 'a/b.txt', data: 'b', zip64: true, descriptor: true }], { zip64: {} })],
     ['zip64 records with the plain values kept', forgeZip([SAFE, { name: 'a/b.txt', data: 'b' }], { zip64: { sentinels: false } })],
     ['an empty file', forgeZip([{ name: 'empty', data: '' }])],
+    ['a Unicode path field that repeats the name', forgeZip([{ ...SAFE, unicodePath: { name: 'readme.txt', in: 'both' } }])],
     ['made by fflate', zipSync({ 'readme.txt': new TextEncoder().encode(text(50)), 'a/b.txt': new TextEncoder().encode('b') })],
   ])('%s', async (_label, zip) => {
     const box = sandbox(zip);
@@ -69,6 +70,8 @@ const CRAFTED: [string, Uint8Array, ExtractOptions, RegExp][] = [
   ['local header names another file than the central directory', forgeZip([{ ...SAFE, local: { name: '../evil.txt' } }]), LIMITS, /name an entry differently/],
   ['a local entry the central directory does not list', forgeZip([SAFE, { ...LINK, hidden: true }, EVIL]), LIMITS, /does not list/],
   ['bytes before the first entry', forgeZip([SAFE], { prefix: new Uint8Array(64) }), LIMITS, /does not list/],
+  ['a central Unicode path field with another name', forgeZip([{ ...SAFE, unicodePath: { name: '../evil.txt', in: 'central' } }]), LIMITS, /a second, different name/],
+  ['a local Unicode path field with another name', forgeZip([{ ...SAFE, unicodePath: { name: 'link', in: 'local' } }]), LIMITS, /a second, different name/],
   ['local header gives another size', forgeZip([{ ...SAFE, local: { size: 10 } }]), LIMITS, /different sizes or CRC-32/],
   ['local header gives another method', forgeZip([{ ...SAFE, local: { method: 0 } }]), LIMITS, /describe "readme.txt" differently/],
   // The sizes and checksums lie.

@@ -14,7 +14,7 @@ import { DiskSpaceError, fetchArchive } from '../../src/host/dolphin/releaseFile
 import { artifactOf, startTestFeed } from '../../src/host/dolphin/testFeed';
 import { CallFailed, connectWire, type WireClient } from '../../src/host/server/testing';
 import { SETTINGS_FILE } from '../../src/host/settings/store';
-import { startHost, type StartedHost } from '../e2e/harness';
+import { freePort, runHostOnce, startHost, type StartedHost } from '../e2e/harness';
 import { forgeZip } from './zipForge';
 
 const SIZE = '8m';
@@ -146,6 +146,16 @@ describe.skipIf(!disk.dir)('a full disk', () => {
       fs.rmSync(archive, { force: true });
     }
   });
+
+  it('refuses to start on a full disk with the disk-space message, leaving no lock behind', async () => {
+    fill(filler, 0);
+    const fresh = path.join(root, 'fresh');
+    const port = String(await freePort());
+    const run = await runHostOnce(['--no-open', '--test-mode', '--port', port, '--data-dir', fresh, '--service-port', String(await freePort()), '--stun', '127.0.0.1:9', '--ssdp', '127.0.0.1:9', '--gateway', '127.0.0.1:9']);
+    expect(run.code).toBe(1);
+    expect(run.output).toContain(`${DISK_SPACE_TEXT} on ${fresh} for the launcher to start`);
+    expect(leftovers(fresh, /lock/)).toEqual([]);
+  }, 60_000);
 
   it('takes the next change once there is room again, and a new start reads it', async () => {
     fs.rmSync(filler);

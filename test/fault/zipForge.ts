@@ -14,6 +14,8 @@ export interface ForgeEntry {
   /** Declared size and CRC-32 (both headers), when they should lie. */
   size?: number;
   crc?: number;
+  /** A Unicode path extra field with this name, in the local header, the central entry or both. */
+  unicodePath?: { name: string; in: 'local' | 'central' | 'both' };
   /** Values of the local header alone. */
   local?: { name?: string; size?: number; crc?: number; method?: number };
   /** The compressed bytes to write instead of the real ones. */
@@ -74,6 +76,10 @@ function extra(id: number, body: Buffer): Buffer {
   return Buffer.concat([u16(id), u16(body.length), body]);
 }
 
+function unicodePathField(headerName: Buffer, name: string): Buffer {
+  return extra(0x7075, Buffer.concat([Buffer.from([1]), u32(zlib.crc32(headerName)), Buffer.from(name, 'utf8')]));
+}
+
 interface Prepared {
   e: ForgeEntry;
   name: Buffer;
@@ -113,7 +119,10 @@ export function forgeZip(entries: ForgeEntry[], options: ForgeOptions = {}): Uin
     const lSize = l.size ?? p.size;
     const lCrc = l.crc ?? p.crc;
     const blank = e.descriptor;
-    const localExtra = e.zip64 ? extra(1, Buffer.concat([u64(blank ? 0 : lSize), u64(blank ? 0 : p.packed.length)])) : Buffer.alloc(0);
+    const localExtra = Buffer.concat([
+      e.zip64 ? extra(1, Buffer.concat([u64(blank ? 0 : lSize), u64(blank ? 0 : p.packed.length)])) : Buffer.alloc(0),
+      e.unicodePath && e.unicodePath.in !== 'central' ? unicodePathField(p.name, e.unicodePath.name) : Buffer.alloc(0),
+    ]);
     out.push(
       Buffer.concat([
         u32(0x04034b50),
@@ -143,7 +152,10 @@ export function forgeZip(entries: ForgeEntry[], options: ForgeOptions = {}): Uin
     const offset = out.length;
     for (const p of list) {
       const z = p.e.zip64;
-      const centralExtra = z ? extra(1, Buffer.concat([u64(p.size), u64(p.packed.length), u64(p.offset)])) : Buffer.alloc(0);
+      const centralExtra = Buffer.concat([
+        z ? extra(1, Buffer.concat([u64(p.size), u64(p.packed.length), u64(p.offset)])) : Buffer.alloc(0),
+        p.e.unicodePath && p.e.unicodePath.in !== 'local' ? unicodePathField(p.name, p.e.unicodePath.name) : Buffer.alloc(0),
+      ]);
       out.push(
         Buffer.concat([
           u32(0x02014b50),

@@ -165,6 +165,14 @@ function decodeName(bytes: Uint8Array): string {
   }
 }
 
+/** Some unpackers take the name of the Unicode path field over the header's: it must be the same. */
+function checkUnicodePath(zip: Uint8Array, extras: Map<number, { offset: number; length: number }>, name: string): void {
+  const field = extras.get(EXTRA_UNICODE_PATH);
+  if (field && field.length > 5 && decodeName(zip.subarray(field.offset + 5, field.offset + field.length)) !== name) {
+    throw damaged(`the entry "${name}" carries a second, different name`);
+  }
+}
+
 interface Span {
   start: number;
   end: number;
@@ -205,10 +213,7 @@ export function readCentralDirectory(zip: Uint8Array): ZipEntry[] {
     const values = { compressedSize: r.u32(p + 20), size: r.u32(p + 24), offset: r.u32(p + 42) };
     applyZip64(r, extras.get(EXTRA_ZIP64), values, `the entry "${name}"`);
     if (startDisk !== 0 && startDisk !== U16_MAX) throw damaged('it spans several disks');
-    const unicode = extras.get(EXTRA_UNICODE_PATH);
-    if (unicode && unicode.length > 5 && decodeName(zip.subarray(unicode.offset + 5, unicode.offset + unicode.length)) !== name) {
-      throw damaged(`the entry "${name}" carries a second, different name`);
-    }
+    checkUnicodePath(zip, extras, name);
     if (flags & (FLAG_ENCRYPTED | FLAG_STRONG_ENCRYPTION | FLAG_MASKED_HEADERS)) throw new ArchiveError(`The archive entry "${name}" is encrypted; nothing was extracted`);
     if (method !== 0 && method !== 8) throw new ArchiveError(`The archive entry "${name}" is compressed in a way this launcher does not read; nothing was extracted`);
     if (method === 0 && values.compressedSize !== values.size) throw damaged(`the stored entry "${name}" has two different sizes`);
@@ -231,7 +236,9 @@ export function readCentralDirectory(zip: Uint8Array): ZipEntry[] {
     if (r.u16(local + 8) !== method) throw damaged(`the local and central directories describe "${name}" differently`);
     if (localFlags & (FLAG_ENCRYPTED | FLAG_STRONG_ENCRYPTION)) throw new ArchiveError(`The archive entry "${name}" is encrypted; nothing was extracted`);
     const localValues = { compressedSize: r.u32(local + 18), size: r.u32(local + 22) };
-    const localZip64 = extraFields(r, local + 30 + localNameLength, localExtraLength).get(EXTRA_ZIP64);
+    const localExtras = extraFields(r, local + 30 + localNameLength, localExtraLength);
+    const localZip64 = localExtras.get(EXTRA_ZIP64);
+    checkUnicodePath(zip, localExtras, name);
     const localCrc = r.u32(local + 14);
     // The local header says whether a data descriptor follows the data (some writers clear the
     // flag in the central copy); with one, the local header may leave any of its values at zero.

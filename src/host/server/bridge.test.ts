@@ -4,7 +4,8 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NAMESPACES } from '../../bridge';
 import { decode } from '../../bridge/codec';
-import { FACTS_ELEMENT_ID } from '../../bridge/wire';
+import WebSocket from 'ws';
+import { BRIDGE_PATH, FACTS_ELEMENT_ID, SECRET_PARAM } from '../../bridge/wire';
 import { CallFailed, connectWire, startTestHost, tempDir, type TestHost, type WireClient } from './testing';
 import { HANDOFF_HEADER, HANDOFF_PATH } from './runHost';
 import { createSettingsNamespace } from '../settings';
@@ -245,6 +246,13 @@ describe('pages', () => {
     ]);
     expect(answers.map((a) => a.status)).toEqual([200, 200, 404, 200, 200, 421, 403]);
     for (const a of answers) expect(a.headers['cross-origin-resource-policy']).toBe('same-origin');
+    const ws = new WebSocket(`ws://127.0.0.1:${h.port}${BRIDGE_PATH}?${SECRET_PARAM}=${h.secret}`, { origin: `http://127.0.0.1:${h.port}` });
+    const upgrade = await new Promise<http.IncomingMessage>((resolve, reject) => {
+      ws.once('upgrade', resolve);
+      ws.once('error', reject);
+    });
+    ws.close();
+    expect(upgrade.headers['cross-origin-resource-policy']).toBe('same-origin');
   });
 
   it('serves nothing to a foreign Host header', async () => {

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
+import { diskSpaceMessage } from '../../common/diskSpace';
 
 export const LOCK_FILE = 'host.lock';
 
@@ -51,9 +52,15 @@ export async function acquireLock(
       try {
         fs.writeSync(fd, JSON.stringify(info));
         fs.fsyncSync(fd);
-      } finally {
+      } catch (err) {
+        // An empty lock would make the next start wait for a writer that is gone.
         fs.closeSync(fd);
+        fs.rmSync(file, { force: true });
+        const code = (err as NodeJS.ErrnoException).code;
+        if (code === 'ENOSPC' || code === 'EDQUOT') throw new Error(diskSpaceMessage('the launcher to start', dataDir));
+        throw err;
       }
+      fs.closeSync(fd);
       let released = false;
       const release = () => {
         if (released) return;

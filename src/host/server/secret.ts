@@ -21,8 +21,13 @@ export function loadPageSecret(dataDir: string): string {
   }
   const secret = randomBytes(32).toString('base64url');
   const tmp = `${file}.${process.pid}.tmp`;
-  fs.writeFileSync(tmp, `${secret}\n`, { mode: 0o600 });
-  fs.renameSync(tmp, file);
+  try {
+    fs.writeFileSync(tmp, `${secret}\n`, { mode: 0o600 });
+    fs.renameSync(tmp, file);
+  } catch (err) {
+    fs.rmSync(tmp, { force: true });
+    throw err;
+  }
   return secret;
 }
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServiceContext } from '../context';
+import { ServiceError } from '../errors';
 import { PASSWORD_MAX, PASSWORD_MIN } from './validation';
 
 function escapeHtml(text: string): string {
@@ -76,7 +77,15 @@ export function registerEmailPages(app: FastifyInstance, ctx: ServiceContext): v
     else if (password !== confirm) problem = 'Passwords do not match';
     if (problem) return page(reply, 400, 'Choose a new password', resetForm(token, problem));
 
-    const passwordHash = await ctx.passwords.hash(password);
+    let passwordHash: string;
+    try {
+      passwordHash = await ctx.passwords.hash(password);
+    } catch (err) {
+      if (!(err instanceof ServiceError) || err.retryAfter === undefined) throw err;
+      // The link stays unused, so the same form can be sent again.
+      void reply.header('Retry-After', String(err.retryAfter));
+      return page(reply, err.status, 'Choose a new password', resetForm(token, `${err.message} Your password has not been changed yet.`));
+    }
     const row = await ctx.accounts.consumeEmailToken(token, 'reset');
     if (!row) return page(reply, 410, 'Link expired', LINK_GONE);
     await ctx.accounts.updateUser(row.user_id, { password_hash: passwordHash });

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from '../testing';
 import { slowdownDelay } from '../rateLimit';
 import { HashPool } from './hashPool';
-import { PasswordHasher } from './secrets';
+import { ARGON2ID, PasswordHasher } from './secrets';
 
 let svc: TestService | null = null;
 const pools: HashPool[] = [];
@@ -66,6 +66,18 @@ describe('log-in throttling', () => {
     expect((await login('127.0.0.2', jane.password)).status).toBe(429);
   });
 
+  it('believes X-Forwarded-For only from a proxy it was told to trust', async () => {
+    svc = await startTestService({ trustedProxies: ['127.0.0.2'], limits: { loginPerEmail: { limit: 2, windowMs: 60_000 } } });
+    expect((await callFrom('127.0.0.1', '/api/accounts/signup', jane)).status).toBe(201);
+    // Through the proxy, each forwarded client has its own count.
+    for (let i = 0; i < 2; i++) expect((await login('127.0.0.2', 'wrong horse', { 'x-forwarded-for': '192.0.2.1' })).status).toBe(401);
+    expect((await login('127.0.0.2', 'wrong horse', { 'x-forwarded-for': '192.0.2.1' })).status).toBe(429);
+    expect((await login('127.0.0.2', jane.password, { 'x-forwarded-for': '192.0.2.2' })).status).toBe(200);
+    // Anyone else naming a client is that connection's address.
+    for (let i = 0; i < 2; i++) expect((await login('127.0.0.3', 'wrong horse', { 'x-forwarded-for': `192.0.2.${10 + i}` })).status).toBe(401);
+    expect((await login('127.0.0.3', jane.password, { 'x-forwarded-for': '192.0.2.99' })).status).toBe(429);
+  });
+
   it.each([
     [0, 0],
     [4, 0],
@@ -111,21 +123,25 @@ describe('password hashes', () => {
     expect((await svc.context.accounts.userById(id))!.password_hash).toBe(upgraded);
   });
 
-  it('answers 503 with Retry-After at once when the hashing queue is full, and recovers', async () => {
-    const pool = new HashPool({ size: 1, queueLimit: 1 });
+  it('answers 503 with Retry-After at once while the hashing pool is full, counts no failure, and recovers', async () => {
+    const pool = new HashPool({ size: 1, queueLimit: 0 });
     pools.push(pool);
-    svc = await startTestService({ hashPool: pool });
-    const signUps = Array.from({ length: 6 }, (_, i) => callFrom('127.0.0.1', '/api/accounts/signup', { ...jane, email: `p${i}@example.com`, displayName: `P${i}` }));
-    const answers = await Promise.all(signUps);
-    const busy = answers.filter((a) => a.status === 503);
-    expect(busy.length).toBeGreaterThan(0);
-    expect(answers.filter((a) => a.status === 201).length).toBeGreaterThanOrEqual(2);
-    expect(busy[0].json.code).toBe('busy');
-    expect(Number(busy[0].retryAfter)).toBeGreaterThan(0);
-    // A refused sign-up left no account behind, and the pool takes work again.
-    const refusedEmail = `p${answers.findIndex((a) => a.status === 503)}@example.com`;
-    expect(await svc.context.accounts.userByEmail(refusedEmail)).toBeUndefined();
-    expect((await callFrom('127.0.0.1', '/api/accounts/signup', { ...jane, email: refusedEmail, displayName: 'Again' })).status).toBe(201);
+    svc = await startTestService({ hashPool: pool, limits: { loginPerEmail: { limit: 2, windowMs: 60_000 } } });
+    expect((await callFrom('127.0.0.1', '/api/accounts/signup', jane)).status).toBe(201);
+    // A long job holds the only thread, so everything asked meanwhile finds the pool full.
+    const holder = pool.run({ op: 'argon2-hash', password: 'x', options: { ...ARGON2ID, timeCost: 400 } });
+    const busySignUp = await callFrom('127.0.0.1', '/api/accounts/signup', { ...jane, email: 'ann@example.com', displayName: 'Ann' });
+    expect(busySignUp.status).toBe(503);
+    expect(busySignUp.json.code).toBe('busy');
+    expect(Number(busySignUp.retryAfter)).toBeGreaterThan(0);
+    for (let i = 0; i < 3; i++) expect((await login('127.0.0.2', 'wrong horse')).status).toBe(503);
+    await holder;
+
+    // Nothing was kept of the refused sign-up, and the busy log-ins were not counted as failures.
+    expect(await svc.context.accounts.userByEmail('ann@example.com')).toBeUndefined();
+    expect((await callFrom('127.0.0.1', '/api/accounts/signup', { ...jane, email: 'ann@example.com', displayName: 'Ann' })).status).toBe(201);
+    for (let i = 0; i < 2; i++) expect((await login('127.0.0.2', 'wrong horse')).status).toBe(401);
+    expect((await login('127.0.0.2', jane.password)).status).toBe(429);
   });
 });
 

@@ -83,7 +83,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
     // Failures count per client and address and refuse only that client; failures from everywhere
     // only slow the address down, so nobody can lock the owner out by guessing. Failures are counted
     // up front and taken back on success, so that a burst in flight counts too. The client is the
-    // connection's own address: forwarded-for headers are never trusted.
+    // connection's own address; X-Forwarded-For counts only from a proxy named as trusted.
     const clientKey = `login:email:${email}:client:${req.ip}`;
     const addressKey = `login:email:${email}`;
     ctx.limiter.take(`login:client:${req.ip}`, ctx.limits.loginPerClient, 'Too many log-in attempts');
@@ -91,14 +91,15 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
     const slowdown = ctx.limits.loginSlowdownPerEmail;
     const delay = slowdownDelay(ctx.limiter.count(addressKey, slowdown.windowMs), slowdown);
     ctx.limiter.hit(addressKey);
-    let ok = false;
+    let ok: boolean | null = null;
     let user: UserRow | undefined;
     try {
       if (delay > 0) await new Promise((r) => setTimeout(r, delay));
       user = await ctx.accounts.userByEmail(email);
-      ok = await ctx.passwords.verify(body.password, user?.password_hash ?? (await ctx.passwords.dummyHash()));
+      ok = (await ctx.passwords.verify(body.password, user?.password_hash ?? (await ctx.passwords.dummyHash()))) && user !== undefined;
     } finally {
-      if (ok) {
+      // Only a wrong password counts; a success or an attempt that never got checked (busy) does not.
+      if (ok !== false) {
         ctx.limiter.refund(clientKey);
         ctx.limiter.refund(addressKey);
       }

@@ -180,6 +180,18 @@ describe('SMTP delivery', () => {
     expect((await rows(third as TestService)).map((r) => r.state)).toEqual(['sent']);
   });
 
+  it('sends nothing in the clear when STARTTLS is required and the server does not offer it', async () => {
+    const server = await smtp();
+    const svc = await service({ mail: { smtp: server.config({ security: 'starttls' }), timing: FAST } });
+    expect((await signUp(svc.url, 'jane@example.com')).status).toBe(201);
+    await vi.waitFor(async () => expect((await rows(svc))[0]?.attempts).toBeGreaterThan(0), { timeout: 10_000 });
+    const [row] = await rows(svc);
+    // The server's "command not recognized" is a permanent answer: the message ends, logged.
+    expect(row.state).toBe('failed');
+    expect(row.last_error).toMatch(/STARTTLS/i);
+    expect(server.received).toHaveLength(0);
+  });
+
   it('keeps the outbox and says so when no transport is set', async () => {
     const log = captureLog();
     const svc = await service({ log });

@@ -69,7 +69,7 @@ describe('ChatDock', () => {
     expect(screen.getAllByTestId('chat-line-covered')).toHaveLength(1);
     expect(screen.getByTestId('chat-line').textContent).toBe('mine');
     // An ignored player's unread lines do not tint the tab.
-    expect(screen.getByTestId('chat-tab-u-ann').getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByTestId('chat-tab-u-ann').getAttribute('aria-expanded')).toBe('true');
     fireEvent.click(screen.getByTestId('chat-line-covered'));
     expect(screen.queryByTestId('chat-line-covered')).toBeNull();
     act(() => useSocialStore.getState().toggleTab('u-ann'));

@@ -119,12 +119,14 @@ export function ChatTab({ player, open, presence, unread, onMenu }: ChatTabProps
   };
 
   return (
+    // A group that opens and closes its window, not a button: it holds buttons of its own.
     <Box
-      role="button"
+      role="group"
+      aria-label={player.displayName}
       tabIndex={0}
       {...{ [CHAT_TAB_UID_ATTRIBUTE]: player.uid }}
       data-testid={`chat-tab-${player.uid}`}
-      aria-pressed={open}
+      aria-expanded={open}
       onPointerEnter={() => {
         if (open && !isFront) {
           raiseTab(player.uid);

@@ -145,7 +145,7 @@ describe('PlayersPanel', () => {
   it('lists friends first, counts online players and friends, badges requests from players not ignored', () => {
     setSocial({ online: [ann, bob, cat], ignored: ['u-cat', 'u-dan'] }, { friends: [bob], incoming: [cat, dan, ann] });
     render(<PlayersPanel />);
-    const rows = within(screen.getByTestId('online-players')).getAllByRole('button', { name: /#/ });
+    const rows = within(screen.getByTestId('online-players')).getAllByRole('group', { name: /#/ });
     expect(rows.map((r) => r.getAttribute('data-testid'))).toEqual(['online-player-u-bob', 'online-player-u-ann', 'online-player-u-cat']);
     expect(screen.getByTestId('online-player-u-bob').getAttribute('data-friend')).toBe('true');
     expect(within(screen.getByTestId('online-player-u-bob')).getByTestId('online-friend')).toBeTruthy();
@@ -163,12 +163,12 @@ describe('PlayersPanel', () => {
     fireEvent.click(screen.getByTestId('online-search-toggle'));
     const input = screen.getByTestId('online-search');
     fireEvent.change(input, { target: { value: '  B#2 ' } });
-    expect(within(screen.getByTestId('online-players')).queryAllByRole('button', { name: /#/ }).map((r) => r.dataset.testid)).toEqual(['online-player-u-bob']);
+    expect(within(screen.getByTestId('online-players')).queryAllByRole('group', { name: /#/ }).map((r) => r.dataset.testid)).toEqual(['online-player-u-bob']);
     fireEvent.change(input, { target: { value: ' ZQ ' } });
     expect(screen.getByText('Nobody online matches "ZQ".')).toBeTruthy();
     fireEvent.keyDown(input, { key: 'Escape' });
     expect(screen.queryByTestId('online-search')).toBeNull();
-    expect(screen.getAllByRole('button', { name: /#/ })).toHaveLength(3);
+    expect(screen.getAllByRole('group', { name: /#/ })).toHaveLength(3);
   });
 
   it('shows "Nobody else is online right now." with nobody online', () => {

@@ -72,7 +72,7 @@ function Notice({ children, testId }: { children: ReactNode; testId?: string }) 
 function TabCount({ count }: { count: number }) {
   return (
     <Tooltip title={SocialMessages.playersOnline(count)}>
-      <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, fontSize: 12, color: 'text.secondary', fontWeight: 500 }}>
+      <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', flex: 'none', gap: 0.25, fontSize: 12, color: 'text.secondary', fontWeight: 500 }}>
         <Box component="span" sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: 'success.main' }} />
         {count}
       </Box>
@@ -96,7 +96,7 @@ function PanelTabButton({ tab, selected, label, count, badge, onSelect }: { tab:
         flex: '0 1 auto',
         minWidth: 0,
         gap: 0.5,
-        px: 0.75,
+        px: 0.5,
         py: 0.5,
         border: 0,
         borderBottom: 2,
@@ -104,7 +104,7 @@ function PanelTabButton({ tab, selected, label, count, badge, onSelect }: { tab:
         bgcolor: 'transparent',
         color: selected ? 'text.primary' : 'text.secondary',
         font: 'inherit',
-        fontSize: 13,
+        fontSize: 12,
         fontWeight: 700,
         whiteSpace: 'nowrap',
         cursor: 'pointer',
@@ -120,7 +120,7 @@ function PanelTabButton({ tab, selected, label, count, badge, onSelect }: { tab:
         <Box
           component="span"
           data-testid="friends-requests-badge"
-          sx={{ flex: 'none', minWidth: 16, height: 16, px: 0.5, borderRadius: 8, bgcolor: AMBER, color: '#000', fontSize: 11, fontWeight: 700, lineHeight: '16px', textAlign: 'center' }}
+          sx={{ flex: 'none', minWidth: 14, height: 14, px: '3px', borderRadius: 7, bgcolor: AMBER, color: '#000', fontSize: 10, fontWeight: 700, lineHeight: '14px', textAlign: 'center' }}
         >
           {badge}
         </Box>
@@ -246,7 +246,7 @@ export function PlayersPanel({ trailing, className }: PlayersPanelProps) {
   const searchLabel = onFriends ? SocialMessages.searchFriends() : SocialMessages.searchOnline();
 
   const heading = (
-    <Box sx={{ display: 'flex', alignItems: 'center', '& .MuiIconButton-root': { p: 0.5 } }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', '& .MuiIconButton-root': { p: '2px' } }}>
       <Box role="tablist" sx={{ display: 'flex', flex: 1, minWidth: 0, overflow: 'hidden' }}>
         <PanelTabButton tab="online" label={SocialMessages.online()} selected={!onFriends} count={usable ? state.online.length : undefined} onSelect={() => choose('online')} />
         <PanelTabButton

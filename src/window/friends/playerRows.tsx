@@ -284,8 +284,10 @@ export function PlayerRow({ player, testId, dim, struck = false, friend = false,
   const openTab = useSocialStore((s) => s.openTab);
   const open = () => openTab(player.uid, true, player);
   return (
+    // A group, not a button: the row holds controls of its own (the name chip and its card).
     <Box
-      role="button"
+      role="group"
+      aria-label={`${player.displayName} ${player.connectCode}`}
       tabIndex={0}
       data-testid={testId}
       data-friend={friend || undefined}

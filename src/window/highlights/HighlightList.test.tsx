@@ -174,6 +174,25 @@ describe('keys and selection of the list', () => {
     expect(fake.callsOf('dolphin', 'playHighlights')[1][0]).toEqual([{ path: entries[2].path, startFrame: 900, endFrame: 1100 }]);
   });
 
+  it('Tab steps the rows from the list, but leaves it at its ends and from other controls', async () => {
+    renderList();
+    await userEvent.keyboard('{Tab}');
+    await waitFor(() => expect(fake.callsOf('dolphin', 'playHighlights')).toHaveLength(1));
+    await userEvent.keyboard('{Tab}{Tab}');
+    await waitFor(() => expect(fake.callsOf('dolphin', 'playHighlights')).toHaveLength(3));
+    // On the last row Tab moves focus on instead of holding it.
+    await userEvent.keyboard('{Tab}');
+    expect(fake.callsOf('dolphin', 'playHighlights')).toHaveLength(3);
+    expect(document.activeElement).not.toBe(document.body);
+    // From a control outside the list Tab is the page's own.
+    const outside = document.createElement('button');
+    document.body.appendChild(outside);
+    outside.focus();
+    await userEvent.keyboard('{Shift>}{Tab}{/Shift}');
+    expect(fake.callsOf('dolphin', 'playHighlights')).toHaveLength(3);
+    outside.remove();
+  });
+
   it('Enter without a focus row selects and plays the first row', async () => {
     renderList();
     await userEvent.keyboard('{Enter}');

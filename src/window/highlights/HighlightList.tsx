@@ -224,22 +224,34 @@ export function HighlightList({ sourceId, entries, resetKey, versionNote, emptyN
     setAnchor(key);
   }, []);
 
-  const step = (d: number) => {
-    if (entries.length === 0) return;
+  /** Steps the focus row by d; false when there was no row to step to. */
+  const step = (d: number): boolean => {
+    if (entries.length === 0) return false;
     const from = focusRow ?? (d > 0 ? -1 : entries.length);
     const to = clamp(from + d, 0, entries.length - 1);
-    if (to === from) return;
+    if (to === from) return false;
     selectOnly(entries[to].key);
     play(to);
+    return true;
   };
-  useKeyBinding(['down', 'tab'], (e) => {
+  useKeyBinding('down', (e) => {
     e.preventDefault();
     step(1);
   });
-  useKeyBinding(['up', 'shift+tab'], (e) => {
+  useKeyBinding('up', (e) => {
     e.preventDefault();
     step(-1);
   });
+  // Tab steps the rows only while focus is in the list or nowhere, and not past either end: from
+  // the page's other controls, and out of the list at its ends, it moves focus as usual, so a
+  // keyboard is never held in the list.
+  const tabStep = (e: KeyboardEvent, d: number) => {
+    const target = e.target instanceof Node ? e.target : null;
+    const inList = !target || target === document.body || (listEl?.contains(target) ?? false);
+    if (inList && step(d)) e.preventDefault();
+  };
+  useKeyBinding('tab', (e) => tabStep(e, 1));
+  useKeyBinding('shift+tab', (e) => tabStep(e, -1));
   useKeyBinding('enter', (e) => {
     // Enter on another control (a row's star, a render button, the menu) is that control's own.
     if (focusedOtherControl(e.target)) return;

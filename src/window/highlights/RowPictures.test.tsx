@@ -19,9 +19,9 @@ describe('row pictures', () => {
     else expect(screen.getByRole('img', { name: `${stocks.left} of ${stocks.start} stocks left` })).toBeTruthy();
   });
 
-  it('names a player without name and code by port, in the colour of the team in a teams game', () => {
+  it('names a player without name and code by port, after the short name of the character, in the colour of the team in a teams game', () => {
     const { container } = renderWithServices(<PlayerChip player={player(3, 2)} isTeams stocks={null} />);
-    expect(container.textContent).toBe('P3');
+    expect(container.textContent).toBe('DKP3');
     expect(container.querySelector('[data-port-color]')?.getAttribute('data-port-color')).toBe('#4CE44C');
   });
 

@@ -1,7 +1,8 @@
 import Box from '@mui/material/Box';
 import Tooltip from '@mui/material/Tooltip';
 import { stageById } from '../../common/game/stages';
-import { useCharacterStockIcon } from '../replay_browser/pictures';
+import { recordedCharacterShortName, useCharacterStockIcon } from '../replay_browser/pictures';
+import { StockPicture } from '../replay_browser/StockPicture';
 import { useStageIcon } from '../rulesets/gameIcons';
 import { HighlightsPanelMessages as M } from './highlightMessages';
 import { playerColor } from './playerColors';
@@ -50,7 +51,7 @@ export function PlayerChip({ player, isTeams, stocks }: { player?: HighlightPlay
       data-port-color={color}
       sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 0.75, py: 0.25, border: `1px solid ${color}`, borderRadius: 1, minWidth: 0, '--port-color': color }}
     >
-      <Box component="img" alt="" src={stockIcon(player.characterId, player.costume)} sx={{ width: 18, height: 18, flexShrink: 0 }} />
+      <StockPicture src={stockIcon(player.characterId, player.costume)} shortName={recordedCharacterShortName(player.characterId)} size={18} />
       <Box component="span" sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontSize: 13 }}>
         {playerName(player)}
       </Box>

@@ -8,7 +8,11 @@ import type { Match, MatchPlayer, MatchRoom } from '../../bridge/accounts';
 import type { MatchReplay } from '../../bridge/replays';
 import type { VirtualRowProps } from '../app/widgets/VirtualTableBody';
 import { host } from '../bridge/host';
+import { RANDOM_MAIN } from '../../common/profiles/mainsRoster';
+import { isIconId } from '../profiles/badges';
 import { MainPicture, useMainPictureUrl } from '../profiles/characterPictures';
+import { characterShortName } from '../replay_browser/pictures';
+import { StockPicture } from '../replay_browser/StockPicture';
 import { GamesWithoutWin, MatchPlayerCell, ShowReplaysButton } from '../profiles/matchHistory/cells';
 import { matchModeLabel, matchScoreText, matchStatusLine, splitSides } from '../profiles/matchHistory/matchTexts';
 import { MatchHistoryMessages as M } from '../profiles/matchHistory/messages';
@@ -69,6 +73,8 @@ export function ReplaysCell({ replays }: { replays: readonly MatchReplay[] | nul
 /** The 22 px main picture of an offered opponent. */
 export function OpponentPicture({ main, mainIcon }: { main: string | null | undefined; mainIcon: string | null | undefined }) {
   const url = useMainPictureUrl(main, mainIcon);
+  // A main whose stock icon the game files do not give shows as its short name.
+  if (!url && main && main !== RANDOM_MAIN && !isIconId(mainIcon)) return <StockPicture src={null} shortName={characterShortName(main)} size={22} />;
   return <MainPicture url={url ?? null} size={22} />;
 }
 

@@ -49,6 +49,8 @@ const nameButtonSx = {
   fontWeight: 600,
   cursor: 'pointer',
   textAlign: 'start',
+  flexShrink: 0,
+  maxWidth: '100%',
   overflow: 'hidden',
   textOverflow: 'ellipsis',
   whiteSpace: 'nowrap',
@@ -97,7 +99,7 @@ export function UserName({
       className={classes?.name}
       data-testid="user-name-text"
       onContextMenu={uid ? onContextMenu : undefined}
-      sx={{ fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+      sx={{ fontWeight: 600, flexShrink: 0, maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
     >
       {user.displayName}
     </Box>
@@ -113,7 +115,13 @@ export function UserName({
       <Box component="span" sx={{ display: 'inline-flex', alignItems: 'baseline', gap: 0.5, minWidth: 0 }}>
         {name}
         {showCode && code ? (
-          <Box component="span" className={classes?.code} data-testid="user-name-code" sx={{ color: 'text.secondary', fontSize: '0.85em', whiteSpace: 'nowrap' }}>
+          <Box
+            component="span"
+            className={classes?.code}
+            data-testid="user-name-code"
+            // Short of room, the code gives way before the name does; the name keeps all the room it can.
+            sx={{ color: 'text.secondary', fontSize: '0.85em', whiteSpace: 'nowrap', minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}
+          >
             {code}
           </Box>
         ) : null}

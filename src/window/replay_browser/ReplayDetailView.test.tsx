@@ -50,7 +50,7 @@ describe('replay detail', () => {
     expect((await screen.findByTestId('replay-current-file')).textContent).toBe(file.fullPath);
     await screen.findByTestId('stats-not-available');
     expect(screen.getByText('Game statistics are not available yet.')).toBeTruthy();
-    expect(screen.getAllByTestId('replay-player-card').map((c) => c.textContent)).toEqual(['Player 1P1ABC#1', 'Player 2P2XYZ#22']);
+    expect(screen.getAllByTestId('replay-player-card').map((c) => c.textContent)).toEqual(['FoxPlayer 1P1ABC#1', 'FoxPlayer 2P2XYZ#22']);
     expect(screen.getByTestId('replay-game-info').querySelector('[data-info="stage"]')!.textContent).toBe('Fountain of Dreams');
     expect(screen.queryByRole('heading', { name: 'Replays' })).toBeNull();
   });

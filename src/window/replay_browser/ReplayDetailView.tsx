@@ -31,7 +31,8 @@ import { useServices } from '../services/serviceContext';
 import { formatFramesLong, formatGameTimer, formatReplayDate, GameMode } from './format';
 import { ReplayDetailMessages, ReplayHeaderMessages } from './messages';
 import { errorText, isNotAvailableYet } from './notAvailable';
-import { useCharacterStockIcon } from './pictures';
+import { recordedCharacterShortName, useCharacterStockIcon } from './pictures';
+import { StockPicture } from './StockPicture';
 import { groupPlayers } from './playerGroups';
 import { stageLabel } from './replayDetails';
 import { GameStatsPanel } from './stats';
@@ -65,7 +66,7 @@ export function ReplayPlayerCard({ player, isTeams }: { player: ReplayPlayer; is
   const n = player.playerIndex + 1;
   return (
     <Box data-testid="replay-player-card" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-      <Box component="img" alt="" src={stockIcon(player.characterId, player.characterColor)} sx={{ width: 32, height: 32, objectFit: 'contain' }} />
+      <StockPicture src={stockIcon(player.characterId, player.characterColor)} shortName={recordedCharacterShortName(player.characterId)} size={32} />
       <Box sx={{ minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
           <Typography sx={{ fontWeight: 600, whiteSpace: 'nowrap' }}>{playerName(player)}</Typography>

@@ -11,6 +11,8 @@ import { page, player, replay, ROOT } from './testFixtures';
 import { renderReplayScreen, replayHost } from './testRender';
 import { useReplayHighlightStore, useReplayListScrollStore } from './listStores';
 import type { ReplaySearchRequest } from '../../bridge/replays';
+import { assetsWithStocks } from '../profiles/testData';
+import { useGameAssetsStore } from '../theme/gameAssetsStore';
 
 let navigate: (path: string) => void = () => {};
 
@@ -258,7 +260,7 @@ describe('replay filter bar', () => {
     await waitFor(() => expect(searches(fake)).toBe(reloads + 1));
   });
 
-  it('offers players with their picture or the empty outline, and asks nothing once four are chosen', async () => {
+  it('offers players with their picture (here the short name, the game files missing) or the empty outline, and asks nothing once four are chosen', async () => {
     const { fake } = await shownList();
     fake.handle('replays', 'searchPlayers', async () => [
       { connectCode: 'AA#1', displayName: 'Ann', characterId: 7, costume: 0 },
@@ -269,7 +271,7 @@ describe('replay filter bar', () => {
     await userEvent.type(field, 'a');
     const options = await screen.findAllByRole('option');
     expect(options.map((o) => [o.textContent, Boolean(within(o).queryByTestId('main-empty'))])).toEqual([
-      ['AnnAA#1', false],
+      ['FoxAnnAA#1', false],
       ['BobBB#2', true],
     ]);
     const four = ['A#1', 'B#2', 'C#3', 'D#4'].map((connectCode) => ({ connectCode, displayName: connectCode }));
@@ -317,9 +319,20 @@ describe('replay rows', () => {
     ['a tag', player(1, { tag: 'Zed' }), 'Zed'],
     ['a computer player', player(1, { type: 1 }), 'CPU'],
     ['nothing known', player(2), 'Player 2'],
-  ])('names a player by %s', async (_what, p, text) => {
+  ])('names a player by %s, after the short name of the character while its picture is missing', async (_what, p, text) => {
     await shownList({ files: [replay(1, { game: { players: [p, player(3, { tag: 'Other' })] } })] });
-    expect(screen.getAllByTestId('replay-player-chip')[0].textContent).toBe(text);
+    expect(screen.getAllByTestId('replay-player-chip')[0].textContent).toBe(`Fox${text}`);
+  });
+
+  it('shows who played which character: the stock icon when the game files give it, else the short name', async () => {
+    await shownList({ files: [replay(1, { game: { players: [player(1, { tag: 'Ann', characterId: 7 }), player(2, { tag: 'Bo', characterId: 1 })] } })] });
+    const chips = () => screen.getAllByTestId('replay-player-chip');
+    expect(chips().map((c) => within(c).getByTestId('character-short-name').textContent)).toEqual(['Fox', 'DK']);
+    act(() => useGameAssetsStore.setState({ state: assetsWithStocks(['fox']) }));
+    expect(chips()[0].querySelector('img')?.getAttribute('src')).toBe('/game-asset/cache/stocks/fox.png');
+    expect(within(chips()[0]).queryByTestId('character-short-name')).toBeNull();
+    expect(within(chips()[1]).getByTestId('character-short-name').textContent).toBe('DK');
+    act(() => useGameAssetsStore.setState({ state: null }));
   });
 
   it('shows the details a game has: no length for a home-run contest, the timer for a target test', async () => {
@@ -352,7 +365,7 @@ describe('replay rows', () => {
       ],
     });
     const chips = screen.getAllByTestId('replay-player-chip');
-    expect(chips.map((c) => c.textContent)).toEqual(['B', 'D', 'A', 'C']);
+    expect(chips.map((c) => c.textContent)).toEqual(['FoxB', 'FoxD', 'FoxA', 'FoxC']);
     expect(chips.map((c) => c.getAttribute('data-winner'))).toEqual(['true', 'true', null, null]);
     expect(screen.getAllByLabelText('winner')).toHaveLength(2);
   });

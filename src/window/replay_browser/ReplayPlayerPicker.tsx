@@ -4,7 +4,8 @@ import type { ReplayPlayerSuggestion } from '../../bridge/replays';
 import { MainPicture } from '../profiles/characterPictures';
 import { useServices } from '../services/serviceContext';
 import { PlayerFilter, MAX_FILTER_PLAYERS } from './PlayerFilter';
-import { useCharacterStockIcon } from './pictures';
+import { recordedCharacterShortName, useCharacterStockIcon } from './pictures';
+import { StockPicture } from './StockPicture';
 
 const PLAYER_SEARCH_QUIET_MS = 120;
 const PLAYER_SEARCH_LIMIT = 8;
@@ -36,8 +37,9 @@ export interface ReplayPlayerPickerProps {
 
 function PlayerPicture({ player }: { player: ReplayPlayerSuggestion }) {
   const stockIcon = useCharacterStockIcon();
-  // Without a character: the empty outline.
-  return <MainPicture size={22} url={player.characterId == null ? null : stockIcon(player.characterId, player.costume ?? 0)} />;
+  // Without a character: the empty outline; without its picture: its short name.
+  if (player.characterId == null) return <MainPicture size={22} url={null} />;
+  return <StockPicture size={22} src={stockIcon(player.characterId, player.costume ?? 0)} shortName={recordedCharacterShortName(player.characterId)} />;
 }
 
 /** Up to four players by connect code, among the players of the indexed replays. */

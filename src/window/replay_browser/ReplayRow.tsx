@@ -21,7 +21,7 @@ import { useDplusVersionsStore } from '../play/dplusVersions';
 import { useDolphinActions } from '../play/useDolphinActions';
 import { useToasts } from '../services/serviceContext';
 import { ReplayRowMessages } from './messages';
-import { useCharacterStockIcon } from './pictures';
+import { isMissingPicture, recordedCharacterShortName, useCharacterStockIcon } from './pictures';
 import { groupPlayers } from './playerGroups';
 import { replayDetails, type DetailItem } from './replayDetails';
 
@@ -96,6 +96,19 @@ const rowStyles = (theme: Theme) => ({
     boxShadow: 'none',
     flexShrink: 0,
     '&[data-winner]': { boxShadow: '0 0 8px 1px var(--accent-primary, #d0d0d0)' },
+    '&[data-named]': { paddingLeft: 3, marginLeft: 0 },
+  },
+  '.kv-chip-name': {
+    marginRight: 3,
+    padding: '0 6px',
+    height: 20,
+    lineHeight: '20px',
+    borderRadius: 10,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    color: '#fff',
+    fontSize: 11,
+    fontWeight: 700,
+    whiteSpace: 'nowrap',
   },
   '.kv-chip-icon': { position: 'absolute', left: -10, top: 1, width: 24, height: 24, objectFit: 'contain' },
   '.kv-chip-text': {
@@ -159,14 +172,24 @@ export interface ReplayPlayerChipProps {
 
 export function ReplayPlayerChip({ characterId, characterColor, port, teamId, variant, text, isWinner }: ReplayPlayerChipProps) {
   const stockIcon = useCharacterStockIcon();
+  const picture = stockIcon(characterId, characterColor);
+  // Without the game's pictures the character's short name leads the chip instead.
+  const named = isMissingPicture(picture);
   return (
     <div
       className="kv-chip"
       data-testid="replay-player-chip"
       data-winner={isWinner || undefined}
+      data-named={named || undefined}
       style={{ backgroundColor: playerColor(port, teamId) }}
     >
-      <img className="kv-chip-icon" alt="" src={stockIcon(characterId, characterColor)} />
+      {named ? (
+        <span className="kv-chip-name" data-testid="character-short-name" title={recordedCharacterShortName(characterId)}>
+          {recordedCharacterShortName(characterId)}
+        </span>
+      ) : (
+        <img className="kv-chip-icon" alt="" src={picture} />
+      )}
       <div className="kv-chip-text" data-variant={variant}>
         {variant === 'code' ? <CodeText code={text} /> : text}
       </div>

@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { characterKeyFromReplayId } from '../../common/game';
+import { characterByKey, characterKeyFromReplayId } from '../../common/game';
 import { gameAssetUrl, useGameAssetsStore } from '../theme/gameAssetsStore';
 
 /** A transparent one-pixel picture, for characters the game files give no icon for. */
@@ -22,4 +22,20 @@ export function characterStockIconUrl(characterId: number, _costume?: number | n
 export function useCharacterStockIcon(): (characterId: number, costume?: number | null) => string {
   const stocks = useGameAssetsStore((s) => s.state?.manifest?.stocks);
   return useCallback((characterId: number) => stockUrl(stocks, characterId), [stocks]);
+}
+
+/** The name players use for a character for short (its name when it has no short one); "?" when unknown. */
+export function characterShortName(key: string | null | undefined): string {
+  const character = key ? characterByKey(key) : undefined;
+  return character?.shortName ?? character?.name ?? (key || '?');
+}
+
+/** As `characterShortName`, for a recorded character number. */
+export function recordedCharacterShortName(characterId: number): string {
+  return characterShortName(characterKeyFromReplayId(characterId) ?? null);
+}
+
+/** Whether a stock icon address stands for a missing picture. */
+export function isMissingPicture(url: string | null | undefined): boolean {
+  return !url || url === TRANSPARENT_PIXEL;
 }

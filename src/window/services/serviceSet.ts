@@ -9,8 +9,7 @@ import type { NotificationService } from './notificationService';
  *     interface ServiceSet { authService: AuthService }
  *   }
  *
- * so this file never has to import the modules that implement them. Members to come:
- * authService, backendService, i18nService, dolphinService, modsService, replayService.
+ * so this file never has to import the modules that implement them.
  */
 export interface ServiceSet {
   notificationService: NotificationService;

@@ -1,6 +1,7 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { CSSObject } from '@mui/material/styles';
 import { DEFAULT_PALETTE, accentTextColor, type ThemePalette } from './colorMath';
+import { WidgetThemeMessages } from './messages';
 import { BODY_FONT, TITLE_FONT, type FrameStyle, type FrameStyles } from './gameTheme';
 
 /** A nine-slice frame drawn as the element's border; the live source comes from the style element. */
@@ -88,6 +89,15 @@ export function createWidgetTheme(palette: ThemePalette = DEFAULT_PALETTE, frame
               { props: { variant: 'text', color: 'primary' }, style: { color: primaryText } },
               { props: { variant: 'outlined', color: 'primary' }, style: { color: primaryText } },
             ],
+          },
+        },
+      },
+      // A spinner without a name of its own is called "Loading...", read when it is drawn so it
+      // follows the language.
+      MuiCircularProgress: {
+        defaultProps: {
+          get 'aria-label'() {
+            return WidgetThemeMessages.loading();
           },
         },
       },

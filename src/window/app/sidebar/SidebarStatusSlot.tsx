@@ -32,8 +32,9 @@ function NotSetUpButton({ folded }: { folded: boolean }) {
     );
   }
   return (
-    <Tooltip placement="right" title={M.dolphinNotSetUp()}>
-      <FramedPlayButton data-testid="dolphin-not-set-up" aria-label={M.dolphinNotSetUp()} onClick={open}>
+    // The button is called by its text; the tooltip's explanation is its description.
+    <Tooltip placement="right" title={M.dolphinNotSetUp()} describeChild>
+      <FramedPlayButton data-testid="dolphin-not-set-up" onClick={open}>
         <Box component="span" sx={{ fontFamily: BODY_FONT, fontSize: 14, textTransform: 'none', maxWidth: 156, overflow: 'hidden', textOverflow: 'ellipsis' }}>
           {M.setUpDolphin()}
         </Box>

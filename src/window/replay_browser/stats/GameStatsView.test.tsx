@@ -89,8 +89,9 @@ describe('GameStatsView', () => {
   it('tells the punishes with the stock losses between them', () => {
     const onPlay = renderView();
     const mine = screen.getByRole('table', { name: 'Openings & Conversions: Azure' });
-    expect(rowTexts(mine).slice(2)).toEqual(['0:100:1140%(0% - 40%)2Neutral', '0:180:2055%(40% - 95%)1Counter Hit', '', "No punishes on opponent's 2nd stock", '']);
-    const icons = mine.querySelectorAll('tr[data-row="stocks"]')[1].querySelectorAll('img');
+    // Without the game's pictures, the opponent's stocks show as the character's short name.
+    expect(rowTexts(mine).slice(2)).toEqual(['0:100:1140%(0% - 40%)2Neutral', '0:180:2055%(40% - 95%)1Counter Hit', 'SamusSamus', "No punishes on opponent's 2nd stock", 'SamusSamus']);
+    const icons = mine.querySelectorAll('tr[data-row="stocks"]')[1].querySelectorAll('[data-testid="character-short-name"]');
     expect([...icons].map((i) => getComputedStyle(i).opacity)).toEqual(['0.4', '0.4']);
     fireEvent.click(within(mine).getByText('0:18'));
     expect(onPlay).toHaveBeenCalledWith({ path: '/replays/a.brep', startFrame: 1100 });

@@ -47,8 +47,8 @@ export function GameStatsView({ file, stats, onPlay }: GameStatsViewProps) {
         <KillsTable player={i2} kills={killEventsOf(stats, p1.playerIndex)} path={path} onPlay={onPlay} />
       </StatsSection>
       <StatsSection title={M.openingsAndConversions()}>
-        <PunishTable player={i1} rows={buildPunishTimeline(stats, p2.playerIndex, i2.characterIconUrl, p2.startStocks)} path={path} onPlay={onPlay} />
-        <PunishTable player={i2} rows={buildPunishTimeline(stats, p1.playerIndex, i1.characterIconUrl, p1.startStocks)} path={path} onPlay={onPlay} />
+        <PunishTable player={i1} rows={buildPunishTimeline(stats, p2.playerIndex, i2.characterIconUrl, p2.startStocks, i2.characterShortName)} path={path} onPlay={onPlay} />
+        <PunishTable player={i2} rows={buildPunishTimeline(stats, p1.playerIndex, i1.characterIconUrl, p1.startStocks, i1.characterShortName)} path={path} onPlay={onPlay} />
       </StatsSection>
     </Box>
   );

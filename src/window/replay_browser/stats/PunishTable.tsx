@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import { formatFramesShort } from '../format';
+import { StockPicture } from '../StockPicture';
 import type { PlayRequest } from './KillsTable';
 import { GameStatsMessages as M } from './messages';
 import type { PlayerInfo } from './overallStats';
@@ -37,14 +38,9 @@ export function StockIconsRow({ stockLoss }: { stockLoss: StockLoss }) {
       <StatsValueCell colSpan={6}>
         <Box sx={{ display: 'flex', gap: 0.5 }}>
           {Array.from({ length: stockLoss.totalStocks }, (_, i) => i + 1).map((k) => (
-            <Box
-              key={k}
-              component="img"
-              alt=""
-              data-stock={k}
-              src={stockLoss.characterIconUrl}
-              sx={{ width: 20, height: 20, objectFit: 'contain', opacity: k > stockLoss.stockCount ? 0.4 : 1 }}
-            />
+            <Box key={k} component="span" data-stock={k} sx={{ display: 'flex' }}>
+              <StockPicture src={stockLoss.characterIconUrl} shortName={stockLoss.characterShortName ?? '?'} size={20} dim={k > stockLoss.stockCount} />
+            </Box>
           ))}
         </Box>
       </StatsValueCell>

@@ -4,6 +4,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { formatFramesShort } from '../format';
+import { StockPicture } from '../StockPicture';
 import { GameStatsMessages as M } from './messages';
 import type { PlayerInfo } from './overallStats';
 
@@ -75,7 +76,7 @@ export function StatsValueCell({ children, highlight = false, colSpan, wrap = fa
 export function PlayerInfoCell({ player }: { player: PlayerInfo }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-      <Box component="img" alt="" src={player.characterIconUrl} sx={{ width: 24, height: 24, objectFit: 'contain' }} />
+      <StockPicture src={player.characterIconUrl} shortName={player.characterShortName} size={24} />
       <span>{player.name}</span>
     </Box>
   );

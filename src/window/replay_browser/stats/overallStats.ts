@@ -1,8 +1,11 @@
 import type { PlayerActionCounts, PlayerOverallStats, ReplayPlayer } from '../../../bridge/replays';
+import { recordedCharacterShortName } from '../pictures';
 import { GameStatsMessages as M } from './messages';
 
 export interface PlayerInfo {
   characterIconUrl: string;
+  /** Shown in place of the picture when the game files have none. */
+  characterShortName: string;
   name: string;
 }
 
@@ -10,6 +13,7 @@ export interface PlayerInfo {
 export function playerInfoOf(player: ReplayPlayer, stockIcon: (characterId: number, costume?: number | null) => string): PlayerInfo {
   return {
     characterIconUrl: stockIcon(player.characterId, player.characterColor),
+    characterShortName: recordedCharacterShortName(player.characterId),
     name: player.displayName || player.tag || M.playerN(player.playerIndex + 1),
   };
 }

@@ -14,6 +14,8 @@ export interface StockLoss {
   stockOrdinal: number;
   totalStocks: number;
   characterIconUrl: string;
+  /** Shown in place of the picture when the game files have none. */
+  characterShortName?: string;
   hasPunishesBeforeDeath: boolean;
 }
 
@@ -74,6 +76,7 @@ export function buildPunishTimeline(
   opponentIndex: number,
   opponentIconUrl: string,
   opponentStartStocks?: number | null,
+  opponentShortName?: string,
 ): PunishTimelineRow[] {
   const punishes = byStart(stats.conversions.filter((c) => c.playerIndex === opponentIndex));
   const stocks = byStart(stats.stocks.filter((s) => s.playerIndex === opponentIndex));
@@ -86,6 +89,7 @@ export function buildPunishTimeline(
       stockOrdinal: total - s.count + 1,
       totalStocks: total,
       characterIconUrl: opponentIconUrl,
+      ...(opponentShortName ? { characterShortName: opponentShortName } : {}),
       hasPunishesBeforeDeath: punished,
     },
   });
