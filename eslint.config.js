@@ -15,6 +15,13 @@ export default tseslint.config(
     },
   },
   {
+    // A promise nobody awaits loses its failure: the type-aware rule finds them.
+    files: ['**/*.{ts,tsx}'],
+    ignores: ['types/**'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
     files: ['src/window/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     rules: {

@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -5,7 +6,7 @@ import type { ReplayFilter, ReplayOrderBy } from '../src/bridge/replays';
 import { playerPool } from '../src/host/replays/generator';
 import { ReplayService } from '../src/host/replays/service';
 import { replayTestContext } from '../src/host/replays/testContext';
-import { quantile, replayTree, walkReplays as walk, type BenchReport } from './report';
+import { median, quantile, replayTree, walkReplays as walk, BENCH_CACHE, type BenchReport } from './report';
 
 // Indexing and search over a generated tree [--files N --games N --seed S].
 const arg = (name: string, fallback: number) => {
@@ -30,7 +31,96 @@ function readHeadsAndTails(root: string): number {
   return performance.now() - t0;
 }
 
-export async function runIndexing(_report: BenchReport): Promise<void> {
+/** A tree of `copies` × the files of `tree`, as hard links (the same bytes under other names). */
+function linkedTree(tree: string, copies: number, files: number, seed: number): string {
+  const out = path.join(BENCH_CACHE, `links-${copies * files}-${seed}`);
+  if (fs.existsSync(path.join(out, '.complete'))) return out;
+  fs.rmSync(out, { recursive: true, force: true });
+  for (let k = 0; k < copies; k++) linkFiles(tree, path.join(out, `copy-${k}`));
+  fs.writeFileSync(path.join(out, '.complete'), '');
+  return out;
+}
+
+function linkFiles(from: string, to: string, limit = Infinity): number {
+  let n = 0;
+  for (const file of walk(from)) {
+    if (n >= limit) break;
+    const target = path.join(to, path.relative(from, file));
+    fs.mkdirSync(path.dirname(target), { recursive: true });
+    fs.linkSync(file, target);
+    n++;
+  }
+  return n;
+}
+
+const hideShort: ReplayFilter[] = [{ type: 'duration', minFrames: 1677, orWon: true }];
+
+/** Cold indexes of FILES and 5 × FILES files, the first page on a cold index, a re-scan after 1% new files. */
+async function coldIndexRows(report: BenchReport, ctx: ReturnType<typeof replayTestContext>, tree: string, work: string, files: number, seed: number, baseline: number) {
+  const order: ReplayOrderBy = { field: 'startTime', direction: 'desc' };
+  // What the window does at start: set up the tree, ask for the first page, wait for the answer.
+  const firstPage: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    const s = new ReplayService(ctx, { dbFile: path.join(work, `first-${i}.sqlite`) });
+    const t = performance.now();
+    s.initializeFolderTree([tree]);
+    await s.searchGames(tree, order, hideShort, 50);
+    firstPage.push(performance.now() - t);
+    await s.close();
+  }
+  const headsAndTails = { name: `reading each file's header and end blocks (${files})`, value: baseline };
+  report.add({ name: `first page on a cold ${files}-file index (min of 3)`, value: Math.min(...firstPage), unit: 'ms', baseline: headsAndTails, aim: '≤ 3×', atMost: 3, detail: { runs: firstPage } });
+
+  const big = linkedTree(tree, 5, files, seed);
+  const bigBaseline = Math.min(readHeadsAndTails(big), readHeadsAndTails(big));
+  const colds: number[] = [];
+  let rescan = 0;
+  for (let i = 0; i < 3; i++) {
+    const s = new ReplayService(ctx, { dbFile: path.join(work, `big-${i}.sqlite`) });
+    const t = performance.now();
+    await s.indexer.reconcile(big);
+    colds.push(performance.now() - t);
+    if (i === 2) {
+      // 1% new files, as after a few weeks of play.
+      const fresh = path.join(big, 'new');
+      fs.rmSync(fresh, { recursive: true, force: true });
+      linkFiles(tree, fresh, Math.round((5 * files) / 100));
+      const r = performance.now();
+      await s.indexer.reconcile(big);
+      rescan = performance.now() - r;
+      fs.rmSync(fresh, { recursive: true, force: true });
+    }
+    await s.close();
+  }
+  const bigCold = Math.min(...colds);
+  report.add({
+    name: `cold index of ${5 * files} (min of 3)`,
+    value: bigCold,
+    unit: 'ms',
+    baseline: { name: `reading each file's header and end blocks (${5 * files})`, value: bigBaseline },
+    aim: '≤ 3×',
+    atMost: 3,
+    detail: { runs: colds },
+  });
+  report.add({ name: `re-scan of ${5 * files} after 1% new files`, value: rescan, unit: 'ms', baseline: { name: 'its cold index', value: bigCold }, aim: '≤ 0.1×', atMost: 0.1 });
+}
+
+/** The host's memory after a cold index of the tree against its memory idle, in a process of its own. */
+function hostMemoryRow(report: BenchReport, tree: string, files: number) {
+  const out = execFileSync(process.execPath, ['--expose-gc', '--import', 'tsx', path.join(import.meta.dirname, 'replayMemory.ts'), tree], { encoding: 'utf8' });
+  const m = JSON.parse(out.trim().split('\n').at(-1)!) as { idle: number; indexed: number; quiet: number };
+  report.add({
+    name: `host memory after indexing ${files}`,
+    value: m.indexed / 1e6,
+    unit: 'MB',
+    baseline: { name: 'host idle', value: m.idle / 1e6 },
+    aim: '≤ 1.5×',
+    atMost: 1.5,
+    detail: { quietMB: m.quiet / 1e6 },
+  });
+}
+
+export async function runIndexing(report: BenchReport): Promise<void> {
   const FILES = arg('files', 10_000);
   const GAMES = arg('games', 100_000);
   const SEED = arg('seed', 1);
@@ -62,6 +152,10 @@ export async function runIndexing(_report: BenchReport): Promise<void> {
   console.log(`  reading only the header and end blocks (page cache warm): ${ms(baseline)}`);
   console.log(`  → cold/read ratio ${(coldMs / baseline).toFixed(2)}× just started, ${(warmColdMs / baseline).toFixed(2)}× host up (aim ≤ 3×)`);
   console.log(`  re-scan of the unchanged tree: ${ms(rescanMs)}  → ${(rescanMs / coldMs).toFixed(3)} of cold (aim < 0.1)`);
+  report.add({ name: `cold index of ${FILES}, host just started`, value: coldMs, unit: 'ms', baseline: { name: `reading each file's header and end blocks (${FILES})`, value: baseline }, aim: '≤ 3×', atMost: 3 });
+  report.add({ name: `re-scan of ${FILES}, unchanged`, value: rescanMs, unit: 'ms', baseline: { name: 'its cold index', value: coldMs }, aim: '≤ 0.1×', atMost: 0.1 });
+  await coldIndexRows(report, ctx, tree, work, FILES, SEED, baseline);
+  hostMemoryRow(report, tree, FILES);
 
   // Grow the index to GAMES games: copies of the indexed games in further folders of the tree,
   // each moved back in time, so that the value distributions stay those of real play.
@@ -134,6 +228,39 @@ export async function runIndexing(_report: BenchReport): Promise<void> {
     console.log(`  ${label.padEnd(38)} ${ms(quantile(times, 0.5)).padStart(9)} / ${ms(p95).padStart(9)}   (${found} games)`);
   }
   console.log(`  worst p95 ${ms(worst)} (aim < 25 ms)`);
+  report.add({ name: `searchGames p95, worst filter kind, ${total} games`, value: worst, unit: 'ms', aim: '< 25 ms', atMost: 25 });
+
+  // The first page with no filter, hand-written: the count, the page, its players.
+  {
+    const count = db.prepare('SELECT count(*) FROM game').pluck();
+    const pageSql = db.prepare('SELECT g.*, f.folder, f.name FROM game g JOIN file f ON f._id = g.file_id ORDER BY g.start_time DESC, g._id DESC LIMIT 51');
+    const players = db.prepare('SELECT * FROM player WHERE game_id IN (SELECT value FROM json_each(?))');
+    const hand: number[] = [];
+    const ours: number[] = [];
+    for (let i = 0; i < RUNS + 3; i++) {
+      const s = performance.now();
+      count.get();
+      const rows = pageSql.all() as { _id: number }[];
+      players.all(JSON.stringify(rows.slice(0, 50).map((r) => r._id)));
+      const h = performance.now() - s;
+      service.search.clearCounts();
+      const o = performance.now();
+      await service.searchGames(tree, order, [], 50);
+      const t = performance.now() - o;
+      if (i >= 3) {
+        hand.push(h);
+        ours.push(t);
+      }
+    }
+    report.add({
+      name: `searchGames first page, no filter, ${total} games (median)`,
+      value: median(ours),
+      unit: 'ms',
+      baseline: { name: 'the same query hand-written in SQL', value: median(hand) },
+      aim: '≤ 1.5×',
+      atMost: 1.5,
+    });
+  }
 
   const pathTimes: number[] = [];
   let n = 0;
@@ -147,7 +274,7 @@ export async function runIndexing(_report: BenchReport): Promise<void> {
   const playerTimes: number[] = [];
   for (const text of ['', 'a', opponent.displayName.slice(0, 3), opponent.connectCode, '', 'zz']) {
     const s = performance.now();
-    service.searchPlayers(text, 8);
+    await service.searchPlayers(text, 8);
     playerTimes.push(performance.now() - s);
   }
   console.log(`searchPlayers (8 suggestions) over the same index: median ${ms(quantile(playerTimes, 0.5))}, worst ${ms(Math.max(...playerTimes))}`);

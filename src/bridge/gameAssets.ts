@@ -54,6 +54,8 @@ export interface GameAssetsState {
   status?: GameAssetStatus;
   /** Absent or null until the host has the game files extracted. */
   manifest?: GameAssetManifest | null;
+  /** While the host reads the SD card (status EXTRACTING): roles done of all. */
+  progress?: { current: number; total: number };
 }
 
 export interface GameAssetsApi {

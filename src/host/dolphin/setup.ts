@@ -109,6 +109,18 @@ export class DolphinSetup {
   }
 
   /** Waits for a set-up of that build that is running, if any. */
+  private cardListeners = new Set<() => void>();
+
+  /** Called after the netplay card was built or replaced; gives the function that stops it. */
+  onNetplayCard(listener: () => void): () => void {
+    this.cardListeners.add(listener);
+    return () => this.cardListeners.delete(listener);
+  }
+
+  private cardChanged(): void {
+    for (const listener of this.cardListeners) listener();
+  }
+
   async idle(type: DolphinType): Promise<void> {
     await this.inflight.get(type)?.catch(() => {});
   }
@@ -234,6 +246,7 @@ export class DolphinSetup {
     if (!(await exists(layout.netplayCard()))) {
       await makeSdCard(files, layout.netplayCard(), (c, t) => run.progress('prepareSdCard', c, t));
       await writeFileAtomic(layout.netplayCardNote(), JSON.stringify({ release: dplus.current }), 0o644);
+      this.cardChanged();
     }
   }
 
@@ -264,6 +277,7 @@ export class DolphinSetup {
       }
       await fs.rename(fresh, card);
       await writeFileAtomic(layout.netplayCardNote(), JSON.stringify({ release: current }), 0o644);
+      this.cardChanged();
       this.complete('NETPLAY', installed?.version ?? 'custom');
     } catch (err) {
       await fs.rm(`${layout.netplayCard()}.new`, { force: true });

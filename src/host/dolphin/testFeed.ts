@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { zipSync, type Zippable } from 'fflate';
+import { gameFilesFixture } from '../gameAssets/gameFilesFixture';
 import { STAND_IN_SOURCE, STAND_IN_VERSION } from './builds';
 
 export const sha256 = (data: Uint8Array | string) => createHash('sha256').update(data).digest('hex');
@@ -12,8 +13,8 @@ export function artifactOf(url: string, data: Uint8Array) {
   return { url, size: data.length, sha256: sha256(data) };
 }
 
-export function manifestOf(files: Record<string, string>) {
-  return Object.entries(files).map(([p, text]) => ({ path: p, size: Buffer.byteLength(text), sha256: sha256(text) }));
+export function manifestOf(files: Record<string, string | Uint8Array>) {
+  return Object.entries(files).map(([p, data]) => ({ path: p, size: Buffer.byteLength(data), sha256: sha256(data) }));
 }
 
 export function zipOf(files: Record<string, string | Uint8Array>): Uint8Array {
@@ -30,7 +31,13 @@ export function standInBuildZip(version = STAND_IN_VERSION): Uint8Array {
   });
 }
 
-export const CURRENT_FILES = { 'dededuz/pf/info.txt': 'Dededuz+ v3.2.1 main files\n', 'dededuz/codes.gct': 'codes 3.2.1\n', 'boot.elf': 'boot 3.2.1\n' };
+/** The current release also carries game files of our own making (menus, fonts, stock icons, sounds). */
+export const CURRENT_FILES: Record<string, string | Uint8Array> = {
+  'dededuz/pf/info.txt': 'Dededuz+ v3.2.1 main files\n',
+  'dededuz/codes.gct': 'codes 3.2.1\n',
+  'boot.elf': 'boot 3.2.1\n',
+  ...gameFilesFixture(),
+};
 export const OLD_FILES = { 'dededuz/pf/info.txt': 'Dededuz+ v3.1.0 main files\n', 'dededuz/codes.gct': 'codes 3.1.0\n', 'boot.elf': 'boot 3.2.1\n' };
 
 export interface TestFeed {

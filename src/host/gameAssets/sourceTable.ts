@@ -1,7 +1,8 @@
 /**
  * Where each role of the game-asset manifest is found in the player's game files: the Dededuz+
  * SD card ("sd") and the Brawl disc image ("disc"). Candidates are tried in order and the first
- * one found is used; an optional role may stay empty.
+ * one found is used; an optional role may stay empty. Only the SD card is read: a Wii disc's
+ * partitions are encrypted, so its candidates stay here as a record of where the files are.
  */
 
 export type AssetOrigin = 'sd' | 'disc';
@@ -110,14 +111,15 @@ export const FONT_SOURCES: readonly FontSource[] = [
     ],
   },
   {
-    // The compact font: 20 × 24 cells, 739 characters. Its loose font file on the disc is not
-    // listed; the same font is read from the menu archives.
+    // The compact font: 20 × 24 cells, 739 characters. Its loose disc file keeps the name
+    // the game's disc gives it.
     role: 'smallFont',
     family: 'BrawlSmall',
     weight: 'normal',
     optional: true,
     candidates: [
       { origin: 'sd', file: 'system/common2.pac', entry: 'MiscData[10]' },
+      { origin: 'disc', file: 'system/font/font_melee.brfnt', entry: '' },
       { origin: 'disc', file: 'system/common2_en.pac', entry: 'MiscData[10]' },
     ],
   },

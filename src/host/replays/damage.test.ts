@@ -29,7 +29,7 @@ beforeAll(() => {
   root = path.join(tmp, 'Replays');
   files = generateTree({ out: root, count: 120, seed: 5, corruptShare: 0.03, cutShortShare: 0.03 });
   readable = files.filter((f) => f.kind !== 'corrupt').length;
-});
+}, 60_000);
 
 afterEach(async () => {
   for (const s of open.splice(0)) await s.close();

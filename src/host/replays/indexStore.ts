@@ -130,7 +130,7 @@ export class IndexStore {
       platform: h.platform ?? null,
       consoleNickname: h.consoleNickname ?? null,
       mode: h.mode ?? null,
-      lastFrame: end ? end.lastFrame : null,
+      lastFrame: end ? end.lastFrame : (facts.framesLastFrame ?? null),
       timerType: h.timerType ?? null,
       startingTimerSecs: h.startingTimerSeconds ?? null,
       sessionId: h.sessionId ?? null,

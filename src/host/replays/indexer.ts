@@ -39,7 +39,59 @@ interface FoundFile extends FileStamp {
   birthMs: number;
 }
 
-const key = (folder: string, name: string) => `${folder}\u0000${name}`;
+/** Files from which a pass into an empty index builds its secondary indexes after the rows. */
+const BULK_LOAD_FILES = 2000;
+
+/**
+ * Drops the secondary indexes, remembering each one's statement in the same transaction, so that
+ * an index is never lost: a host stopped in the middle builds them again when it next opens.
+ */
+function deferIndexes(db: IndexDb): boolean {
+  const indexes = db
+    .prepare("SELECT name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL AND tbl_name IN ('file', 'game', 'player')")
+    .all() as { name: string; sql: string }[];
+  if (indexes.length === 0) return false;
+  db.transaction(() => {
+    db.exec('CREATE TABLE IF NOT EXISTS deferred_index (name TEXT PRIMARY KEY, sql TEXT NOT NULL)');
+    const keep = db.prepare('INSERT OR REPLACE INTO deferred_index (name, sql) VALUES (?, ?)');
+    for (const i of indexes) {
+      keep.run(i.name, i.sql);
+      db.exec(`DROP INDEX "${i.name.replace(/"/g, '""')}"`);
+    }
+  })();
+  return true;
+}
+
+/** Builds the indexes that a bulk load (finished or cut off) deferred. */
+export function restoreDeferredIndexes(db: IndexDb): void {
+  const has = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'deferred_index'").get();
+  if (!has) return;
+  db.transaction(() => {
+    for (const i of db.prepare('SELECT name, sql FROM deferred_index').all() as { name: string; sql: string }[]) {
+      db.exec(i.sql.replace(/^CREATE INDEX /i, 'CREATE INDEX IF NOT EXISTS '));
+    }
+    db.exec('DROP TABLE deferred_index');
+  })();
+}
+
+type Places = Map<string, Map<string, KnownFile>>;
+
+function byPlace(rows: readonly KnownFile[]): Places {
+  const out: Places = new Map();
+  for (const r of rows) {
+    let names = out.get(r.folder);
+    if (!names) out.set(r.folder, (names = new Map()));
+    names.set(r.name, r);
+  }
+  return out;
+}
+
+function take(places: Places, f: { folder: string; name: string }): KnownFile | undefined {
+  const names = places.get(f.folder);
+  const row = names?.get(f.name);
+  if (row) names!.delete(f.name);
+  return row;
+}
 
 const yieldToEvents = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -155,17 +207,17 @@ export class ReplayIndexer {
     await walk(folder, found, this.o.log);
     result.found = found.length;
 
-    const known = new Map<string, KnownFile>(this.store.knownFiles(folder).map((k) => [key(k.folder, k.name), k]));
-    const unreadable = new Map<string, KnownFile>(this.store.unreadableFiles(folder).map((k) => [key(k.folder, k.name), k]));
-    const seen = new Set<string>();
+    // Rows by folder, then name: no key text per file; a row found on disk leaves its map, so
+    // what stays behind has vanished.
+    const knownRows = this.store.knownFiles(folder);
+    const known = byPlace(knownRows);
+    const unreadable = byPlace(this.store.unreadableFiles(folder));
     const toRead: FoundFile[] = [];
     const isNew = new Set<FoundFile>();
     const settling = new Set<FoundFile>();
     const cutoff = this.now() - this.settleMs;
     for (const f of found) {
-      const k = key(f.folder, f.name);
-      seen.add(k);
-      const row = known.get(k) ?? unreadable.get(k);
+      const row = take(known, f) ?? take(unreadable, f);
       if (row && row.sizeBytes === f.sizeBytes && row.mtimeMs === f.mtimeMs) continue;
       // Skipping it would leave a search of the folder short of a file that is there.
       if (f.mtimeMs > cutoff) settling.add(f);
@@ -173,8 +225,8 @@ export class ReplayIndexer {
       f.birthTime = f.birthMs > 0 ? new Date(f.birthMs).toISOString() : null;
       toRead.push(f);
     }
-    const vanished = [...known.values()].filter((k) => !seen.has(key(k.folder, k.name)));
-    const vanishedUnreadable = [...unreadable.values()].filter((k) => !seen.has(key(k.folder, k.name)));
+    const vanished = [...known.values()].flatMap((m) => [...m.values()]);
+    const vanishedUnreadable = [...unreadable.values()].flatMap((m) => [...m.values()]);
     if (vanished.length || vanishedUnreadable.length) {
       this.db.transaction(() => {
         for (const v of vanished) this.store.deleteFile(v.id);
@@ -184,15 +236,33 @@ export class ReplayIndexer {
       this.generation++;
     }
 
+    // A cold load of many files builds the secondary indexes once at the end, not row by row.
+    const deferred = knownRows.length === 0 && toRead.length >= BULK_LOAD_FILES ? deferIndexes(this.db) : false;
+    try {
+      await this.readAndWrite(toRead, isNew, settling, result);
+    } finally {
+      if (deferred) restoreDeferredIndexes(this.db);
+    }
+    // Fresh statistics pay off after a large share of the index changed, not after a few new files.
+    if (toRead.length > 200 && toRead.length * 10 > knownRows.length) this.db.pragma('optimize');
+    this.reconciled.add(folder);
+    result.settling = settling.size;
+    if (result.settling > 0) this.scheduleRetry(folder);
+    return result;
+  }
+
+  private async readAndWrite(toRead: FoundFile[], isNew: Set<FoundFile>, settling: Set<FoundFile>, result: ReconcileResult): Promise<void> {
     const total = toRead.length;
     let current = 0;
     this.o.onProgress({ current, total });
     const batches: FoundFile[][] = [];
     for (let i = 0; i < toRead.length; i += this.batchSize) batches.push(toRead.slice(i, i + this.batchSize));
-    // Reads run ahead in the pool while earlier batches are written.
-    const reads = batches.map((b) => this.o.reader.read(b.map((f) => f.fullPath)));
+    // One batch is read ahead while the one before it is written; progress follows the writes.
+    const readBatch = (b: number) => (b < batches.length ? this.o.reader.read(batches[b].map((f) => f.fullPath)) : null);
+    let ahead = readBatch(0);
     for (let b = 0; b < batches.length; b++) {
-      const results = await reads[b];
+      const results = await ahead!;
+      ahead = readBatch(b + 1);
       const batch = batches[b];
       this.db.transaction(() => {
         results.forEach((r, i) => {
@@ -215,11 +285,6 @@ export class ReplayIndexer {
       if (current < total) this.o.onProgress({ current, total });
     }
     if (total > 0) this.o.onProgress({ current: total, total });
-    if (total > 200) this.db.pragma('optimize');
-    this.reconciled.add(folder);
-    result.settling = settling.size;
-    if (result.settling > 0) this.scheduleRetry(folder);
-    return result;
   }
 
   /** Files that were still settling get their own pass once they have had time to. */

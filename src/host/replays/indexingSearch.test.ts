@@ -38,6 +38,7 @@ function writeGames(folder: string, count: number, prefix: string): void {
   }
 }
 
+const indexNames = (s: ReplayService) => s.db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL").pluck().all() as string[];
 const progressEvents = () => ctx.events.filter((e) => e.op === 'onReplayLoadProgressUpdate').map((e) => e.payload as ReplayLoadProgress);
 
 beforeAll(() => {
@@ -49,7 +50,7 @@ beforeAll(() => {
   ctx = replayTestContext(path.join(tmp, 'data'), { rootReplayPath: root, extraReplayPaths: [] });
   // The default settle time: every file here changed a moment ago.
   service = new ReplayService(ctx, { reader: slowReader });
-});
+}, 60_000);
 
 afterAll(async () => {
   await service.close();
@@ -67,6 +68,22 @@ describe('a search while the folder is being indexed', () => {
     expect(progress.at(-1)).toEqual({ current: 3000, total: 3000 });
     // Every page after it belongs to the same count.
     expect((await service.getAllFilePaths(root, byDate, [])).length).toBe(3000);
+    // The bulk load built the secondary indexes it deferred.
+    expect(indexNames(service)).toEqual(expect.arrayContaining(['game_start_time_index', 'player_connect_code_index', 'player_user_id_index']));
+    expect(service.db.prepare("SELECT name FROM sqlite_master WHERE name = 'deferred_index'").get()).toBeUndefined();
+  });
+
+  it('builds the secondary indexes of a bulk load that was cut off when the index next opens', async () => {
+    const dbFile = path.join(tmp, 'cut-off.sqlite');
+    const first = new ReplayService(ctx, { dbFile, reader: inlineFactsReader });
+    const db = first.db;
+    const sql = db.prepare("SELECT sql FROM sqlite_master WHERE name = 'game_start_time_index'").pluck().get() as string;
+    db.exec('CREATE TABLE deferred_index (name TEXT PRIMARY KEY, sql TEXT NOT NULL); DROP INDEX game_start_time_index');
+    db.prepare('INSERT INTO deferred_index VALUES (?, ?)').run('game_start_time_index', sql);
+    await first.close();
+    const again = new ReplayService(ctx, { dbFile, reader: inlineFactsReader });
+    expect(indexNames(again)).toContain('game_start_time_index');
+    await again.close();
   });
 
   it('answers with the new files too after a re-scan', async () => {

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import path from 'node:path';
+import type { Statement } from 'better-sqlite3';
 import { replayRelease } from '../../common/versions';
 import type {
   MatchReplay,
@@ -8,6 +9,7 @@ import type {
   ReplayFilter,
   ReplayOrderBy,
   ReplayPlayer,
+  PlayerFilter,
   ReplayPlayerSuggestion,
   ReplaySearchPage,
 } from '../../bridge/replays';
@@ -17,6 +19,7 @@ import { canonicalTime, foldText } from './indexStore';
 import { folderRange } from './paths';
 
 export const MAX_PAGE_SIZE = 500;
+const MAX_STATEMENTS = 200;
 /** Free-word matches up to which the count and the page work from the matched ids. */
 const MAX_WORD_IDS = 20_000;
 /** Matches from which a page is read by walking the games in page order. */
@@ -60,7 +63,57 @@ interface GameIdsFilter {
   negate?: boolean;
 }
 
-type SqlFilter = ReplayFilter | GameIdsFilter;
+/** A player condition whose part of a connect code was resolved to the whole codes that contain it. */
+interface CodesPlayerFilter extends Omit<PlayerFilter, 'connectCode'> {
+  connectCodes: readonly string[];
+}
+
+type SqlFilter = Exclude<ReplayFilter, PlayerFilter> | PlayerFilter | CodesPlayerFilter | GameIdsFilter;
+
+/** The conditions on `p` (player) of a player filter; null when it can match no player. */
+function playerParts(filter: PlayerFilter | CodesPlayerFilter, params: unknown[]): string[] | null {
+  const parts: string[] = [];
+  if ('connectCodes' in filter) {
+    if (filter.connectCodes.length === 0) return null;
+    // One probe of the code index per code.
+    parts.push('p.connect_code COLLATE NOCASE IN (SELECT value FROM json_each(?))');
+    params.push(JSON.stringify(filter.connectCodes));
+  } else if (filter.connectCode != null) {
+    parts.push('p.connect_code = ? COLLATE NOCASE');
+    params.push(filter.connectCode);
+  }
+  if (filter.userId != null) {
+    parts.push('p.user_id = ?');
+    params.push(filter.userId);
+  }
+  if (filter.displayName != null) {
+    if (filter.displayNameExact) {
+      parts.push('p.display_name = ? COLLATE NOCASE');
+      params.push(filter.displayName);
+    } else {
+      parts.push("p.display_name LIKE ? ESCAPE '\\'");
+      params.push(`%${escapeLike(filter.displayName)}%`);
+    }
+  }
+  if (filter.tag != null) {
+    if (filter.tagExact) {
+      parts.push('(p.tag = ? COLLATE NOCASE OR p.display_name = ? COLLATE NOCASE)');
+      params.push(filter.tag, filter.tag);
+    } else {
+      const like = `%${escapeLike(filter.tag)}%`;
+      parts.push("(p.tag LIKE ? ESCAPE '\\' OR p.display_name LIKE ? ESCAPE '\\')");
+      params.push(like, like);
+    }
+  }
+  if (filter.characterIds != null) {
+    if (filter.characterIds.length === 0) return null;
+    parts.push(`p.character_id IN (${placeholders(filter.characterIds.length)})`);
+    params.push(...filter.characterIds);
+  }
+  if (filter.mustBeWinner === true) parts.push('p.is_winner = 1');
+  else if (filter.mustBeWinner === false) parts.push('p.is_winner IS NOT 1');
+  return parts;
+}
 
 function filterPredicate(filter: SqlFilter, params: unknown[], o: PredicateOptions = {}): string {
   const hide = (column: string) => (o.walkOrder ? `+${column}` : column);
@@ -78,47 +131,14 @@ function filterPredicate(filter: SqlFilter, params: unknown[], o: PredicateOptio
         parts.push(`${lastFrame} <= ?`);
         params.push(filter.maxFrames);
       }
-      // A game of unknown length (cut short) is neither long nor short enough.
+      // A game of unknown length (cut short before its first whole frame chunk) is neither long nor short enough.
       const length = parts.length ? `COALESCE(${parts.join(' AND ')}, 0)` : '1';
       if (!filter.orWon) return length;
       return `(${length} OR g.has_winner = 1)`;
     }
     case 'player': {
-      const parts: string[] = [];
-      if (filter.connectCode != null) {
-        parts.push('p.connect_code = ? COLLATE NOCASE');
-        params.push(filter.connectCode);
-      }
-      if (filter.userId != null) {
-        parts.push('p.user_id = ?');
-        params.push(filter.userId);
-      }
-      if (filter.displayName != null) {
-        if (filter.displayNameExact) {
-          parts.push('p.display_name = ? COLLATE NOCASE');
-          params.push(filter.displayName);
-        } else {
-          parts.push("p.display_name LIKE ? ESCAPE '\\'");
-          params.push(`%${escapeLike(filter.displayName)}%`);
-        }
-      }
-      if (filter.tag != null) {
-        if (filter.tagExact) {
-          parts.push('(p.tag = ? COLLATE NOCASE OR p.display_name = ? COLLATE NOCASE)');
-          params.push(filter.tag, filter.tag);
-        } else {
-          const like = `%${escapeLike(filter.tag)}%`;
-          parts.push("(p.tag LIKE ? ESCAPE '\\' OR p.display_name LIKE ? ESCAPE '\\')");
-          params.push(like, like);
-        }
-      }
-      if (filter.characterIds != null) {
-        if (filter.characterIds.length === 0) return '0';
-        parts.push(`p.character_id IN (${placeholders(filter.characterIds.length)})`);
-        params.push(...filter.characterIds);
-      }
-      if (filter.mustBeWinner === true) parts.push('p.is_winner = 1');
-      else if (filter.mustBeWinner === false) parts.push('p.is_winner IS NOT 1');
+      const parts = playerParts(filter, params);
+      if (parts === null) return '0';
       // Walking the games in page order, a probe of each game's players beats building the list.
       if (o.walkOrder) return `EXISTS (SELECT 1 FROM player p WHERE p.game_id = g._id${parts.map((c) => ` AND ${c}`).join('')})`;
       return `g._id IN (SELECT p.game_id FROM player p${parts.length ? ` WHERE ${parts.join(' AND ')}` : ''})`;
@@ -358,17 +378,33 @@ export class ReplaySearch {
   private readonly counts = new Map<string, { generation: number; count: number }>();
   private readonly wordScans = new Map<string, { generation: number; ids: number[] | null }>();
   private texts: { generation: number; ids: number[]; texts: string[] } | null = null;
+  private codes: { generation: number; all: string[]; folded: string[] } | null = null;
+  private readonly statements = new Map<string, Statement>();
+  private readonly wholeIndexes = new Map<string, { generation: number; whole: boolean }>();
 
   constructor(
     private readonly db: IndexDb,
     private readonly generation: () => number,
   ) {}
 
+  /**
+   * Statements by their text, prepared once per database: the texts vary only with the shape of a
+   * search (which filters, how many values), so the set stays small.
+   */
+  private prepare(sql: string): Statement {
+    let st = this.statements.get(sql);
+    if (!st) {
+      if (this.statements.size >= MAX_STATEMENTS) this.statements.clear();
+      st = this.db.prepare(sql);
+      this.statements.set(sql, st);
+    }
+    return st;
+  }
+
   private playersOf(gameIds: number[]): Map<number, PlayerRow[]> {
     const out = new Map<number, PlayerRow[]>();
     if (gameIds.length === 0) return out;
-    const rows = this.db
-      .prepare(`SELECT * FROM player WHERE game_id IN (SELECT value FROM json_each(?))`)
+    const rows = this.prepare(`SELECT * FROM player WHERE game_id IN (SELECT value FROM json_each(?))`)
       .all(JSON.stringify(gameIds)) as PlayerRow[];
     for (const r of rows) {
       const list = out.get(r.game_id);
@@ -380,9 +416,18 @@ export class ReplaySearch {
 
   /** Whether every indexed file lies in the folder's tree (three probes of the folder index). */
   private wholeIndex(folderPath: string): boolean {
+    const gen = this.generation();
+    const known = this.wholeIndexes.get(folderPath);
+    if (known?.generation === gen) return known.whole;
+    const whole = this.probeWholeIndex(folderPath);
+    if (this.wholeIndexes.size > 50) this.wholeIndexes.clear();
+    this.wholeIndexes.set(folderPath, { generation: gen, whole });
+    return whole;
+  }
+
+  private probeWholeIndex(folderPath: string): boolean {
     const r = folderRange(folderPath);
-    const outside = this.db
-      .prepare(
+    const outside = this.prepare(
         `SELECT EXISTS (SELECT 1 FROM file WHERE folder < ?) OR EXISTS (SELECT 1 FROM file WHERE folder > ? AND folder < ?)
            OR EXISTS (SELECT 1 FROM file WHERE folder >= ?) AS outside`,
       )
@@ -393,6 +438,7 @@ export class ReplaySearch {
   /** Forgets the remembered totals and word scans (benchmarks measure the searches themselves). */
   clearCounts(): void {
     this.counts.clear();
+    this.wholeIndexes.clear();
     this.wordScans.clear();
   }
 
@@ -402,10 +448,25 @@ export class ReplaySearch {
    */
   private searchTexts(gen: number): { ids: number[]; texts: string[] } {
     if (this.texts?.generation !== gen) {
-      const rows = this.db.prepare('SELECT game_id, text FROM game_search').raw().all() as [number, string][];
+      const rows = this.prepare('SELECT game_id, text FROM game_search').raw().all() as [number, string][];
       this.texts = { generation: gen, ids: rows.map((r) => r[0]), texts: rows.map((r) => r[1]) };
     }
     return this.texts;
+  }
+
+  /** The indexed connect codes (once per letter case) that contain the text, in any letter case. */
+  private codesContaining(text: string, gen: number): string[] {
+    if (this.codes?.generation !== gen) {
+      const all = this.prepare('SELECT connect_code FROM player WHERE connect_code IS NOT NULL GROUP BY connect_code COLLATE NOCASE')
+        .pluck()
+        .all() as string[];
+      this.codes = { generation: gen, all, folded: all.map((c) => c.toLowerCase()) };
+    }
+    const want = text.toLowerCase();
+    const { all, folded } = this.codes;
+    const out: string[] = [];
+    for (let i = 0; i < folded.length; i++) if (folded[i].includes(want)) out.push(all[i]);
+    return out;
   }
 
   /**
@@ -414,7 +475,11 @@ export class ReplaySearch {
    */
   private resolveWords(filters: readonly ReplayFilter[]): SqlFilter[] {
     const gen = this.generation();
-    return filters.map((f) => {
+    return filters.map((f): SqlFilter => {
+      if (f.type === 'player' && f.connectCode != null) {
+        const { connectCode, ...rest } = f;
+        return { ...rest, connectCodes: this.codesContaining(connectCode, gen) };
+      }
       if (f.type !== 'textSearch') return f;
       const words = foldText(f.query).split(/\s+/).filter(Boolean);
       if (words.length === 0) return f;
@@ -440,11 +505,22 @@ export class ReplaySearch {
     const hit = this.counts.get(digest);
     if (hit && hit.generation === gen) return hit.count;
     const wholeIndex = this.wholeIndex(folderPath);
-    const w = whereClause(folderPath, this.resolveWords(filters), { wholeIndex });
-    const from = wholeIndex ? 'game g' : 'game g JOIN file f ON f._id = g.file_id';
-    const { n } = this.db.prepare(`SELECT count(*) AS n FROM ${from} WHERE ${w.sql}`).get(...w.params) as {
-      n: number;
-    };
+    const resolved = this.resolveWords(filters);
+    const only = resolved.length === 1 ? resolved[0] : null;
+    let n: number;
+    if (wholeIndex && only?.type === 'player' && !only.negate) {
+      // One player condition over the whole index: counted from the player rows alone, which
+      // beats testing every game when most games match (a player's own code).
+      const params: unknown[] = [];
+      const parts = playerParts(only, params);
+      n = parts === null ? 0 : (this.prepare(`SELECT count(DISTINCT p.game_id) FROM player p${parts.length ? ` WHERE ${parts.join(' AND ')}` : ''}`).pluck().get(...params) as number);
+    } else {
+      const w = whereClause(folderPath, resolved, { wholeIndex });
+      const from = wholeIndex ? 'game g' : 'game g JOIN file f ON f._id = g.file_id';
+      // Without a condition SQLite counts from the table's pages alone.
+      const where = w.sql === '1' ? '' : ` WHERE ${w.sql}`;
+      n = this.prepare(`SELECT count(*) FROM ${from}${where}`).pluck().get(...w.params) as number;
+    }
     if (this.counts.size > 200) this.counts.clear();
     this.counts.set(digest, { generation: gen, count: n });
     return n;
@@ -469,8 +545,7 @@ export class ReplaySearch {
       where += `\n  AND ${keysetPredicate(col, dir, c.k, params)}`;
     }
     params.push(size + 1);
-    const rows = this.db
-      .prepare(`SELECT ${GAME_COLUMNS}, ${col} AS sortValue FROM game g JOIN file f ON f._id = g.file_id WHERE ${where} ORDER BY ${col} ${dir}, g._id ${dir} LIMIT ?`)
+    const rows = this.prepare(`SELECT ${GAME_COLUMNS}, ${col} AS sortValue FROM game g JOIN file f ON f._id = g.file_id WHERE ${where} ORDER BY ${col} ${dir}, g._id ${dir} LIMIT ?`)
       .all(...params) as GameRow[];
     const more = rows.length > size;
     const pageRows = more ? rows.slice(0, size) : rows;
@@ -490,8 +565,7 @@ export class ReplaySearch {
     const broad = this.count(folderPath, filters, queryDigest(folderPath, orderBy, filters)) >= BROAD_MATCHES;
     const w = whereClause(folderPath, this.resolveWords(filters), { wholeIndex: this.wholeIndex(folderPath), walkOrder: broad, orderField: orderBy.field });
     // Folders are stored absolute and normalised, names are bare: joining them is concatenation.
-    return this.db
-      .prepare(
+    return this.prepare(
         `SELECT CASE WHEN substr(f.folder, -1) = ? THEN f.folder || f.name ELSE f.folder || ? || f.name END
          FROM game g JOIN file f ON f._id = g.file_id WHERE ${w.sql} ORDER BY ${col} ${dir}, g._id ${dir}`,
       )
@@ -522,8 +596,7 @@ export class ReplaySearch {
     }
     params.push(Math.max(1, Math.min(50, Math.floor(limit) || 1)));
     // Name and picture come from the player's latest indexed game, looked up for the few answers only.
-    const rows = this.db
-      .prepare(
+    const rows = this.prepare(
         `WITH top AS (
            SELECT p.connect_code AS code, count(*) AS games FROM ${from}
            WHERE ${where.join(' AND ')}
@@ -553,8 +626,7 @@ export class ReplaySearch {
         return '(f.folder = ? OR (f.folder >= ? AND f.folder < ?))';
       })
       .join(' OR ');
-    const rows = this.db
-      .prepare(
+    const rows = this.prepare(
         `SELECT g.session_id AS sessionId, f.folder, f.name, g.ending FROM game g JOIN file f ON f._id = g.file_id
          WHERE g.session_id IN (SELECT value FROM json_each(?)) AND (${inFolders})
          ORDER BY g.session_id, g.game_number, g.tiebreak_number, g.start_time, g._id`,
@@ -573,7 +645,7 @@ export class ReplaySearch {
   /** Folder and name of indexed files by id. */
   filesByIds(ids: readonly number[]): { id: number; folder: string; name: string }[] {
     if (ids.length === 0) return [];
-    return this.db.prepare('SELECT _id AS id, folder, name FROM file WHERE _id IN (SELECT value FROM json_each(?))').all(JSON.stringify(ids)) as {
+    return this.prepare('SELECT _id AS id, folder, name FROM file WHERE _id IN (SELECT value FROM json_each(?))').all(JSON.stringify(ids)) as {
       id: number;
       folder: string;
       name: string;

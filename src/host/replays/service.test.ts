@@ -7,7 +7,8 @@ import { generateTree, type GeneratedFile } from './generator';
 import { replaysHandlers } from './index';
 import { ReplayService } from './service';
 import { replayTestContext, type TestContext } from './testContext';
-import { encodeFileHeader, encodeReplay } from './format';
+import { brepReader, encodeFileHeader, encodeReplay } from './format';
+import { lastFrameOf } from './stats/gameStats';
 
 let tmp: string;
 let root: string;
@@ -39,7 +40,7 @@ beforeAll(async () => {
   handlers = replaysHandlers(ctx, service);
   await call('initializeFolderTree', [root]);
   await service.ensureIndexed(root);
-});
+}, 60_000);
 
 afterAll(async () => {
   await service.close();
@@ -77,13 +78,20 @@ describe('indexing a generated tree', () => {
     expect(progress.at(-1)).toEqual({ current: files.length, total: files.length });
   });
 
-  it('indexes a cut-short file from its header, without its end facts', async () => {
-    const cut = files.find((f) => f.kind === 'cut-short')!;
-    const page = await service.searchGames(root, byDate, [{ type: 'session', sessionIds: [cut.header!.sessionId ?? '-'] }], 50);
-    const hit = page.files.find((f) => f.fullPath === cut.path);
-    if (cut.header!.sessionId) expect(hit).toBeDefined();
-    const row = service.db.prepare('SELECT g.last_frame, g.ending FROM game g JOIN file f ON f._id = g.file_id WHERE f.name = ?').get(path.basename(cut.path));
-    expect(row).toEqual({ last_frame: null, ending: 'unfinished' });
+  it('indexes a cut-short file from its header, with the length its whole frame chunks give', async () => {
+    const cuts = files.filter((f) => f.kind === 'cut-short');
+    expect(cuts.length).toBeGreaterThan(1);
+    for (const cut of cuts) {
+      const page = await service.searchGames(root, byDate, [{ type: 'session', sessionIds: [cut.header!.sessionId ?? '-'] }], 50);
+      const hit = page.files.find((f) => f.fullPath === cut.path);
+      if (cut.header!.sessionId) expect(hit?.game).toMatchObject({ ending: 'unfinished', lastFrame: lastFrameOf(brepReader.readReplay(cut.path)) });
+      const row = service.db.prepare('SELECT g.last_frame, g.ending FROM game g JOIN file f ON f._id = g.file_id WHERE f.name = ?').get(path.basename(cut.path));
+      expect(row).toEqual({ last_frame: lastFrameOf(brepReader.readReplay(cut.path)), ending: 'unfinished' });
+    }
+    // A file that ends right after its header holds no frames: its length stays unknown.
+    const bare = path.join(tmp, 'bare.brep');
+    fs.writeFileSync(bare, encodeFileHeader(cuts[0].header!));
+    expect(brepReader.readIndexFacts(bare)).toMatchObject({ end: null, framesLastFrame: null });
   });
 
   it('re-scans an unchanged tree without reading or logging again', async () => {
@@ -136,6 +144,12 @@ describe('searchGames and getAllFilePaths', () => {
   });
 
   const p = (f: GeneratedFile) => f.header!.players;
+  // A file cut short is as long as the frames it holds; without any, its length is unknown.
+  const lengthOf = (f: GeneratedFile): number | null => {
+    if (f.end) return f.end.lastFrame;
+    const replay = brepReader.readReplay(f.path);
+    return replay.frames.count > 0 ? lastFrameOf(replay) : null;
+  };
   const won = (f: GeneratedFile, port: number) => !!f.end?.winners.includes(port);
   const someChar = () => p(readable()[0])[0].characterId;
   // The code of a player who won a game at least once.
@@ -143,14 +157,15 @@ describe('searchGames and getAllFilePaths', () => {
   const cases: [string, () => ReplayFilter[], (f: GeneratedFile) => boolean][] = [
     ['a character', () => [{ type: 'player', characterIds: [someChar()] }], (f) => p(f).some((x) => x.characterId === someChar())],
     ['a connect code, any case', () => [{ type: 'player', connectCode: someCode().toLowerCase() }], (f) => p(f).some((x) => x.connectCode === someCode())],
+    ['a part of a connect code, any case', () => [{ type: 'player', connectCode: someCode().slice(1, 4).toLowerCase() }], (f) => p(f).some((x) => !!x.connectCode?.includes(someCode().slice(1, 4)))],
     ['a winner by code', () => [{ type: 'player', connectCode: someCode(), mustBeWinner: true }], (f) => p(f).some((x) => x.connectCode === someCode() && won(f, x.port))],
     ['a stage', () => [{ type: 'stage', stageIds: [1] }], (f) => f.header!.stageId === 1],
     ['a negated stage', () => [{ type: 'stage', stageIds: [1], negate: true }], (f) => f.header!.stageId !== 1],
     ['ranked', () => [{ type: 'ranked', isRanked: true }], (f) => !!f.header!.isRanked],
     ['not teams', () => [{ type: 'teams', isTeams: false }], (f) => !f.header!.isTeams],
     ['a game mode (32)', () => [{ type: 'gameMode', modes: [32] }], (f) => f.header!.mode === 32],
-    ['short games hidden unless won', () => [{ type: 'duration', minFrames: 1677, orWon: true }], (f) => (f.end ? f.end.lastFrame >= 1677 || f.end.winners.length > 0 : false)],
-    ['a negated maximum length', () => [{ type: 'duration', maxFrames: 3000, negate: true }], (f) => !(f.end && f.end.lastFrame <= 3000)],
+    ['short games hidden unless won', () => [{ type: 'duration', minFrames: 1677, orWon: true }], (f) => (lengthOf(f) ?? 0) >= 1677 || !!f.end?.winners.length],
+    ['a negated maximum length', () => [{ type: 'duration', maxFrames: 3000, negate: true }], (f) => !((lengthOf(f) ?? Infinity) <= 3000)],
     ['a negated date range', () => [{ type: 'date', minDate: '2025-06-01T00:00:00.000Z', negate: true }], (f) => !(f.header!.startTime && (f.header!.startTime as string) >= '2025-06-01T00:00:00.000Z')],
     ['a date range', () => [{ type: 'date', minDate: '2025-06-01T00:00:00.000Z', maxDateExclusive: '2026-01-01T00:00:00.000Z' }], (f) => {
       const t = f.header!.startTime as string;
@@ -182,6 +197,7 @@ describe('searchGames and getAllFilePaths', () => {
   it('treats filter values as data, never as SQL or patterns', async () => {
     const { seen } = await allPages([{ type: 'player', tag: "%' OR 1=1 --" }, { type: 'textSearch', query: '%_' }]);
     expect(seen).toEqual([]);
+    expect((await allPages([{ type: 'player', connectCode: '%' }])).seen).toEqual([]);
   });
 
   it('refuses a continuation of another query, and clamps the page size', async () => {

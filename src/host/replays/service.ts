@@ -6,9 +6,9 @@ import type { HostContext } from '../context';
 import { isDamageError, openIndexDb, quickCheck, type IndexDb } from './db';
 import { restoreHighlights, salvage, setAside, type SalvagedHighlight } from './damage';
 import { readerForPath } from './format';
-import { ReplayIndexer } from './indexer';
+import { ReplayIndexer, restoreDeferredIndexes } from './indexer';
 import { isInsideFolder, normalizeFolder } from './paths';
-import { WorkerFactsReader, type FactsReader } from './readPool';
+import { slicedFactsReader, WorkerFactsReader, type FactsReader } from './readPool';
 import { ReplaySearch } from './search';
 
 export const INDEX_FILE = 'replay-index.sqlite';
@@ -96,7 +96,7 @@ export class ReplayService {
     deps: ReplayServiceDeps = {},
   ) {
     this.dbFile = deps.dbFile ?? path.join(ctx.options.dataDir, INDEX_FILE);
-    this.reader = deps.reader ?? new WorkerFactsReader(ctx.log);
+    this.reader = deps.reader ?? slicedFactsReader;
     this.trash = deps.trash ?? systemTrash;
     this.settleMs = deps.settleMs;
   }
@@ -139,7 +139,11 @@ export class ReplayService {
       try {
         const db = openIndexDb(this.dbFile);
         const problems = quickCheck(db);
-        if (problems.length === 0) return db;
+        if (problems.length === 0) {
+          // A bulk load that was cut off left its secondary indexes to build.
+          restoreDeferredIndexes(db);
+          return db;
+        }
         db.close();
         problem = new Error(problems.join('; '));
       } catch (err) {

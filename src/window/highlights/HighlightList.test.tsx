@@ -150,9 +150,13 @@ describe('playback banner', () => {
     vi.useFakeTimers();
     try {
       renderWithServices(<PlaybackBanner request="hl-1" status={{ state: 'loading' }} row={null} onDismiss={() => {}} />);
-      act(() => vi.advanceTimersByTime(SLOW_START_MS - 1));
+      act(() => {
+      vi.advanceTimersByTime(SLOW_START_MS - 1);
+    });
       expect(screen.getByTestId('playback-banner').textContent).not.toContain('Still starting');
-      act(() => vi.advanceTimersByTime(1));
+      act(() => {
+      vi.advanceTimersByTime(1);
+    });
       expect(screen.getByTestId('playback-banner').textContent).toContain('Still starting.');
     } finally {
       vi.useRealTimers();

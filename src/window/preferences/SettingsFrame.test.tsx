@@ -152,7 +152,9 @@ describe('DualPane', () => {
       fireEvent.mouseDown(screen.getByRole('separator'));
       fireEvent.mouseMove(window, { clientX: 50 });
       fireEvent.mouseMove(window, { clientX: 400 });
-      act(() => vi.advanceTimersByTime(150));
+      act(() => {
+      vi.advanceTimersByTime(150);
+    });
       fireEvent.mouseUp(window);
       expect(window.localStorage.getItem('dual-pane-width-default')).toBe('400');
     } finally {

@@ -98,10 +98,14 @@ describe('name chip', () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     renderChip(<UserName user={ana} />, fetchProfile);
     fireEvent.mouseOver(screen.getByText('Ana'));
-    act(() => vi.advanceTimersByTime(400));
+    act(() => {
+      vi.advanceTimersByTime(400);
+    });
     expect(screen.queryByTestId('mini-profile')).toBeNull();
     expect(fetchProfile).not.toHaveBeenCalled();
-    act(() => vi.advanceTimersByTime(60));
+    act(() => {
+      vi.advanceTimersByTime(60);
+    });
     const card = await screen.findByTestId('mini-profile');
     await waitFor(() => expect(card.textContent).toContain('Scotland'));
     expect(screen.getByTestId('mini-profile-rank').textContent).toBe('Placing: 3 more ranked sets · ????');

@@ -14,18 +14,28 @@ describe('useDelayedLoading', () => {
   it('a load that ends within the delay never shows; a longer one shows for the least showing time', () => {
     vi.useFakeTimers();
     const { result, rerender } = renderHook(({ busy }) => useDelayedLoading(busy, 300, 500), { initialProps: { busy: true } });
-    act(() => vi.advanceTimersByTime(250));
+    act(() => {
+      vi.advanceTimersByTime(250);
+    });
     rerender({ busy: false });
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(result.current).toBe(false);
 
     rerender({ busy: true });
-    act(() => vi.advanceTimersByTime(320));
+    act(() => {
+      vi.advanceTimersByTime(320);
+    });
     expect(result.current).toBe(true);
     rerender({ busy: false });
-    act(() => vi.advanceTimersByTime(470));
+    act(() => {
+      vi.advanceTimersByTime(470);
+    });
     expect(result.current).toBe(true);
-    act(() => vi.advanceTimersByTime(40));
+    act(() => {
+      vi.advanceTimersByTime(40);
+    });
     expect(result.current).toBe(false);
   });
 });
@@ -55,11 +65,17 @@ describe('replay highlight requests', () => {
     const { highlight } = useReplayHighlightStore.getState();
     highlight(['/r/a.brep']);
     const first = useReplayHighlightStore.getState().nonce;
-    act(() => vi.advanceTimersByTime(4000));
+    act(() => {
+      vi.advanceTimersByTime(4000);
+    });
     highlight(['/r/b.brep']);
-    act(() => vi.advanceTimersByTime(HIGHLIGHT_CLEAR_MS - 100));
+    act(() => {
+      vi.advanceTimersByTime(HIGHLIGHT_CLEAR_MS - 100);
+    });
     expect(useReplayHighlightStore.getState()).toMatchObject({ paths: ['/r/b.brep'], nonce: first + 1 });
-    act(() => vi.advanceTimersByTime(200));
+    act(() => {
+      vi.advanceTimersByTime(200);
+    });
     expect(useReplayHighlightStore.getState()).toMatchObject({ paths: [], nonce: first + 1 });
   });
 });

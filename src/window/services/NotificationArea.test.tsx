@@ -15,7 +15,9 @@ function ShowButtons() {
 
 /** Steps the clock in small slices so that each transition's state change renders before the next timer. */
 function advance(ms: number) {
-  for (let t = 0; t < ms; t += 50) act(() => vi.advanceTimersByTime(50));
+  for (let t = 0; t < ms; t += 50) act(() => {
+      vi.advanceTimersByTime(50);
+    });
 }
 
 describe('NotificationArea', () => {

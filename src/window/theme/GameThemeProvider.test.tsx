@@ -100,11 +100,10 @@ describe('GameThemeProvider with a manifest', () => {
     await waitFor(() => expect(screen.getByTestId('primary').textContent).not.toBe('#d0d0d0'));
     expect(fake.listeners('gameAssets', 'onStateChange')).toBe(1);
 
-    // An equal manifest in a new object: the fonts are written again at once, before tinting.
+    // An equal manifest in a new object (a state that only brings progress): the frames stay.
     act(() => fake.emit('gameAssets', 'onStateChange', { manifest: structuredClone(m) }));
-    expect(styleText()).not.toContain('--theme-button-source');
+    expect(styleText()).toContain('--theme-button-source');
     expect(styleText()).toContain('GameMenuFont');
-    await waitFor(() => expect(styleText()).toContain('--theme-button-source'));
 
     // The host reports none: back to the plain look.
     act(() => fake.emit('gameAssets', 'onStateChange', { manifest: null }));

@@ -4,6 +4,7 @@ import { ThemeProvider, type Theme } from '@mui/material/styles';
 import type { GameAssetManifest } from '../../bridge/gameAssets';
 import { host } from '../bridge/host';
 import { DEFAULT_PALETTE, paletteFromColor } from './colorMath';
+import { GameAssetsProgress } from './GameAssetsProgress';
 import { useGameAssetsStore } from './gameAssetsStore';
 import { buildGameTheme, frameStyles } from './gameTheme';
 import { accentOnlyCss, buildGameThemeCss, writeGameThemeStyle } from './gameThemeCss';
@@ -137,6 +138,7 @@ export function GameThemeProvider({ children }: { children?: ReactNode }) {
     <ThemeProvider theme={widgetTheme}>
       <CssBaseline />
       {children}
+      <GameAssetsProgress />
     </ThemeProvider>
   );
 }

@@ -10,7 +10,13 @@ export interface GameAssetsStore {
 
 export const useGameAssetsStore = create<GameAssetsStore>()((set) => ({
   state: null,
-  setState: (state) => set({ state }),
+  // A state that only brings progress keeps the manifest object, so the theme is not rebuilt.
+  setState: (state) =>
+    set((prev) => {
+      const before = prev.state?.manifest;
+      const same = !!before && !!state?.manifest && JSON.stringify(before) === JSON.stringify(state.manifest);
+      return { state: same ? { ...state, manifest: before } : state };
+    }),
 }));
 
 /**

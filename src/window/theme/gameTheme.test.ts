@@ -273,11 +273,11 @@ describe('tinting and its caches', () => {
     const first = tintedImageUrl(url('b.png'), [1, 2, 3]);
     expect(tintedImageUrl(url('b.png'), [1, 2, 3], 1)).toBe(first);
     expect(tintedImageUrl(url('b.png'), [1, 2, 3], 0.5)).not.toBe(first);
-    for (let i = 2; i < TINT_CACHE_LIMIT; i++) tintedImageUrl(url('b.png'), [i, 0, 0.25]);
+    for (let i = 2; i < TINT_CACHE_LIMIT; i++) void tintedImageUrl(url('b.png'), [i, 0, 0.25]);
     expect(tintCacheSize()).toBe(TINT_CACHE_LIMIT);
     expect(tintedImageUrl(url('b.png'), [1, 2, 3])).toBe(first);
 
-    tintedImageUrl(url('b.png'), [255, 255, 254]);
+    void tintedImageUrl(url('b.png'), [255, 255, 254]);
     expect(tintCacheSize()).toBe(1);
     expect(tintedImageUrl(url('b.png'), [1, 2, 3])).not.toBe(first);
     await first;

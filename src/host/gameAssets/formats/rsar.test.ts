@@ -16,13 +16,16 @@ describe('sound archive', () => {
     expect(() => decodeAdpcm(frame, coefs, 15)).toThrow(/cut short/);
   });
 
-  it('finds a wave sound by name and decodes it close to what was encoded', () => {
+  it.each(['wave', 'rwar'] as const)('finds a wave sound by name and decodes it close to what was encoded (%s layout)', (layout) => {
     const chat = tone(1700, 880, 16000);
     const invite = tone(3000, 440, 22050);
-    const rsar = writeRsar([
-      { name: 'snd_se_item_Item_Get', rate: 16000, samples: chat },
-      { name: 'snd_se_common_Damage_hoshikie', rate: 22050, samples: invite },
-    ]);
+    const rsar = writeRsar(
+      [
+        { name: 'snd_se_item_Item_Get', rate: 16000, samples: chat },
+        { name: 'snd_se_common_Damage_hoshikie', rate: 22050, samples: invite },
+      ],
+      layout,
+    );
     const sound = readRsarSound(rsar, 'snd_se_common_Damage_hoshikie');
     expect(sound.rate).toBe(22050);
     expect(sound.channels).toHaveLength(1);

@@ -50,6 +50,18 @@ class Out {
 export function compressLz77(data: Uint8Array, kind: 0x10 | 0x11 = 0x10): Uint8Array {
   const out: number[] = [kind, data.length & 0xff, (data.length >> 8) & 0xff, (data.length >> 16) & 0xff];
   const maxLen = kind === 0x10 ? 18 : 0x111 + 0xffff;
+  // Earlier positions of each 3-byte sequence, newest last: only they can start a match.
+  const seen = new Map<number, number[]>();
+  const key = (at: number) => (data[at] << 16) | (data[at + 1] << 8) | data[at + 2];
+  const remember = (at: number) => {
+    if (at + 2 >= data.length) return;
+    const k = key(at);
+    const list = seen.get(k);
+    if (list) {
+      list.push(at);
+      if (list.length > 64) list.shift();
+    } else seen.set(k, [at]);
+  };
   let i = 0;
   while (i < data.length) {
     const flagAt = out.length;
@@ -58,7 +70,10 @@ export function compressLz77(data: Uint8Array, kind: 0x10 | 0x11 = 0x10): Uint8A
     for (let bit = 7; bit >= 0 && i < data.length; bit--) {
       let bestLen = 0;
       let bestDist = 0;
-      for (let d = 1; d <= Math.min(4096, i); d++) {
+      const candidates = i + 2 < data.length ? (seen.get(key(i)) ?? []) : [];
+      for (let c = candidates.length - 1; c >= 0; c--) {
+        const d = i - candidates[c];
+        if (d > 4096) break;
         let l = 0;
         while (l < maxLen && i + l < data.length && data[i + l] === data[i + l - d]) l++;
         if (l > bestLen) {
@@ -67,6 +82,7 @@ export function compressLz77(data: Uint8Array, kind: 0x10 | 0x11 = 0x10): Uint8A
         }
       }
       if (bestLen < 3) {
+        remember(i);
         out.push(data[i++]);
         continue;
       }
@@ -81,6 +97,7 @@ export function compressLz77(data: Uint8Array, kind: 0x10 | 0x11 = 0x10): Uint8A
         const l = bestLen - 0x111;
         out.push(0x10 | (l >> 12), (l >> 4) & 0xff, ((l & 0xf) << 4) | (d >> 8), d & 0xff);
       }
+      for (let k = 0; k < bestLen; k++) remember(i + k);
       i += bestLen;
     }
     out[flagAt] = flags;
@@ -380,10 +397,15 @@ export function writeBrres(textures: BrresTextureInput[]): Uint8Array {
 export interface FontGlyphInput {
   code: number;
   /** Rows of the glyph: "#" covered, anything else empty; all as wide as the glyph. */
-  rows: string[];
+  rows?: string[];
+  /** Or coverage 0..255, `width` × cell height. */
+  coverage?: Uint8Array;
+  width?: number;
   left?: number;
   advance?: number;
 }
+
+const glyphWidth = (g: FontGlyphInput) => g.width ?? g.rows?.[0]?.length ?? 0;
 
 /** An RFNT with one I4 sheet, UTF-16 codes, a scan character map and one width block. */
 export function writeRfnt(glyphs: FontGlyphInput[], cell: { width: number; height: number; baseline: number }, options: { sheetFormat?: number; version?: number } = {}): Uint8Array {
@@ -395,13 +417,13 @@ export function writeRfnt(glyphs: FontGlyphInput[], cell: { width: number; heigh
   glyphs.forEach((g, i) => {
     const x0 = (i % columns) * (cell.width + 1) + 1;
     const y0 = Math.floor(i / columns) * (cell.height + 1) + 1;
-    g.rows.forEach((row, y) => {
-      [...row].forEach((ch, x) => {
-        const p = ((y0 + y) * sheetW + x0 + x) * 4;
-        const v = ch === '#' ? 255 : 0;
-        pixels.set([v, v, v, 255], p);
-      });
-    });
+    const w = glyphWidth(g);
+    for (let y = 0; y < cell.height; y++) {
+      for (let x = 0; x < w; x++) {
+        const v = g.coverage ? g.coverage[y * w + x] : g.rows?.[y]?.[x] === '#' ? 255 : 0;
+        pixels.set([v, v, v, 255], ((y0 + y) * sheetW + x0 + x) * 4);
+      }
+    }
   });
   const sheet = encodeTexture({ width: sheetW, height: sheetH, pixels }, GxFormat.I4);
   const o = new Out();
@@ -445,7 +467,7 @@ export function writeRfnt(glyphs: FontGlyphInput[], cell: { width: number; heigh
   o.text(cwdh, 'CWDH');
   o.u16(cwdh + 8, 0);
   o.u16(cwdh + 0x0a, glyphs.length - 1);
-  for (const g of glyphs) o.push([(g.left ?? 0) & 0xff, g.rows[0]?.length ?? 0, (g.advance ?? (g.rows[0]?.length ?? 0) + 1) & 0xff]);
+  for (const g of glyphs) o.push([(g.left ?? 0) & 0xff, glyphWidth(g), (g.advance ?? glyphWidth(g) + 1) & 0xff]);
   o.pad(4);
   o.u32(cwdh + 4, o.length - cwdh);
   const cmap = o.length;
@@ -515,11 +537,11 @@ export interface SoundInput {
 }
 
 /**
- * An RSAR holding mono DSP-ADPCM wave sounds: one RWSD (version 1.2, WAVE block) per sound, all
- * in one group.
+ * An RSAR holding mono DSP-ADPCM wave sounds, one RWSD per sound, all in one group; the waves in
+ * each RWSD's WAVE block (version 1.2) or in an RWAR beside it (version 1.3).
  */
-export function writeRsar(sounds: SoundInput[]): Uint8Array {
-  const rwsds = sounds.map((s) => writeRwsd(s));
+export function writeRsar(sounds: SoundInput[], layout: 'wave' | 'rwar' = 'wave'): Uint8Array {
+  const rwsds = sounds.map((s) => writeRwsd(s, layout));
   const o = new Out();
   o.at(0, new Uint8Array(0x40));
   o.text(0, 'RSAR');
@@ -635,15 +657,86 @@ export function writeRsar(sounds: SoundInput[]): Uint8Array {
   return o.bytes();
 }
 
-function writeRwsd(sound: SoundInput): { header: Uint8Array; waves: Uint8Array } {
+/** A mono ADPCM WaveInfo with its channel table, channel and ADPCM info, appended to `o`. */
+function pushWaveInfo(o: Out, sound: SoundInput, data: Uint8Array, coefs: number[]): number {
+  const wi = o.push(new Uint8Array(0x1c));
+  const channelTable = o.push(new Uint8Array(4));
+  const channel = o.push(new Uint8Array(0x1c));
+  const adpcm = o.push(new Uint8Array(0x30));
+  const last = sound.samples.length - 1;
+  o.u8(wi, 2);
+  o.u8(wi + 2, 1);
+  o.u8(wi + 3, sound.rate >> 16);
+  o.u16(wi + 4, sound.rate & 0xffff);
+  o.u32(wi + 0x0c, Math.floor(last / 14) * 16 + (last % 14) + 2);
+  o.u32(wi + 0x10, channelTable - wi);
+  o.u32(channelTable, channel - wi);
+  o.u32(channel + 4, adpcm - wi);
+  coefs.forEach((c, k) => o.u16(adpcm + 2 * k, c & 0xffff));
+  o.u16(adpcm + 0x22, data[0]);
+  return wi;
+}
+
+function nw4rHeader(o: Out, magic: string, version: number, blocks: number): void {
+  o.at(0, new Uint8Array(0x20));
+  o.text(0, magic);
+  o.u16(4, 0xfeff);
+  o.u16(6, version);
+  o.u16(0x0c, 0x20);
+  o.u16(0x0e, blocks);
+}
+
+/** An RWAR holding one RWAV (version 1.2) of the samples. */
+function writeRwar(sound: SoundInput, data: Uint8Array, coefs: number[]): Uint8Array {
+  const w = new Out();
+  nw4rHeader(w, 'RWAV', 0x0102, 2);
+  const info = w.length;
+  w.at(info, new Uint8Array(8));
+  w.text(info, 'INFO');
+  pushWaveInfo(w, sound, data, coefs);
+  w.pad(0x20);
+  w.u32(info + 4, w.length - info);
+  // Samples follow the RWAV's DATA kind and size directly.
+  const block = w.length;
+  w.at(block, new Uint8Array(8));
+  w.text(block, 'DATA');
+  w.push(data);
+  w.pad(0x20);
+  w.u32(block + 4, w.length - block);
+  w.u32(0x10, info);
+  w.u32(0x14, block - info);
+  w.u32(0x18, block);
+  w.u32(0x1c, w.length - block);
+  w.u32(8, w.length);
+  const rwav = w.bytes();
+  const o = new Out();
+  nw4rHeader(o, 'RWAR', 0x0100, 2);
+  const tabl = o.length;
+  o.at(tabl, new Uint8Array(0x20));
+  o.text(tabl, 'TABL');
+  o.u32(tabl + 4, 0x20);
+  o.u32(tabl + 8, 1);
+  const dataBlock = o.length;
+  o.at(dataBlock, new Uint8Array(0x20));
+  o.text(dataBlock, 'DATA');
+  const at = o.push(rwav);
+  o.u8(tabl + 12, 1);
+  o.u32(tabl + 16, at - dataBlock);
+  o.u32(tabl + 20, rwav.length);
+  o.u32(dataBlock + 4, o.length - dataBlock);
+  o.u32(0x10, tabl);
+  o.u32(0x14, 0x20);
+  o.u32(0x18, dataBlock);
+  o.u32(0x1c, o.length - dataBlock);
+  o.u32(8, o.length);
+  return o.bytes();
+}
+
+/** An RWSD of one sound: version 1.2 with a WAVE block, or 1.3 whose waves are an RWAR. */
+function writeRwsd(sound: SoundInput, layout: 'wave' | 'rwar'): { header: Uint8Array; waves: Uint8Array } {
   const { data, coefs } = encodeAdpcm(sound.samples);
   const o = new Out();
-  o.at(0, new Uint8Array(0x20));
-  o.text(0, 'RWSD');
-  o.u16(4, 0xfeff);
-  o.u16(6, 0x0102);
-  o.u16(0x0c, 0x20);
-  o.u16(0x0e, 2);
+  nw4rHeader(o, 'RWSD', layout === 'wave' ? 0x0102 : 0x0103, layout === 'wave' ? 2 : 1);
   const block = o.length;
   const base = block + 8;
   o.at(block, new Uint8Array(8 + 4 + 8));
@@ -662,36 +755,22 @@ function writeRwsd(sound: SoundInput): { header: Uint8Array; waves: Uint8Array }
   ref(wsd + 0x10, notes);
   o.u32(notes, 1);
   ref(notes + 4, note);
-  o.u32(note, 0);
   o.u8(note + 0x0c, 60);
   o.u8(note + 0x0d, 127);
   o.pad(0x20);
   o.u32(block + 4, o.length - block);
   o.u32(0x10, block);
   o.u32(0x14, o.length - block);
+  if (layout === 'rwar') {
+    o.u32(8, o.length);
+    return { header: o.bytes(), waves: writeRwar(sound, data, coefs) };
+  }
   const wave = o.length;
   o.at(wave, new Uint8Array(0x10));
   o.text(wave, 'WAVE');
   o.u32(wave + 8, 1);
-  const wi = o.push(new Uint8Array(0x1c));
+  const wi = pushWaveInfo(o, sound, data, coefs);
   o.u32(wave + 12, wi - wave);
-  const channelTable = o.push(new Uint8Array(4));
-  const channel = o.push(new Uint8Array(0x1c));
-  const adpcm = o.push(new Uint8Array(0x30));
-  const count = sound.samples.length;
-  o.u8(wi, 2);
-  o.u8(wi + 2, 1);
-  o.u8(wi + 3, sound.rate >> 16);
-  o.u16(wi + 4, sound.rate & 0xffff);
-  const last = count - 1;
-  o.u32(wi + 0x0c, Math.floor(last / 14) * 16 + (last % 14) + 2);
-  o.u32(wi + 0x10, channelTable - wi);
-  o.u32(wi + 0x14, 0);
-  o.u32(channelTable, channel - wi);
-  o.u32(channel, 0);
-  o.u32(channel + 4, adpcm - wi);
-  coefs.forEach((c, k) => o.u16(adpcm + 2 * k, c & 0xffff));
-  o.u16(adpcm + 0x22, data[0]);
   o.pad(0x20);
   o.u32(wave + 4, o.length - wave);
   o.u32(0x18, wave);

@@ -2,7 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import {
   BREP_EXTENSION,
+  CHUNK_HEADER_SIZE,
+  CHUNK_MAGIC,
   FRAMES_PER_CHUNK,
+  MAX_CHUNK_BYTES,
   PLAYER_FRAME_SIZE,
   ReplayFormatError,
   TRAILER_SIZE,
@@ -29,6 +32,8 @@ export interface ReplayIndexFacts {
   header: ReplayHeader;
   /** Null when the file was cut short. */
   end: ReplayEnd | null;
+  /** For a file cut short: the last frame its whole frame chunks reach (null when they hold none). */
+  framesLastFrame?: number | null;
 }
 
 /**
@@ -56,6 +61,27 @@ function readAt(fd: number, length: number, position: number): Buffer {
   return done === length ? buf : buf.subarray(0, done);
 }
 
+/**
+ * The last frame of the whole chunks of a file cut short, from the chunk headers alone (a short
+ * read per chunk): the length its frames give, as reading the whole file would.
+ */
+function lastWholeFrame(fd: number, start: number, size: number, playerCount: number): number | null {
+  let at = start;
+  let next: number | null = null;
+  while (at + CHUNK_HEADER_SIZE <= size) {
+    const h = readAt(fd, CHUNK_HEADER_SIZE, at);
+    if (h.length < CHUNK_HEADER_SIZE || h.toString('latin1', 0, 4) !== CHUNK_MAGIC) break;
+    const first = h.readInt32LE(4);
+    const frames = h.readUInt16LE(8);
+    const packed = h.readUInt32LE(12);
+    if (h.readUInt16LE(10) !== playerCount || packed > MAX_CHUNK_BYTES || (next !== null && first !== next)) break;
+    if (at + CHUNK_HEADER_SIZE + packed > size) break;
+    next = first + frames;
+    at += CHUNK_HEADER_SIZE + packed;
+  }
+  return next === null ? null : next - 1;
+}
+
 export const brepReader: ReplayReader = {
   name: 'brep',
   extensions: [BREP_EXTENSION],
@@ -76,7 +102,8 @@ export const brepReader: ReplayReader = {
         if (announced > tail.length && announced <= size - info.framesOffset) tail = readAt(fd, announced, size - announced);
       }
       const trailer = decodeTrailer(tail, size, info.framesOffset);
-      return { formatVersion: info.version, header, end: trailer?.end ?? null };
+      if (trailer) return { formatVersion: info.version, header, end: trailer.end };
+      return { formatVersion: info.version, header, end: null, framesLastFrame: lastWholeFrame(fd, info.framesOffset, size, header.players.length) };
     } finally {
       fs.closeSync(fd);
     }

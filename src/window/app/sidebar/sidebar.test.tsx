@@ -239,7 +239,9 @@ describe('tools overflow when folded', () => {
     measureWith(room - 200 + 50);
     expect(upper.hasAttribute('data-cut')).toBe(true);
     size(upper, { scrollHeight: 500, clientHeight: 300, scrollTop: 200 });
-    act(() => upper.dispatchEvent(new Event('scroll')));
+    act(() => {
+      upper.dispatchEvent(new Event('scroll'));
+    });
     expect(upper.hasAttribute('data-cut')).toBe(false);
   });
 

@@ -6,6 +6,8 @@ import DownloadIcon from '@mui/icons-material/Download';
 import HelpOutlineIcon from '@mui/icons-material/HelpOutlined';
 import { useState } from 'react';
 import { host } from '../../bridge/host';
+import { joinPath } from '../../app/fileDialog/paths';
+import { showSaveDialog } from '../../app/fileDialog/showOpenDialog';
 import { ExternalLink } from '../../app/widgets/ExternalLink';
 import { defineMessages, withArgs } from '../../i18n';
 import { useToasts } from '../../services/serviceContext';
@@ -34,6 +36,12 @@ export const CommonProblemsMessages = defineMessages({
 /** Microsoft's installer of the Visual C++ Redistributable (x64). */
 export const VC_REDIST_URL = 'https://aka.ms/vs/17/release/vc_redist.x64.exe';
 
+/** The suggested name of the logs zip: the launcher's name and the local date and time. */
+export function logsFileName(now: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `kelvara-logs-${now.getFullYear()}${p(now.getMonth() + 1)}${p(now.getDate())}-${p(now.getHours())}${p(now.getMinutes())}${p(now.getSeconds())}.zip`;
+}
+
 export function NeedHelpSection() {
   const toasts = useToasts();
   const [reporting, setReporting] = useState(false);
@@ -42,7 +50,16 @@ export function NeedHelpSection() {
   const download = async () => {
     setSaving(true);
     try {
-      const path = await host().common.downloadLogs();
+      const bridge = host();
+      const places = await bridge.common.getDialogPlaces().catch(() => null);
+      const folder = places?.places.find((p) => p.name === 'Downloads')?.path ?? places?.home;
+      const name = logsFileName(new Date());
+      const choice = await showSaveDialog({
+        defaultPath: folder ? joinPath(folder, name, bridge.bootstrap.pathSeparator) : name,
+        filters: [{ name: 'Zip', extensions: ['zip'] }],
+      });
+      // A cancelled dialog saves nothing and says nothing.
+      const path = choice.canceled || !choice.filePath ? '' : await bridge.common.downloadLogs(choice.filePath);
       if (path) toasts.showSuccess(NeedHelpMessages.logsSaved(path));
     } catch (err) {
       console.error('Could not save the logs:', err);
