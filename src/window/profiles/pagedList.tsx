@@ -116,6 +116,9 @@ export interface LoadMoreListProps {
   'data-testid'?: string;
 }
 
+// Inline, so rows drawn only near the visible part find the area they scroll in at once.
+const SCROLL_AREA_STYLE = { overflowY: 'auto' } as const;
+
 /** A scrolling area that asks for the next page once its end comes near. */
 export function LoadMoreList({ className, children, onLoadMore, hasMore, resetKey, lookAhead = LOAD_MORE_LOOK_AHEAD_PX, ...rest }: LoadMoreListProps) {
   const area = useRef<HTMLDivElement>(null);
@@ -151,7 +154,7 @@ export function LoadMoreList({ className, children, onLoadMore, hasMore, resetKe
   }, [resetKey]);
 
   return (
-    <Box ref={area} className={className} data-testid={rest['data-testid']} sx={{ height: '100%', minHeight: 0, overflowY: 'auto' }}>
+    <Box ref={area} className={className} data-testid={rest['data-testid']} sx={{ height: '100%', minHeight: 0 }} style={SCROLL_AREA_STYLE}>
       {children}
       {hasMore && <div ref={marker} data-testid="load-more-marker" style={{ height: 1 }} />}
     </Box>
