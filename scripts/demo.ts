@@ -2,11 +2,12 @@
  * `npm run demo`: the whole road on one machine. It starts the launcher on a demo data folder of
  * its own, with a release feed made and signed here (the stand-in Dolphin builds, a Dededuz+
  * release and its SD card), a folder of generated replays as the replay folder, and a practice
- * opponent: a second launcher without a window on the same embedded service. Nothing of it
+ * opponent: a second launcher without a window on the same embedded service (and three more
+ * that wait in the 2v2 queue, for a doubles set). Nothing of it
  * touches the normal data folder. Host options after `--` are passed on (`npm run demo -- --no-open`).
  *
  *   KELVARA_DEMO_HOME   the demo folder (default: <temp>/kelvara-demo); emptied at each start
- *   KELVARA_DEMO_PORT   the window's port (default 41300; the service and the opponent use the next two)
+ *   KELVARA_DEMO_PORT   the window's port (default 41300; the service and the practice players use the next five)
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -20,6 +21,13 @@ import { startOpponent, type Opponent } from './demoOpponent';
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const MARKER = '.kelvara-demo';
 const READY = /is running at (http:\/\/127\.0\.0\.1:\d+\/\S*)/;
+
+const DOUBLES_PARTNERS = ['A', 'B', 'C'].map((letter) => ({
+  name: `Doubles Bot ${letter}`,
+  email: `doubles-${letter.toLowerCase()}@demo.kelvara.invalid`,
+  tag: `DUO${letter}`,
+  password: 'practice makes perfect',
+}));
 
 const say = (text: string) => process.stdout.write(`[demo] ${text}\n`);
 /** The launchers this run started; they end with it, however it ends. */
@@ -117,9 +125,9 @@ async function main(): Promise<void> {
 
   // The host plays the stand-in's online sets for it (it has no service connection of its own).
   const feedArgs = ['--release-feed', feed.url, '--release-feed-key', feed.publicKey, '--stand-in-dolphin'];
-  let opponent: Opponent | null = null;
+  const opponents: Opponent[] = [];
   const stop = async (code: number) => {
-    await opponent?.stop().catch(() => {});
+    await Promise.all(opponents.map((o) => o.stop().catch(() => {})));
     for (const child of children) child.kill('SIGTERM');
     await feed.close().catch(() => {});
     process.exit(code);
@@ -137,13 +145,26 @@ async function main(): Promise<void> {
   say('The launcher is up.');
   await waitForService(servicePort);
 
-  const rival = await startLauncher(
-    'scripts/start.mjs',
-    ['--no-open', '--test-mode', '--demo', '--data-dir', opponentDir, '--port', String(opponentPort), '--service-url', `http://127.0.0.1:${servicePort}`, ...feedArgs],
-    'practice opponent',
+  /** A practice player: a launcher of its own without a window, on the player's service. */
+  const startPracticePlayer = async (dir: string, playerPort: number, options: Omit<Parameters<typeof startOpponent>[0], 'pageUrl' | 'serviceDataDir' | 'say'>) => {
+    const rival = await startLauncher(
+      'scripts/start.mjs',
+      ['--no-open', '--test-mode', '--demo', '--data-dir', dir, '--port', String(playerPort), '--service-url', `http://127.0.0.1:${servicePort}`, ...feedArgs],
+      'practice opponent',
+    );
+    children.push(rival.child);
+    opponents.push(await startOpponent({ pageUrl: rival.url, serviceDataDir: path.join(player, 'service'), say, ...options }));
+  };
+  await startPracticePlayer(opponentDir, opponentPort, { discImage: opponentDisc });
+  // A doubles set needs three more players: they wait in the 2v2 queue.
+  await Promise.all(
+    DOUBLES_PARTNERS.map(async (identity, i) => {
+      const dir = path.join(home, `doubles-${i + 1}`);
+      prepareDataDir(dir, { rootReplayPath: path.join(dir, 'Replays') });
+      const discImage = writeDiscImage(path.join(dir, 'games', 'brawl.iso'));
+      await startPracticePlayer(dir, opponentPort + 1 + i, { discImage, identity, queue: 'twos' });
+    }),
   );
-  children.push(rival.child);
-  opponent = await startOpponent({ pageUrl: rival.url, serviceDataDir: path.join(player, 'service'), discImage: opponentDisc, say });
   say('Ctrl+C ends the demo.');
 }
 

@@ -62,7 +62,15 @@ export interface Opponent {
 }
 
 /** Starts the opponent on the page of its host; `discImage` is the image its stand-in boots. */
-export async function startOpponent(options: { pageUrl: string; serviceDataDir: string; discImage: string; say: Say; identity?: typeof PRACTICE_OPPONENT }): Promise<Opponent> {
+export async function startOpponent(options: {
+  pageUrl: string;
+  serviceDataDir: string;
+  discImage: string;
+  say: Say;
+  identity?: typeof PRACTICE_OPPONENT;
+  /** The queue it waits in until a chat line sends it to another: unranked, ranked or twos. */
+  queue?: 'unranked' | 'ranked' | 'twos';
+}): Promise<Opponent> {
   const { say } = options;
   const OPPONENT = options.identity ?? PRACTICE_OPPONENT;
   const executablePath = findChromium();
@@ -96,10 +104,14 @@ export async function startOpponent(options: { pageUrl: string; serviceDataDir: 
   await until('its play page', () => run<boolean>(page, 'return !!s?.authService?.getCurrentUser() && !!t?.joinRoomInGame;'), (v) => v);
   await until('its Dolphin', () => run<Record<string, unknown>>(page, 'return t.dolphinStatus();'), (s) => s.netplayStatus === 'READY');
   await run(page, 'return t.startGame({ bootGame: true });');
-  say(`Practice opponent ${OPPONENT.name} (${code}) is online: send it a friend request, a chat line, a room code, or join a queue.`);
+  say(
+    options.queue === 'twos'
+      ? `Doubles partner ${OPPONENT.name} (${code}) waits in the 2v2 queue.`
+      : `Practice opponent ${OPPONENT.name} (${code}) is online: send it a friend request, a chat line, a room code, or join a queue.`,
+  );
 
   let stopped = false;
-  let mode = 'unranked';
+  let mode: string = options.queue ?? 'unranked';
   let lastQueueAsk = 0;
   const answered = new Set<string>();
   const tick = async () => {
