@@ -39,10 +39,11 @@ async function stop(child: ChildProcess): Promise<void> {
   await exited;
 }
 
-async function timeStart(args: (port: number) => string[]): Promise<number> {
+async function timeStart(args: (port: number) => Promise<string[]>): Promise<number> {
   const port = await freePort();
+  const argv = await args(port);
   const t0 = performance.now();
-  const child = spawn(process.execPath, args(port), { cwd: ROOT, stdio: 'ignore' });
+  const child = spawn(process.execPath, argv, { cwd: ROOT, stdio: 'ignore' });
   try {
     return await firstAnswer(port, t0, child);
   } finally {
@@ -53,31 +54,26 @@ async function timeStart(args: (port: number) => string[]): Promise<number> {
 /** From starting the host's process to its first HTTP answer, against a bare Node HTTP server. */
 export async function runHostStart(report: BenchReport): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvara-bench-host-'));
-  const host = async (port: number) => {
-    const servicePort = await freePort();
-    return [
-      path.join(ROOT, 'dist', 'host', 'main.js'),
-      '--no-open',
-      '--port',
-      String(port),
-      '--data-dir',
-      dataDir,
-      '--service-port',
-      String(servicePort),
-      // The network check stays on loopback.
-      ...['--stun', '--ssdp', '--gateway'].flatMap((flag) => [flag, '127.0.0.1:9']),
-    ];
-  };
+  const hostArgs = async (port: number) => [
+    path.join(ROOT, 'dist', 'host', 'main.js'),
+    '--no-open',
+    '--port',
+    String(port),
+    '--data-dir',
+    dataDir,
+    '--service-port',
+    String(await freePort()),
+    // The network check stays on loopback.
+    ...['--stun', '--ssdp', '--gateway'].flatMap((flag) => [flag, '127.0.0.1:9']),
+  ];
   try {
     // The first start makes the data folder; the ones measured find it, as a player's do.
-    const hostArgs = await host(0);
-    await timeStart((port) => hostArgs.map((a, i) => (i === 3 ? String(port) : a)));
+    await timeStart(hostArgs);
     const hostTimes: number[] = [];
     const bareTimes: number[] = [];
     for (let i = 0; i < RUNS; i++) {
-      bareTimes.push(await timeStart((port) => ['-e', BARE_SERVER, String(port)]));
-      const args = await host(0);
-      hostTimes.push(await timeStart((port) => args.map((a, k) => (k === 3 ? String(port) : a))));
+      bareTimes.push(await timeStart(async (port) => ['-e', BARE_SERVER, String(port)]));
+      hostTimes.push(await timeStart(hostArgs));
     }
     report.add({
       name: 'host start to its first HTTP answer (median)',

@@ -63,7 +63,10 @@ export const hostBuildIsStale = () => isStale(HOST_MAIN, HOST_SOURCES);
 
 export function buildWindow() {
   const vite = path.join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
-  const result = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' });
+  // A NODE_ENV left by whatever started us (a test runner sets "test") would make a
+  // development build of React: several times slower and twice the size.
+  const env = { ...process.env, NODE_ENV: 'production' };
+  const result = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit', env });
   if (result.status !== 0) throw new Error('The window build failed.');
 }
 

@@ -109,8 +109,11 @@ export interface CommonApi {
 
   /** Sends the report with the redacted logs; the signed-in account comes from its session. */
   sendBugReport(uid: string | null, text: string): Promise<BugReportResult>;
-  /** Saves a zip of the redacted logs into the user's downloads folder; its path, or "" when cancelled. */
-  downloadLogs(): Promise<string>;
+  /**
+   * Saves a zip of the redacted logs as the file the user chose in the save dialog (without one,
+   * under a new name in the downloads folder); answers its path.
+   */
+  downloadLogs(filePath?: string): Promise<string>;
   /** One run at a time: a request while one runs shares its answer. */
   runNetworkDiagnostics(): Promise<NetworkDiagnosticsResult>;
   /** Empties the host's own temporary folder. */

@@ -84,13 +84,16 @@ export async function main(argv: string[]): Promise<number> {
   }
 
   const log = createLogger({ file: path.join(options.dataDir, 'kelvara.log'), console: options.dev });
+  // Read when a window opens: a changed switch counts from the next browser start.
+  let gpuSetting: () => boolean = () => true;
+  const open = (url: string) => void openWindow(url, options.dataDir, log, { gpu: gpuSetting() });
   let host;
   try {
     host = await runHost(options, {
       log,
       factories: NAMESPACE_FACTORIES,
       handoffToken: lock.info.token,
-      openWindow: options.open ? (url) => void openWindow(url, options.dataDir, log) : undefined,
+      openWindow: options.open ? open : undefined,
     });
   } catch (err) {
     lock.release();
@@ -106,7 +109,9 @@ export async function main(argv: string[]): Promise<number> {
   }
 
   process.stdout.write(`Kelvara ${host.ctx.options.dev ? '(development) ' : ''}is running at ${host.url}\n`);
-  if (options.open) void openWindow(host.url, options.dataDir, log);
+  const settings = host.ctx.settings;
+  gpuSetting = () => settings.get('hardwareAcceleration') !== false;
+  if (options.open) open(host.url);
 
   process.on('unhandledRejection', (reason) => log.error('Unhandled rejection', reason));
 

@@ -1,4 +1,4 @@
-import path from 'node:path';
+import { serviceOutboxDir } from './outboxDir';
 import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { openServiceDb, type ServiceDb } from './db/database';
@@ -57,10 +57,7 @@ export interface RunningService {
   close(): Promise<void>;
 }
 
-/** The service's files: the store, and the outbox of e-mails. */
-export function serviceOutboxDir(dataDir: string): string {
-  return path.join(dataDir, 'outbox');
-}
+export { serviceOutboxDir } from './outboxDir';
 
 export async function buildService(options: ServiceOptions): Promise<RunningService> {
   const host = options.host ?? '127.0.0.1';

@@ -8,6 +8,7 @@ import { AccountStore } from './accounts/store';
 import { normalizeEmail } from './accounts/validation';
 import { consoleLog, redactEmail } from './log';
 import { checkPublicUrl, isLoopbackHost, mailConfigFromEnv, readMailConfigFile, type SmtpConfig } from './mail/config';
+import { CODES_USAGE, runCodesCommand } from './otherGames/codesCommand';
 
 const USAGE = `Usage:
   npm run service -- [--port N] [--host ADDRESS] [--data-dir DIR] [--public-url URL] [--trusted-proxy ADDRESS] [--mail-config FILE]
@@ -24,7 +25,8 @@ const USAGE = `Usage:
                 readable by its owner only; without it the KELVARA_SMTP_HOST, _PORT, _SECURITY
                 ("tls", "starttls" or "none", loopback only), _USER, _PASSWORD and KELVARA_MAIL_FROM
                 variables are read; with neither, e-mails stay in the outbox folder
-  --grant-admin gives the account with that e-mail address the "admin" role and exits`;
+  --grant-admin gives the account with that e-mail address the "admin" role and exits
+${CODES_USAGE}`;
 
 function fail(message: string): never {
   console.error(message);
@@ -32,7 +34,20 @@ function fail(message: string): never {
   process.exit(2);
 }
 
+function defaultDataDir(): string {
+  const home = process.env.KELVARA_HOME ?? path.join(os.homedir(), '.kelvara');
+  return path.join(home, 'service');
+}
+
 async function main(): Promise<void> {
+  const argv = process.argv.slice(2);
+  if (argv[0] === 'codes') {
+    process.exitCode = await runCodesCommand(argv.slice(1), (dir) => openServiceDb(path.resolve(dir ?? defaultDataDir())), {
+      out: (line) => console.log(line),
+      err: (line) => console.error(line),
+    });
+    return;
+  }
   let parsed;
   try {
     parsed = parseArgs({
@@ -56,8 +71,7 @@ async function main(): Promise<void> {
     console.log(USAGE);
     return;
   }
-  const home = process.env.KELVARA_HOME ?? path.join(os.homedir(), '.kelvara');
-  const dataDir = path.resolve(v['data-dir'] ?? path.join(home, 'service'));
+  const dataDir = path.resolve(v['data-dir'] ?? defaultDataDir());
 
   if (v['grant-admin'] !== undefined) {
     const email = normalizeEmail(v['grant-admin']);

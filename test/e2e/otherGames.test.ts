@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { openServiceDb } from '../../src/service/db/database';
+import { runCodesCommand } from '../../src/service/otherGames/codesCommand';
 import { writeDiscImage } from './gamePictures';
 import { chooseInFileDialog, inPage, shoot, useE2eRun } from './harness';
 import { goOnline, serviceAccount, serviceCall } from './onlinePlayers';
@@ -45,10 +47,26 @@ describe('Other Games page', () => {
     await card.getByText(/^Disc: [0-9a-f]{6}$/).waitFor({ timeout: 15000 });
     expect(await card.getByText('SMNE01 · nsmb.iso').count()).toBe(1);
 
-    // Its codes: the own Dolphin's, one turned on; the card then counts it.
+    // The service's code database holds one recommended code and one other for the game.
+    const dbCodes = path.join(work, 'database.ini');
+    fs.writeFileSync(dbCodes, '[Gecko]\n$Star power\n04cc0000 00000002\n');
+    const fill = (...argv: string[]) => runCodesCommand(argv, () => openServiceDb(path.join(host.dataDir, 'service')), { out: () => {}, err: console.error });
+    expect(await fill('add', 'SMNE01', dbCodes, '--recommended')).toBe(0);
+    fs.writeFileSync(dbCodes, '[Gecko]\n$Giant Mario\n04dd0000 00000003\n');
+    expect(await fill('add', 'SMNE01', dbCodes)).toBe(0);
+
+    // Its codes: the recommended one is on until changed; the player turns it off and an own
+    // Dolphin code on; the card then counts it.
     await card.getByTestId('codes-button').click();
     const codes = page.getByTestId('codes-dialog');
     await codes.getByText('Your Dolphin (3)').waitFor({ timeout: 10000 });
+    await codes.getByText('Recommended (1)').waitFor();
+    await codes.getByText('1 on').waitFor();
+    await codes.getByTestId('codes-section-database').getByRole('button').first().click();
+    await codes.getByText('Giant Mario').waitFor({ timeout: 10000 });
+    await shootStill(page, 'other-games-codes-database');
+    await codes.getByTestId('codes-section-recommended').getByRole('switch', { name: 'Star power' }).click();
+    await codes.getByText('0 on').waitFor();
     await codes.getByRole('switch', { name: 'Infinite lives' }).click();
     await codes.getByText('1 on').waitFor();
     await codes.getByText('Infinite lives').click();

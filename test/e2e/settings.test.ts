@@ -89,8 +89,14 @@ describe('settings end to end', () => {
     }
   });
 
-  it('saves a zip of the logs into the downloads folder', async () => {
+  it('asks where to save the logs, the downloads folder first, and saves a zip there', async () => {
     await page.getByRole('button', { name: 'Download logs' }).click();
+    const dialog = page.getByTestId('file-dialog');
+    await dialog.waitFor();
+    await expect.poll(() => page.getByTestId('file-dialog-path').inputValue()).toBe(path.join(home, 'Downloads'));
+    await expect.poll(() => page.getByRole('textbox', { name: 'File name' }).inputValue()).toMatch(/^kelvara-logs-\d{8}-\d{6}\.zip$/);
+    await shoot(page, 'settings-logs-save-dialog');
+    await dialog.getByRole('button', { name: 'Save' }).click();
     await page.getByText(/^Saved your logs to /).waitFor({ timeout: 15000 });
     const zips = fs.readdirSync(path.join(home, 'Downloads')).filter((f) => f.endsWith('.zip'));
     expect(zips).toHaveLength(1);

@@ -1,7 +1,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { WaitingMail } from '../../bridge/accounts';
-import { serviceOutboxDir } from '../../service/app';
+import { serviceOutboxDir } from '../../service/outboxDir';
 
 function header(text: string, name: string): string {
   return new RegExp(`^${name}: (.*)$`, 'mi').exec(text)?.[1]?.trim() ?? '';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { DolphinEvent } from '../../bridge/dolphin';
-import { PlaybackBridge, playbackOverlay } from './renderBridge';
+import { PlaybackBridge, playbackOverlay, REOFFER_MS } from './renderBridge';
 import type { RunningInstance } from './supervisor';
 
 function fakeInstance(pid: number, answer: { ok: boolean; error?: string } = { ok: true }) {
@@ -93,6 +93,39 @@ describe('playback bridge', () => {
     await bridge.poll();
     await bridge.poll();
     expect(taken.map((e) => (e as { status: { renderRequests?: unknown[] } }).status.renderRequests)).toEqual([[request]]);
+  });
+
+  it('offers a request a window took and did not finish again: at once to a newer window, to any window after a while', async () => {
+    const request = (seq: number) => ({ seq, path: '/r/a.brep', startFrame: 600, endFrame: 900, music: false, clip: true, label: '' });
+    const dolphin = fakeInstance(60);
+    let now = 1_000_000;
+    const events: DolphinEvent[] = [];
+    const bridge = new PlaybackBridge({ instance: () => dolphin.instance, emit: (e) => events.push(e), log: { info: vi.fn(), warn: vi.fn(), error: vi.fn() }, now: () => now });
+    const offered = async () => {
+      const before = events.length;
+      await bridge.poll();
+      return events.slice(before).map((e) => (e as { status: { renderRequests?: { seq: number }[] } }).status.renderRequests?.map((r) => r.seq));
+    };
+    await bridge.setPlaybackOverlay(overlay, 'window-1');
+    dolphin.setStatus({ playback: { frame: 1, renderRequests: [request(1), request(2)] } });
+    expect(await offered()).toEqual([[1, 2]]);
+    // The first window queued request 2 (the Dolphin dropped it) and closed while it waited for clip 1.
+    dolphin.setStatus({ playback: { frame: 2, renderRequests: [request(1)] } });
+    now += 5000;
+    expect(await offered()).toEqual([[]]);
+    expect(await offered()).toEqual([]);
+    await bridge.setPlaybackOverlay(overlay, 'window-2');
+    expect(await offered()).toEqual([[1]]);
+    expect(await offered()).toEqual([]);
+    // Still not finished: offered again once the wait for a saved clip is surely over, and not before.
+    now += REOFFER_MS - 1;
+    expect(await offered()).toEqual([]);
+    now += 1;
+    expect(await offered()).toEqual([[1]]);
+    dolphin.setStatus({ playback: { frame: 3 } });
+    now += REOFFER_MS;
+    expect(await offered()).toEqual([undefined]);
+    expect(await offered()).toEqual([]);
   });
 
   it('keeps the overlay while no replay Dolphin runs and gives it to the next one', async () => {

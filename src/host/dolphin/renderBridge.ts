@@ -15,11 +15,17 @@ import { clipItem, commandId, playlistContext } from './actions';
  * - `overlay` {overlay}: the accent colour and render toasts it draws; the host keeps the last
  *   one and gives it to every new playback instance.
  * The host hands each render request of an instance to the window once: a window opened again
- * while the Dolphin still lists a request must not queue its render a second time.
+ * while the Dolphin still lists a request must not queue its render a second time. The Dolphin
+ * drops a request once an overlay toast carries it (its render was queued); one it still lists
+ * after a window took it was not finished there (the window closed while it waited for the
+ * saved clip), so it is offered again: at once to a newer window, and to any window after
+ * `REOFFER_MS` (the window that took it knows it by number and does not queue it twice).
  */
 export const PLAYBACK_INSTANCE = 'playback';
 export const PLAYBACK_STATUS_POLL_MS = 200;
 const COMMAND_TIMEOUT_MS = 3000;
+/** Longer than a window waits for a saved clip (20 s) before it queues the render. */
+export const REOFFER_MS = 30_000;
 
 const toast = z
   .object({
@@ -51,6 +57,7 @@ export interface PlaybackBridgeDeps {
   emit(event: DolphinEvent): number | void;
   log: Logger;
   pollMs?: number;
+  now?: () => number;
 }
 
 /** Follows the playback instance's status and carries the list updates and the overlay to it. */
@@ -59,8 +66,10 @@ export class PlaybackBridge {
   /** The instance (pid) that was given the kept overlay. */
   private overlaySentTo: number | null = null;
   private lastStatus: { pid: number; text: string } | null = null;
-  /** The render request numbers already handed to the window, per instance (pid). */
-  private handed: { pid: number; seqs: Set<number> } | null = null;
+  /** The render request numbers already handed to a window, and when, per instance (pid). */
+  private handed: { pid: number; seqs: Map<number, number> } | null = null;
+  /** The window connection that last sent an overlay. */
+  private window: string | null = null;
   private timer: ReturnType<typeof setInterval> | null = null;
   private polling = false;
 
@@ -97,31 +106,52 @@ export class PlaybackBridge {
       const status = report?.playback;
       if (!status || typeof status !== 'object') return;
       const text = JSON.stringify(status);
-      if (this.lastStatus?.pid === running.pid && this.lastStatus.text === text) return;
+      const { status: shown, fresh, again } = this.withNewRequests(running.pid, status as Record<string, unknown>);
+      if (!again && this.lastStatus?.pid === running.pid && this.lastStatus.text === text) return;
       this.lastStatus = { pid: running.pid, text };
-      const { status: shown, fresh } = this.withNewRequests(running.pid, status as Record<string, unknown>);
       // A request counts as handed out only once a window took it; with none listening, the next
       // window that comes gets it.
       if (this.deps.emit({ type: 'PLAYBACK_STATUS', instanceId: PLAYBACK_INSTANCE, status: shown }) === 0) this.lastStatus = null;
-      else for (const seq of fresh) this.handed!.seqs.add(seq);
+      else for (const seq of fresh) this.handed!.seqs.set(seq, this.now());
     } finally {
       this.polling = false;
     }
   }
 
-  /** The status with only the render requests not yet handed out for this instance, and their numbers. */
-  private withNewRequests(pid: number, status: Record<string, unknown>): { status: Record<string, unknown>; fresh: number[] } {
-    if (this.handed?.pid !== pid) this.handed = { pid, seqs: new Set() };
+  private now(): number {
+    return (this.deps.now ?? Date.now)();
+  }
+
+  /**
+   * The status with only the render requests not handed out for this instance (or handed out
+   * and left unfinished), their numbers, and whether one of them is offered again.
+   */
+  private withNewRequests(pid: number, status: Record<string, unknown>): { status: Record<string, unknown>; fresh: number[]; again: boolean } {
+    if (this.handed?.pid !== pid) this.handed = { pid, seqs: new Map() };
     const requests = status.renderRequests;
-    if (!Array.isArray(requests)) return { status, fresh: [] };
+    if (!Array.isArray(requests)) return { status, fresh: [], again: false };
     const seqOf = (r: unknown) => (r && typeof r === 'object' ? (r as { seq?: unknown }).seq : undefined);
     const { seqs } = this.handed;
+    const now = this.now();
+    let again = false;
     const shown = requests.filter((r) => {
       const seq = seqOf(r);
-      return !(typeof seq === 'number' && seqs.has(seq));
+      const at = typeof seq === 'number' ? seqs.get(seq) : undefined;
+      if (at === undefined) return true;
+      if (now - at < REOFFER_MS) return false;
+      again = true;
+      return true;
     });
     const fresh = shown.map(seqOf).filter((seq): seq is number => typeof seq === 'number' && Number.isFinite(seq));
-    return { status: shown.length === requests.length ? status : { ...status, renderRequests: shown }, fresh };
+    return { status: shown.length === requests.length ? status : { ...status, renderRequests: shown }, fresh, again };
+  }
+
+  /** A newer window gets the requests an older one took and did not finish at its next status. */
+  private windowSeen(connectionId: string | undefined): void {
+    if (!connectionId || connectionId === this.window) return;
+    const older = this.window !== null;
+    this.window = connectionId;
+    if (older && this.handed) for (const seq of this.handed.seqs.keys()) this.handed.seqs.set(seq, -Infinity);
   }
 
   async updateHighlightList(clip: ReplayClipItem, id: string, context: PlaylistContext): Promise<void> {
@@ -132,7 +162,8 @@ export class PlaybackBridge {
   }
 
   /** Keeps the overlay; a running replay Dolphin gets it at once, a later one when it starts. */
-  async setPlaybackOverlay(overlay: PlaybackOverlay): Promise<void> {
+  async setPlaybackOverlay(overlay: PlaybackOverlay, connectionId?: string): Promise<void> {
+    this.windowSeen(connectionId);
     this.overlay = overlay;
     const running = this.deps.instance(PLAYBACK_INSTANCE);
     if (!running) return;
@@ -162,7 +193,7 @@ export function playbackBridgeHandlers(ctx: HostContext, dolphin: Pick<DolphinHo
     },
     setPlaybackOverlay: {
       args: z.tuple([playbackOverlay]),
-      run: (_c: unknown, overlay: z.infer<typeof playbackOverlay>) => bridge.setPlaybackOverlay(overlay),
+      run: (c: { connectionId?: string }, overlay: z.infer<typeof playbackOverlay>) => bridge.setPlaybackOverlay(overlay, c.connectionId),
     },
   };
 }

@@ -283,7 +283,8 @@ export class BuildList {
     }
     const id = randomUUID();
     await this.deps.store.update((s) => {
-      s.builds.push({ id, ...checked, codes: { on: [], yours: [] } });
+      // No codes of its own until the player changes them: the recommended ones stand in till then.
+      s.builds.push({ id, ...checked });
     });
     this.deps.changed();
     this.enqueue(id);

@@ -1,8 +1,8 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { z } from 'zod';
-import { modsNamespace, type CodeLists, type ModsApi, type ModsBuild, type ModsEvent, type ModsInput, type ModsJoinOutcome, type ModsState, type SdCardCheck } from '../../bridge/mods';
-import { HostError, notAvailableYet } from '../../bridge/errors';
+import { modsNamespace, type CodeLists, type GameCode, type ModsApi, type ModsBuild, type ModsEvent, type ModsInput, type ModsJoinOutcome, type ModsState, type SdCardCheck } from '../../bridge/mods';
+import { HostError } from '../../bridge/errors';
 import { buildAllowsCodes } from '../../common/otherGames/codes';
 import { buildCard, matchRoomBuild, roomHasCard, sdVerdict } from '../../common/otherGames/roomMatch';
 import type { HostContext, NamespaceFactory } from '../context';
@@ -13,7 +13,7 @@ import { getServiceClient, type ServiceClient } from '../serviceClient';
 import { launchDetached, openerFor } from '../shell/launch';
 import { BUILT_IN_ID, BuildList } from './builds';
 import { cardCheckOf, cardManifest, type CardManifest } from './cards';
-import { parseCodeFile } from './codeFiles';
+import { parseCodeFile } from '../../common/otherGames/codeFiles';
 import { readControllers } from './controllers';
 import { filesError, LAUNCHER_EXTENSIONS, SD_EXTENSIONS } from './files';
 import { defaultOwnDolphinDir, Saves } from './saves';
@@ -39,6 +39,8 @@ export interface ModsHostOptions {
   ownDolphinDir?: string;
   client?: ServiceClient;
   pollMs?: number;
+  /** A card download that makes no progress for this long fails. */
+  syncStallMs?: number;
 }
 
 /** A mod's Dolphin folder: its name, launcher and SD card image. */
@@ -115,7 +117,9 @@ export function createModsHost(ctx: HostContext, options: ModsHostOptions = {}) 
     changed,
     roomCardPath: (code) => path.join(root, 'room-cards', `${code.replace(/[^A-Z]/g, '_')}.raw`),
     cardChanged: (buildId) => builds.enqueue(buildId),
+    recommendedCodes: (build) => recommendedCodes(build),
     pollMs: options.pollMs,
+    syncStallMs: options.syncStallMs,
   });
 
   function state(): ModsState {
@@ -153,6 +157,20 @@ export function createModsHost(ctx: HostContext, options: ModsHostOptions = {}) 
     if (!build) throw filesError('That game is not in your list any more', 'not_found');
     return build;
   };
+
+  /** The code database's codes for the build's game; a game without an id has none. */
+  async function databaseCodes(build: ModsBuild, only?: 'recommended'): Promise<GameCode[]> {
+    if (!build.gameId || !buildAllowsCodes(build)) return [];
+    const { codes } = await client.request<{ codes: (GameCode & { recommended: boolean })[] }>(
+      null,
+      'GET',
+      `/api/codes/${encodeURIComponent(build.gameId)}`,
+      undefined,
+      { errorName: ERROR_NAME },
+    );
+    return codes.filter((c) => !only || c.recommended).map(({ recommended: _mark, ...c }) => c);
+  }
+  const recommendedCodes = (build: ModsBuild) => databaseCodes(build, 'recommended');
 
   const fetchRoom = (who: string, code: string) =>
     client.request<ServiceModRoom>(who, 'GET', `/api/rooms/mods/${encodeURIComponent(code)}`, undefined, { errorName: ERROR_NAME });
@@ -328,7 +346,13 @@ export function createModsHost(ctx: HostContext, options: ModsHostOptions = {}) 
           const sysText = await fs.readFile(path.join(layout.buildDir('NETPLAY'), 'Sys', 'GameSettings', name), 'utf8').catch(() => null);
           if (sysText !== null) lists.dolphin = parseCodeFile(sysText).codes;
         }
-        return { codes: build.codes ?? { on: [], yours: [] }, lists };
+        lists.recommended = await recommendedCodes(build).catch((err) => {
+          ctx.log.warn('Could not read the recommended codes:', err);
+          return [];
+        });
+        // Until the player changes this game's codes, the recommended ones are on, as they are now.
+        const codes = build.codes ?? { on: lists.recommended.map((c) => ({ ...c, source: 'recommended' as const })), yours: [] };
+        return { codes, lists };
       },
     },
     setCodes: {
@@ -347,9 +371,7 @@ export function createModsHost(ctx: HostContext, options: ModsHostOptions = {}) 
     },
     databaseCodes: {
       args: z.tuple([id]),
-      run: async () => {
-        throw notAvailableYet('The public code database');
-      },
+      run: async (_c, buildId) => databaseCodes(await buildOf(buildId)),
     },
     setController: {
       args: z.tuple([z.enum(['gc', 'wiimote'])]),

@@ -3,6 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ModsApi, ModsEvent, ModsState } from '../../bridge/mods';
+import { openServiceDb } from '../../service/db/database';
+import { runCodesCommand } from '../../service/otherGames/codesCommand';
 import { startTestService } from '../../service/testing';
 import { testHostContext } from '../accounts/testContext';
 import { writeStandInBuild } from '../dolphin/builds';
@@ -50,7 +52,7 @@ async function harness(settings: Record<string, unknown> = {}) {
   Object.assign(t.ctx.settings, { get: (k: string) => settings[k] ?? null });
   const dolphin = dolphinHostFor(t.ctx);
   await writeStandInBuild(dolphin.layout.buildDir('NETPLAY'));
-  const mods = createModsHost(t.ctx, { ownDolphinDir: own, pollMs: 100 });
+  const mods = createModsHost(t.ctx, { ownDolphinDir: own, pollMs: 100, syncStallMs: 1500 });
   await mods.ready;
   cleanups.push(async () => {
     await dolphin.supervisor.shutdown();
@@ -101,7 +103,7 @@ async function cardRoom(hostCard: Buffer, joinerCard: Buffer) {
   const code = (await host.t.until((s) => !!s.status?.room, 'the room')).status!.room!.code;
   const joiner = await withCardGame('Max', joinerCard);
   const b = joiner.t;
-  return { b, hosted: host.build, build: joiner.build, code, max: joiner.who, mine: joiner.cardPath, hostCardPath: host.cardPath, roomCard: path.join(b.dataDir, 'mods', 'room-cards', `${code}.raw`) };
+  return { a: host.t, b, hosted: host.build, build: joiner.build, code, max: joiner.who, mine: joiner.cardPath, hostCardPath: host.cardPath, roomCard: path.join(b.dataDir, 'mods', 'room-cards', `${code}.raw`) };
 }
 
 beforeEach(async () => {
@@ -182,6 +184,31 @@ describe('cheat codes and saves', () => {
     expect(h.mods.state().builds[0].codes).toEqual(next);
   });
 
+  it('reads the code database of the service: recommended codes are on until the player changes the codes', async () => {
+    const h = await harness();
+    const disc = fakeDisc(path.join(h.dataDir, 'games', 'nsmb.iso'));
+    await h.call('addBuild', { name: '', discPath: disc, launcherPath: null, sdPath: null });
+    const build = (await h.until((s) => !!s.builds[0]?.hash, 'the check')).builds[0];
+    // An empty database is an empty list, not a failure.
+    expect(await h.call('databaseCodes', build.id)).toEqual([]);
+    const file = path.join(h.dataDir, 'SMNE01.ini');
+    fs.writeFileSync(file, '[Gecko]\n$Moon jump\n04bb0000 00000001\n$Infinite lives\n04aa0000 0000000a\n');
+    const io = { out: () => {}, err: () => {} };
+    expect(await runCodesCommand(['add', 'SMNE01', file], () => openServiceDb(svc.dataDir), io)).toBe(0);
+    expect(await runCodesCommand(['recommend', 'SMNE01', 'Moon jump'], () => openServiceDb(svc.dataDir), io)).toBe(0);
+
+    expect(await h.call('databaseCodes', build.id)).toEqual([
+      { name: 'Moon jump', kind: 'gecko', lines: ['04BB0000 00000001'] },
+      { name: 'Infinite lives', kind: 'gecko', lines: ['04AA0000 0000000A'] },
+    ]);
+    const moon = { name: 'Moon jump', kind: 'gecko' as const, lines: ['04BB0000 00000001'] };
+    const { codes, lists } = await h.call('codeLists', build.id);
+    expect(lists.recommended).toEqual([moon]);
+    expect(codes).toEqual({ on: [{ ...moon, source: 'recommended' }], yours: [] });
+    await h.call('setCodes', build.id, { on: [], yours: [] });
+    expect((await h.call('codeLists', build.id)).codes).toEqual({ on: [], yours: [] });
+  });
+
   it('imports a data.bin save and moves the one it replaces to a backup folder', async () => {
     const h = await harness();
     const disc = fakeDisc(path.join(h.dataDir, 'games', 'nsmb.iso'));
@@ -243,7 +270,7 @@ describe('rooms', () => {
 
   it('checks the card in the session when the host\'s card changes, asks, and downloads the differing blocks on yes', async () => {
     const card = Buffer.alloc(2 * 1024 * 1024 + 7, 4);
-    const { b, build, code, max, mine, hostCardPath: hostCard, roomCard } = await cardRoom(card, card);
+    const { a, b, build, code, max, mine, hostCardPath: hostCard, roomCard } = await cardRoom(card, card);
     await expect(b.call('request', { op: 'sd-sync', choice: 'yes' })).rejects.toThrow(/no SD card question/);
     expect(await b.call('join', { buildId: build.id, code, uid: max.uid })).toEqual({ outcome: 'joined' });
     await b.until((s) => s.status?.room?.you === 2, 'the join');
@@ -275,6 +302,17 @@ describe('rooms', () => {
     await b.until((s) => syncStep(s) === undefined, 'the answer');
     for (let polls = 0; polls < 4; polls++) await new Promise((r) => setTimeout(r, 100));
     expect(syncStep(b.mods.state())).toBeUndefined();
+    expect(fs.readFileSync(roomCard).subarray(0, 10).equals(Buffer.alloc(10, 4))).toBe(true);
+
+    // A host that goes away before it sent the blocks: the download fails and says why.
+    changed.fill(6, 0, 10);
+    fs.writeFileSync(hostCard, changed);
+    await b.until((s) => syncStep(s) === 'ask', 'the third question');
+    await a.dolphin.supervisor.close('netplay');
+    await a.until((s) => !s.running, 'the host leaving');
+    await b.call('request', { op: 'sd-sync', choice: 'yes' });
+    const failed = await b.until((s) => syncStep(s) === 'failed', 'the failure');
+    expect(failed.status?.lastRequest).toEqual({ result: 'failed', error: 'The host did not send its SD card. Try again later.' });
     expect(fs.readFileSync(roomCard).subarray(0, 10).equals(Buffer.alloc(10, 4))).toBe(true);
   }, 30_000);
 

@@ -9,7 +9,7 @@ import type { Logger } from '../context';
 import type { RunningInstance, StartRequest } from '../dolphin/supervisor';
 import type { ServiceClient } from '../serviceClient';
 import { blockHashes, blockLength, cardManifest, differingBlocks, readBlock, writeSyncedCard, type CardManifest } from './cards';
-import { writeCodeFile } from './codeFiles';
+import { writeCodeFile } from '../../common/otherGames/codeFiles';
 import { applyController } from './controllers';
 import type { Saves } from './saves';
 import { writeFileAtomic } from '../settings/atomicFile';
@@ -71,6 +71,8 @@ export interface SessionDeps {
   roomCardPath: (code: string) => string;
   /** A build's own card was overwritten with the host's. */
   cardChanged: (buildId: string) => void;
+  /** The codes on for a game whose codes the player never changed. */
+  recommendedCodes?: (build: ModsBuild) => Promise<GameCode[]>;
   pollMs?: number;
   /** A card download that makes no progress for this long fails. */
   syncStallMs?: number;
@@ -129,8 +131,12 @@ export class RoomSessions {
     if (!build.gameId || !buildAllowsCodes(build)) return;
     const file = path.join(this.deps.netplayUser, 'GameSettings', `${build.gameId.replace(/[^A-Za-z0-9]/g, '_')}.ini`);
     // The game takes only what fits; an on list over the limits is cut where it stops fitting.
+    const wanted = build.codes ? build.codes.on : await (this.deps.recommendedCodes?.(build) ?? Promise.resolve([])).catch((err) => {
+      this.deps.log.warn('Could not read the recommended codes:', err);
+      return [];
+    });
     const on: GameCode[] = [];
-    for (const c of build.codes?.on ?? []) if (codesFit([...on, c])) on.push(c);
+    for (const c of wanted) if (codesFit([...on, c])) on.push(c);
     const text = writeCodeFile(on);
     await fs.mkdir(path.dirname(file), { recursive: true });
     if (text) await writeFileAtomic(file, text, 0o644);

@@ -21,7 +21,8 @@ export interface StoredBuild {
   gameId?: string;
   revision?: number;
   platform?: 'wii' | 'gamecube';
-  codes: BuildCodes;
+  /** Absent until the player changes the game's codes. */
+  codes?: BuildCodes;
 }
 
 export interface StoredState {
@@ -59,7 +60,7 @@ const storedSchema = z
             gameId: z.string().max(16).optional(),
             revision: z.number().int().optional(),
             platform: z.enum(['wii', 'gamecube']).optional(),
-            codes: buildCodesSchema.default({ on: [], yours: [] }),
+            codes: buildCodesSchema.optional(),
           })
           .strip(),
       )

@@ -5,7 +5,7 @@ import { chromiumArgs, findChromium } from './openWindow';
 import { tempDir } from './testing';
 
 describe('the app window', () => {
-  it('opens in app mode with its own profile and no background traffic; no sandbox only as root', () => {
+  it('opens in app mode with its own profile and no background traffic; no sandbox only as root, no GPU only with acceleration off', () => {
     const args = chromiumArgs('http://127.0.0.1:41234/?k=s', '/data', false);
     expect(args).toEqual(
       expect.arrayContaining([
@@ -19,6 +19,8 @@ describe('the app window', () => {
     );
     expect(args).not.toContain('--no-sandbox');
     expect(chromiumArgs('u', '/data', true)).toContain('--no-sandbox');
+    expect(args).not.toContain('--disable-gpu');
+    expect(chromiumArgs('u', '/data', false, { gpu: false })).toContain('--disable-gpu');
   });
 
   it('finds Chromium or Chrome on the PATH, and nothing when neither is there', () => {

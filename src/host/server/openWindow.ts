@@ -43,8 +43,16 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env, platform = pr
   return null;
 }
 
-/** Flags of the app-mode window: its own profile, sound without a click, no background traffic. */
-export function chromiumArgs(url: string, dataDir: string, isRoot: boolean): string[] {
+export interface WindowOptions {
+  /** GPU acceleration of the window's browser ("Hardware Acceleration"). */
+  gpu: boolean;
+}
+
+/**
+ * Flags of the app-mode window: its own profile, sound without a click, no background traffic,
+ * and no GPU when hardware acceleration is off.
+ */
+export function chromiumArgs(url: string, dataDir: string, isRoot: boolean, window: WindowOptions = { gpu: true }): string[] {
   const args = [
     `--app=${url}`,
     `--user-data-dir=${path.join(dataDir, 'browser-profile')}`,
@@ -56,16 +64,17 @@ export function chromiumArgs(url: string, dataDir: string, isRoot: boolean): str
     '--no-default-browser-check',
   ];
   if (isRoot) args.push('--no-sandbox');
+  if (!window.gpu) args.push('--disable-gpu');
   return args;
 }
 
 /** Opens the window: Chromium or Chrome in app mode when found, else the system browser. */
-export async function openWindow(url: string, dataDir: string, log: Logger): Promise<void> {
+export async function openWindow(url: string, dataDir: string, log: Logger, window: WindowOptions = { gpu: true }): Promise<void> {
   const chromium = findChromium();
   const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
   if (chromium) {
     try {
-      await launchDetached(chromium, chromiumArgs(url, dataDir, isRoot));
+      await launchDetached(chromium, chromiumArgs(url, dataDir, isRoot, window));
       log.info(`Opened the window with ${chromium}`);
       return;
     } catch (err) {

@@ -5,7 +5,7 @@ import type { HostContext } from '../context';
 import { bootstrapFacts } from '../server/bootstrapFacts';
 import { APP_VERSION } from '../server/paths';
 import { sendBugReport } from './bugReport';
-import { downloadsFolder, writeLogsZip } from './logs';
+import { downloadsFolder, writeLogsZip, writeLogsZipTo } from './logs';
 import { runNetworkDiagnostics, singleFlight, type DiagnosticsOptions } from './networkDiagnostics';
 import { clearTempFolder } from './tempFolder';
 
@@ -43,8 +43,17 @@ export function createSupportCalls(ctx: HostContext, options: SupportOptions = {
       },
     },
     downloadLogs: {
-      args: z.tuple([]),
-      run: async () => {
+      args: z.union([z.tuple([]), z.tuple([z.string().min(1).max(4096)])]),
+      run: async (_call: unknown, filePath?: string) => {
+        if (filePath !== undefined) {
+          try {
+            const file = await writeLogsZipTo(ctx.options.dataDir, filePath);
+            ctx.log.info('Saved the logs for the user');
+            return file;
+          } catch (err) {
+            throw new HostError(`Could not save the logs as ${filePath}: ${(err as Error).message}`, { name: 'LogsError' });
+          }
+        }
         const folder = (options.downloadsDir ?? downloadsFolder)();
         try {
           const file = await writeLogsZip(ctx.options.dataDir, folder);

@@ -66,13 +66,37 @@ function stamp(now: Date): string {
   return `${now.getFullYear()}${p(now.getMonth() + 1)}${p(now.getDate())}-${p(now.getHours())}${p(now.getMinutes())}${p(now.getSeconds())}`;
 }
 
-/** Writes a zip of the redacted logs into `folder` under a new name and answers its path. */
-export async function writeLogsZip(dataDir: string, folder: string, now = new Date()): Promise<string> {
+async function logsZip(dataDir: string, now: Date): Promise<Uint8Array> {
   const logs = await readRedactedLogs(dataDir);
   const files: Record<string, Uint8Array> = {};
   for (const log of logs) files[log.name] = strToU8(log.text);
   if (logs.length === 0) files['kelvara.log'] = strToU8('');
-  const zip = zipSync(files, { level: 6, mtime: now });
+  return zipSync(files, { level: 6, mtime: now });
+}
+
+/**
+ * Writes the zip of the redacted logs to the file the user chose (replacing a file there, as
+ * the save dialog confirmed); it appears whole or not at all.
+ */
+export async function writeLogsZipTo(dataDir: string, target: string, now = new Date()): Promise<string> {
+  if (!path.isAbsolute(target)) throw new Error(`${target} is not an absolute path`);
+  const stat = await fs.stat(target).catch(() => null);
+  if (stat?.isDirectory()) throw new Error(`${target} is a folder`);
+  const zip = await logsZip(dataDir, now);
+  const partial = `${target}.${process.pid}.part`;
+  try {
+    await fs.writeFile(partial, zip, { flag: 'wx' });
+    await fs.rename(partial, target);
+  } catch (err) {
+    await fs.rm(partial, { force: true });
+    throw err;
+  }
+  return target;
+}
+
+/** Writes a zip of the redacted logs into `folder` under a new name and answers its path. */
+export async function writeLogsZip(dataDir: string, folder: string, now = new Date()): Promise<string> {
+  const zip = await logsZip(dataDir, now);
   await fs.mkdir(folder, { recursive: true });
   const base = `kelvara-logs-${stamp(now)}`;
   // A new file each time; the zip appears whole or not at all.

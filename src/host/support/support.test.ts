@@ -74,8 +74,8 @@ describe('log download', () => {
     fs.writeFileSync(old, 'older line\n');
     fs.writeFileSync(current, SECRET_LOG);
     const calls = createSupportCalls(context(dataDir), { downloadsDir: () => downloads });
-    const first = await calls.downloadLogs.run();
-    const second = await calls.downloadLogs.run();
+    const first = await calls.downloadLogs.run(null);
+    const second = await calls.downloadLogs.run(null);
     expect(path.dirname(first)).toBe(downloads);
     expect(first).toMatch(/kelvara-logs-\d{8}-\d{6}(-\d+)?\.zip$/);
     expect(second).not.toBe(first);
@@ -87,12 +87,26 @@ describe('log download', () => {
     expect(fs.readdirSync(downloads).filter((f) => f.endsWith('.part'))).toEqual([]);
   });
 
+  it('writes the zip as the file chosen in the save dialog, replacing one there, and refuses a folder or a relative path', async () => {
+    const dataDir = tempDir();
+    fs.writeFileSync(logFilePaths(dataDir)[1], SECRET_LOG);
+    const folder = tempDir();
+    const target = path.join(folder, 'mine.zip');
+    fs.writeFileSync(target, 'old');
+    const calls = createSupportCalls(context(dataDir));
+    expect(await calls.downloadLogs.run(null, target)).toBe(target);
+    expectClean(strFromU8(unzipSync(fs.readFileSync(target))['kelvara.log']));
+    expect(fs.readdirSync(folder)).toEqual(['mine.zip']);
+    await expect(calls.downloadLogs.run(null, folder)).rejects.toThrow(/is a folder/);
+    await expect(calls.downloadLogs.run(null, 'logs.zip')).rejects.toThrow(/not an absolute path/);
+  });
+
   it('fails with the folder named when the downloads folder cannot be written', async () => {
     const dataDir = tempDir();
     const blocker = path.join(tempDir(), 'file');
     fs.writeFileSync(blocker, '');
     const calls = createSupportCalls(context(dataDir), { downloadsDir: () => path.join(blocker, 'Downloads') });
-    await expect(calls.downloadLogs.run()).rejects.toThrow(/Could not save the logs in .*Downloads/);
+    await expect(calls.downloadLogs.run(null)).rejects.toThrow(/Could not save the logs in .*Downloads/);
   });
 });
 

@@ -9,6 +9,7 @@ import { playMigration } from '../play/migration';
 import { roomMatchMigration } from '../play/roomMatchMigration';
 import { profilesMigration } from '../profiles/migration';
 import { spectateMigration } from '../spectate/migration';
+import { codeDatabaseMigration } from '../otherGames/codeDatabase';
 import { modRoomMembersMigration, otherGamesMigration } from '../otherGames/migration';
 import { mailQueueMigration } from '../mail/migration';
 
@@ -99,6 +100,7 @@ const migrations: Record<string, Migration> = {
   '0013_mail_queue': mailQueueMigration,
   '0014_mod_room_members': modRoomMembersMigration,
   '0015_sealed_chat': sealedChatMigration,
+  '0016_code_database': codeDatabaseMigration,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -8,6 +8,7 @@ import { ROOM_LIMITS } from '../rooms/routes';
 import { ROOM_CODE } from '../rooms/store';
 import { createHash } from 'node:crypto';
 import { CardRelay } from './cards';
+import { registerCodeDatabaseRoutes } from './codeDatabase';
 import { storeOf } from './listing';
 import type { ModRoomView } from './store';
 
@@ -53,6 +54,7 @@ export function registerOtherGamesRoutes(app: FastifyInstance, ctx: ServiceConte
   const cards = new CardRelay(ctx.db);
   const queues = new MatchmakingStore(ctx.db, ctx.clock);
   const moderation = new ModerationStore(ctx.db, ctx.clock);
+  registerCodeDatabaseRoutes(app, ctx);
 
   async function activated(req: Parameters<typeof requireSession>[1]) {
     const { user } = await requireSession(ctx, req);

@@ -25,6 +25,7 @@ import { PlayerContextMenu, type MenuTarget } from './PlayerContextMenu';
 import { MainIconCell, matchesSearch, PlayerRow, PresenceDot, RowFlag, SocialUserName, useFriendsLiveGames, useFriendUids } from './playerRows';
 import { SocialMessages } from './socialMessages';
 import { useSocialStore, type Presence, type SocialPlayer } from './socialStore';
+import { VirtualRows } from '../app/widgets/VirtualRows';
 
 export const PLAYERS_RAIL = 'PLAYERS_RAIL';
 export const ONLINE_PANEL_TAB = 'ONLINE_PANEL_TAB';
@@ -141,6 +142,9 @@ function OnlineRowName({ player, friend, hasStockIcons }: { player: SocialPlayer
   );
 }
 
+/** An online player's row; a longer one is measured once drawn. */
+const PLAYER_ROW_ESTIMATE_PX = 36;
+
 function OnlineList({ players, offline, friendUids, ignored, hasStockIcons, onMenu }: {
   players: SocialPlayer[];
   offline: OfflineEntry[];
@@ -151,17 +155,22 @@ function OnlineList({ players, offline, friendUids, ignored, hasStockIcons, onMe
 }) {
   return (
     <Box data-testid="online-players" sx={{ py: 0.5 }}>
-      {players.map((p) => {
-        const friend = friendUids.has(p.uid);
-        return (
-          <PlayerRow key={p.uid} player={p} testId={`online-player-${p.uid}`} friend={friend} dim={ignored.has(p.uid) ? 0.45 : undefined} onMenu={onMenu}>
-            {hasStockIcons && <MainIconCell main={p.main} icon={p.mainIcon} iconLabel={p.mainIconLabel} friend={friend} />}
-            <OnlineRowName player={p} friend={friend} hasStockIcons={hasStockIcons} />
-            <RowFlag country={p.country} />
-            <InviteButton player={p} />
-          </PlayerRow>
-        );
-      })}
+      <VirtualRows
+        items={players}
+        getKey={(p) => p.uid}
+        estimateSize={PLAYER_ROW_ESTIMATE_PX}
+        renderRow={(p) => {
+          const friend = friendUids.has(p.uid);
+          return (
+            <PlayerRow player={p} testId={`online-player-${p.uid}`} friend={friend} dim={ignored.has(p.uid) ? 0.45 : undefined} onMenu={onMenu}>
+              {hasStockIcons && <MainIconCell main={p.main} icon={p.mainIcon} iconLabel={p.mainIconLabel} friend={friend} />}
+              <OnlineRowName player={p} friend={friend} hasStockIcons={hasStockIcons} />
+              <RowFlag country={p.country} />
+              <InviteButton player={p} />
+            </PlayerRow>
+          );
+        }}
+      />
       {offline.length > 0 && (
         <>
           <Typography variant="overline" component="div" data-testid="online-offline-header" sx={{ px: 1, pt: players.length > 0 ? 1 : 0, color: 'text.secondary', lineHeight: 2 }}>

@@ -13,31 +13,13 @@ import type { RenderJob } from '../../bridge/dolphin';
 import { host } from '../bridge/host';
 import { createDolphinActionService } from '../play/dolphinActionService';
 import { HighlightsPanelMessages } from './highlightMessages';
+import { isActiveJob, renderStatusText } from './renderStatus';
 import { renderOutputName } from './names';
 
 export const RENDER_DONE_HIDE_MS = 10000;
 
 
-const ACTIVE = new Set(['queued', 'starting', 'rendering']);
-export const isActiveJob = (job: RenderJob) => ACTIVE.has(job.state);
-
-export function renderStatusText(job: RenderJob): string {
-  const percent = Math.round((job.progress ?? 0) * 100);
-  switch (job.state) {
-    case 'queued':
-      return HighlightsPanelMessages.renderQueued();
-    case 'starting':
-      return HighlightsPanelMessages.renderStarting();
-    case 'rendering':
-      return (job.clips ?? 0) > 1 ? HighlightsPanelMessages.renderingOf(Math.max(job.clip ?? 1, 1), job.clips!, percent) : HighlightsPanelMessages.rendering(percent);
-    case 'done':
-      return HighlightsPanelMessages.renderDone();
-    case 'cancelled':
-      return HighlightsPanelMessages.renderCancelled();
-    default:
-      return job.error ? HighlightsPanelMessages.renderError(job.error) : '';
-  }
-}
+export { isActiveJob, renderStatusText } from './renderStatus';
 
 // Kept for the life of the window, shared by every list that shows jobs.
 const closedRenderJobs = new Set<string>();

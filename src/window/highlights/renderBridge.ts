@@ -10,7 +10,7 @@ import { clipDurationText, clipName, replayDateStamp } from './names';
 import type { PlaybackStatus } from './playlist';
 import type { Highlight, HighlightGame, HotkeyClip, ManualClip } from './records';
 import { HighlightsPanelMessages } from './highlightMessages';
-import { renderStatusText } from './RenderJobList';
+import { renderStatusText } from './renderStatus';
 import { playersByPort } from './sides';
 
 export const OVERLAY_REFRESH_MS = 1000;

@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Route, Routes } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -85,6 +85,27 @@ afterEach(() => vi.restoreAllMocks());
 const row = (id: string) => screen.getByTestId(`match-row-${id}`);
 
 describe('MatchHistoryPage', () => {
+  it('a long history draws only the rows near the view, and the later ones as it scrolls there', async () => {
+    // jsdom lays nothing out: each drawn row reports the height of a one-line row.
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.hasAttribute('data-index') ? 60 : 0;
+    });
+    const many = Array.from({ length: 150 }, (_, i) => ({ ...won, matchId: `m-${i}` }));
+    fake.handle('accounts', 'matchHistory', () => ({ matches: many }));
+    renderPage();
+    await screen.findByTestId('match-row-m-0');
+    const drawn = () => screen.getAllByTestId(/^match-row-/).map((r) => r.getAttribute('data-testid'));
+    expect(drawn().length).toBeLessThan(40);
+    expect(drawn()).not.toContain('match-row-m-120');
+    const area = row('m-0').closest<HTMLElement>('[style*="overflow"]')!;
+    act(() => {
+      area.scrollTop = 120 * 60;
+      fireEvent.scroll(area);
+    });
+    await waitFor(() => expect(drawn()).toContain('match-row-m-120'));
+    expect(drawn()).not.toContain('match-row-m-0');
+  });
+
   it('lists the matches with mode, status, score, my rating change, opponents and local replays', async () => {
     renderPage();
     expect(screen.getByRole('heading', { name: 'Match history' })).toBeTruthy();

@@ -6,6 +6,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { Match, MatchPlayer, MatchRoom } from '../../bridge/accounts';
 import type { MatchReplay } from '../../bridge/replays';
+import type { VirtualRowProps } from '../app/widgets/VirtualTableBody';
 import { host } from '../bridge/host';
 import { RANDOM_MAIN } from '../../common/profiles/mainsRoster';
 import { isIconId } from '../profiles/badges';
@@ -82,16 +83,18 @@ export interface MatchRowProps {
   myUid: string;
   replays: readonly MatchReplay[] | undefined;
   compact?: boolean;
+  /** Given by a list that draws only its visible rows. */
+  row?: VirtualRowProps;
 }
 
 /** One match: mode and status, (date and my side), score, opponents and the local replays. */
-export function MatchRow({ item, myUid, replays, compact = false }: MatchRowProps) {
+export function MatchRow({ item, myUid, replays, compact = false, row }: MatchRowProps) {
   const [mine, others] = splitSides(item, myUid);
   const me = mine.find((p) => p.uid === myUid);
   const status = matchStatusLine(item);
   const date = formatReplayDate(item.createdAt);
   return (
-    <TableRow data-testid={`match-row-${item.matchId}`} sx={{ verticalAlign: 'top' }}>
+    <TableRow {...row} data-testid={`match-row-${item.matchId}`} sx={{ verticalAlign: 'top' }}>
       <TableCell>
         <Typography component="div" sx={{ fontWeight: 600, fontSize: 14 }}>
           {matchModeLabel(item.mode, item.room?.mode)}

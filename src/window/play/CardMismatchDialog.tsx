@@ -6,13 +6,13 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { create } from 'zustand';
 import { formatBytes } from '../../common/sizes';
 import { withVPrefix } from '../../common/versions';
 import { host } from '../bridge/host';
 import { defineMessages, withArgs } from '../i18n';
 import { DolphinType, setDolphinOpened, useDolphinStatusStore } from './dolphinStatusStore';
 import { setupPhaseLabel } from './playButtonMessages';
+import { closeDPlusBuildDialog, useDPlusBuildDialogStore, type DPlusBuildDialogView, type DPlusBuildMismatch } from './dplusBuildDialogStore';
 
 export const DPlusBuildDialogMessages = defineMessages({
   title: 'This is not the correct D+ build',
@@ -26,28 +26,8 @@ export const DPlusBuildDialogMessages = defineMessages({
   retry: 'Try again',
 });
 
-export interface DPlusBuildMismatch {
-  cardRelease: string;
-  release: string;
-  bootGame?: boolean;
-}
-
-export type DPlusBuildDialogView = { kind: 'ask' } | { kind: 'working' } | { kind: 'error'; message: string };
-
-interface DPlusBuildDialogState {
-  build: DPlusBuildMismatch | null;
-  view: DPlusBuildDialogView;
-}
-
-export const useDPlusBuildDialogStore = create<DPlusBuildDialogState>(() => ({ build: null, view: { kind: 'ask' } }));
-
-export function openDPlusBuildDialog(build: DPlusBuildMismatch): void {
-  useDPlusBuildDialogStore.setState({ build, view: { kind: 'ask' } });
-}
-
-export function closeDPlusBuildDialog(): void {
-  useDPlusBuildDialogStore.setState({ build: null, view: { kind: 'ask' } });
-}
+export { closeDPlusBuildDialog, openDPlusBuildDialog, useDPlusBuildDialogStore } from './dplusBuildDialogStore';
+export type { DPlusBuildDialogView, DPlusBuildMismatch } from './dplusBuildDialogStore';
 
 function messageOf(err: unknown): string {
   if (err instanceof Error) return err.message;

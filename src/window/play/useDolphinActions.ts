@@ -3,7 +3,7 @@ import { host } from '../bridge/host';
 import { useServices } from '../services/serviceContext';
 import { createDolphinActionService, type DolphinActionService } from './dolphinActionService';
 import { createDolphinActions, type CardMismatch, type DolphinActions } from './dolphinActions';
-import { openDPlusBuildDialog } from './CardMismatchDialog';
+import { openDPlusBuildDialog } from './dplusBuildDialogStore';
 import { releaseDialog } from './releaseDialogPort';
 
 const defaultService = createDolphinActionService();

@@ -11,6 +11,7 @@ import { useAutoUpdateLauncher, useHardwareAcceleration } from '../stores/appSet
 export const AdvancedSettingsMessages = defineMessages({
   enableAutoUpdates: 'Enable Auto Updates',
   enableAutoUpdatesDescription: withArgs<[product: string]>('Automatically install {0} updates when they become available.'),
+  autoUpdatesNotHere: withArgs<[product: string]>("{0} can't install its own updates: when one is out, the Update button opens the download page."),
   hardwareAcceleration: 'Hardware Acceleration',
   clearTempFiles: 'Clear Temporary Files',
   clearTempFilesDescription: 'Removes temporary downloads and files used for Dolphin communication.',
@@ -24,6 +25,7 @@ export function AdvancedSettingsPage() {
   const toasts = useToasts();
   const [autoUpdate, setAutoUpdate] = useAutoUpdateLauncher();
   const [acceleration, setAcceleration] = useHardwareAcceleration();
+  const downloadMode = host().bootstrap.launcherUpdateMode === 'download';
 
   const clear = async () => {
     try {
@@ -37,10 +39,14 @@ export function AdvancedSettingsPage() {
   return (
     <Box data-testid="advanced-settings">
       <SettingsRow>
+        {/* In download mode nothing is ever installed: the switch says so instead of promising it. */}
         <SwitchRow
           label={AdvancedSettingsMessages.enableAutoUpdates()}
-          description={AdvancedSettingsMessages.enableAutoUpdatesDescription(PRODUCT_NAME)}
-          value={autoUpdate === true}
+          description={
+            downloadMode ? AdvancedSettingsMessages.autoUpdatesNotHere(PRODUCT_NAME) : AdvancedSettingsMessages.enableAutoUpdatesDescription(PRODUCT_NAME)
+          }
+          value={!downloadMode && autoUpdate === true}
+          disabled={downloadMode}
           onChange={(on) => void setAutoUpdate(on).catch(logFailure('automatic updates'))}
         />
       </SettingsRow>

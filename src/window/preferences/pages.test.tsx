@@ -126,15 +126,16 @@ describe('appearance page', () => {
 });
 
 describe('advanced page', () => {
-  it('stores the switches and clears the temporary files', async () => {
+  it('stores the switches and clears the temporary files; in download mode the auto-install switch says it cannot install', async () => {
     fake.handle('common', 'clearTempFolder', () => undefined);
     const user = userEvent.setup();
     const { notifications } = renderWithServices(<AdvancedSettingsPage />);
-    await user.click(screen.getByRole('switch', { name: 'Enable Auto Updates' }));
+    const auto = screen.getByRole('switch', { name: 'Enable Auto Updates' }) as HTMLInputElement;
+    expect([auto.disabled, auto.checked]).toEqual([true, false]);
+    expect(screen.getByText("Kelvara can't install its own updates: when one is out, the Update button opens the download page.")).toBeTruthy();
     await user.click(screen.getByRole('switch', { name: 'Hardware Acceleration' }));
-    expect(writes('autoUpdateLauncher')).toEqual([false]);
+    expect(writes('autoUpdateLauncher')).toEqual([]);
     expect(writes('hardwareAcceleration')).toEqual([false]);
-    expect(screen.getByText('Automatically install Kelvara updates when they become available.')).toBeTruthy();
     await user.click(screen.getByRole('button', { name: 'Clear files' }));
     await waitFor(() => expect(notifications.map((n) => [n.kind, n.message])).toEqual([['success', 'Successfully cleared temporary files.']]));
   });

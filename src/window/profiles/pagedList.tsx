@@ -39,6 +39,7 @@ export const PagedListMessages = defineMessages({
   waiting: withArgs<[seconds: number]>('The server is busy. Trying again in {0} s...'),
   failed: withArgs<[message: string]>("Couldn't load more: {0}"),
   retry: 'Retry',
+  loading: 'Loading',
 });
 
 /** Only the server's "slow down" is worth trying again by itself. */
@@ -115,6 +116,9 @@ export interface LoadMoreListProps {
   'data-testid'?: string;
 }
 
+// Inline, so rows drawn only near the visible part find the area they scroll in at once.
+const SCROLL_AREA_STYLE = { overflowY: 'auto' } as const;
+
 /** A scrolling area that asks for the next page once its end comes near. */
 export function LoadMoreList({ className, children, onLoadMore, hasMore, resetKey, lookAhead = LOAD_MORE_LOOK_AHEAD_PX, ...rest }: LoadMoreListProps) {
   const area = useRef<HTMLDivElement>(null);
@@ -150,7 +154,7 @@ export function LoadMoreList({ className, children, onLoadMore, hasMore, resetKe
   }, [resetKey]);
 
   return (
-    <Box ref={area} className={className} data-testid={rest['data-testid']} sx={{ height: '100%', minHeight: 0, overflowY: 'auto' }}>
+    <Box ref={area} className={className} data-testid={rest['data-testid']} sx={{ height: '100%', minHeight: 0 }} style={SCROLL_AREA_STYLE}>
       {children}
       {hasMore && <div ref={marker} data-testid="load-more-marker" style={{ height: 1 }} />}
     </Box>
@@ -170,7 +174,7 @@ export function PagedListStatus<T>({ pages }: { pages: PagedList<T> }) {
         </Button>
       </>
     );
-  } else if (pages.isLoading || pages.isLoadingMore) content = <CircularProgress size={20} aria-label="Loading" />;
+  } else if (pages.isLoading || pages.isLoadingMore) content = <CircularProgress size={20} aria-label={PagedListMessages.loading()} />;
   return (
     <Typography role="status" variant="body2" component="div" sx={{ textAlign: 'center', color: 'text.secondary', py: content ? 1 : 0 }}>
       {content}

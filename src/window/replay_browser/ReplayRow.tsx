@@ -12,14 +12,12 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import { Fragment, memo, useState, type DragEvent, type ElementType, type MouseEvent, type ReactElement, type ReactNode } from 'react';
 import type { RenderJob } from '../../bridge/dolphin';
 import type { ReplayFile, ReplayPlayer } from '../../bridge/replays';
-import { host } from '../bridge/host';
 import { playerColor } from '../highlights/playerColors';
 import { REPLAY_LIST_SOURCE, usePlaylistStore } from '../highlights/playlist';
 import { createDolphinActionService } from '../play/dolphinActionService';
 import { DolphinStatus, useDolphinStatusStore } from '../play/dolphinStatusStore';
 import { useDplusVersionsStore } from '../play/dplusVersions';
 import { useDolphinActions } from '../play/useDolphinActions';
-import { useToasts } from '../services/serviceContext';
 import { ReplayRowMessages } from './messages';
 import { isMissingPicture, recordedCharacterShortName, useCharacterStockIcon } from './pictures';
 import { groupPlayers } from './playerGroups';
@@ -300,18 +298,9 @@ export function ReplayActionButton({ Icon, label, onClick, primary, disabled, do
 
 // ---- File name ---------------------------------------------------------------------------
 
-/** Lets the host drag the files themselves, where the host offers that. */
+/** A browser page cannot hand files to other programs, so a replay's drag starts nothing. */
 export function useReplayFileDrag(): (event: DragEvent, paths: string[]) => void {
-  const toasts = useToasts();
-  return (event, paths) => {
-    event.preventDefault();
-    if (paths.length === 0) return;
-    const common = host().common as unknown as { onDragStart?: (paths: string[]) => Promise<unknown> | unknown };
-    if (typeof common.onDragStart !== 'function') return;
-    Promise.resolve()
-      .then(() => common.onDragStart!(paths))
-      .catch((err: unknown) => toasts.showError(err));
-  };
+  return (event) => event.preventDefault();
 }
 
 function DraggableFileName({ name, onDragStart }: { name: string; onDragStart: (event: DragEvent) => void }) {

@@ -46,6 +46,15 @@ describe('CodesDialog', () => {
     expect(onLoadDatabase).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['an empty database', { kind: 'ready', codes: [] }, 'None for this game'],
+    ['a database that failed', { kind: 'failed', error: 'No connection' }, "Couldn't load: No connection"],
+  ] as const)('shows %s as its note once opened', async (_what, database, text) => {
+    show({ database: database as CodesDialogProps['database'] });
+    await userEvent.click(within(screen.getByTestId('codes-section-database')).getByRole('button'));
+    expect(within(screen.getByTestId('codes-section-database')).getByText(text)).toBeTruthy();
+  });
+
   it('shows the empty note only for an empty, unfiltered list, and nothing with the On filter', async () => {
     show();
     expect(screen.getByText('No codes for this game yet')).toBeTruthy();

@@ -1,6 +1,6 @@
 import { defineMessages, englishOnly } from '../../i18n';
 
-export const CODE_DATABASE_HOST = 'codes.kelvara.example';
+export const CODE_DATABASE_HOST = 'Kelvara service';
 
 export const CodesMessages = defineMessages({
   codes: 'Codes',

@@ -7,6 +7,7 @@ import { toAuthUser } from '../../services/accountRecords';
 import { userRecord } from '../../services/accountTestData';
 import { useUserStore } from '../../stores/userStore';
 import { createFakeHost, renderWithServices, type FakeHost } from '../../testing';
+import { FileDialog } from '../../app/fileDialog/FileDialog';
 import { HelpPage } from './HelpPage';
 import { MASKED_ADDRESS } from './diagnosticsTexts';
 
@@ -75,18 +76,34 @@ describe('bug report', () => {
 
 describe('log download', () => {
   const failure = (): string => {
-    throw new HostError('Could not save the logs in /x: EACCES', { name: 'LogsError' });
+    throw new HostError('Could not save the logs as /x: EACCES', { name: 'LogsError' });
   };
-  it.each<[string, () => string, string[][]]>([
-    ['a saved file', () => '/home/player/Downloads/kelvara-logs.zip', [['success', 'Saved your logs to /home/player/Downloads/kelvara-logs.zip']]],
-    ['a cancelled save', () => '', []],
-    ['a failure', failure, [['error', 'Could not save the logs in /x: EACCES']]],
-  ])('%s', async (_label, handler, expected) => {
-    fake.handle('common', 'downloadLogs', handler);
+  const downloads = '/home/player/Downloads';
+  it.each<[string, string, () => string, string[][]]>([
+    ['a saved file', 'file-dialog-confirm', () => `${downloads}/kelvara-logs.zip`, [['success', `Saved your logs to ${downloads}/kelvara-logs.zip`]]],
+    ['a cancelled save dialog', 'cancel', () => 'unused', []],
+    ['a failure', 'file-dialog-confirm', failure, [['error', 'Could not save the logs as /x: EACCES']]],
+  ])('%s', async (_label, button, handler, expected) => {
+    const saved = vi.fn(handler);
+    fake.handle('common', 'downloadLogs', saved);
+    fake.handle('common', 'getDialogPlaces', async () => ({ home: '/home/player', roots: ['/'], places: [{ name: 'Downloads', path: downloads }] }));
+    fake.handle('common', 'listDirectory', async (dir: string) => {
+      if (dir !== downloads) throw new Error(`The folder ${dir} does not exist`);
+      return { path: downloads, parent: '/home/player', entries: [] };
+    });
     const user = userEvent.setup();
-    const { notifications } = renderWithServices(<HelpPage />);
+    const { notifications } = renderWithServices(
+      <>
+        <HelpPage />
+        <FileDialog />
+      </>,
+    );
     await user.click(screen.getByRole('button', { name: 'Download logs' }));
+    const name = (await screen.findByRole('textbox', { name: 'File name' })) as HTMLInputElement;
+    await waitFor(() => expect(name.value).toMatch(/^kelvara-logs-\d{8}-\d{6}\.zip$/));
+    await user.click(button === 'cancel' ? screen.getByRole('button', { name: 'Cancel' }) : screen.getByTestId(button));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Download logs' })).toHaveProperty('disabled', false));
+    expect(saved.mock.calls).toEqual(button === 'cancel' ? [] : [[`${downloads}/${name.value}`]]);
     expect(notifications.map((n) => [n.kind, n.message])).toEqual(expected);
   });
 });
@@ -149,5 +166,12 @@ describe('network diagnostics', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     await user.click(screen.getByRole('button', { name: 'Check network issues' }));
     expect(await screen.findByText('Error running network diagnostics')).toBeTruthy();
+
+    // Run again from the dialog, then close it with its own button.
+    fake.handle('common', 'runNetworkDiagnostics', () => RESULT);
+    await user.click(screen.getByRole('button', { name: 'Run again' }));
+    expect(await screen.findByText('Available - UPnP.')).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 });

@@ -6,6 +6,8 @@ import DownloadIcon from '@mui/icons-material/Download';
 import HelpOutlineIcon from '@mui/icons-material/HelpOutlined';
 import { useState } from 'react';
 import { host } from '../../bridge/host';
+import { joinPath } from '../../app/fileDialog/paths';
+import { showSaveDialog } from '../../app/fileDialog/showOpenDialog';
 import { ExternalLink } from '../../app/widgets/ExternalLink';
 import { defineMessages, withArgs } from '../../i18n';
 import { useToasts } from '../../services/serviceContext';
@@ -29,10 +31,23 @@ export const CommonProblemsMessages = defineMessages({
   windowsN:
     'On a Windows "N" edition (Settings > System > About), also install the Media Feature Pack: Settings > Apps > Optional features > View features.',
   antivirus: "If it still happens, your antivirus may have removed one of Dolphin's files: allow Kelvara in it and reinstall the launcher.",
+  librariesMissing: 'Dolphin does not start: libraries are missing',
+  installLibraries:
+    "Dolphin needs a few system libraries (Qt 6, SDL2, OpenAL and libusb among them). Install your distribution's packages for them, then launch again; the launcher's log names the one that was not found.",
+  macBlocked: 'macOS does not let Dolphin open',
+  allowInPrivacy: 'The first time, macOS may refuse to open a downloaded program: open System Settings > Privacy & Security, allow Dolphin there, then launch again.',
+  dolphinNotSetUp: 'Dolphin is not set up',
+  chooseExecutable: 'Choose the Dolphin executable in Settings > Netplay and Settings > Replays & Spectating, or start the launcher with a release feed that provides the builds.',
 });
 
 /** Microsoft's installer of the Visual C++ Redistributable (x64). */
 export const VC_REDIST_URL = 'https://aka.ms/vs/17/release/vc_redist.x64.exe';
+
+/** The suggested name of the logs zip: the launcher's name and the local date and time. */
+export function logsFileName(now: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `kelvara-logs-${now.getFullYear()}${p(now.getMonth() + 1)}${p(now.getDate())}-${p(now.getHours())}${p(now.getMinutes())}${p(now.getSeconds())}.zip`;
+}
 
 export function NeedHelpSection() {
   const toasts = useToasts();
@@ -42,7 +57,16 @@ export function NeedHelpSection() {
   const download = async () => {
     setSaving(true);
     try {
-      const path = await host().common.downloadLogs();
+      const bridge = host();
+      const places = await bridge.common.getDialogPlaces().catch(() => null);
+      const folder = places?.places.find((p) => p.name === 'Downloads')?.path ?? places?.home;
+      const name = logsFileName(new Date());
+      const choice = await showSaveDialog({
+        defaultPath: folder ? joinPath(folder, name, bridge.bootstrap.pathSeparator) : name,
+        filters: [{ name: 'Zip', extensions: ['zip'] }],
+      });
+      // A cancelled dialog saves nothing and says nothing.
+      const path = choice.canceled || !choice.filePath ? '' : await bridge.common.downloadLogs(choice.filePath);
       if (path) toasts.showSuccess(NeedHelpMessages.logsSaved(path));
     } catch (err) {
       console.error('Could not save the logs:', err);
@@ -73,20 +97,46 @@ export function NeedHelpSection() {
   );
 }
 
+function Problem({ title, children }: { title: string; children: React.ReactNode }) {
+  return (
+    <>
+      <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 600, mt: 2 }}>
+        {title}
+      </Typography>
+      {children}
+    </>
+  );
+}
+
+/** The problems of the platform the launcher runs on. */
 export function CommonProblems() {
+  const { isWindows, isMac } = host().bootstrap;
+  const M = CommonProblemsMessages;
   return (
     <Box>
       <Typography variant="h5" component="h2">
-        {CommonProblemsMessages.commonProblems()}
+        {M.commonProblems()}
       </Typography>
-      <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 600, mt: 2 }}>
-        {CommonProblemsMessages.dllsMissing()}
-      </Typography>
-      <Typography sx={{ my: 1 }}>
-        {CommonProblemsMessages.installRedist()} <ExternalLink href={VC_REDIST_URL}>vc_redist.x64.exe</ExternalLink>
-      </Typography>
-      <Typography sx={{ my: 1 }}>{CommonProblemsMessages.windowsN()}</Typography>
-      <Typography sx={{ my: 1 }}>{CommonProblemsMessages.antivirus()}</Typography>
+      <Problem title={M.dolphinNotSetUp()}>
+        <Typography sx={{ my: 1 }}>{M.chooseExecutable()}</Typography>
+      </Problem>
+      {isWindows ? (
+        <Problem title={M.dllsMissing()}>
+          <Typography sx={{ my: 1 }}>
+            {M.installRedist()} <ExternalLink href={VC_REDIST_URL}>vc_redist.x64.exe</ExternalLink>
+          </Typography>
+          <Typography sx={{ my: 1 }}>{M.windowsN()}</Typography>
+          <Typography sx={{ my: 1 }}>{M.antivirus()}</Typography>
+        </Problem>
+      ) : isMac ? (
+        <Problem title={M.macBlocked()}>
+          <Typography sx={{ my: 1 }}>{M.allowInPrivacy()}</Typography>
+        </Problem>
+      ) : (
+        <Problem title={M.librariesMissing()}>
+          <Typography sx={{ my: 1 }}>{M.installLibraries()}</Typography>
+        </Problem>
+      )}
     </Box>
   );
 }

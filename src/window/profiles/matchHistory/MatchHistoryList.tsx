@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Table from '@mui/material/Table';
-import TableBody from '@mui/material/TableBody';
+import { VirtualTableBody } from '../../app/widgets/VirtualTableBody';
 import TableCell from '@mui/material/TableCell';
 import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
@@ -16,6 +16,9 @@ import { LoadMoreList, PagedListStatus, usePagedQuery } from '../pagedList';
 import { MATCH_HISTORY_MODES, type MatchHistoryModeValue } from './matchTexts';
 import { MatchHistoryMessages as M } from './messages';
 import { OpponentFilter } from './OpponentFilter';
+
+/** A match row of one line of players; taller ones are measured once drawn. */
+const MATCH_ROW_ESTIMATE_PX = 64;
 
 const MODE_LABELS: Record<MatchHistoryModeValue, () => string> = { all: M.all, ranked: M.ranked, unranked: M.unranked, rooms: M.rooms, twos: M.twos };
 
@@ -64,11 +67,15 @@ export function MatchHistoryList({ uid, compact = false }: { uid: string; compac
                   <TableCell>{M.replays()}</TableCell>
                 </TableRow>
               </TableHead>
-              <TableBody>
-                {pages.items.map((match) => (
-                  <MatchRow key={match.matchId} item={match} myUid={uid} replays={replays.data?.[match.matchId]} compact={compact} />
-                ))}
-              </TableBody>
+              <VirtualTableBody
+                items={pages.items}
+                getKey={(match) => match.matchId}
+                estimateSize={MATCH_ROW_ESTIMATE_PX}
+                colSpan={compact ? 4 : 6}
+                renderRow={(match, row) => (
+                  <MatchRow key={match.matchId} row={row} item={match} myUid={uid} replays={replays.data?.[match.matchId]} compact={compact} />
+                )}
+              />
             </Table>
           )}
           {empty && (
