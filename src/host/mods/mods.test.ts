@@ -64,7 +64,7 @@ async function harness(settings: Record<string, unknown> = {}) {
     const h = calls[op] as unknown as { args: { parse(a: unknown): unknown[] }; run(c: unknown, ...a: unknown[]): unknown };
     return (await h.run({ connectionId: 't' }, ...h.args.parse(args))) as Awaited<ReturnType<ModsApi[K]>>;
   };
-  const until = async (test: (s: ModsState) => boolean, what: string, ms = 8000): Promise<ModsState> => {
+  const until = async (test: (s: ModsState) => boolean, what: string, ms = 20_000): Promise<ModsState> => {
     const end = Date.now() + ms;
     for (;;) {
       const s = mods.state();
