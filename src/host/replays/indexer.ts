@@ -237,10 +237,16 @@ export class ReplayIndexer {
     }
 
     // A cold load of many files builds the secondary indexes once at the end, not row by row.
-    const deferred = knownRows.length === 0 && toRead.length >= BULK_LOAD_FILES ? deferIndexes(this.db) : false;
+    const bulk = knownRows.length === 0 && toRead.length >= BULK_LOAD_FILES;
+    const deferred = bulk ? deferIndexes(this.db) : false;
+    // The index is a cache: a load cut off by a crash of the machine at worst leaves a file that
+    // the open check sets aside and rebuilds, or rows that the next pass finds missing. So a bulk
+    // load does not wait for the disk at each checkpoint.
+    if (bulk) this.db.pragma('synchronous = OFF');
     try {
       await this.readAndWrite(toRead, isNew, settling, result);
     } finally {
+      if (bulk) this.db.pragma('synchronous = NORMAL');
       if (deferred) restoreDeferredIndexes(this.db);
     }
     // Fresh statistics pay off after a large share of the index changed, not after a few new files.
