@@ -50,15 +50,19 @@ export interface ReplayReader {
 
 const PROBE_BYTES = 4096;
 
-function readAt(fd: number, length: number, position: number): Buffer {
-  const buf = Buffer.allocUnsafe(length);
+/** Probe buffers reused from file to file: reads of the index facts are synchronous, one at a time. */
+const headProbe = Buffer.allocUnsafe(PROBE_BYTES);
+const tailProbe = Buffer.allocUnsafe(PROBE_BYTES);
+
+function readAt(fd: number, length: number, position: number, into?: Buffer): Buffer {
+  const buf = into && length <= into.length ? into : Buffer.allocUnsafe(length);
   let done = 0;
   while (done < length) {
     const n = fs.readSync(fd, buf, done, length - done, position + done);
     if (n === 0) break;
     done += n;
   }
-  return done === length ? buf : buf.subarray(0, done);
+  return done === buf.length ? buf : buf.subarray(0, done);
 }
 
 /**
@@ -89,13 +93,13 @@ export const brepReader: ReplayReader = {
     const fd = fs.openSync(filePath, 'r');
     try {
       const size = fs.fstatSync(fd).size;
-      let head = readAt(fd, Math.min(size, PROBE_BYTES), 0);
+      let head = readAt(fd, Math.min(size, PROBE_BYTES), 0, headProbe);
       const info = decodeFileHeaderPrefix(head);
       if (info.framesOffset > size) throw new ReplayFormatError('file ends inside its header');
       if (head.length < info.framesOffset) head = readAt(fd, info.framesOffset, 0);
       const { header } = decodeHeader(head);
       const tailLength = Math.min(size - info.framesOffset, PROBE_BYTES);
-      let tail = readAt(fd, tailLength, size - tailLength);
+      let tail = readAt(fd, tailLength, size - tailLength, tailProbe);
       // An end block longer than the probe: read exactly what the trailer announces.
       if (tail.length >= TRAILER_SIZE) {
         const announced = tail.readUInt32LE(tail.length - TRAILER_SIZE) + TRAILER_SIZE;
