@@ -96,22 +96,59 @@ function take(places: Places, f: { folder: string; name: string }): KnownFile | 
 const yieldToEvents = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /**
+ * What a pass remembers for the next one in the same session: each folder's modification time
+ * when it was listed, and the files that were still being written. A folder whose time has not
+ * moved has gained, lost and renamed no file, so its known files that had settled are taken as
+ * they were without a `stat` each.
+ */
+interface WalkMemory {
+  folders: Map<string, number>;
+  unsettled: Map<string, Set<string>>;
+}
+
+/** A folder time this close to the listing could still move within the same clock tick. */
+const FOLDER_TIME_MARGIN_MS = 2000;
+
+interface WalkState {
+  known: Places;
+  unreadable: Places;
+  memory: WalkMemory;
+  /** Files changed after this may still be written. */
+  cutoff: number;
+  now: number;
+  /** Files taken as they were, without a `stat`. */
+  trusted: number;
+}
+
+/**
  * Lists the replay files of a tree with their sizes and times. Synchronous calls in short runs
  * (far cheaper than a promise per file), with a pause for other events between runs.
  */
-async function walk(root: string, out: FoundFile[], log: Logger): Promise<void> {
+async function walk(root: string, out: FoundFile[], log: Logger, state: WalkState): Promise<void> {
   const pending: string[] = [root];
+  const { memory } = state;
   let sinceYield = 0;
   while (pending.length) {
     const dir = pending.pop()!;
     let entries: fs.Dirent[];
+    let folderTime: number | undefined;
     try {
+      // The folder's time before its listing: a file added after the listing moves it later.
+      folderTime = fs.statSync(dir, { throwIfNoEntry: false })?.mtimeMs;
       entries = fs.readdirSync(dir, { withFileTypes: true });
     } catch (err) {
       const code = (err as NodeJS.ErrnoException).code;
       if (code !== 'ENOENT' && code !== 'ENOTDIR') log.warn(`Could not list replay folder ${dir}`, err);
+      memory.folders.delete(dir);
       continue;
     }
+    const unchanged = folderTime !== undefined && memory.folders.get(dir) === folderTime;
+    if (folderTime !== undefined && folderTime < state.now - FOLDER_TIME_MARGIN_MS) memory.folders.set(dir, folderTime);
+    else memory.folders.delete(dir);
+    const knownHere = unchanged ? state.known.get(dir) : undefined;
+    const unreadableHere = unchanged ? state.unreadable.get(dir) : undefined;
+    const stillWritten = memory.unsettled.get(dir);
+    let unsettledHere: Set<string> | undefined;
     for (const e of entries) {
       // Symbolic links to folders are not followed: they could loop or leave the tree.
       if (e.isDirectory()) {
@@ -119,6 +156,15 @@ async function walk(root: string, out: FoundFile[], log: Logger): Promise<void> 
         continue;
       }
       if (!(e.isFile() || e.isSymbolicLink()) || !isReplayFileName(e.name)) continue;
+      // A link's target can change without its folder: only plain files are taken on trust.
+      if (e.isFile() && !stillWritten?.has(e.name)) {
+        const row = knownHere?.get(e.name) ?? unreadableHere?.get(e.name);
+        if (row) {
+          if (!knownHere?.delete(e.name)) unreadableHere?.delete(e.name);
+          state.trusted++;
+          continue;
+        }
+      }
       const full = path.join(dir, e.name);
       let st: fs.Stats | undefined;
       try {
@@ -127,12 +173,14 @@ async function walk(root: string, out: FoundFile[], log: Logger): Promise<void> 
         st = undefined; // unreadable entry: skipped like a vanished one
       }
       if (st?.isFile()) {
+        const mtimeMs = Math.floor(st.mtimeMs);
+        if (mtimeMs > state.cutoff) (unsettledHere ??= new Set()).add(e.name);
         out.push({
           folder: dir,
           name: e.name,
           fullPath: full,
           sizeBytes: st.size,
-          mtimeMs: Math.floor(st.mtimeMs),
+          mtimeMs,
           birthTime: null,
           birthMs: st.birthtimeMs,
         });
@@ -142,6 +190,8 @@ async function walk(root: string, out: FoundFile[], log: Logger): Promise<void> 
         await yieldToEvents();
       }
     }
+    if (unsettledHere) memory.unsettled.set(dir, unsettledHere);
+    else memory.unsettled.delete(dir);
   }
 }
 
@@ -161,6 +211,7 @@ export class ReplayIndexer {
   private readonly reconciled = new Set<string>();
   private retryTimer: NodeJS.Timeout | null = null;
   private readonly retryFolders = new Set<string>();
+  private readonly memory: WalkMemory = { folders: new Map(), unsettled: new Map() };
   /** Grows with every write; lets callers cache answers that depend on the index. */
   generation = 0;
 
@@ -192,7 +243,13 @@ export class ReplayIndexer {
     const f = normalizeFolder(folder);
     const existing = this.running.get(f);
     if (existing) return existing;
-    const run = this.chain.then(() => this.pass(f));
+    const run = this.chain.then(() =>
+      this.pass(f).catch((err: unknown) => {
+        // What a failed pass saw of the folders may not be in the index: the next one looks again.
+        this.memory.folders.clear();
+        throw err;
+      }),
+    );
     const tracked = run.finally(() => {
       if (this.running.get(f) === tracked) this.running.delete(f);
     });
@@ -204,18 +261,20 @@ export class ReplayIndexer {
   private async pass(folder: string): Promise<ReconcileResult> {
     const result: ReconcileResult = { folder, found: 0, read: 0, indexed: 0, unreadable: 0, removed: 0, settling: 0 };
     const found: FoundFile[] = [];
-    await walk(folder, found, this.o.log);
-    result.found = found.length;
-
     // Rows by folder, then name: no key text per file; a row found on disk leaves its map, so
     // what stays behind has vanished.
     const knownRows = this.store.knownFiles(folder);
     const known = byPlace(knownRows);
     const unreadable = byPlace(this.store.unreadableFiles(folder));
+    const cutoff = this.now() - this.settleMs;
+    // Folder times are the disk's clock, not the settle clock.
+    const state: WalkState = { known, unreadable, memory: this.memory, cutoff, now: Date.now(), trusted: 0 };
+    await walk(folder, found, this.o.log, state);
+    result.found = found.length + state.trusted;
+
     const toRead: FoundFile[] = [];
     const isNew = new Set<FoundFile>();
     const settling = new Set<FoundFile>();
-    const cutoff = this.now() - this.settleMs;
     for (const f of found) {
       const row = take(known, f) ?? take(unreadable, f);
       if (row && row.sizeBytes === f.sizeBytes && row.mtimeMs === f.mtimeMs) continue;
