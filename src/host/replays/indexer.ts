@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Logger } from '../context';
 import type { ReplayLoadProgress } from '../../bridge/replays';
 import type { IndexDb } from './db';
-import { isReplayFileName } from './format';
+import { isReplayFileName, type FileSeen } from './format';
 import { IndexStore, type FileStamp, type KnownFile } from './indexStore';
 import { normalizeFolder } from './paths';
 import type { FactsReader } from './readPool';
@@ -35,6 +35,8 @@ export interface ReconcileResult {
 
 interface FoundFile extends FileStamp {
   fullPath: string;
+  /** False for a name the index does not know: its size and times come from the read itself. */
+  stated: boolean;
   /** Turned into `birthTime` only for the files that are read. */
   birthMs: number;
 }
@@ -145,8 +147,10 @@ async function walk(root: string, out: FoundFile[], log: Logger, state: WalkStat
     const unchanged = folderTime !== undefined && memory.folders.get(dir) === folderTime;
     if (folderTime !== undefined && folderTime < state.now - FOLDER_TIME_MARGIN_MS) memory.folders.set(dir, folderTime);
     else memory.folders.delete(dir);
-    const knownHere = unchanged ? state.known.get(dir) : undefined;
-    const unreadableHere = unchanged ? state.unreadable.get(dir) : undefined;
+    const knownNames = state.known.get(dir);
+    const unreadableNames = state.unreadable.get(dir);
+    const knownHere = unchanged ? knownNames : undefined;
+    const unreadableHere = unchanged ? unreadableNames : undefined;
     const stillWritten = memory.unsettled.get(dir);
     let unsettledHere: Set<string> | undefined;
     for (const e of entries) {
@@ -166,6 +170,11 @@ async function walk(root: string, out: FoundFile[], log: Logger, state: WalkStat
         }
       }
       const full = path.join(dir, e.name);
+      if (e.isFile() && !knownNames?.has(e.name) && !unreadableNames?.has(e.name)) {
+        // Nothing to compare a new name with: the read's own handle gives its size and times.
+        out.push({ folder: dir, name: e.name, fullPath: full, stated: false, sizeBytes: -1, mtimeMs: 0, birthTime: null, birthMs: 0 });
+        continue;
+      }
       let st: fs.Stats | undefined;
       try {
         st = fs.statSync(full, { throwIfNoEntry: false });
@@ -179,6 +188,7 @@ async function walk(root: string, out: FoundFile[], log: Logger, state: WalkStat
           folder: dir,
           name: e.name,
           fullPath: full,
+          stated: true,
           sizeBytes: st.size,
           mtimeMs,
           birthTime: null,
@@ -279,7 +289,7 @@ export class ReplayIndexer {
       const row = take(known, f) ?? take(unreadable, f);
       if (row && row.sizeBytes === f.sizeBytes && row.mtimeMs === f.mtimeMs) continue;
       // Skipping it would leave a search of the folder short of a file that is there.
-      if (f.mtimeMs > cutoff) settling.add(f);
+      if (f.stated && f.mtimeMs > cutoff) settling.add(f);
       if (!row) isNew.add(f);
       f.birthTime = f.birthMs > 0 ? new Date(f.birthMs).toISOString() : null;
       toRead.push(f);
@@ -303,7 +313,7 @@ export class ReplayIndexer {
     // load does not wait for the disk at each checkpoint.
     if (bulk) this.db.pragma('synchronous = OFF');
     try {
-      await this.readAndWrite(toRead, isNew, settling, result);
+      await this.readAndWrite(toRead, isNew, settling, cutoff, result);
     } finally {
       if (bulk) this.db.pragma('synchronous = NORMAL');
       if (deferred) restoreDeferredIndexes(this.db);
@@ -316,7 +326,7 @@ export class ReplayIndexer {
     return result;
   }
 
-  private async readAndWrite(toRead: FoundFile[], isNew: Set<FoundFile>, settling: Set<FoundFile>, result: ReconcileResult): Promise<void> {
+  private async readAndWrite(toRead: FoundFile[], isNew: Set<FoundFile>, settling: Set<FoundFile>, cutoff: number, result: ReconcileResult): Promise<void> {
     const total = toRead.length;
     let current = 0;
     this.o.onProgress({ current, total });
@@ -332,6 +342,7 @@ export class ReplayIndexer {
       this.db.transaction(() => {
         results.forEach((r, i) => {
           const f = batch[i];
+          if (!f.stated && !this.stateFromRead(f, r.seen, cutoff, settling)) return;
           if (r.ok) {
             this.store.writeGame(f, r.facts, !isNew.has(f));
             result.indexed++;
@@ -350,6 +361,34 @@ export class ReplayIndexer {
       if (current < total) this.o.onProgress({ current, total });
     }
     if (total > 0) this.o.onProgress({ current: total, total });
+  }
+
+  /**
+   * Takes a new file's size and times from its read (or from a `stat` when it could not be
+   * opened); false when it has gone since it was listed.
+   */
+  private stateFromRead(f: FoundFile, seen: FileSeen | undefined, cutoff: number, settling: Set<FoundFile>): boolean {
+    if (!seen) {
+      let st: fs.Stats | undefined;
+      try {
+        st = fs.statSync(f.fullPath, { throwIfNoEntry: false });
+      } catch {
+        st = undefined;
+      }
+      if (!st?.isFile()) return false;
+      seen = { sizeBytes: st.size, mtimeMs: Math.floor(st.mtimeMs), birthMs: st.birthtimeMs };
+    }
+    f.stated = true;
+    f.sizeBytes = seen.sizeBytes;
+    f.mtimeMs = seen.mtimeMs;
+    f.birthTime = seen.birthMs > 0 ? new Date(seen.birthMs).toISOString() : null;
+    if (f.mtimeMs > cutoff) {
+      settling.add(f);
+      let names = this.memory.unsettled.get(f.folder);
+      if (!names) this.memory.unsettled.set(f.folder, (names = new Set()));
+      names.add(f.name);
+    }
+    return true;
   }
 
   /** Files that were still settling get their own pass once they have had time to. */

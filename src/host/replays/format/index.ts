@@ -36,6 +36,13 @@ export interface ReplayIndexFacts {
   framesLastFrame?: number | null;
 }
 
+/** A file's size and times as read from its open handle. */
+export interface FileSeen {
+  sizeBytes: number;
+  mtimeMs: number;
+  birthMs: number;
+}
+
 /**
  * One replay format. The index and the statistics go through this interface only, so that a
  * further format is one more entry of READERS.
@@ -44,7 +51,8 @@ export interface ReplayReader {
   readonly name: string;
   /** Lower-case extensions with their dot. */
   readonly extensions: readonly string[];
-  readIndexFacts(filePath: string): ReplayIndexFacts;
+  /** `seen`, when given, receives the size and times of the file as it was opened. */
+  readIndexFacts(filePath: string, seen?: FileSeen): ReplayIndexFacts;
   readReplay(filePath: string): DecodedReplay;
 }
 
@@ -89,10 +97,16 @@ function lastWholeFrame(fd: number, start: number, size: number, playerCount: nu
 export const brepReader: ReplayReader = {
   name: 'brep',
   extensions: [BREP_EXTENSION],
-  readIndexFacts(filePath) {
+  readIndexFacts(filePath, seen) {
     const fd = fs.openSync(filePath, 'r');
     try {
-      const size = fs.fstatSync(fd).size;
+      const st = fs.fstatSync(fd);
+      const size = st.size;
+      if (seen) {
+        seen.sizeBytes = size;
+        seen.mtimeMs = Math.floor(st.mtimeMs);
+        seen.birthMs = st.birthtimeMs;
+      }
       let head = readAt(fd, Math.min(size, PROBE_BYTES), 0, headProbe);
       const info = decodeFileHeaderPrefix(head);
       if (info.framesOffset > size) throw new ReplayFormatError('file ends inside its header');
