@@ -22,6 +22,8 @@ export interface KnownFile {
 
 /** Lower case without accents: how free words and the searchable text are compared. */
 export function foldText(text: string): string {
+  // Printable ASCII has no accents to take off (most texts, and the index folds one per game).
+  if (!/[^ -~]/.test(text)) return text.toLowerCase();
   return text.toLowerCase().normalize('NFD').replace(/[\u0300-\u036f]/g, '');
 }
 
