@@ -72,9 +72,12 @@ export function serviceClient(url: () => string) {
     return { status: res.status, json, headers: res.headers };
   }
 
+  /** Sends a sign-up as the window's form does (password "correct horse" unless given); the caller checks the answer. */
+  const signUp = (fields: { email: string; displayName: string; password?: string }) => call('POST', '/api/accounts/signup', { password: 'correct horse', ...fields });
+
   /** Signs `displayName` up (e-mail from the name) and, unless `tag` is null, sets up online play with it. */
   async function player(displayName: string, tag: string | null = displayName.slice(0, 4).toUpperCase()): Promise<TestPlayer> {
-    const res = await call('POST', '/api/accounts/signup', { email: `${displayName.toLowerCase()}@example.com`, password: 'correct horse', displayName });
+    const res = await signUp({ email: `${displayName.toLowerCase()}@example.com`, displayName });
     expect(res.status).toBe(201);
     const { token, user } = res.json;
     if (tag === null) return { token, uid: user.uid, code: '', name: displayName };
@@ -83,5 +86,5 @@ export function serviceClient(url: () => string) {
     return { token, uid: user.uid, code: activated.json.connectCode, name: displayName };
   }
 
-  return { call, player };
+  return { call, signUp, player };
 }

@@ -3,9 +3,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach } from 'vitest';
 import type { SettingChange } from '../../bridge/settings';
-import { startTestService, type TestService } from '../../service/testing';
+import { serviceClient, startTestService, type TestPlayer, type TestService } from '../../service/testing';
 import type { HostContext, HostOptions } from '../context';
 import { Dispatcher } from '../server/dispatch';
+import { getServiceClient } from '../serviceClient';
 import { createAccountsNamespace } from './index';
 
 /** A host context with only what the service client and the accounts namespace use. */
@@ -48,6 +49,16 @@ export function testHostContext(options: Partial<HostOptions> = {}) {
 }
 
 export type TestHost = ReturnType<typeof testHostContext>;
+
+/**
+ * Signs `name` up on the service (online play set up unless `tag` is null) and gives the host its
+ * session, as a log-in from the window would.
+ */
+export async function signedInPlayer(svc: { url: string }, host: TestHost, name: string, tag?: string | null): Promise<TestPlayer> {
+  const player = await serviceClient(() => svc.url).player(name, tag);
+  await getServiceClient(host.ctx).sessions.set(player.uid, player.token);
+  return player;
+}
 
 /**
  * A test service and a host's accounts namespace on it, new for each test. `call` runs an accounts

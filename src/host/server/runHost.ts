@@ -6,6 +6,7 @@ import { z } from 'zod';
 import { encode } from '../../bridge/codec';
 import { BRIDGE_PATH, FACTS_ELEMENT_ID, HOST_PATH_PREFIX, SECRET_PARAM, type PageFacts } from '../../bridge/wire';
 import type { HostContext, HostOptions, NamespaceFactory } from '../context';
+import { getServiceClient } from '../serviceClient';
 import { SettingsStore } from '../settings/store';
 import { BridgeServer } from './bridgeServer';
 import { Dispatcher } from './dispatch';
@@ -261,6 +262,13 @@ export async function runHost(options: HostOptions, run: RunHostOptions): Promis
   log.info(`Kelvara ${appVersion} listening on http://127.0.0.1:${port}/ (instance ${instanceId})`);
 
   handoff.deliver(options.handoff, true);
+  // The embedded service answers from the start: the links of its mail work after a restart,
+  // before any window signs in, and a second launcher can share it.
+  if (!options.serviceUrl) {
+    getServiceClient(ctx)
+      .baseUrl()
+      .catch((err: unknown) => log.warn(`The embedded service did not start yet: ${(err as Error).message}`));
+  }
 
   let closing: Promise<void> | null = null;
   const close = () => {

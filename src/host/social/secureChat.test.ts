@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { StoredAccounts } from '../../bridge/accounts';
 import type { SocialApi, SocialState } from '../../bridge/social';
-import { startTestService } from '../../service/testing';
+import { serviceClient, startTestService } from '../../service/testing';
 import { testHostContext, type TestHost } from '../accounts/testContext';
 import type { CallHandlers } from '../server/handlers';
 import { getServiceClient } from '../serviceClient';
@@ -32,11 +32,7 @@ async function post(route: string, body: unknown, token?: string) {
   return res.json();
 }
 
-async function signUp(name: string): Promise<{ uid: string; code: string }> {
-  const { token, user } = await post('/api/accounts/signup', { email: `${name}@example.com`, password: 'correct horse', displayName: name });
-  const netplay = await post('/api/accounts/me/netplay', { tag: name.slice(0, 4).toUpperCase() }, token);
-  return { uid: user.uid, code: netplay.connectCode };
-}
+const signUp = (name: string) => serviceClient(() => svc.url).player(name);
 
 /** A computer where the player logged in and the window connected the social channel. */
 async function computer(name: string, uid: string): Promise<Computer> {

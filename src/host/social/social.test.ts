@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AccountsApi, StoredAccounts } from '../../bridge/accounts';
 import type { SocialApi, SocialState } from '../../bridge/social';
 import { startTestService } from '../../service/testing';
-import { testHostContext } from '../accounts/testContext';
-import { getServiceClient } from '../serviceClient';
+import { signedInPlayer, testHostContext } from '../accounts/testContext';
 import type { CallHandlers } from '../server/handlers';
 import { socialNamespaceWith } from './index';
 
@@ -15,20 +14,7 @@ let emitted: { op: string; payload: any }[];
 let calls: CallHandlers<SocialApi>;
 const call = { connectionId: 'w1' };
 
-async function signUp(name: string, withCode = true): Promise<{ uid: string; token: string }> {
-  const post = async (route: string, body: unknown, token?: string) => {
-    const res = await fetch(`${svc.url}${route}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-      body: JSON.stringify(body),
-    });
-    return res.json();
-  };
-  const { token, user } = await post('/api/accounts/signup', { email: `${name}@example.com`, password: 'correct horse', displayName: name });
-  if (withCode) await post('/api/accounts/me/netplay', { tag: name.slice(0, 4).toUpperCase() }, token);
-  await getServiceClient(host.ctx).sessions.set(user.uid, token);
-  return { uid: user.uid, token };
-}
+const signUp = (name: string, withCode = true) => signedInPlayer(svc, host, name, withCode ? undefined : null);
 
 function setActive(id: string | null) {
   accounts = { ...accounts, activeId: id };

@@ -5,11 +5,10 @@ import type { StoredAccounts } from '../../bridge/accounts';
 import type { LiveGame, SpectateApi, SpectateState } from '../../bridge/spectate';
 import { HostError } from '../../bridge/errors';
 import { startTestService } from '../../service/testing';
-import { testHostContext } from '../accounts/testContext';
+import { signedInPlayer, testHostContext } from '../accounts/testContext';
 import { writeStandInBuild } from '../dolphin/builds';
 import { dolphinHostFor } from '../dolphin/service';
 import type { CallHandlers } from '../server/handlers';
-import { getServiceClient } from '../serviceClient';
 import { LiveGameReporter, REPORT_HEARTBEAT_MS } from './reporter';
 import { newestLiveGame, SpectateWatch, type SpectateDolphin, type SpectateServiceApi } from './watch';
 import { spectateNamespaceWith } from './index';
@@ -265,20 +264,7 @@ describe('spectate namespace with the service and the stand-in Dolphin', () => {
   let calls: CallHandlers<SpectateApi>;
   const call = { connectionId: 'w1' };
 
-  async function signUp(name: string): Promise<{ uid: string; code: string }> {
-    const post = async (route: string, body: unknown, token?: string) => {
-      const res = await fetch(`${svc.url}${route}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-        body: JSON.stringify(body),
-      });
-      return res.json();
-    };
-    const { token, user } = await post('/api/accounts/signup', { email: `${name}@example.com`, password: 'correct horse', displayName: name });
-    const me = await post('/api/accounts/me/netplay', { tag: name.slice(0, 4).toUpperCase() }, token);
-    await getServiceClient(host.ctx).sessions.set(user.uid, token);
-    return { uid: user.uid, code: me.connectCode };
-  }
+  const signUp = (name: string) => signedInPlayer(svc, host, name);
 
   beforeEach(async () => {
     svc = await startTestService();

@@ -9,10 +9,11 @@ import { chooseConnectCode } from './connectCode';
 let now = Date.parse('2026-01-01T00:00:00Z');
 let svc: TestService;
 
-const { call } = serviceClient(() => svc.url);
+const client = serviceClient(() => svc.url);
+const { call } = client;
 
 async function signUp(email = 'Jane@Example.com', displayName = 'Jane', password = 'correct horse') {
-  const res = await call('POST', '/api/accounts/signup', { email, password, displayName });
+  const res = await client.signUp({ email, displayName, password });
   expect(res.status).toBe(201);
   return res.json as { token: string; user: any };
 }

@@ -5,7 +5,7 @@ import { spawn } from 'node:child_process';
 import type { AddressInfo } from 'node:net';
 import { SMTPServer } from 'smtp-server';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startTestService, type TestService } from '../testing';
+import { serviceClient, startTestService, type TestService } from '../testing';
 import type { ServiceLog } from '../log';
 import { checkPublicUrl, mailConfigFromEnv, readMailConfigFile, type SmtpConfig } from './config';
 
@@ -97,8 +97,7 @@ async function smtp(options?: Parameters<typeof startSmtp>[0]) {
   return s;
 }
 
-const signUp = (url: string, email: string, displayName = 'Jane') =>
-  fetch(`${url}/api/accounts/signup`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email, password: 'correct horse', displayName }) });
+const signUp = (url: string, email: string, displayName = 'Jane') => serviceClient(() => url).signUp({ email, displayName });
 
 const rows = (svc: TestService) => svc.context.db.selectFrom('mail_queue' as never).selectAll().execute() as Promise<{ state: string; attempts: number; body: string; last_error: string | null }[]>;
 

@@ -1,48 +1,28 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type MouseEvent, type ReactNode, type Ref } from 'react';
 import Box from '@mui/material/Box';
-import { alpha } from '@mui/material/styles';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import IconButton from '@mui/material/IconButton';
-import LinearProgress from '@mui/material/LinearProgress';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import PlayArrowIcon from '@mui/icons-material/PlayArrow';
-import StarIcon from '@mui/icons-material/Star';
-import StarBorderIcon from '@mui/icons-material/StarBorder';
-import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
-import CloseIcon from '@mui/icons-material/Close';
 import { useKeyBinding } from '../app/widgets/useKeyBinding';
 import { createDolphinActionService } from '../play/dolphinActionService';
 import { useDolphinActions } from '../play/useDolphinActions';
 import { useRenderJobs } from '../play/useRenderJobs';
-import { formatFramesShort, formatReplayDate } from '../replay_browser/format';
 import { useFavoriteHighlights, favoriteKey, useManualClips } from './favorites';
 import { HighlightsPanelMessages as M } from './highlightMessages';
+import { HighlightRow } from './HighlightRow';
+import { initialSelection, selectionReducer } from './highlightSelection';
 import { clipName } from './names';
+import { PlaybackBanner, clamp, type PlaybackStatus } from './PlaybackBanner';
 import { setPlaylistEntries, usePlayClip, usePlaylistStore, type PlaylistEntry } from './playlist';
-import type { Highlight, HighlightListEntry, HotkeyClip, ManualRow } from './records';
+import type { HighlightListEntry } from './records';
 import { RenderJobList } from './RenderJobList';
-import { HighlightStageIcon, HighlightStageName, PlayerSides } from './RowPictures';
-import { allSides, highlightSides, largestTeamSize, playersByPort, stocksAtFrame } from './sides';
+import { playersByPort } from './sides';
 import { useVirtualRows } from './useVirtualRows';
 
-export const SLOW_START_MS = 20000;
+export { PlaybackBanner, SLOW_START_MS, type PlaybackStatus } from './PlaybackBanner';
 
 const dolphinEvents = createDolphinActionService();
-
-/** What the replay Dolphin reports of the command it runs; every field may be missing. */
-export interface PlaybackStatus {
-  commandId?: string;
-  state?: string;
-  error?: string;
-  frame?: number;
-  clipStart?: number;
-  clipEnd?: number;
-  seekFrom?: number;
-  replay?: string;
-}
 
 export interface HighlightListProps {
   sourceId: string;
@@ -56,81 +36,7 @@ export interface HighlightListProps {
   comboName: (selected: HighlightListEntry[]) => string;
 }
 
-type Row = Highlight | HotkeyClip | ManualRow;
-
-const clamp = (v: number, lo: number, hi: number) => Math.max(lo, Math.min(hi, v));
 const baseOf = (id: string) => id.split('+')[0];
-
-function useSlowStart(active: boolean, request: string | null, clipStart: number | undefined): boolean {
-  const [slow, setSlow] = useState(false);
-  useEffect(() => {
-    setSlow(false);
-    if (!active) return;
-    const t = setTimeout(() => setSlow(true), SLOW_START_MS);
-    return () => clearTimeout(t);
-  }, [active, request, clipStart]);
-  return slow;
-}
-
-export function PlaybackBanner({ request, status, row, onDismiss }: { request: string | null; status: PlaybackStatus | null; row: Row | null; onDismiss: () => void }) {
-  const state = status?.state;
-  const starting = !!request && (!status || state === 'loading' || state === 'idle' || state === 'waiting') && !(status?.error && state !== 'seeking' && state !== 'playing');
-  const slow = useSlowStart(starting, request, status?.clipStart);
-  if (!request) return null;
-
-  let look: 'error' | 'starting' | 'seeking' | 'playing' = 'playing';
-  let text = '';
-  let detail: string | null = null;
-  let progress: number | null = null;
-  if (state === 'error' || (status?.error && state !== 'seeking' && state !== 'playing')) {
-    look = 'error';
-    text = M.playbackError(status?.error ?? '');
-  } else if (state === 'ended' && status?.frame != null && status.clipStart != null && status.frame < status.clipStart) {
-    look = 'error';
-    text = M.endedBefore();
-  } else if (starting) {
-    look = 'starting';
-    text = state === 'waiting' ? M.loadingReplay() : M.startingDolphin();
-    detail = slow ? M.slowStart() : null;
-  } else if (state === 'seeking') {
-    look = 'seeking';
-    const frame = status?.frame ?? 0;
-    const target = status?.clipStart ?? row?.startFrame ?? 0;
-    const from = status?.seekFrom != null && status.seekFrom >= 0 ? status.seekFrom : frame;
-    text = `⏩ ${row && row.kind !== 'highlight' ? M.fastForwardingClip() : M.fastForwarding()}`;
-    if (frame <= target) detail = M.frameOf(Math.max(frame, 0), target);
-    progress = frame <= target ? (target > from ? clamp(((frame - from) / (target - from)) * 100, 0, 100) : 0) : 0;
-  } else {
-    const start = status?.clipStart ?? 0;
-    const end = status?.clipEnd ?? start;
-    const f = status?.frame ?? start;
-    text = state === 'ended' ? M.done() : M.playing();
-    progress = state === 'ended' ? 100 : end > start ? clamp(((f - start) / (end - start)) * 100, 0, 100) : 100;
-  }
-  return (
-    <Box
-      data-testid="playback-banner"
-      data-look={look}
-      sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 1, my: 1, borderRadius: 1, bgcolor: look === 'error' ? 'error.dark' : 'action.hover' }}
-    >
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="body2">{text}</Typography>
-        {detail && (
-          <Typography variant="caption" sx={{ opacity: 0.8 }}>
-            {detail}
-          </Typography>
-        )}
-        {look === 'starting' && <LinearProgress sx={{ mt: 0.5 }} />}
-        {progress != null && (
-          <LinearProgress key={`${request}:${status?.clipStart ?? ''}`} variant="determinate" value={progress} color={look === 'seeking' ? 'secondary' : 'primary'} sx={{ mt: 0.5 }} />
-        )}
-      </Box>
-      <IconButton size="small" aria-label={M.dismiss()} onClick={onDismiss}>
-        <CloseIcon fontSize="small" />
-      </IconButton>
-    </Box>
-  );
-}
 
 const CONTROLS = 'button, a[href], [role="button"], [role="menuitem"], [role="option"], [role="checkbox"], [role="switch"], [role="tab"], summary';
 
@@ -157,12 +63,9 @@ export function HighlightList({ sourceId, entries, resetKey, versionNote, emptyN
   const current = usePlaylistStore((s) => s.current);
   const commandId = usePlaylistStore((s) => s.commandId);
 
-  const [lastPlayed, setLastPlayed] = useState<number | null>(null);
+  const [{ selection, combo, lastPlayed }, select] = useReducer(selectionReducer, undefined, initialSelection);
   const [status, setStatus] = useState<PlaybackStatus | null>(null);
   const [dismissed, setDismissed] = useState<string | null>(null);
-  const [selection, setSelection] = useState<Set<string>>(() => new Set());
-  const [anchor, setAnchor] = useState<string | null>(null);
-  const [combo, setCombo] = useState(false);
   const [busy, setBusy] = useState(false);
   const [listEl, setListEl] = useState<HTMLElement | null>(null);
   const headerRef = useRef<HTMLDivElement | null>(null);
@@ -171,10 +74,7 @@ export function HighlightList({ sourceId, entries, resetKey, versionNote, emptyN
   const [lastReset, setLastReset] = useState(resetKey);
   if (lastReset !== resetKey) {
     setLastReset(resetKey);
-    setLastPlayed(null);
-    setSelection(new Set());
-    setAnchor(null);
-    setCombo(false);
+    select({ type: 'reset' });
   }
 
   const isPlayingList = storeSource === sourceId;
@@ -212,17 +112,14 @@ export function HighlightList({ sourceId, entries, resetKey, versionNote, emptyN
     (i: number) => {
       const target = playlist[i];
       if (!target) return;
-      setLastPlayed(i);
+      select({ type: 'played', index: i });
       setDismissed(null);
       void playClip(sourceId, playlist, target);
     },
     [playlist, playClip, sourceId],
   );
 
-  const selectOnly = useCallback((key: string) => {
-    setSelection(new Set([key]));
-    setAnchor(key);
-  }, []);
+  const selectOnly = useCallback((key: string) => select({ type: 'selectOnly', key }), []);
 
   /** Steps the focus row by d; false when there was no row to step to. */
   const step = (d: number): boolean => {
@@ -263,29 +160,11 @@ export function HighlightList({ sourceId, entries, resetKey, versionNote, emptyN
   });
   useKeyBinding('mod+a', (e) => {
     e.preventDefault();
-    setSelection(new Set(entries.map((x) => x.key)));
+    select({ type: 'selectAll', keys: entries.map((x) => x.key) });
   });
 
-  const onRowClick = (event: MouseEvent, i: number) => {
-    const key = entries[i].key;
-    const mod = event.ctrlKey || event.metaKey;
-    if (event.shiftKey) {
-      const a = anchor != null ? entries.findIndex((e) => e.key === anchor) : -1;
-      const range = a < 0 ? [key] : entries.slice(Math.min(a, i), Math.max(a, i) + 1).map((e) => e.key);
-      setSelection((cur) => (mod ? new Set([...cur, ...range]) : new Set(range)));
-      if (a < 0) setAnchor(key);
-    } else if (mod) {
-      setSelection((cur) => {
-        const next = new Set(cur);
-        if (next.has(key)) next.delete(key);
-        else next.add(key);
-        return next;
-      });
-      setAnchor(key);
-    } else {
-      selectOnly(key);
-    }
-  };
+  const onRowClick = (event: MouseEvent, i: number) =>
+    select({ type: 'click', entries, index: i, shift: event.shiftKey, mod: event.ctrlKey || event.metaKey });
 
   const keys = useMemo(() => entries.map((e) => e.key), [entries]);
   const virtual = useVirtualRows(keys, listEl);
@@ -307,7 +186,7 @@ export function HighlightList({ sourceId, entries, resetKey, versionNote, emptyN
         music,
         combo: asCombo,
       });
-      if (jobs) setSelection(new Set());
+      if (jobs) select({ type: 'clear' });
     } catch (err) {
       console.warn('Render did not start:', err);
     } finally {
@@ -344,103 +223,51 @@ export function HighlightList({ sourceId, entries, resetKey, versionNote, emptyN
           <Box aria-hidden style={{ height: virtual.before }} />
           {entries.slice(virtual.start, virtual.end).map((entry, k) => {
             const i = virtual.start + k;
-            const heading = sectionHeading(entries, i, mixed);
-            const players = playersByPort(entry.game);
-            const sides = entry.row.kind === 'highlight' ? highlightSides(entry, players) : allSides(entry.game);
-            const stocks = stocksAtFrame(entry.game.stocks, entry.row.startFrame);
-            const fav = favorites.has(favoriteKey(entry));
-            const selected = selection.has(entry.key);
             return (
-              <Box key={entry.key} ref={virtual.measure(entry.key)}>
-                {heading && (
-                  <Typography variant="overline" component="div" sx={{ mt: 1.5, opacity: 0.7 }}>
-                    {heading}
-                  </Typography>
-                )}
-                <Box
-                  role="listitem"
-                  data-testid="highlight-row"
-                  data-playing={i === playingRow ? 'true' : undefined}
-                  data-selected={selected ? 'true' : undefined}
-                  data-removable={entry.row.kind === 'manual' ? 'true' : undefined}
-                  data-team-size={entry.game.isTeams ? largestTeamSize(entry.game) : undefined}
-                  sx={{
-                    display: 'flex',
-                    alignItems: 'center',
-                    gap: 1,
-                    px: 1,
-                    py: 0.75,
-                    mb: 0.5,
-                    borderRadius: 1,
-                    border: '1px solid',
-                    borderColor: i === playingRow ? 'primary.main' : 'transparent',
-                    bgcolor: (t) => (selected ? alpha(t.palette.primary.main, 0.3) : t.palette.action.hover),
-                  }}
-                >
-                  <Box
-                    component="button"
-                    type="button"
-                    data-testid="highlight-row-button"
-                    onClick={(e: MouseEvent) => onRowClick(e, i)}
-                    onDoubleClick={() => play(i)}
-                    sx={{ all: 'unset', cursor: 'pointer', flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 1.5 }}
-                  >
-                    {showDates && <HighlightStageIcon stageId={entry.game.stageId} />}
-                    <Box component="span" sx={{ display: 'flex', flexDirection: showDates ? 'column' : 'row', alignItems: showDates ? 'flex-start' : 'center', gap: showDates ? 0.5 : 1.5, minWidth: 0 }}>
-                      <PlayerSides sides={sides} isTeams={entry.game.isTeams} stocks={stocks} />
-                      <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1, fontSize: 12, opacity: 0.8, whiteSpace: 'nowrap' }}>
-                        {showDates && <HighlightStageName stageId={entry.game.stageId} />}
-                        <Tooltip title={M.startsAt(formatFramesShort(entry.row.startFrame))}>
-                          <span>
-                            {formatFramesShort(entry.row.startFrame)} – {formatFramesShort(entry.row.endFrame)}
-                          </span>
-                        </Tooltip>
-                        {showDates && entry.date && <Box component="span" sx={{ opacity: 0.75 }}>{formatReplayDate(entry.date)}</Box>}
-                      </Box>
-                    </Box>
-                  </Box>
-                  <IconButton size="small" aria-pressed={fav} aria-label={fav ? M.unfavorite() : M.favorite()} onClick={() => toggle(entry)}>
-                    {fav ? <StarIcon fontSize="small" color="warning" /> : <StarBorderIcon fontSize="small" />}
-                  </IconButton>
-                  {entry.row.kind === 'manual' && (
-                    <Tooltip title={M.removeClip()}>
-                      <IconButton size="small" aria-label={M.removeClip()} onClick={() => remove(entry)}>
-                        <DeleteOutlineIcon fontSize="small" />
-                      </IconButton>
-                    </Tooltip>
-                  )}
-                  <Tooltip title={M.play()}>
-                    <IconButton size="small" aria-label={M.play()} onClick={() => play(i)}>
-                      <PlayArrowIcon fontSize="small" />
-                    </IconButton>
-                  </Tooltip>
-                </Box>
-              </Box>
+              <HighlightRow
+                key={entry.key}
+                entry={entry}
+                heading={sectionHeading(entries, i, mixed)}
+                playing={i === playingRow}
+                selected={selection.has(entry.key)}
+                favorite={favorites.has(favoriteKey(entry))}
+                showDates={showDates}
+                measure={virtual.measure(entry.key)}
+                onClick={(e) => onRowClick(e, i)}
+                onPlay={() => play(i)}
+                onToggleFavorite={() => toggle(entry)}
+                onRemove={() => remove(entry)}
+              />
             );
           })}
           <Box aria-hidden style={{ height: virtual.after }} />
         </Box>
       )}
       {anyListedSelected && (
-        <Box
-          ref={footerRef}
-          data-testid="highlight-render-bar"
-          sx={{ position: 'sticky', bottom: 0, zIndex: 2, bgcolor: 'background.paper', display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'center', p: 1, borderRadius: 1 }}
-        >
-          <Typography variant="caption" sx={{ flexBasis: '100%', opacity: 0.7 }}>
-            {M.keyHint()}
-          </Typography>
-          <FormControlLabel control={<Checkbox size="small" checked={combo} onChange={(_e, v) => setCombo(v)} />} label={M.comboMovie()} />
-          <Box sx={{ flex: 1 }} />
-          <Button size="small" variant="contained" disabled={busy} onClick={() => void render(true)}>
-            {M.renderWithMusic()}
-          </Button>
-          <Button size="small" variant="outlined" disabled={busy} onClick={() => void render(false)}>
-            {M.renderNoMusic()}
-          </Button>
-        </Box>
+        <RenderBar ref={footerRef} combo={combo} busy={busy} onCombo={(v) => select({ type: 'combo', combo: v })} onRender={(music) => void render(music)} />
       )}
     </Box>
   );
 }
 
+function RenderBar({ ref, combo, busy, onCombo, onRender }: { ref: Ref<HTMLDivElement>; combo: boolean; busy: boolean; onCombo: (combo: boolean) => void; onRender: (music: boolean) => void }) {
+  return (
+    <Box
+      ref={ref}
+      data-testid="highlight-render-bar"
+      sx={{ position: 'sticky', bottom: 0, zIndex: 2, bgcolor: 'background.paper', display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'center', p: 1, borderRadius: 1 }}
+    >
+      <Typography variant="caption" sx={{ flexBasis: '100%', opacity: 0.7 }}>
+        {M.keyHint()}
+      </Typography>
+      <FormControlLabel control={<Checkbox size="small" checked={combo} onChange={(_e, v) => onCombo(v)} />} label={M.comboMovie()} />
+      <Box sx={{ flex: 1 }} />
+      <Button size="small" variant="contained" disabled={busy} onClick={() => onRender(true)}>
+        {M.renderWithMusic()}
+      </Button>
+      <Button size="small" variant="outlined" disabled={busy} onClick={() => onRender(false)}>
+        {M.renderNoMusic()}
+      </Button>
+    </Box>
+  );
+}

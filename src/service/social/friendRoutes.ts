@@ -1,0 +1,78 @@
+import { parseInput, ServiceError } from '../errors';
+import { SOCIAL_LIMITS } from './limits';
+import { ignoreBody, requestBody, uidParam } from './socialSchemas';
+import type { SocialDeps } from './socialDeps';
+
+export function registerFriendRoutes({ app, ctx, store, changed, event, caller, player }: SocialDeps): void {
+  app.post('/api/social/friend-requests', async (req) => {
+    const me = await caller(req);
+    const { target } = parseInput(requestBody, req.body);
+    ctx.limiter.take(`social-request:${me.id}`, SOCIAL_LIMITS.requestsPerUser, 'Too many friend requests');
+    const other = await store.findTarget(target);
+    if (!other) throw new ServiceError(404, 'not_found', `No player has the code ${target}`);
+    if (other.uid === me.id) throw new ServiceError(400, 'self', "That's your own code");
+    const answer = { player: { uid: other.uid, displayName: other.displayName, connectCode: other.connectCode } };
+    if (await store.areFriends(me.id, other.uid)) throw new ServiceError(409, 'already_friends', `You and ${other.displayName} are already friends`);
+    if (await store.hasRequest(other.uid, me.id)) {
+      await store.befriend(me.id, other.uid);
+      await changed([me.id, other.uid]);
+      event(other.uid, 'friend-accepted', { player: await player(me.id) });
+      return { status: 'friends', ...answer };
+    }
+    const added = await store.addRequest(me.id, other.uid);
+    await changed([me.id, other.uid]);
+    // A player who ignores me gets the request in the store, silently.
+    if (added && !(await store.ignores(other.uid, me.id))) event(other.uid, 'friend-request', { player: await player(me.id) });
+    return { status: 'sent', ...answer };
+  });
+
+  app.post('/api/social/friend-requests/:uid/accept', async (req, reply) => {
+    const me = await caller(req);
+    const { uid } = parseInput(uidParam, req.params);
+    if (!(await store.hasRequest(uid, me.id))) throw new ServiceError(404, 'no_request', 'That friend request is no longer there');
+    await store.befriend(me.id, uid);
+    await changed([me.id, uid]);
+    event(uid, 'friend-accepted', { player: await player(me.id) });
+    return reply.status(204).send();
+  });
+
+  app.delete('/api/social/friend-requests/:uid', async (req, reply) => {
+    const me = await caller(req);
+    const { uid } = parseInput(uidParam, req.params);
+    if (await store.removeRequest(uid, me.id)) await changed([me.id, uid]);
+    return reply.status(204).send();
+  });
+
+  app.delete('/api/social/friend-requests/sent/:uid', async (req, reply) => {
+    const me = await caller(req);
+    const { uid } = parseInput(uidParam, req.params);
+    if (await store.removeRequest(me.id, uid)) await changed([me.id, uid]);
+    return reply.status(204).send();
+  });
+
+  app.post('/api/social/friend-requests/:uid/dismiss', async (req, reply) => {
+    const me = await caller(req);
+    const { uid } = parseInput(uidParam, req.params);
+    await store.dismissRequestPopup(uid, me.id);
+    await changed([me.id]);
+    return reply.status(204).send();
+  });
+
+  app.delete('/api/social/friends/:uid', async (req, reply) => {
+    const me = await caller(req);
+    const { uid } = parseInput(uidParam, req.params);
+    if (await store.unfriend(me.id, uid)) await changed([me.id, uid]);
+    return reply.status(204).send();
+  });
+
+  app.put('/api/social/ignored/:uid', async (req, reply) => {
+    const me = await caller(req);
+    const { uid } = parseInput(uidParam, req.params);
+    const { ignored } = parseInput(ignoreBody, req.body);
+    if (uid === me.id) throw new ServiceError(400, 'self', 'You cannot ignore yourself');
+    await player(uid);
+    await store.setIgnored(me.id, uid, ignored);
+    await changed([me.id]);
+    return reply.status(204).send();
+  });
+}
