@@ -22,6 +22,8 @@ export interface KnownFile {
 
 /** Lower case without accents: how free words and the searchable text are compared. */
 export function foldText(text: string): string {
+  // Printable ASCII has no accents to take off (most texts, and the index folds one per game).
+  if (!/[^ -~]/.test(text)) return text.toLowerCase();
   return text.toLowerCase().normalize('NFD').replace(/[\u0300-\u036f]/g, '');
 }
 
@@ -70,17 +72,16 @@ export class IndexStore {
        ON CONFLICT (folder, name) DO UPDATE SET size_bytes = excluded.size_bytes, birth_time = excluded.birth_time, mtime_ms = excluded.mtime_ms
        RETURNING _id`,
     );
-    this.insertFile = db.prepare('INSERT INTO file (folder, name, size_bytes, birth_time, mtime_ms) VALUES (@folder, @name, @sizeBytes, @birthTime, @mtimeMs)');
+    this.insertFile = db.prepare('INSERT INTO file (folder, name, size_bytes, birth_time, mtime_ms) VALUES (?, ?, ?, ?, ?)');
     this.deleteGameOfFile = db.prepare('DELETE FROM game WHERE file_id = ?');
     this.insertGame = db.prepare(
       `INSERT INTO game (file_id, is_ranked, is_teams, stage, start_time, platform, console_nickname, mode, last_frame, timer_type,
          starting_timer_secs, session_id, game_number, tiebreak_number, dplus_version, dolphin_version, ending, format_version, has_winner)
-       VALUES (@fileId, @isRanked, @isTeams, @stage, @startTime, @platform, @consoleNickname, @mode, @lastFrame, @timerType,
-         @startingTimerSecs, @sessionId, @gameNumber, @tiebreakNumber, @dplusVersion, @dolphinVersion, @ending, @formatVersion, @hasWinner)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     this.insertPlayer = db.prepare(
       `INSERT INTO player (game_id, port, type, character_id, character_color, team_id, is_winner, start_stocks, connect_code, display_name, tag, user_id)
-       VALUES (@gameId, @port, @type, @characterId, @characterColor, @teamId, @isWinner, @startStocks, @connectCode, @displayName, @tag, @userId)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     this.insertSearch = db.prepare('INSERT INTO game_search (game_id, text) VALUES (?, ?)');
     this.deleteFileById = db.prepare('DELETE FROM file WHERE _id = ?');
@@ -114,50 +115,55 @@ export class IndexStore {
   /** Stores a file and its game, replacing what was known of it (`known`: the file may have rows). */
   writeGame(stamp: FileStamp, facts: ReplayIndexFacts, known = true): number {
     // A file the index has never seen has no old rows to clear.
-    const fileId = known ? (this.upsertFile.get(stamp) as { _id: number })._id : Number(this.insertFile.run(stamp).lastInsertRowid);
+    // Positional values: binding by name looks each one up, which the bulk load feels.
+    const fileId = known
+      ? (this.upsertFile.get(stamp) as { _id: number })._id
+      : Number(this.insertFile.run(stamp.folder, stamp.name, stamp.sizeBytes, stamp.birthTime, stamp.mtimeMs).lastInsertRowid);
     if (known) {
       this.deleteUnreadable.run(stamp.folder, stamp.name);
       this.deleteGameOfFile.run(fileId);
     }
     const h = facts.header;
     const end = facts.end;
-    const gameId = Number(this.insertGame.run({
-      fileId,
-      isRanked: h.isRanked ? 1 : 0,
-      isTeams: h.isTeams ? 1 : 0,
-      stage: h.stageId ?? null,
-      startTime: canonicalTime(h.startTime),
-      platform: h.platform ?? null,
-      consoleNickname: h.consoleNickname ?? null,
-      mode: h.mode ?? null,
-      lastFrame: end ? end.lastFrame : (facts.framesLastFrame ?? null),
-      timerType: h.timerType ?? null,
-      startingTimerSecs: h.startingTimerSeconds ?? null,
-      sessionId: h.sessionId ?? null,
-      gameNumber: h.gameNumber,
-      tiebreakNumber: h.tiebreakNumber,
-      dplusVersion: h.dplusVersion ?? null,
-      dolphinVersion: h.dolphinVersion ?? null,
-      ending: end ? end.ending : 'unfinished',
-      formatVersion: facts.formatVersion,
-      hasWinner: end && end.winners.length > 0 ? 1 : 0,
-    }).lastInsertRowid);
-    const winners = end ? new Set(end.winners) : null;
+    const gameId = Number(
+      this.insertGame.run(
+        fileId,
+        h.isRanked ? 1 : 0,
+        h.isTeams ? 1 : 0,
+        h.stageId ?? null,
+        canonicalTime(h.startTime),
+        h.platform ?? null,
+        h.consoleNickname ?? null,
+        h.mode ?? null,
+        end ? end.lastFrame : (facts.framesLastFrame ?? null),
+        h.timerType ?? null,
+        h.startingTimerSeconds ?? null,
+        h.sessionId ?? null,
+        h.gameNumber,
+        h.tiebreakNumber,
+        h.dplusVersion ?? null,
+        h.dolphinVersion ?? null,
+        end ? end.ending : 'unfinished',
+        facts.formatVersion,
+        end && end.winners.length > 0 ? 1 : 0,
+      ).lastInsertRowid,
+    );
+    const winners = end?.winners ?? null;
     for (const p of h.players) {
-      this.insertPlayer.run({
+      this.insertPlayer.run(
         gameId,
-        port: p.port,
-        type: p.type,
-        characterId: p.characterId,
-        characterColor: p.costume,
-        teamId: p.teamId ?? null,
-        isWinner: winners ? (winners.has(p.port) ? 1 : 0) : null,
-        startStocks: p.startStocks,
-        connectCode: p.connectCode ?? null,
-        displayName: p.displayName ?? null,
-        tag: p.tag ?? null,
-        userId: p.userId ?? null,
-      });
+        p.port,
+        p.type,
+        p.characterId,
+        p.costume,
+        p.teamId ?? null,
+        winners ? (winners.includes(p.port) ? 1 : 0) : null,
+        p.startStocks,
+        p.connectCode ?? null,
+        p.displayName ?? null,
+        p.tag ?? null,
+        p.userId ?? null,
+      );
     }
     this.insertSearch.run(gameId, searchTextOf(stamp.name, facts));
     return fileId;

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Logger } from '../context';
 import type { ReplayLoadProgress } from '../../bridge/replays';
 import type { IndexDb } from './db';
-import { isReplayFileName } from './format';
+import { isReplayFileName, type FileSeen } from './format';
 import { IndexStore, type FileStamp, type KnownFile } from './indexStore';
 import { normalizeFolder } from './paths';
 import type { FactsReader } from './readPool';
@@ -35,6 +35,8 @@ export interface ReconcileResult {
 
 interface FoundFile extends FileStamp {
   fullPath: string;
+  /** False for a name the index does not know: its size and times come from the read itself. */
+  stated: boolean;
   /** Turned into `birthTime` only for the files that are read. */
   birthMs: number;
 }
@@ -96,22 +98,61 @@ function take(places: Places, f: { folder: string; name: string }): KnownFile | 
 const yieldToEvents = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /**
+ * What a pass remembers for the next one in the same session: each folder's modification time
+ * when it was listed, and the files that were still being written. A folder whose time has not
+ * moved has gained, lost and renamed no file, so its known files that had settled are taken as
+ * they were without a `stat` each.
+ */
+interface WalkMemory {
+  folders: Map<string, number>;
+  unsettled: Map<string, Set<string>>;
+}
+
+/** A folder time this close to the listing could still move within the same clock tick. */
+const FOLDER_TIME_MARGIN_MS = 2000;
+
+interface WalkState {
+  known: Places;
+  unreadable: Places;
+  memory: WalkMemory;
+  /** Files changed after this may still be written. */
+  cutoff: number;
+  now: number;
+  /** Files taken as they were, without a `stat`. */
+  trusted: number;
+}
+
+/**
  * Lists the replay files of a tree with their sizes and times. Synchronous calls in short runs
  * (far cheaper than a promise per file), with a pause for other events between runs.
  */
-async function walk(root: string, out: FoundFile[], log: Logger): Promise<void> {
+async function walk(root: string, out: FoundFile[], log: Logger, state: WalkState): Promise<void> {
   const pending: string[] = [root];
+  const { memory } = state;
   let sinceYield = 0;
   while (pending.length) {
     const dir = pending.pop()!;
     let entries: fs.Dirent[];
+    let folderTime: number | undefined;
     try {
+      // The folder's time before its listing: a file added after the listing moves it later.
+      folderTime = fs.statSync(dir, { throwIfNoEntry: false })?.mtimeMs;
       entries = fs.readdirSync(dir, { withFileTypes: true });
     } catch (err) {
       const code = (err as NodeJS.ErrnoException).code;
       if (code !== 'ENOENT' && code !== 'ENOTDIR') log.warn(`Could not list replay folder ${dir}`, err);
+      memory.folders.delete(dir);
       continue;
     }
+    const unchanged = folderTime !== undefined && memory.folders.get(dir) === folderTime;
+    if (folderTime !== undefined && folderTime < state.now - FOLDER_TIME_MARGIN_MS) memory.folders.set(dir, folderTime);
+    else memory.folders.delete(dir);
+    const knownNames = state.known.get(dir);
+    const unreadableNames = state.unreadable.get(dir);
+    const knownHere = unchanged ? knownNames : undefined;
+    const unreadableHere = unchanged ? unreadableNames : undefined;
+    const stillWritten = memory.unsettled.get(dir);
+    let unsettledHere: Set<string> | undefined;
     for (const e of entries) {
       // Symbolic links to folders are not followed: they could loop or leave the tree.
       if (e.isDirectory()) {
@@ -119,7 +160,21 @@ async function walk(root: string, out: FoundFile[], log: Logger): Promise<void> 
         continue;
       }
       if (!(e.isFile() || e.isSymbolicLink()) || !isReplayFileName(e.name)) continue;
+      // A link's target can change without its folder: only plain files are taken on trust.
+      if (e.isFile() && !stillWritten?.has(e.name)) {
+        const row = knownHere?.get(e.name) ?? unreadableHere?.get(e.name);
+        if (row) {
+          if (!knownHere?.delete(e.name)) unreadableHere?.delete(e.name);
+          state.trusted++;
+          continue;
+        }
+      }
       const full = path.join(dir, e.name);
+      if (e.isFile() && !knownNames?.has(e.name) && !unreadableNames?.has(e.name)) {
+        // Nothing to compare a new name with: the read's own handle gives its size and times.
+        out.push({ folder: dir, name: e.name, fullPath: full, stated: false, sizeBytes: -1, mtimeMs: 0, birthTime: null, birthMs: 0 });
+        continue;
+      }
       let st: fs.Stats | undefined;
       try {
         st = fs.statSync(full, { throwIfNoEntry: false });
@@ -127,12 +182,15 @@ async function walk(root: string, out: FoundFile[], log: Logger): Promise<void> 
         st = undefined; // unreadable entry: skipped like a vanished one
       }
       if (st?.isFile()) {
+        const mtimeMs = Math.floor(st.mtimeMs);
+        if (mtimeMs > state.cutoff) (unsettledHere ??= new Set()).add(e.name);
         out.push({
           folder: dir,
           name: e.name,
           fullPath: full,
+          stated: true,
           sizeBytes: st.size,
-          mtimeMs: Math.floor(st.mtimeMs),
+          mtimeMs,
           birthTime: null,
           birthMs: st.birthtimeMs,
         });
@@ -142,6 +200,8 @@ async function walk(root: string, out: FoundFile[], log: Logger): Promise<void> 
         await yieldToEvents();
       }
     }
+    if (unsettledHere) memory.unsettled.set(dir, unsettledHere);
+    else memory.unsettled.delete(dir);
   }
 }
 
@@ -161,6 +221,7 @@ export class ReplayIndexer {
   private readonly reconciled = new Set<string>();
   private retryTimer: NodeJS.Timeout | null = null;
   private readonly retryFolders = new Set<string>();
+  private readonly memory: WalkMemory = { folders: new Map(), unsettled: new Map() };
   /** Grows with every write; lets callers cache answers that depend on the index. */
   generation = 0;
 
@@ -192,7 +253,13 @@ export class ReplayIndexer {
     const f = normalizeFolder(folder);
     const existing = this.running.get(f);
     if (existing) return existing;
-    const run = this.chain.then(() => this.pass(f));
+    const run = this.chain.then(() =>
+      this.pass(f).catch((err: unknown) => {
+        // What a failed pass saw of the folders may not be in the index: the next one looks again.
+        this.memory.folders.clear();
+        throw err;
+      }),
+    );
     const tracked = run.finally(() => {
       if (this.running.get(f) === tracked) this.running.delete(f);
     });
@@ -204,23 +271,25 @@ export class ReplayIndexer {
   private async pass(folder: string): Promise<ReconcileResult> {
     const result: ReconcileResult = { folder, found: 0, read: 0, indexed: 0, unreadable: 0, removed: 0, settling: 0 };
     const found: FoundFile[] = [];
-    await walk(folder, found, this.o.log);
-    result.found = found.length;
-
     // Rows by folder, then name: no key text per file; a row found on disk leaves its map, so
     // what stays behind has vanished.
     const knownRows = this.store.knownFiles(folder);
     const known = byPlace(knownRows);
     const unreadable = byPlace(this.store.unreadableFiles(folder));
+    const cutoff = this.now() - this.settleMs;
+    // Folder times are the disk's clock, not the settle clock.
+    const state: WalkState = { known, unreadable, memory: this.memory, cutoff, now: Date.now(), trusted: 0 };
+    await walk(folder, found, this.o.log, state);
+    result.found = found.length + state.trusted;
+
     const toRead: FoundFile[] = [];
     const isNew = new Set<FoundFile>();
     const settling = new Set<FoundFile>();
-    const cutoff = this.now() - this.settleMs;
     for (const f of found) {
       const row = take(known, f) ?? take(unreadable, f);
       if (row && row.sizeBytes === f.sizeBytes && row.mtimeMs === f.mtimeMs) continue;
       // Skipping it would leave a search of the folder short of a file that is there.
-      if (f.mtimeMs > cutoff) settling.add(f);
+      if (f.stated && f.mtimeMs > cutoff) settling.add(f);
       if (!row) isNew.add(f);
       f.birthTime = f.birthMs > 0 ? new Date(f.birthMs).toISOString() : null;
       toRead.push(f);
@@ -237,10 +306,16 @@ export class ReplayIndexer {
     }
 
     // A cold load of many files builds the secondary indexes once at the end, not row by row.
-    const deferred = knownRows.length === 0 && toRead.length >= BULK_LOAD_FILES ? deferIndexes(this.db) : false;
+    const bulk = knownRows.length === 0 && toRead.length >= BULK_LOAD_FILES;
+    const deferred = bulk ? deferIndexes(this.db) : false;
+    // The index is a cache: a load cut off by a crash of the machine at worst leaves a file that
+    // the open check sets aside and rebuilds, or rows that the next pass finds missing. So a bulk
+    // load does not wait for the disk at each checkpoint.
+    if (bulk) this.db.pragma('synchronous = OFF');
     try {
-      await this.readAndWrite(toRead, isNew, settling, result);
+      await this.readAndWrite(toRead, isNew, settling, cutoff, result);
     } finally {
+      if (bulk) this.db.pragma('synchronous = NORMAL');
       if (deferred) restoreDeferredIndexes(this.db);
     }
     // Fresh statistics pay off after a large share of the index changed, not after a few new files.
@@ -251,7 +326,7 @@ export class ReplayIndexer {
     return result;
   }
 
-  private async readAndWrite(toRead: FoundFile[], isNew: Set<FoundFile>, settling: Set<FoundFile>, result: ReconcileResult): Promise<void> {
+  private async readAndWrite(toRead: FoundFile[], isNew: Set<FoundFile>, settling: Set<FoundFile>, cutoff: number, result: ReconcileResult): Promise<void> {
     const total = toRead.length;
     let current = 0;
     this.o.onProgress({ current, total });
@@ -267,6 +342,7 @@ export class ReplayIndexer {
       this.db.transaction(() => {
         results.forEach((r, i) => {
           const f = batch[i];
+          if (!f.stated && !this.stateFromRead(f, r.seen, cutoff, settling)) return;
           if (r.ok) {
             this.store.writeGame(f, r.facts, !isNew.has(f));
             result.indexed++;
@@ -285,6 +361,34 @@ export class ReplayIndexer {
       if (current < total) this.o.onProgress({ current, total });
     }
     if (total > 0) this.o.onProgress({ current: total, total });
+  }
+
+  /**
+   * Takes a new file's size and times from its read (or from a `stat` when it could not be
+   * opened); false when it has gone since it was listed.
+   */
+  private stateFromRead(f: FoundFile, seen: FileSeen | undefined, cutoff: number, settling: Set<FoundFile>): boolean {
+    if (!seen) {
+      let st: fs.Stats | undefined;
+      try {
+        st = fs.statSync(f.fullPath, { throwIfNoEntry: false });
+      } catch {
+        st = undefined;
+      }
+      if (!st?.isFile()) return false;
+      seen = { sizeBytes: st.size, mtimeMs: Math.floor(st.mtimeMs), birthMs: st.birthtimeMs };
+    }
+    f.stated = true;
+    f.sizeBytes = seen.sizeBytes;
+    f.mtimeMs = seen.mtimeMs;
+    f.birthTime = seen.birthMs > 0 ? new Date(seen.birthMs).toISOString() : null;
+    if (f.mtimeMs > cutoff) {
+      settling.add(f);
+      let names = this.memory.unsettled.get(f.folder);
+      if (!names) this.memory.unsettled.set(f.folder, (names = new Set()));
+      names.add(f.name);
+    }
+    return true;
   }
 
   /** Files that were still settling get their own pass once they have had time to. */

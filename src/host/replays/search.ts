@@ -75,9 +75,15 @@ function playerParts(filter: PlayerFilter | CodesPlayerFilter, params: unknown[]
   const parts: string[] = [];
   if ('connectCodes' in filter) {
     if (filter.connectCodes.length === 0) return null;
-    // One probe of the code index per code.
-    parts.push('p.connect_code COLLATE NOCASE IN (SELECT value FROM json_each(?))');
-    params.push(JSON.stringify(filter.connectCodes));
+    if (filter.connectCodes.length === 1) {
+      // One code walks the code index in game order, which spares a count its table of seen games.
+      parts.push('p.connect_code = ? COLLATE NOCASE');
+      params.push(filter.connectCodes[0]);
+    } else {
+      // One probe of the code index per code.
+      parts.push('p.connect_code COLLATE NOCASE IN (SELECT value FROM json_each(?))');
+      params.push(JSON.stringify(filter.connectCodes));
+    }
   } else if (filter.connectCode != null) {
     parts.push('p.connect_code = ? COLLATE NOCASE');
     params.push(filter.connectCode);

@@ -318,3 +318,42 @@ describe('players, matches and deletion', () => {
     expect(paths).toContain(changed.path);
   });
 });
+
+describe('a later pass in the same session', () => {
+  it('takes folders that did not change as they were, yet sees new, removed and finished files', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvara-rescan-'));
+    const [a, b] = [path.join(dir, 'Replays', 'a'), path.join(dir, 'Replays', 'b')];
+    fs.mkdirSync(a, { recursive: true });
+    fs.mkdirSync(b, { recursive: true });
+    const game = readable().find((f) => f.kind === 'game')!;
+    const hourAgo = new Date(Date.now() - 3_600_000);
+    const write = (file: string, bytes: Buffer, time = hourAgo) => {
+      fs.writeFileSync(file, bytes);
+      fs.utimesSync(file, time, time);
+    };
+    for (const n of ['1', '2', '3']) write(path.join(a, `${n}.brep`), encodeReplay(game.header!, [], game.end!));
+    write(path.join(b, '4.brep'), encodeReplay(game.header!, [], game.end!));
+    // A game still being played: its header only, written just now.
+    const playing = path.join(b, 'playing.brep');
+    write(playing, encodeFileHeader(game.header!), new Date());
+    for (const d of [a, b, path.dirname(a)]) fs.utimesSync(d, hourAgo, hourAgo);
+
+    const s = new ReplayService(replayTestContext(path.join(dir, 'data'), { rootReplayPath: path.dirname(a), extraReplayPaths: [] }), { settleMs: 60_000 });
+    const ending = () => s.db.prepare("SELECT g.ending FROM game g JOIN file f ON f._id = g.file_id WHERE f.name = 'playing.brep'").pluck().get();
+    try {
+      expect(await s.indexer.reconcile(path.dirname(a))).toMatchObject({ found: 5, read: 5 });
+      expect(ending()).toBe('unfinished');
+      // The game ends in place (its folder does not change); a file comes and one goes in the other.
+      write(playing, encodeReplay(game.header!, [], game.end!), new Date(Date.now() - 1_800_000));
+      write(path.join(a, 'new.brep'), encodeReplay(game.header!, [], game.end!));
+      fs.rmSync(path.join(a, '1.brep'));
+      expect(await s.indexer.reconcile(path.dirname(a))).toMatchObject({ found: 5, read: 2, removed: 1 });
+      expect(ending()).toBe(game.end!.ending);
+      expect(await s.indexer.reconcile(path.dirname(a))).toMatchObject({ found: 5, read: 0, removed: 0 });
+      expect((await s.getAllFilePaths(path.dirname(a), byDate, [])).map((p) => path.basename(p)).sort()).toEqual(['2.brep', '3.brep', '4.brep', 'new.brep', 'playing.brep']);
+    } finally {
+      await s.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -9,7 +9,11 @@ import {
   FIRST_FRAME,
   decodeReplay,
   encodeReplay,
+  quickEnd,
+  quickHeader,
   readerForPath,
+  replayEndSchema,
+  replayHeaderSchema,
   type PlayerFrame,
   type ReplayEnd,
   type ReplayHeaderInput,
@@ -146,5 +150,64 @@ describe('the generator', () => {
     }
     const hits = Array.from({ length: r.frames.count }, (_, i) => r.frames.player(i, 0).hitMoveId).filter(Boolean);
     expect(hits.length).toBeGreaterThan(5);
+  });
+});
+
+describe('the quick check of headers and end blocks', () => {
+  const p1 = header.players[0];
+  // Whether the quick check takes it: the rest goes to the schema (which may still accept it).
+  const headers: [string, unknown, boolean][] = [
+    ['a full header', header, true],
+    ['the fewest fields', { players: [{ port: 1, type: 0, characterId: 0, costume: 0, startStocks: 0 }] }, true],
+    ['nulls where allowed', { ...header, startTime: null, stageId: null, sessionId: null, recorderPort: null, players: [{ ...p1, teamId: null, connectCode: null, tag: null }] }, true],
+    ['an unknown field', { ...header, extra: 1, players: [{ ...p1, extra: 'x' }] }, true],
+    ['an offset time', { ...header, startTime: '2024-03-09T21:15:00+01:00' }, true],
+    ['a time without seconds', { ...header, startTime: '2024-03-09T21:15Z' }, false],
+    ['a time without zone', { ...header, startTime: '2024-03-09T21:15:00' }, false],
+    ['a leap day', { ...header, startTime: '2024-02-29T10:00:00Z' }, false],
+    ['the last of a month', { ...header, startTime: '2024-12-31T23:59:59.999Z' }, true],
+    ['the 30th', { ...header, startTime: '2024-11-30T10:00:00Z' }, true],
+    ['the 30th of February', { ...header, startTime: '2024-02-30T10:00:00Z' }, false],
+    ['no such day', { ...header, startTime: '2023-02-29T10:00:00Z' }, false],
+    ['the 31st of April', { ...header, startTime: '2024-04-31T10:00:00Z' }, false],
+    ['hour 24', { ...header, startTime: '2024-03-09T24:00:00Z' }, false],
+    ['a long text', { ...header, consoleNickname: 'x'.repeat(257) }, false],
+    ['a text at the limit', { ...header, consoleNickname: 'x'.repeat(256) }, true],
+    ['a number as text', { ...header, platform: 5 }, false],
+    ['a fraction', { ...header, stageId: 1.5 }, false],
+    ['a negative game number', { ...header, gameNumber: -1 }, false],
+    ['null for a defaulted field', { ...header, isRanked: null }, false],
+    ['a shared port', { ...header, players: [p1, p1] }, false],
+    ['no players', { ...header, players: [] }, false],
+    ['five players', { ...header, players: [1, 2, 3, 4, 1].map((port) => ({ ...p1, port })) }, false],
+    ['port 5', { ...header, players: [{ ...p1, port: 5 }] }, false],
+    ['a player as a list', { ...header, players: [[1]] }, false],
+    ['a list', [header], false],
+    ['nothing', null, false],
+  ];
+  const ends: [string, unknown][] = [
+    ['a game end', end],
+    ['a home run', { lastFrame: 300, winners: [], ending: 'game', homeRun: { distance: 12.5, units: 'meters', extra: 1 } }],
+    ['a quit', { lastFrame: -123, winners: [2], ending: 'quit', quitterPort: 1 }],
+    ['before the first frame', { lastFrame: -124, winners: [], ending: 'game' }],
+    ['an unknown ending', { lastFrame: 10, winners: [], ending: 'lost' }],
+    ['a winner on port 0', { lastFrame: 10, winners: [0], ending: 'game' }],
+    ['feet as a number', { lastFrame: 10, winners: [], ending: 'game', homeRun: { distance: 1, units: 3 } }],
+    ['a null home run', { lastFrame: 10, winners: [1], ending: 'game', homeRun: null }],
+  ];
+
+  // Whatever the quick check accepts must be accepted by the schema, with the same value.
+  it.each(headers)('agrees with the schema on %s', (_label, raw, takesIt) => {
+    const quick = quickHeader(raw);
+    expect(quick !== null).toBe(takesIt);
+    if (quick) expect(JSON.stringify(quick)).toBe(JSON.stringify(replayHeaderSchema.parse(raw)));
+  });
+
+  it.each(ends)('agrees with the schema on %s', (_label, raw) => {
+    // Every valid end block here is a common one: the quick check takes exactly those.
+    const quick = quickEnd(raw);
+    const schema = replayEndSchema.safeParse(raw);
+    expect(quick !== null).toBe(schema.success);
+    if (quick) expect(JSON.stringify(quick)).toBe(JSON.stringify(schema.data));
   });
 });

@@ -256,6 +256,102 @@ function describeIssues(error: z.ZodError): string {
   return first ? `${first.path.join('.') || 'value'}: ${first.message}` : 'invalid';
 }
 
+// ── the quick check ─────────────────────────────────────────────────────────────────────────
+// Indexing reads the header and end block of every file; the schemas above cost more than the
+// reads. The checks below take the common well-formed case by hand and give the same value the
+// schema would; anything they do not accept goes to the schema, which decides and words the
+// refusal. They may only ever accept less than the schema does, never more.
+
+type Fields = Record<string, unknown>;
+
+const isRecord = (v: unknown): v is Fields => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isIntIn = (v: unknown, lo: number, hi: number): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= lo && v <= hi;
+/** Real calendar days, leaving the 29th of February to the schema's leap-year rule. */
+const PLAIN_DATETIME =
+  /^\d{4}-(?:(?:0[1-9]|1[0-2])-(?:0[1-9]|1\d|2[0-8])|(?:0[13-9]|1[0-2])-(?:29|30)|(?:0[13578]|1[02])-31)T(?:[01]\d|2[0-3]):[0-5]\d:[0-5]\d(?:\.\d+)?(?:Z|[+-](?:[01]\d|2[0-3]):[0-5]\d)$/;
+/** Sentinel of a field the quick check leaves to the schema. */
+const UNSURE = Symbol('unsure');
+
+/** Copies an optional field the schema would keep as it is; UNSURE when the value does not pass. */
+function copyOptional(out: Fields, from: Fields, key: string, ok: (v: unknown) => boolean): boolean {
+  const v = from[key];
+  if (v === undefined) return true;
+  if (v !== null && !ok(v)) return false;
+  out[key] = v;
+  return true;
+}
+
+const isText = (v: unknown) => typeof v === 'string' && v.length <= 256;
+const isAnyInt = (v: unknown) => typeof v === 'number' && Number.isSafeInteger(v);
+const isPort = (v: unknown) => isIntIn(v, 1, 4);
+
+function quickPlayer(p: unknown): ReplayPlayerInfo | typeof UNSURE {
+  if (!isRecord(p)) return UNSURE;
+  const { port, type, characterId, costume, startStocks } = p;
+  if (!isIntIn(port, 1, 4) || !isIntIn(type, 0, 3) || !isIntIn(characterId, 0, 255) || !isIntIn(costume, 0, 255)) return UNSURE;
+  const out: Fields = { port, type, characterId, costume };
+  if (!copyOptional(out, p, 'teamId', isAnyInt) || !isIntIn(startStocks, 0, 99)) return UNSURE;
+  out.startStocks = startStocks;
+  for (const key of ['connectCode', 'displayName', 'tag', 'userId']) if (!copyOptional(out, p, key, isText)) return UNSURE;
+  return out as ReplayPlayerInfo;
+}
+
+/** The header as the schema would give it, or null when only the schema can tell. */
+export function quickHeader(raw: unknown): ReplayHeader | null {
+  if (!isRecord(raw)) return null;
+  const out: Fields = {};
+  if (!copyOptional(out, raw, 'startTime', (v) => typeof v === 'string' && PLAIN_DATETIME.test(v))) return null;
+  for (const key of ['stageId', 'mode', 'timerType', 'startingTimerSeconds']) if (!copyOptional(out, raw, key, isAnyInt)) return null;
+  if (!copyOptional(out, raw, 'sessionId', isText)) return null;
+  const { gameNumber = 1, tiebreakNumber = 0 } = raw;
+  if (!isIntIn(gameNumber, 0, Number.MAX_SAFE_INTEGER) || !isIntIn(tiebreakNumber, 0, Number.MAX_SAFE_INTEGER)) return null;
+  out.gameNumber = gameNumber;
+  out.tiebreakNumber = tiebreakNumber;
+  for (const key of ['platform', 'consoleNickname']) if (!copyOptional(out, raw, key, isText)) return null;
+  const { isRanked = false, isTeams = false } = raw;
+  if (typeof isRanked !== 'boolean' || typeof isTeams !== 'boolean') return null;
+  out.isRanked = isRanked;
+  out.isTeams = isTeams;
+  for (const key of ['dplusVersion', 'dolphinVersion']) if (!copyOptional(out, raw, key, isText)) return null;
+  if (!copyOptional(out, raw, 'recorderPort', isPort)) return null;
+  const players = raw.players;
+  if (!Array.isArray(players) || players.length < 1 || players.length > 4) return null;
+  const checked: ReplayPlayerInfo[] = [];
+  let ports = 0;
+  for (const p of players) {
+    const q = quickPlayer(p);
+    if (q === UNSURE || ports & (1 << q.port)) return null;
+    ports |= 1 << q.port;
+    checked.push(q);
+  }
+  out.players = checked;
+  return out as ReplayHeader;
+}
+
+const ENDINGS: ReadonlySet<unknown> = new Set(REPLAY_ENDINGS);
+
+/** The end block as the schema would give it, or null when only the schema can tell. */
+export function quickEnd(raw: unknown): ReplayEnd | null {
+  if (!isRecord(raw)) return null;
+  const { lastFrame, winners, ending } = raw;
+  if (!isIntIn(lastFrame, FIRST_FRAME, Number.MAX_SAFE_INTEGER) || !Array.isArray(winners) || winners.length > 4) return null;
+  for (const w of winners) if (!isPort(w)) return null;
+  if (!ENDINGS.has(ending)) return null;
+  const out: Fields = { lastFrame, winners: winners.slice(), ending };
+  if (!copyOptional(out, raw, 'quitterPort', isPort)) return null;
+  const homeRun = raw.homeRun;
+  if (homeRun !== undefined) {
+    if (homeRun === null) out.homeRun = null;
+    else {
+      if (!isRecord(homeRun)) return null;
+      const { distance, units } = homeRun;
+      if (typeof distance !== 'number' || !Number.isFinite(distance) || (units !== 'feet' && units !== 'meters')) return null;
+      out.homeRun = { distance, units };
+    }
+  }
+  return out as ReplayEnd;
+}
+
 /** Checks and reads the header JSON. `buf` starts at the file's first byte and holds the whole header. */
 export function decodeHeader(buf: Uint8Array): { info: FileHeaderInfo; header: ReplayHeader } {
   const info = decodeFileHeaderPrefix(buf);
@@ -263,7 +359,10 @@ export function decodeHeader(buf: Uint8Array): { info: FileHeaderInfo; header: R
   const body = buf.subarray(FILE_HEADER_SIZE, info.framesOffset);
   const b = Buffer.from(buf.buffer, buf.byteOffset, buf.byteLength);
   if (crc32(body) !== b.readUInt32LE(12)) throw new ReplayFormatError('header checksum mismatch');
-  const parsed = replayHeaderSchema.safeParse(parseJson(body, 'header'));
+  const raw = parseJson(body, 'header');
+  const quick = quickHeader(raw);
+  if (quick) return { info, header: quick };
+  const parsed = replayHeaderSchema.safeParse(raw);
   if (!parsed.success) throw new ReplayFormatError(`invalid header (${describeIssues(parsed.error)})`);
   return { info, header: parsed.data };
 }
@@ -296,6 +395,8 @@ export function decodeTrailer(tail: Uint8Array, fileSize: number, framesOffset: 
   } catch {
     return null;
   }
+  const quick = quickEnd(raw);
+  if (quick) return { end: quick, endOffset, framesWritten: t.readUInt32LE(at + 8) };
   const parsed = replayEndSchema.safeParse(raw);
   if (!parsed.success) return null;
   return { end: parsed.data, endOffset, framesWritten: t.readUInt32LE(at + 8) };

@@ -36,6 +36,13 @@ export interface ReplayIndexFacts {
   framesLastFrame?: number | null;
 }
 
+/** A file's size and times as read from its open handle. */
+export interface FileSeen {
+  sizeBytes: number;
+  mtimeMs: number;
+  birthMs: number;
+}
+
 /**
  * One replay format. The index and the statistics go through this interface only, so that a
  * further format is one more entry of READERS.
@@ -44,21 +51,26 @@ export interface ReplayReader {
   readonly name: string;
   /** Lower-case extensions with their dot. */
   readonly extensions: readonly string[];
-  readIndexFacts(filePath: string): ReplayIndexFacts;
+  /** `seen`, when given, receives the size and times of the file as it was opened. */
+  readIndexFacts(filePath: string, seen?: FileSeen): ReplayIndexFacts;
   readReplay(filePath: string): DecodedReplay;
 }
 
 const PROBE_BYTES = 4096;
 
-function readAt(fd: number, length: number, position: number): Buffer {
-  const buf = Buffer.allocUnsafe(length);
+/** Probe buffers reused from file to file: reads of the index facts are synchronous, one at a time. */
+const headProbe = Buffer.allocUnsafe(PROBE_BYTES);
+const tailProbe = Buffer.allocUnsafe(PROBE_BYTES);
+
+function readAt(fd: number, length: number, position: number, into?: Buffer): Buffer {
+  const buf = into && length <= into.length ? into : Buffer.allocUnsafe(length);
   let done = 0;
   while (done < length) {
     const n = fs.readSync(fd, buf, done, length - done, position + done);
     if (n === 0) break;
     done += n;
   }
-  return done === length ? buf : buf.subarray(0, done);
+  return done === buf.length ? buf : buf.subarray(0, done);
 }
 
 /**
@@ -85,17 +97,23 @@ function lastWholeFrame(fd: number, start: number, size: number, playerCount: nu
 export const brepReader: ReplayReader = {
   name: 'brep',
   extensions: [BREP_EXTENSION],
-  readIndexFacts(filePath) {
+  readIndexFacts(filePath, seen) {
     const fd = fs.openSync(filePath, 'r');
     try {
-      const size = fs.fstatSync(fd).size;
-      let head = readAt(fd, Math.min(size, PROBE_BYTES), 0);
+      const st = fs.fstatSync(fd);
+      const size = st.size;
+      if (seen) {
+        seen.sizeBytes = size;
+        seen.mtimeMs = Math.floor(st.mtimeMs);
+        seen.birthMs = st.birthtimeMs;
+      }
+      let head = readAt(fd, Math.min(size, PROBE_BYTES), 0, headProbe);
       const info = decodeFileHeaderPrefix(head);
       if (info.framesOffset > size) throw new ReplayFormatError('file ends inside its header');
       if (head.length < info.framesOffset) head = readAt(fd, info.framesOffset, 0);
       const { header } = decodeHeader(head);
       const tailLength = Math.min(size - info.framesOffset, PROBE_BYTES);
-      let tail = readAt(fd, tailLength, size - tailLength);
+      let tail = readAt(fd, tailLength, size - tailLength, tailProbe);
       // An end block longer than the probe: read exactly what the trailer announces.
       if (tail.length >= TRAILER_SIZE) {
         const announced = tail.readUInt32LE(tail.length - TRAILER_SIZE) + TRAILER_SIZE;
