@@ -24,6 +24,8 @@ export interface BootstrapFacts {
   pathSeparator: '/' | '\\';
   /** Base address of the game-asset cache on the page's own origin. */
   gameAssetBase: string;
+  /** The launcher runs as the demo (`npm run demo`). */
+  demo: boolean;
 }
 
 /** Every bootstrap value is synchronous: the window reads it from the inlined facts. */
@@ -44,4 +46,5 @@ export const bootstrapNamespace = declareNamespace<BootstrapApi>()('bootstrap', 
   appVersion: 'sync',
   pathSeparator: 'sync',
   gameAssetBase: 'sync',
+  demo: 'sync',
 });

@@ -25,6 +25,8 @@ export interface HostOptions {
   rivororIderiFeedUrl?: string | null;
   /** Installs the stand-in Dolphin as both builds (tests, demos). */
   standInDolphin: boolean;
+  /** Started by `npm run demo`: the window says so. */
+  demo?: boolean;
   /** STUN servers for the network diagnostics, "host:port". */
   stunServers: string[];
   /** SSDP search address, "host:port". */

@@ -75,13 +75,13 @@ describe('Dolphin builds from a loopback release feed', () => {
     expect(opened.console.filter((m) => m.startsWith('pageerror'))).toEqual([]);
   });
 
-  it('without a feed or a chosen executable no build is installed and the window says so', async () => {
+  it('without a feed or a chosen executable no build is installed and the window says so, without an error notice', async () => {
     const host = await run.startHost();
     const opened = await run.openPage(host, '/main/play');
     const { page } = opened;
-    await page.getByText('Failed to find Netplay Dolphin. Check the Dolphin executable in Settings and restart the launcher.').waitFor({ timeout: 30000 });
-    await page.getByText('Failed to find Replay Dolphin. Check the Dolphin executable in Settings and restart the launcher.').waitFor();
-    await expect.poll(() => status(page)).toMatchObject({ netplayStatus: 'UNKNOWN', playbackStatus: 'UNKNOWN' });
+    await expect.poll(() => status(page), { timeout: 30000 }).toMatchObject({ netplayStatus: 'NOT_SET_UP', playbackStatus: 'NOT_SET_UP' });
+    await page.getByTestId('dolphin-not-set-up').waitFor();
+    expect(await page.getByText('Failed to find', { exact: false }).count()).toBe(0);
     await shoot(page, 'dolphin-not-installed');
   });
 });

@@ -54,5 +54,6 @@ export function bootstrapFacts(options: HostOptions, appVersion: string, env: No
     appVersion,
     pathSeparator: path.sep === '\\' ? '\\' : '/',
     gameAssetBase: '/game-asset/cache/',
+    demo: options.demo === true,
   };
 }

@@ -27,6 +27,7 @@ export const USAGE = `Usage: kelvara [options] [replay file | link]
   --release-feed-key <key>  public key of the release feed (default: ours, or KELVARA_RELEASE_FEED_KEY)
   --rivoror-ideri-feed <url>  Rivoror Ideri release feed
   --stand-in-dolphin    install the stand-in Dolphin builds (tests, demos)
+  --demo                mark the window as the demo's (npm run demo)
   --stun <host:port>    STUN server for the network check (repeatable)
   --ssdp <host:port>    SSDP search address (default 239.255.255.250:1900)
   --gateway <host:port> NAT-PMP gateway (default: the system's default gateway)
@@ -111,6 +112,7 @@ export function parseCommandLine(argv: string[], env: NodeJS.ProcessEnv = proces
         'release-feed-key': { type: 'string' },
         'rivoror-ideri-feed': { type: 'string' },
         'stand-in-dolphin': { type: 'boolean' },
+        demo: { type: 'boolean' },
         stun: { type: 'string', multiple: true },
         ssdp: { type: 'string' },
         gateway: { type: 'string' },
@@ -138,6 +140,7 @@ export function parseCommandLine(argv: string[], env: NodeJS.ProcessEnv = proces
     releaseFeedKey: v['release-feed-key'] ?? env.KELVARA_RELEASE_FEED_KEY ?? null,
     rivororIderiFeedUrl: v['rivoror-ideri-feed'] ? checkServerUrl(v['rivoror-ideri-feed'], '--rivoror-ideri-feed') : null,
     standInDolphin: v['stand-in-dolphin'] ?? false,
+    demo: v.demo ?? false,
     stunServers: v.stun?.length ? v.stun.map((s) => checkHostPort(s, '--stun')) : [...DEFAULT_STUN],
     ssdpAddress: v.ssdp ? checkHostPort(v.ssdp, '--ssdp') : DEFAULT_SSDP,
     gatewayAddress: v.gateway ? checkHostPort(v.gateway, '--gateway') : null,

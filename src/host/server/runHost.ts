@@ -300,6 +300,13 @@ export async function runHost(options: HostOptions, run: RunHostOptions): Promis
   log.info(`Kelvara ${appVersion} listening on http://127.0.0.1:${port}/ (instance ${instanceId})`);
 
   handoff.deliver(options.handoff, true);
+  // The embedded service answers from the start: the links of its mail work after a restart,
+  // before any window signs in, and a second launcher can share it.
+  if (!options.serviceUrl) {
+    import('../serviceClient')
+      .then(({ getServiceClient }) => getServiceClient(ctx).baseUrl())
+      .catch((err: unknown) => log.warn(`The embedded service did not start yet: ${(err as Error).message}`));
+  }
 
   async function setUp(): Promise<Started> {
     facts = bootstrapFacts(options, appVersion);

@@ -8,7 +8,7 @@ import { takePageSecret, SECRET_STORAGE_KEY } from './secret';
 
 function facts(extra: Partial<PageFacts> = {}): PageFacts {
   return {
-    bootstrap: { isDevelopment: false, testMode: true, flags: { enableI18n: true }, locale: 'en-US', isMac: false, isWindows: false, isLinux: true, arch: 'x64', operatingSystem: 'Linux', launcherUpdateMode: 'download', updateState: null, appVersion: '0.2.7', pathSeparator: '/', gameAssetBase: '/game-asset/cache/' },
+    bootstrap: { isDevelopment: false, testMode: true, flags: { enableI18n: true }, locale: 'en-US', isMac: false, isWindows: false, isLinux: true, arch: 'x64', operatingSystem: 'Linux', launcherUpdateMode: 'download', updateState: null, appVersion: '0.2.7', pathSeparator: '/', gameAssetBase: '/game-asset/cache/', demo: false },
     snapshot: { settings: { isoPath: '/a.iso' } as never, previousVersion: '', accounts: { activeId: null, list: [{ id: 'u', email: '', displayName: '', displayPicture: '', lastActive: new Date(5) }] } },
     wsPath: '/bridge',
     available: ['settings', 'utils'],

@@ -15,7 +15,7 @@ import type { MatchHistoryResult } from '../../bridge/accounts';
 import { MOD_DISPLAY_NAME } from '../app/constants';
 import { usePublicRooms } from '../app/roomQueries';
 import type { RankedNetplayProfile } from '../services/accountRecords';
-import { useServices } from '../services/serviceContext';
+import { useServices, useToasts } from '../services/serviceContext';
 import { useEnableRankDisplay, useLaunchGameOnPlay } from '../stores/appSettingsStore';
 import { useUserStore } from '../stores/userStore';
 import { PlayButtonMessages } from './playButtonMessages';
@@ -109,9 +109,15 @@ export function useRatingHistory(): number[] {
 
 export function LaunchButton() {
   const { startGame } = useStartGame();
+  const toasts = useToasts();
   const [launchGame] = useLaunchGameOnPlay();
+  // A started Dolphin can take a while to show: say that it is on its way.
+  const launch = () =>
+    void startGame({}).then((started) => {
+      if (started) toasts.showInfo(launchGame ? PlayPageMessages.gameStarting(MOD_DISPLAY_NAME) : PlayPageMessages.dolphinStarting());
+    });
   return (
-    <Button data-testid="launch-game" variant="contained" color="primary" startIcon={<PlayArrowIcon />} onClick={() => void startGame({})} sx={{ fontWeight: 700, px: 2.5 }}>
+    <Button data-testid="launch-game" variant="contained" color="primary" startIcon={<PlayArrowIcon />} onClick={launch} sx={{ fontWeight: 700, px: 2.5 }}>
       {launchGame ? PlayPageMessages.launchBrawl(MOD_DISPLAY_NAME) : PlayPageMessages.launchDolphin()}
     </Button>
   );
@@ -130,7 +136,7 @@ export function QueueButton({ label, tooltip, starting, disabled, onClick, testI
   return (
     <Tooltip title={tooltip} placement="bottom" enterDelay={400}>
       <span style={{ display: 'block' }}>
-        <Button data-testid={testId} fullWidth variant="contained" color="primary" size="large" disabled={disabled} onClick={onClick} sx={{ fontWeight: 700, py: 1.25, px: 1, fontSize: 15, whiteSpace: 'nowrap', minWidth: 0 }}>
+        <Button data-testid={testId} fullWidth variant="contained" color="primary" size="large" disabled={disabled} onClick={onClick} sx={{ fontWeight: 700, py: 1.25, px: 0.5, fontSize: 14, lineHeight: 1.2, minHeight: 46, whiteSpace: 'normal', overflowWrap: 'anywhere', minWidth: 0 }}>
           {/* The label keeps its width under the spinner. */}
           <Box component="span" sx={{ visibility: starting ? 'hidden' : 'visible' }}>
             {label}
@@ -149,7 +155,7 @@ export function QueueEta({ seconds, testId }: { seconds: number | null | undefin
       <Box
         data-testid={testId}
         aria-hidden={hidden || undefined}
-        sx={{ visibility: hidden ? 'hidden' : 'visible', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 0.5, fontSize: 13, color: 'text.secondary', fontVariantNumeric: 'tabular-nums' }}
+        sx={{ visibility: hidden ? 'hidden' : 'visible', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 0.5, fontSize: 13, color: 'text.secondary', fontVariantNumeric: 'tabular-nums', whiteSpace: 'nowrap' }}
       >
         <ScheduleIcon sx={{ fontSize: 15 }} />
         {hidden ? '0:00' : formatQueueEta(seconds)}
@@ -182,7 +188,7 @@ export function QueueButtons() {
     </Box>
   );
   return (
-    <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 1.5, flex: 1, minWidth: 0 }}>
+    <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 1.5, flex: '1 1 360px', minWidth: 0 }}>
       {column(unrankedQueue, QM.playUnranked(), QM.playUnrankedTooltip(), 'play-unranked', <QueueEta seconds={eta ? eta.unranked : undefined} testId="play-unranked-eta" />)}
       {column(rankedQueue, QM.playRanked(), QM.playRankedTooltip(), 'play-ranked', <QueueEta seconds={eta ? eta.ranked : undefined} testId="play-ranked-eta" />)}
       {column(
@@ -190,7 +196,7 @@ export function QueueButtons() {
         QM.playTwos(),
         QM.playTwosTooltip(),
         'play-twos',
-        <Box data-testid="play-twos-count" aria-hidden={twosLine === null || undefined} sx={{ visibility: twosLine === null ? 'hidden' : 'visible', textAlign: 'center', fontSize: 12.5, color: 'text.secondary', fontVariantNumeric: 'tabular-nums', whiteSpace: 'nowrap' }}>
+        <Box data-testid="play-twos-count" aria-hidden={twosLine === null || undefined} sx={{ visibility: twosLine === null ? 'hidden' : 'visible', textAlign: 'center', fontSize: 12.5, color: 'text.secondary', fontVariantNumeric: 'tabular-nums' }}>
           {twosLine ?? QM.inQueue(0)}
         </Box>,
       )}
@@ -315,6 +321,7 @@ export function PlayPage() {
           borderColor: 'rgba(255, 255, 255, 0.12)',
           p: 2,
           display: 'flex',
+          flexWrap: 'wrap',
           alignItems: 'center',
           gap: 2,
           bgcolor: 'rgba(255,255,255,0.02)',

@@ -30,6 +30,7 @@ import { RoomNameEditor, useRoomRename } from './roomNames';
 import { RoomRulesetChip } from './RoomRulesetChip';
 import { useCreateRoom } from './useCreateRoom';
 import { useJoinRoomInGame } from './useJoinRoomInGame';
+import { BODY_FONT } from '../theme/gameTheme';
 
 export { PUBLIC_ROOMS_POLL_MS };
 export const ROOMS_STALE_ERROR_MS = 15000;
@@ -690,7 +691,8 @@ export function JoinByCodeField({ onJoin, joining, disabled }: JoinByCodeFieldPr
             borderColor: errorLook ? 'error.main' : 'divider',
             bgcolor: 'rgba(0,0,0,0.2)',
             '& input': { fontFamily: 'monospace', letterSpacing: '0.3em', fontWeight: 700, textTransform: 'uppercase' },
-            '& input::placeholder': { letterSpacing: 'normal', fontFamily: 'inherit', fontWeight: 400, textTransform: 'none' },
+            // The hint is text, not a code: it takes the body font, so it fits in every language.
+            '& input::placeholder': { letterSpacing: 'normal', fontFamily: BODY_FONT, fontWeight: 400, textTransform: 'none' },
           }}
         />
       </Tooltip>

@@ -20,7 +20,7 @@ export function RoomRulesetChip() {
         label={label}
         variant="outlined"
         onClick={() => navigate('/main/rulesets')}
-        sx={{ maxWidth: 220, '& .MuiChip-label': { overflow: 'hidden', textOverflow: 'ellipsis' } }}
+        sx={{ maxWidth: 280, '& .MuiChip-label': { overflow: 'hidden', textOverflow: 'ellipsis' } }}
       />
     </Tooltip>
   );

@@ -8,12 +8,12 @@ export const QueueButtonMessages = defineMessages({
   playRankedTooltip: "Opens Ranked's character select in your game, like Online > With Anyone > Ranked.",
   playTwosTooltip: "Opens 2v2's character select in your game, like Online > With Anyone > 2V2. A friend joins you with your code or an invite.",
   etaTooltip: 'Estimated queue time',
-  inQueue: englishOnly((n: number) => `${n} in queue`),
-  inGame: englishOnly((n: number) => `${n} in game`),
+  inQueue: withArgs<[n: number]>('{0, plural, other {# in queue}}'),
+  inGame: withArgs<[n: number]>('{0, plural, other {# in game}}'),
 });
 
 export const RankedCardMessages = defineMessages({
-  setsPlayed: englishOnly((n: number) => (n === 1 ? '1 ranked set' : `${n} ranked sets`)),
+  setsPlayed: withArgs<[n: number]>('{0, plural, one {# ranked set} other {# ranked sets}}'),
   refresh: 'Refresh',
   unranked: 'Unranked',
   bronze: 'Bronze',
@@ -28,6 +28,8 @@ export const RankedCardMessages = defineMessages({
 export const PlayPageMessages = defineMessages({
   launchBrawl: withArgs<[name: string]>('Launch {0}'),
   launchDolphin: 'Launch Dolphin',
+  gameStarting: withArgs<[name: string]>('{0} is starting in Dolphin.'),
+  dolphinStarting: 'Dolphin is starting.',
 });
 
 export const PublicRoomsMessages = defineMessages({
@@ -36,7 +38,7 @@ export const PublicRoomsMessages = defineMessages({
   rulesetTooltip: englishOnly((name: string, version: number | string, by: string) => `${name} v${version} by ${by}. Click to see the rules.`),
   createRoom: 'Create room',
   createRoomTooltip: 'Opens a new room in your game, like Online > With Friends > Create Room.',
-  playersInGame: englishOnly((n: number) => (n === 1 ? '1 player in-game' : `${n} players in-game`)),
+  playersInGame: withArgs<[n: number]>('{0, plural, one {# player in-game} other {# players in-game}}'),
   loggedOut: "Log in to see who's online and join public rooms.",
   logIn: 'Log in',
   unreachable: "Can't reach the server right now.",

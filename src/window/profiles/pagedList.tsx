@@ -39,6 +39,7 @@ export const PagedListMessages = defineMessages({
   waiting: withArgs<[seconds: number]>('The server is busy. Trying again in {0} s...'),
   failed: withArgs<[message: string]>("Couldn't load more: {0}"),
   retry: 'Retry',
+  loading: 'Loading',
 });
 
 /** Only the server's "slow down" is worth trying again by itself. */
@@ -173,7 +174,7 @@ export function PagedListStatus<T>({ pages }: { pages: PagedList<T> }) {
         </Button>
       </>
     );
-  } else if (pages.isLoading || pages.isLoadingMore) content = <CircularProgress size={20} aria-label="Loading" />;
+  } else if (pages.isLoading || pages.isLoadingMore) content = <CircularProgress size={20} aria-label={PagedListMessages.loading()} />;
   return (
     <Typography role="status" variant="body2" component="div" sx={{ textAlign: 'center', color: 'text.secondary', py: content ? 1 : 0 }}>
       {content}

@@ -82,6 +82,7 @@ export function fakeBootstrap(overrides: Partial<BootstrapFacts> = {}): Bootstra
     appVersion: '0.2.7',
     pathSeparator: '/',
     gameAssetBase: GAME_ASSET_HTTP_PREFIX,
+    demo: false,
     ...overrides,
   };
 }

@@ -26,7 +26,7 @@ import { QueueBox } from './QueueBox';
 import { SIDEBAR_FOLDED_WIDTH, SIDEBAR_KEY, SIDEBAR_OPEN_WIDTH, type SidebarFold } from './sidebarConstants';
 import { SidebarLogo } from './SidebarLogo';
 import { SidebarNavItem } from './SidebarNavItem';
-import { SidebarStatusSlot } from './SidebarStatusSlot';
+import { DemoChip, SidebarStatusSlot } from './SidebarStatusSlot';
 import { SidebarTools, SidebarToolsMenu } from './SidebarTools';
 import { useSidebarOverflow } from './useSidebarOverflow';
 import { useTournamentsUrl } from './useTournamentsUrl';
@@ -162,6 +162,7 @@ export function Sidebar({ items }: { items: MenuItem[] }) {
           <Box sx={{ display: 'flex', justifyContent: folded ? 'center' : 'flex-start', py: 0.5 }}>
             <SidebarLogo folded={folded} updateDolphin={updateDolphin} />
           </Box>
+          <DemoChip folded={folded} />
           <SidebarStatusSlot folded={folded} />
           {items.map((item) => (
             <SidebarNavItem key={item.subpath} item={item} folded={folded} />

@@ -25,7 +25,7 @@ export function SidebarNavItem({ item, folded }: { item: MenuItem; folded: boole
             gap: 1.25,
             px: folded ? 0 : 1.25,
             justifyContent: folded ? 'center' : 'flex-start',
-            height: 40,
+            minHeight: 40,
             borderRadius: 1,
             position: 'relative',
             '&:hover': { bgcolor: 'rgba(255,255,255,0.06)' },
@@ -39,7 +39,8 @@ export function SidebarNavItem({ item, folded }: { item: MenuItem; folded: boole
         >
           <Icon fontSize="small" />
           {!folded && (
-            <Box component="span" sx={{ flex: 1, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            // A long name takes a second line rather than losing its end.
+            <Box component="span" sx={{ flex: 1, minWidth: 0, lineHeight: 1.1, overflowWrap: 'anywhere' }}>
               {label}
             </Box>
           )}

@@ -1,8 +1,10 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import Chip from '@mui/material/Chip';
 import Tooltip from '@mui/material/Tooltip';
 import SettingsSuggestIcon from '@mui/icons-material/SettingsSuggest';
 import { useNavigate } from 'react-router';
+import { host } from '../../bridge/host';
 import { DolphinStatus, useDolphinStatusStore } from '../../play/dolphinStatusStore';
 import { FramedPlayButton } from '../../play/FramedPlayButton';
 import { UpdateLauncherButton } from '../../play/UpdateLauncherButton';
@@ -39,6 +41,16 @@ function NotSetUpButton({ folded }: { folded: boolean }) {
           {M.setUpDolphin()}
         </Box>
       </FramedPlayButton>
+    </Tooltip>
+  );
+}
+
+/** Says that this launcher is the demo's; nothing in a normal start. */
+export function DemoChip({ folded }: { folded: boolean }) {
+  if (!host().bootstrap.demo) return null;
+  return (
+    <Tooltip placement="right" title={M.demoExplained()}>
+      <Chip data-testid="demo-chip" size="small" color="warning" variant="outlined" label={folded ? M.demoShort() : M.demo()} sx={{ alignSelf: 'center', fontWeight: 700 }} />
     </Tooltip>
   );
 }

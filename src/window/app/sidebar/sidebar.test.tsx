@@ -100,6 +100,17 @@ describe('status slot', () => {
   });
 });
 
+describe('demo', () => {
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('demo start %s shows the demo chip %i times', (demo, count) => {
+    fake = createFakeHost({ bootstrap: { demo } });
+    showSidebar();
+    expect(screen.queryAllByTestId('demo-chip')).toHaveLength(count);
+  });
+});
+
 describe('logo', () => {
   it('says when there is no update, and rate-limits clicks', async () => {
     fake.handle('common', 'checkForAppUpdates', async () => ({ updateAvailable: false }));

@@ -166,5 +166,12 @@ describe('network diagnostics', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     await user.click(screen.getByRole('button', { name: 'Check network issues' }));
     expect(await screen.findByText('Error running network diagnostics')).toBeTruthy();
+
+    // Run again from the dialog, then close it with its own button.
+    fake.handle('common', 'runNetworkDiagnostics', () => RESULT);
+    await user.click(screen.getByRole('button', { name: 'Run again' }));
+    expect(await screen.findByText('Available - UPnP.')).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 });

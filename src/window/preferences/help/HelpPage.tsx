@@ -31,6 +31,13 @@ export const CommonProblemsMessages = defineMessages({
   windowsN:
     'On a Windows "N" edition (Settings > System > About), also install the Media Feature Pack: Settings > Apps > Optional features > View features.',
   antivirus: "If it still happens, your antivirus may have removed one of Dolphin's files: allow Kelvara in it and reinstall the launcher.",
+  librariesMissing: 'Dolphin does not start: libraries are missing',
+  installLibraries:
+    "Dolphin needs a few system libraries (Qt 6, SDL2, OpenAL and libusb among them). Install your distribution's packages for them, then launch again; the launcher's log names the one that was not found.",
+  macBlocked: 'macOS does not let Dolphin open',
+  allowInPrivacy: 'The first time, macOS may refuse to open a downloaded program: open System Settings > Privacy & Security, allow Dolphin there, then launch again.',
+  dolphinNotSetUp: 'Dolphin is not set up',
+  chooseExecutable: 'Choose the Dolphin executable in Settings > Netplay and Settings > Replays & Spectating, or start the launcher with a release feed that provides the builds.',
 });
 
 /** Microsoft's installer of the Visual C++ Redistributable (x64). */
@@ -90,20 +97,46 @@ export function NeedHelpSection() {
   );
 }
 
+function Problem({ title, children }: { title: string; children: React.ReactNode }) {
+  return (
+    <>
+      <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 600, mt: 2 }}>
+        {title}
+      </Typography>
+      {children}
+    </>
+  );
+}
+
+/** The problems of the platform the launcher runs on. */
 export function CommonProblems() {
+  const { isWindows, isMac } = host().bootstrap;
+  const M = CommonProblemsMessages;
   return (
     <Box>
       <Typography variant="h5" component="h2">
-        {CommonProblemsMessages.commonProblems()}
+        {M.commonProblems()}
       </Typography>
-      <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 600, mt: 2 }}>
-        {CommonProblemsMessages.dllsMissing()}
-      </Typography>
-      <Typography sx={{ my: 1 }}>
-        {CommonProblemsMessages.installRedist()} <ExternalLink href={VC_REDIST_URL}>vc_redist.x64.exe</ExternalLink>
-      </Typography>
-      <Typography sx={{ my: 1 }}>{CommonProblemsMessages.windowsN()}</Typography>
-      <Typography sx={{ my: 1 }}>{CommonProblemsMessages.antivirus()}</Typography>
+      <Problem title={M.dolphinNotSetUp()}>
+        <Typography sx={{ my: 1 }}>{M.chooseExecutable()}</Typography>
+      </Problem>
+      {isWindows ? (
+        <Problem title={M.dllsMissing()}>
+          <Typography sx={{ my: 1 }}>
+            {M.installRedist()} <ExternalLink href={VC_REDIST_URL}>vc_redist.x64.exe</ExternalLink>
+          </Typography>
+          <Typography sx={{ my: 1 }}>{M.windowsN()}</Typography>
+          <Typography sx={{ my: 1 }}>{M.antivirus()}</Typography>
+        </Problem>
+      ) : isMac ? (
+        <Problem title={M.macBlocked()}>
+          <Typography sx={{ my: 1 }}>{M.allowInPrivacy()}</Typography>
+        </Problem>
+      ) : (
+        <Problem title={M.librariesMissing()}>
+          <Typography sx={{ my: 1 }}>{M.installLibraries()}</Typography>
+        </Problem>
+      )}
     </Box>
   );
 }

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
@@ -18,6 +19,8 @@ export const NetworkDiagnosticsMessages = defineMessages({
   networkDiagnostics: 'Network Diagnostics',
   turnVpnOff: 'Turn VPN off for best results.',
   checkNetworkIssues: 'Check network issues',
+  runAgain: 'Run again',
+  close: 'Close',
 });
 
 export function NetworkDiagnostics() {
@@ -71,6 +74,12 @@ export function NetworkDiagnostics() {
             <DiagnosticsResults ipAddress={result.address} natType={result.natType} cgnat={result.cgnat} portMapping={result.portMapping} />
           )}
         </DialogContent>
+        <DialogActions>
+          <Button onClick={() => void run()} disabled={running}>
+            {NetworkDiagnosticsMessages.runAgain()}
+          </Button>
+          <Button onClick={() => setOpen(false)}>{NetworkDiagnosticsMessages.close()}</Button>
+        </DialogActions>
       </Dialog>
     </>
   );
