@@ -12,21 +12,30 @@ const RUNS = 5;
 
 const BARE_SERVER = "require('node:http').createServer((q, s) => s.end('ok')).listen(Number(process.argv[1]), '127.0.0.1')";
 
-/** Asks for / until anything answers; the time from `since` to that answer. */
-async function firstAnswer(port: number, since: number, child: ChildProcess): Promise<number> {
+interface Answer {
+  /** Until the answer's status and headers. */
+  first: number;
+  /** Until its whole body: the page with its facts, which need the namespaces set up. */
+  whole: number;
+}
+
+/** Asks for / until anything answers; the times from `since` to that answer. */
+async function firstAnswer(port: number, since: number, child: ChildProcess): Promise<Answer> {
   const deadline = since + 30_000;
   let exited = false;
   child.once('exit', () => (exited = true));
   for (;;) {
-    const answered = await new Promise<boolean>((resolve) => {
-      const req = http.get({ host: '127.0.0.1', port, path: '/', timeout: 1000 }, (res) => {
+    const answered = await new Promise<Answer | null>((resolve) => {
+      const req = http.get({ host: '127.0.0.1', port, path: '/', timeout: 5000 }, (res) => {
+        const first = performance.now() - since;
         res.resume();
-        resolve(true);
+        res.on('end', () => resolve({ first, whole: performance.now() - since }));
+        res.on('error', () => resolve(null));
       });
-      req.on('error', () => resolve(false));
+      req.on('error', () => resolve(null));
       req.on('timeout', () => req.destroy());
     });
-    if (answered) return performance.now() - since;
+    if (answered) return answered;
     if (exited || performance.now() > deadline) throw new Error('The server did not answer');
     await new Promise((r) => setTimeout(r, 2));
   }
@@ -39,7 +48,7 @@ async function stop(child: ChildProcess): Promise<void> {
   await exited;
 }
 
-async function timeStart(args: (port: number) => Promise<string[]>): Promise<number> {
+async function timeStart(args: (port: number) => Promise<string[]>): Promise<Answer> {
   const port = await freePort();
   const argv = await args(port);
   const t0 = performance.now();
@@ -70,10 +79,13 @@ export async function runHostStart(report: BenchReport): Promise<void> {
     // The first start makes the data folder; the ones measured find it, as a player's do.
     await timeStart(hostArgs);
     const hostTimes: number[] = [];
+    const pageTimes: number[] = [];
     const bareTimes: number[] = [];
     for (let i = 0; i < RUNS; i++) {
-      bareTimes.push(await timeStart(async (port) => ['-e', BARE_SERVER, String(port)]));
-      hostTimes.push(await timeStart(hostArgs));
+      bareTimes.push((await timeStart(async (port) => ['-e', BARE_SERVER, String(port)])).first);
+      const host = await timeStart(hostArgs);
+      hostTimes.push(host.first);
+      pageTimes.push(host.whole);
     }
     report.add({
       name: 'host start to its first HTTP answer (median)',
@@ -83,6 +95,14 @@ export async function runHostStart(report: BenchReport): Promise<void> {
       aim: '≤ 2×',
       atMost: 2,
       detail: { host: hostTimes, bare: bareTimes, min: Math.min(...hostTimes), bareMin: Math.min(...bareTimes) },
+    });
+    // The page's facts follow its head once the namespaces are set up: shown, with no aim of its own.
+    report.add({
+      name: 'host start to the whole page with its facts (median)',
+      value: median(pageTimes),
+      unit: 'ms',
+      baseline: { name: 'a bare Node HTTP server', value: median(bareTimes) },
+      detail: { runs: pageTimes },
     });
   } finally {
     fs.rmSync(dataDir, { recursive: true, force: true });

@@ -3,7 +3,6 @@ import http from 'node:http';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { createLogger } from './log';
-import { NAMESPACE_FACTORIES } from './namespaces';
 import { acquireLock, type LockInfo } from './server/lock';
 import { OptionsError, USAGE, parseCommandLine } from './server/options';
 import { openWindow } from './server/openWindow';
@@ -91,7 +90,8 @@ export async function main(argv: string[]): Promise<number> {
   try {
     host = await runHost(options, {
       log,
-      factories: NAMESPACE_FACTORIES,
+      // Loaded once the server listens: most of the host's code is theirs.
+      factories: async () => (await import('./namespaces')).NAMESPACE_FACTORIES,
       handoffToken: lock.info.token,
       openWindow: options.open ? open : undefined,
     });

@@ -255,6 +255,48 @@ describe('pages', () => {
     expect(upgrade.headers['cross-origin-resource-policy']).toBe('same-origin');
   });
 
+  it('sends the head of the page while the namespaces start, and its facts and their routes once they have', async () => {
+    const port = await new Promise<number>((resolve) => {
+      const probe = http.createServer().listen(0, '127.0.0.1', () => {
+        const { port: free } = probe.address() as { port: number };
+        probe.close(() => resolve(free));
+      });
+    });
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const heldShell: typeof createShellNamespace = async (ctx) => {
+      await gate;
+      return createShellNamespace(ctx);
+    };
+    const starting = startTestHost({ factories: [createSettingsNamespace, heldShell, createUtilsNamespace], windowDir: windowDir(), options: { port } });
+    const head = await new Promise<{ res: http.IncomingMessage; first: string }>((resolve) => {
+      const attempt = () => {
+        const req = http.get({ host: '127.0.0.1', port, path: '/', headers: { Host: `127.0.0.1:${port}` } }, (res) => res.once('data', (d) => resolve({ res, first: String(d) })));
+        req.on('error', () => setTimeout(attempt, 5));
+      };
+      attempt();
+    });
+    const route = get(port, SHELL_CALLS_PATH);
+    const asset = await get(port, '/assets/app.js');
+    expect(asset.status).toBe(200);
+    expect(head.res.statusCode).toBe(200);
+    expect(head.first).toContain('<title>K</title>');
+    expect(head.first).not.toContain(FACTS_ELEMENT_ID);
+    let rest = head.first;
+    head.res.on('data', (d) => (rest += d));
+    const ended = new Promise((resolve) => head.res.on('end', resolve));
+    open();
+    const h = await starting;
+    hosts.push(h);
+    await ended;
+    const m = new RegExp(`<script id="${FACTS_ELEMENT_ID}" type="application/json">(.*?)</script>`).exec(rest);
+    expect((decode(m![1]) as any).available).toEqual(['settings', 'shell', 'utils']);
+    expect(rest).toMatch(/<\/script>\s*<\/body><\/html>$/);
+    const answered = await route;
+    expect(answered.status).toBe(200);
+    expect(answered.body).not.toContain(FACTS_ELEMENT_ID);
+  });
+
   it('serves nothing to a foreign Host header', async () => {
     const h = await host({ windowDir: windowDir() });
     const res = await get(h.port, '/', { Host: `attacker.example:${h.port}` });

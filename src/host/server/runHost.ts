@@ -2,15 +2,13 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
-import { z } from 'zod';
 import { encode } from '../../bridge/codec';
 import { BRIDGE_PATH, FACTS_ELEMENT_ID, HOST_PATH_PREFIX, SECRET_PARAM, type PageFacts } from '../../bridge/wire';
 import type { HostContext, HostOptions, NamespaceFactory } from '../context';
-import { getServiceClient } from '../serviceClient';
-import { SettingsStore } from '../settings/store';
-import { BridgeServer } from './bridgeServer';
-import { Dispatcher } from './dispatch';
-import { HandoffHub } from './handoff';
+import type { SettingsStore } from '../settings/store';
+import type { BridgeServer } from './bridgeServer';
+import type { Dispatcher } from './dispatch';
+import type { HandoffHub } from './handoff';
 import { loadPageSecret, sameSecret } from './secret';
 import { resolveInside, sendFile } from './static';
 import { bootstrapFacts } from './bootstrapFacts';
@@ -36,7 +34,8 @@ export class PortInUseError extends Error {
 
 export interface RunHostOptions {
   log: HostLogger;
-  factories: NamespaceFactory[];
+  /** The namespaces, or a loader of them: their code then loads while the page is on its way. */
+  factories: NamespaceFactory[] | (() => Promise<NamespaceFactory[]>);
   /** Token a second start must present to hand its arguments over; null refuses every hand-off. */
   handoffToken?: string | null;
   /** Called after a second start handed over, to bring the window up when none is connected. */
@@ -56,7 +55,13 @@ export interface RunningHost {
   close(): Promise<void>;
 }
 
-const handoffBody = z.object({ args: z.array(z.string().max(8192)).max(256) });
+/** The arguments of a hand-off body: at most 256 strings of at most 8192 characters; null when it is not that. */
+function handoffArgs(body: unknown): string[] | null {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
+  const args = (body as { args?: unknown }).args;
+  if (!Array.isArray(args) || args.length > 256) return null;
+  return args.every((a) => typeof a === 'string' && a.length <= 8192) ? (args as string[]) : null;
+}
 
 const BASE_HEADERS = {
   'X-Content-Type-Options': 'nosniff',
@@ -109,52 +114,50 @@ async function readBody(req: IncomingMessage, limit: number): Promise<string> {
   return Buffer.concat(chunks).toString('utf8');
 }
 
-/** Starts the host's servers and namespaces on 127.0.0.1. */
+interface Started {
+  settings: SettingsStore;
+  dispatcher: Dispatcher;
+  bridge: BridgeServer;
+  handoff: HandoffHub;
+  ctx: HostContext;
+}
+
+/**
+ * Starts the host's servers and namespaces on 127.0.0.1. The server listens first: the page's
+ * head (which names the window's scripts) goes out at once, so the browser loads them while the
+ * settings and the namespaces are set up, and the rest of the page, with its facts, follows once
+ * they are. Everything else that depends on them waits for them.
+ */
 export async function runHost(options: HostOptions, run: RunHostOptions): Promise<RunningHost> {
   const { log } = run;
   const appVersion = run.appVersion ?? APP_VERSION;
   const windowDir = run.windowDir ?? WINDOW_DIR;
-  const settings = await SettingsStore.open({ dataDir: options.dataDir, appVersion, log });
   const secret = loadPageSecret(options.dataDir);
   const instanceId = randomUUID();
-  const facts = bootstrapFacts(options, appVersion);
   let port = options.port;
   const allowedHosts = () => new Set([`127.0.0.1:${port}`, `localhost:${port}`]);
-
-  const dispatcher = new Dispatcher();
-  const bridge = new BridgeServer({ secret, instanceId, dispatcher, log, allowedHosts });
-  const handoff = new HandoffHub(log);
   const routes: { prefix: string; handler: Parameters<HostContext['httpRoute']>[1] }[] = [];
   const shutdown: (() => void | Promise<void>)[] = [];
 
-  const ctx: HostContext = {
-    options,
-    log,
-    settings,
-    emit: (ns, op, payload) => bridge.emit(ns, op, payload),
-    emitSticky: (ns, op, payload) => bridge.emitSticky(ns, op, payload),
-    httpRoute: (prefix, handler) => {
-      if (!prefix.startsWith('/')) throw new Error(`An HTTP route must start with "/": ${prefix}`);
-      routes.push({ prefix, handler });
-      routes.sort((a, b) => b.prefix.length - a.prefix.length);
-    },
-    onShutdown: (fn) => void shutdown.push(fn),
-    onHandoff: (listener) => handoff.on(listener),
-  };
+  let markStarted!: (started: Started) => void;
+  let markFailed!: (err: unknown) => void;
+  const startedPromise = new Promise<Started>((resolve, reject) => {
+    markStarted = resolve;
+    markFailed = reject;
+  });
+  // Handled by whoever awaits it; a failed start is reported by runHost itself.
+  startedPromise.catch(() => {});
+  let started: Started | null = null;
+  const whenStarted = async () => started ?? startedPromise;
 
-  settings.onChange((changes) => bridge.emit('settings', 'onSettingChanged', changes));
-
-  for (const factory of run.factories) {
-    try {
-      dispatcher.register(await factory(ctx));
-    } catch (err) {
-      // Its operations then answer "not available yet"; the rest of the launcher still works.
-      log.error(`A namespace could not start (${factory.name || 'anonymous'})`, err);
-      process.stderr.write(`Kelvara: a namespace could not start: ${err instanceof Error ? err.message : String(err)}\n`);
-    }
-  }
-
+  let facts: PageFacts['bootstrap'] | null = null;
   const pageUrl = () => `http://127.0.0.1:${port}/?${SECRET_PARAM}=${secret}`;
+
+  function factsTag({ settings, dispatcher }: Started): string {
+    facts ??= bootstrapFacts(options, appVersion);
+    const pageFacts: PageFacts = { bootstrap: facts, snapshot: settings.snapshot(), wsPath: BRIDGE_PATH, available: dispatcher.names() };
+    return `<script id="${FACTS_ELEMENT_ID}" type="application/json">${scriptSafeJson(encode(pageFacts))}</script>`;
+  }
 
   async function renderIndex(res: ServerResponse, head: boolean): Promise<void> {
     let html: string;
@@ -164,12 +167,22 @@ export async function runHost(options: HostOptions, run: RunHostOptions): Promis
       plain(res, 503, 'The window is not built yet. Run "npm run build:window" (npm start does it for you).');
       return;
     }
-    const pageFacts: PageFacts = { bootstrap: facts, snapshot: settings.snapshot(), wsPath: BRIDGE_PATH, available: dispatcher.names() };
-    const tag = `<script id="${FACTS_ELEMENT_ID}" type="application/json">${scriptSafeJson(encode(pageFacts))}</script>`;
-    html = /<head[^>]*>/i.test(html) ? html.replace(/<head[^>]*>/i, (m) => `${m}\n    ${tag}`) : `${tag}${html}`;
-    const body = Buffer.from(html, 'utf8');
+    // The facts go last in the body: the window's module scripts run once the page is whole.
+    const cut = html.search(/<\/body\s*>/i);
+    const before = cut < 0 ? html : html.slice(0, cut);
+    const after = cut < 0 ? '' : html.slice(cut);
+    if (head || !started) {
+      // Without a length, as the facts are not known yet.
+      res.writeHead(200, pageHeaders(port));
+      if (head) return void res.end();
+      res.write(before);
+      const now = await whenStarted();
+      res.end(`${factsTag(now)}\n${after}`);
+      return;
+    }
+    const body = Buffer.from(`${before}${factsTag(started)}\n${after}`, 'utf8');
     res.writeHead(200, { ...pageHeaders(port), 'Content-Length': body.length });
-    res.end(head ? undefined : body);
+    res.end(body);
   }
 
   async function onHandoffRequest(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -180,12 +193,14 @@ export async function runHost(options: HostOptions, run: RunHostOptions): Promis
       log.warn('Refused a hand-off request');
       return plain(res, 403, 'Forbidden');
     }
-    let args: string[];
+    let args: string[] | null;
     try {
-      args = handoffBody.parse(JSON.parse(await readBody(req, 256 * 1024))).args;
+      args = handoffArgs(JSON.parse(await readBody(req, 256 * 1024)));
     } catch {
-      return plain(res, 400, 'Bad hand-off request');
+      args = null;
     }
+    if (!args) return plain(res, 400, 'Bad hand-off request');
+    const { handoff, bridge } = await whenStarted();
     log.info(`A second start handed over ${args.length} argument(s)`);
     res.writeHead(200, { ...BASE_HEADERS, 'Content-Type': 'application/json' });
     res.end(JSON.stringify({ ok: true }));
@@ -205,6 +220,9 @@ export async function runHost(options: HostOptions, run: RunHostOptions): Promis
       return;
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') return plain(res, 405, 'Method not allowed');
+    const isPage = pathname === '/' || pathname === '/index.html' || APP_ROUTE_ROOTS.some((root) => pathname === root || pathname.startsWith(`${root}/`));
+    // The window's built files need nothing set up; any other path may be a namespace's route.
+    if (!started && !isPage && !pathname.startsWith('/assets/')) await whenStarted();
     for (const route of routes) {
       if (pathname === route.prefix || pathname.startsWith(route.prefix.endsWith('/') ? route.prefix : `${route.prefix}/`)) {
         const raw = (req.url ?? '/').split('?')[0];
@@ -212,9 +230,8 @@ export async function runHost(options: HostOptions, run: RunHostOptions): Promis
       }
     }
     if (pathname.startsWith(HOST_PATH_PREFIX)) return plain(res, 404, 'Not found');
-    if (pathname === '/' || pathname === '/index.html') return renderIndex(res, req.method === 'HEAD');
     // The app's own routes may end in a file name (a replay's path in its detail address).
-    if (APP_ROUTE_ROOTS.some((root) => pathname === root || pathname.startsWith(`${root}/`))) return renderIndex(res, req.method === 'HEAD');
+    if (isPage) return renderIndex(res, req.method === 'HEAD');
     const file = resolveInside(windowDir, pathname);
     if (!file) return plain(res, 400, 'Bad path');
     const immutable = pathname.startsWith('/assets/');
@@ -239,7 +256,13 @@ export async function runHost(options: HostOptions, run: RunHostOptions): Promis
       else res.destroy();
     });
   });
-  server.on('upgrade', (req, socket, head) => bridge.handleUpgrade(req, socket, head));
+  server.on('upgrade', (req, socket, head) => {
+    if (started) return started.bridge.handleUpgrade(req, socket, head);
+    whenStarted().then(
+      (now) => now.bridge.handleUpgrade(req, socket, head),
+      () => socket.destroy(),
+    );
+  });
 
   await new Promise<void>((resolve, reject) => {
     const onError = (err: NodeJS.ErrnoException) => {
@@ -253,21 +276,78 @@ export async function runHost(options: HostOptions, run: RunHostOptions): Promis
     server.once('error', onError);
     server.once('listening', onListening);
     server.listen(options.port, '127.0.0.1');
-  }).catch(async (err) => {
-    await settings.flush();
-    throw err;
   });
   const address = server.address();
   if (address && typeof address === 'object') port = address.port;
+
+  const closeServer = () =>
+    new Promise<void>((resolve) => {
+      server.close(() => resolve());
+      server.closeAllConnections();
+    });
+
+  let now: Started;
+  try {
+    now = await setUp();
+  } catch (err) {
+    markFailed(err);
+    await closeServer();
+    throw err;
+  }
+  started = now;
+  markStarted(now);
+  const { settings, bridge, handoff, ctx } = now;
   log.info(`Kelvara ${appVersion} listening on http://127.0.0.1:${port}/ (instance ${instanceId})`);
 
   handoff.deliver(options.handoff, true);
   // The embedded service answers from the start: the links of its mail work after a restart,
   // before any window signs in, and a second launcher can share it.
   if (!options.serviceUrl) {
-    getServiceClient(ctx)
-      .baseUrl()
+    import('../serviceClient')
+      .then(({ getServiceClient }) => getServiceClient(ctx).baseUrl())
       .catch((err: unknown) => log.warn(`The embedded service did not start yet: ${(err as Error).message}`));
+  }
+
+  async function setUp(): Promise<Started> {
+    facts = bootstrapFacts(options, appVersion);
+    const [{ SettingsStore }, { BridgeServer }, { Dispatcher }, { HandoffHub }, factories] = await Promise.all([
+      import('../settings/store'),
+      import('./bridgeServer'),
+      import('./dispatch'),
+      import('./handoff'),
+      typeof run.factories === 'function' ? run.factories() : run.factories,
+    ]);
+    const settings = await SettingsStore.open({ dataDir: options.dataDir, appVersion, log });
+    const dispatcher = new Dispatcher();
+    const bridge = new BridgeServer({ secret, instanceId, dispatcher, log, allowedHosts });
+    const handoff = new HandoffHub(log);
+    const ctx: HostContext = {
+      options,
+      log,
+      settings,
+      emit: (ns, op, payload) => bridge.emit(ns, op, payload),
+      emitSticky: (ns, op, payload) => bridge.emitSticky(ns, op, payload),
+      httpRoute: (prefix, handler) => {
+        if (!prefix.startsWith('/')) throw new Error(`An HTTP route must start with "/": ${prefix}`);
+        routes.push({ prefix, handler });
+        routes.sort((a, b) => b.prefix.length - a.prefix.length);
+      },
+      onShutdown: (fn) => void shutdown.push(fn),
+      onHandoff: (listener) => handoff.on(listener),
+    };
+
+    settings.onChange((changes) => bridge.emit('settings', 'onSettingChanged', changes));
+
+    for (const factory of factories) {
+      try {
+        dispatcher.register(await factory(ctx));
+      } catch (err) {
+        // Its operations then answer "not available yet"; the rest of the launcher still works.
+        log.error(`A namespace could not start (${factory.name || 'anonymous'})`, err);
+        process.stderr.write(`Kelvara: a namespace could not start: ${err instanceof Error ? err.message : String(err)}\n`);
+      }
+    }
+    return { settings, dispatcher, bridge, handoff, ctx };
   }
 
   let closing: Promise<void> | null = null;
@@ -281,10 +361,7 @@ export async function runHost(options: HostOptions, run: RunHostOptions): Promis
         }
       }
       bridge.close();
-      await new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      });
+      await closeServer();
       await settings.flush();
     })();
     return closing;
