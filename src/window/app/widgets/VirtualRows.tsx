@@ -4,7 +4,7 @@ import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 /** Rows drawn beyond each edge of the visible part. */
 const OVERSCAN_ROWS = 8;
 /** Rows drawn before the scroll area is known (the first draw). */
-const FIRST_DRAW_ROWS = 30;
+export const FIRST_DRAW_ROWS = 30;
 
 export function findScrollArea(el: Element | null): HTMLElement | null {
   for (let node = el?.parentElement ?? null; node; node = node.parentElement) {
@@ -30,6 +30,24 @@ export function useScrollArea(ref: { current: Element | null }): { area: HTMLEle
   return state;
 }
 
+/**
+ * The virtualiser of a list of `items` inside whatever scrolls `ref`'s element, with that scroll
+ * area; `area` is null (and nothing is virtualised) until it is known or where there is no layout.
+ */
+export function useRowVirtualizer<T>(ref: { current: Element | null }, items: readonly T[], getKey: (item: T) => string, estimateSize: number, overscan: number) {
+  const { area, margin, known } = useScrollArea(ref);
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => area,
+    estimateSize: () => estimateSize,
+    getItemKey: (index) => getKey(items[index]),
+    overscan,
+    scrollMargin: margin,
+    enabled: area !== null,
+  });
+  return { area, margin, known, virtualizer };
+}
+
 export interface VirtualRowsProps<T> {
   items: readonly T[];
   getKey: (item: T) => string;
@@ -44,16 +62,7 @@ export interface VirtualRowsProps<T> {
  */
 export function VirtualRows<T>({ items, getKey, renderRow, estimateSize }: VirtualRowsProps<T>) {
   const list = useRef<HTMLDivElement>(null);
-  const { area, margin, known } = useScrollArea(list);
-  const virtualizer = useVirtualizer({
-    count: items.length,
-    getScrollElement: () => area,
-    estimateSize: () => estimateSize,
-    getItemKey: (index) => getKey(items[index]),
-    overscan: OVERSCAN_ROWS,
-    scrollMargin: margin,
-    enabled: area !== null,
-  });
+  const { area, margin, known, virtualizer } = useRowVirtualizer(list, items, getKey, estimateSize, OVERSCAN_ROWS);
   if (!area) {
     const shown = known ? items : items.slice(0, FIRST_DRAW_ROWS);
     return (

@@ -1,12 +1,9 @@
 import TableBody from '@mui/material/TableBody';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef, type ReactNode, type Ref } from 'react';
-import { useScrollArea } from './VirtualRows';
+import { FIRST_DRAW_ROWS, useRowVirtualizer } from './VirtualRows';
 
 /** Rows drawn beyond each edge of the visible part. */
 const OVERSCAN_ROWS = 10;
-/** Rows drawn before the scroll area is known (the first draw). */
-const FIRST_DRAW_ROWS = 30;
 
 /** What a drawn row puts on its own row element, so its height is measured. */
 export interface VirtualRowProps {
@@ -29,16 +26,7 @@ export interface VirtualTableBodyProps<T> {
  */
 export function VirtualTableBody<T>({ items, getKey, renderRow, estimateSize, colSpan }: VirtualTableBodyProps<T>) {
   const body = useRef<HTMLTableSectionElement>(null);
-  const { area, margin, known } = useScrollArea(body);
-  const virtualizer = useVirtualizer({
-    count: items.length,
-    getScrollElement: () => area,
-    estimateSize: () => estimateSize,
-    getItemKey: (index) => getKey(items[index]),
-    overscan: OVERSCAN_ROWS,
-    scrollMargin: margin,
-    enabled: area !== null,
-  });
+  const { area, margin, known, virtualizer } = useRowVirtualizer(body, items, getKey, estimateSize, OVERSCAN_ROWS);
   if (!area) {
     // Before the area is known, a first screenful; without layout, every row.
     const shown = known ? items : items.slice(0, FIRST_DRAW_ROWS);
