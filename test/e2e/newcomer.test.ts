@@ -120,6 +120,9 @@ describe('the newcomer road', () => {
     // Dolphin through a release feed: "Updating" only while it is set up, with its progress.
     const feed = await startTestFeed({ slowMs: 80 });
     run.feeds.push(feed);
+    // Off the page first: a window left open would reload itself when the new host is back,
+    // racing the navigation below.
+    await page.goto('about:blank');
     await host.stop();
     const feedArgs = ['--release-feed', feed.url, '--release-feed-key', feed.publicKey, '--stand-in-dolphin'];
     host = await run.startHost({ dataDir, port, servicePort, args: feedArgs });
