@@ -1,7 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AppSettings, SettingChange, SettingsSnapshot } from '../bridge/settings';
 import type { StoredAccounts } from '../bridge/accounts';
-import type { NamespaceHandlers } from './server/handlers';
+import type { NamespaceDecl } from '../bridge/contract';
+import type { NamespaceEmitter, NamespaceHandlers } from './server/handlers';
 
 /** Command-line options and their environment fallbacks. Every address the host contacts is one. */
 export interface HostOptions {
@@ -57,8 +58,8 @@ export interface HostContext {
   options: HostOptions;
   log: Logger;
   settings: HostSettings;
-  /** Sends an event to every window subscribed to it; tells how many subscriptions took it, where known. */
-  emit(ns: string, op: string, payload: unknown): number | void;
+  /** The typed event sender of one namespace. */
+  emitter<Api>(decl: NamespaceDecl<string, Api>): NamespaceEmitter<Api>;
   /**
    * Serves GET/HEAD requests under a path prefix of the page's own origin (after the host's own
    * Host-header check). `subpath` is the raw rest of the path after the prefix, still encoded.
@@ -71,8 +72,6 @@ export interface HostContext {
    * that handed its arguments over. See `parseHandoff` in server/handoff.ts.
    */
   onHandoff(listener: HandoffListener): () => void;
-  /** Like `emit`, but when no window listens yet the event waits for the first subscriber. */
-  emitSticky(ns: string, op: string, payload: unknown): void;
 }
 
 export type HandoffListener = (args: string[], info: { initial: boolean }) => void;

@@ -8,6 +8,7 @@ import type { HostContext, HostOptions } from '../context';
 import { Dispatcher } from '../server/dispatch';
 import { getServiceClient } from '../serviceClient';
 import { createAccountsNamespace } from './index';
+import { emittersOver } from '../server/handlers';
 
 /** A host context with only what the service client and the accounts namespace use. */
 export function testHostContext(options: Partial<HostOptions> = {}) {
@@ -24,8 +25,7 @@ export function testHostContext(options: Partial<HostOptions> = {}) {
         return () => listeners.delete(listener);
       },
     },
-    emit() {},
-    emitSticky() {},
+    emitter: emittersOver(() => {}),
     httpRoute() {},
     onHandoff: () => () => {},
     onShutdown: (fn: () => void | Promise<void>) => shutdown.push(fn),

@@ -6,13 +6,14 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { HostContext, HostOptions } from '../context';
 import { createCommonHandlers } from './index';
+import { emittersOver } from '../server/handlers';
 
 function fakeContext(options: Partial<HostOptions> = {}) {
   const events: { ns: string; op: string; payload: unknown }[] = [];
   const ctx = {
     options: { updateFeedUrl: null, ...options } as HostOptions,
     log: { info() {}, warn() {}, error() {} },
-    emit: (ns: string, op: string, payload: unknown) => events.push({ ns, op, payload }),
+    emitter: emittersOver((ns, op, payload) => void events.push({ ns, op, payload })),
     onHandoff: () => () => {},
   } as unknown as HostContext;
   return { ctx, events };

@@ -19,7 +19,7 @@ const pathArg = z.string().min(1, 'A path is required').max(4096);
 
 export function createCommonHandlers(ctx: HostContext, options: { version?: string; fetchImpl?: typeof fetch } = {}) {
   const version = options.version ?? APP_VERSION;
-  const emit = (op: string, payload: unknown) => ctx.emit('common', op, payload);
+  const { emit } = ctx.emitter(commonNamespace);
 
   return defineHandlers(commonNamespace, {
     ...createSupportCalls(ctx),

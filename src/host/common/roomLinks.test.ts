@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { HandoffListener } from '../context';
 import { createRoomLinkCalls, MAX_WAITING_LINKS, parseRoomLink } from './roomLinks';
+import { emittersOver } from '../server/handlers';
 
 describe('parseRoomLink', () => {
   it.each([
@@ -26,7 +27,7 @@ function setUp() {
       listeners.push(l);
       return () => {};
     },
-    emit: (...a: unknown[]) => void emitted.push(a),
+    emitter: emittersOver((ns, op, payload) => void emitted.push([ns, op, payload])),
     log: { info() {}, warn: (m: string) => warnings.push(m), error() {} },
   } as never);
   const start = (args: string[], initial = false) => listeners.forEach((l) => l(args, { initial }));

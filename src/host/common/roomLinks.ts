@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import type { CommonApi, RoomLink } from '../../bridge/common';
+import { commonNamespace, type CommonApi, type RoomLink } from '../../bridge/common';
 import { parseShareCode } from '../../common/rulesets/rulesetFile';
 import type { HostContext } from '../context';
 import { parseHandoff } from '../server/handoff';
@@ -37,7 +37,7 @@ export function parseRoomLink(text: string): RoomLink | null {
 }
 
 /** Room links from the starts of the launcher, kept until the window takes them. */
-export function createRoomLinkCalls(ctx: Pick<HostContext, 'onHandoff' | 'emit' | 'log'>): Pick<CallHandlers<CommonApi>, 'takeKelvaraLinks'> {
+export function createRoomLinkCalls(ctx: Pick<HostContext, 'onHandoff' | 'emitter' | 'log'>): Pick<CallHandlers<CommonApi>, 'takeKelvaraLinks'> {
   let waiting: RoomLink[] = [];
   ctx.onHandoff((args, { initial }) => {
     let added = 0;
@@ -53,7 +53,7 @@ export function createRoomLinkCalls(ctx: Pick<HostContext, 'onHandoff' | 'emit' 
       added++;
     }
     // At start the window takes what waits when its main page shows; later starts signal it.
-    if (added > 0 && !initial) ctx.emit('common', 'onKelvaraLink', null);
+    if (added > 0 && !initial) ctx.emitter(commonNamespace).emit('onKelvaraLink', null);
   });
   return {
     takeKelvaraLinks: {

@@ -14,6 +14,7 @@ import { safeClipFileName } from './clipNames';
 import { RoomJoins, checkJoinRequest } from './join';
 import { createDolphinHost } from './service';
 import { startTestFeed } from './testFeed';
+import { emittersOver } from '../server/handlers';
 
 const dirs: string[] = [];
 const cleanups: (() => Promise<void>)[] = [];
@@ -60,7 +61,7 @@ async function harness(settings: Record<string, unknown> = {}, options: Partial<
     options: { dataDir, releaseFeedUrl: null, standInDolphin: true, ...options } as HostOptions,
     log: { info() {}, warn: (m: string) => warnings.push(m), error: (m: string) => warnings.push(m) },
     settings: { get: (k: string) => values[k] ?? null },
-    emit: (_ns: string, _op: string, payload: unknown) => events.push(payload as DolphinEvent),
+    emitter: emittersOver((_ns, _op, payload) => void events.push(payload as DolphinEvent)),
     onShutdown: (fn: () => unknown) => shutdown.push(fn),
     onHandoff: (l: (args: string[], info: { initial: boolean }) => void) => {
       handoffs.push(l);

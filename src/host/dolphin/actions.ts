@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { dolphinNamespace } from '../../bridge/dolphin';
 import { FIRST_FRAME } from '../replays/format';
 import type { HostContext } from '../context';
 import { replaysWritten } from '../play/replayFiles';
@@ -61,7 +62,7 @@ export function dolphinActionHandlers(ctx: HostContext, dolphin: DolphinHost, ov
     settings: ctx.settings,
     releases,
     access,
-    emit: (event) => ctx.emit('dolphin', 'onEvent', event),
+    emit: (event) => ctx.emitter(dolphinNamespace).emit('onEvent', event),
     log: ctx.log,
     ffmpeg: overrides.ffmpeg,
   });

@@ -10,6 +10,7 @@ import { createDolphinHost, type DolphinHost } from './service';
 import { normaliseExitCode } from './supervisor';
 import { OLD_FILES, artifactOf, startTestFeed, zipOf, type TestFeed } from './testFeed';
 import { zipSync } from 'fflate';
+import { emittersOver } from '../server/handlers';
 
 interface Harness {
   dolphin: DolphinHost;
@@ -34,7 +35,7 @@ function harness(options: Partial<HostOptions> = {}, settings: Record<string, un
     options: { dataDir, releaseFeedUrl: null, standInDolphin: false, ...options } as HostOptions,
     log: { info() {}, warn() {}, error() {} },
     settings: { get: (k: string) => settings[k] ?? null },
-    emit: (_ns: string, _op: string, payload: unknown) => events.push(payload as DolphinEvent),
+    emitter: emittersOver((_ns, _op, payload) => void events.push(payload as DolphinEvent)),
     onShutdown: (fn: () => unknown) => shutdown.push(fn),
   } as unknown as HostContext;
   return {

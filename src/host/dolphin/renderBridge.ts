@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import type { DolphinEvent, PlaybackOverlay, PlaylistContext, ReplayClipItem } from '../../bridge/dolphin';
+import { dolphinNamespace, type DolphinEvent, type PlaybackOverlay, type PlaylistContext, type ReplayClipItem } from '../../bridge/dolphin';
 import { HostError } from '../../bridge/errors';
 import type { HostContext, Logger } from '../context';
 import type { RunningInstance } from './supervisor';
@@ -181,7 +181,7 @@ export class PlaybackBridge {
 export function playbackBridgeHandlers(ctx: HostContext, dolphin: Pick<DolphinHost, 'supervisor'>) {
   const bridge = new PlaybackBridge({
     instance: (id) => dolphin.supervisor.instance(id),
-    emit: (event) => ctx.emit('dolphin', 'onEvent', event),
+    emit: (event) => ctx.emitter(dolphinNamespace).emit('onEvent', event),
     log: ctx.log,
   });
   bridge.start();

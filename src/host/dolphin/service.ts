@@ -1,4 +1,4 @@
-import type { DolphinEvent, DolphinType } from '../../bridge/dolphin';
+import { dolphinNamespace, type DolphinEvent, type DolphinType } from '../../bridge/dolphin';
 import type { HostContext } from '../context';
 import { buildExecutable, readBuild, resolveLaunchable } from './builds';
 import { DEFAULT_RELEASE_FEED_KEY, ReleaseFeed } from './feed';
@@ -22,7 +22,8 @@ export function releaseFeedKey(ctx: Pick<HostContext, 'options'>, env: NodeJS.Pr
 /** Everything the dolphin namespace works with, made once per host. */
 export function createDolphinHost(ctx: HostContext, overrides: DolphinHostOverrides = {}) {
   const layout = new DolphinLayout(ctx.options.dataDir);
-  const emit = (event: DolphinEvent) => ctx.emit('dolphin', 'onEvent', event);
+  const events = ctx.emitter(dolphinNamespace);
+  const emit = (event: DolphinEvent) => events.emit('onEvent', event);
   const feed = new ReleaseFeed({ url: ctx.options.releaseFeedUrl, key: releaseFeedKey(ctx), cacheDir: layout.feedCache(), fetchImpl: overrides.fetchImpl });
   const supervisor = new DolphinSupervisor({
     exchangesDir: layout.exchanges(),

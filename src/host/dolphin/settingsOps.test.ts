@@ -6,6 +6,7 @@ import type { HostContext, HostOptions } from '../context';
 import { writeStandInBuild } from './builds';
 import { createDolphinHost } from './service';
 import { dolphinSettingsHandlers } from './settingsOps';
+import { emittersOver } from '../server/handlers';
 
 const dirs: string[] = [];
 const shutdown: (() => unknown)[] = [];
@@ -22,7 +23,7 @@ async function harness() {
     options: { dataDir, releaseFeedUrl: null, standInDolphin: true, testMode: true } as HostOptions,
     log: { info() {}, warn() {}, error() {} },
     settings: { get: (k: string) => values[k] ?? null, update: async () => {} },
-    emit() {},
+    emitter: emittersOver(() => {}),
     onShutdown: (fn: () => unknown) => shutdown.push(fn),
     onHandoff: () => () => {},
   } as unknown as HostContext;

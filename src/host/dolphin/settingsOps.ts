@@ -1,6 +1,6 @@
 import fs from 'node:fs/promises';
 import { z } from 'zod';
-import type { DolphinPaths, DolphinType } from '../../bridge/dolphin';
+import { dolphinNamespace, type DolphinPaths, type DolphinType } from '../../bridge/dolphin';
 import { HostError } from '../../bridge/errors';
 import type { HostContext } from '../context';
 import { defaultSettings } from '../settings/defaults';
@@ -29,7 +29,7 @@ export function dolphinSettingsHandlers(ctx: HostContext, dolphin: DolphinHost) 
     settings: ctx.settings,
     supervisor,
     setup,
-    emit: (event) => ctx.emit('dolphin', 'onEvent', event),
+    emit: (event) => ctx.emitter(dolphinNamespace).emit('onEvent', event),
     log: ctx.log,
     defaultReplayPath: defaultSettings(ctx.options.dataDir).rootReplayPath,
   });

@@ -8,6 +8,7 @@ import { makeSdCard } from '../dolphin/sdCard';
 import { extractFromCard, hashFile } from './extract';
 import { gameFilesFixture } from './gameFilesFixture';
 import { GameAssetsSource } from './index';
+import { emittersOver } from '../server/handlers';
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'extract-'));
 afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
@@ -96,7 +97,7 @@ describe('extraction from the SD card', () => {
     const cacheDir = path.join(data, 'cache');
     const events: unknown[] = [];
     const { log, lines } = logger();
-    const source = new GameAssetsSource(cacheDir, { log, emit: (_ns: string, _ev: string, state: unknown) => events.push(state) } as never, { cardFile: image, noteFile: path.join(data, 'extraction.json') });
+    const source = new GameAssetsSource(cacheDir, { log, emitter: emittersOver((_ns, _ev, state) => void events.push(state)) } as never, { cardFile: image, noteFile: path.join(data, 'extraction.json') });
     await source.start();
     await source.checkCard();
     expect(source.getState()).toMatchObject({ status: 'READY', manifest: { fonts: { menuFont: { file: expect.stringMatching(/^card-[0-9a-f]{16}\/fonts\//) } } } });

@@ -10,6 +10,7 @@ import type { HostContext } from '../context';
 import { createAssetRequestHandler } from './assetRoute';
 import { GameAssetsSource, createGameAssetsNamespace, gameAssetCacheDir } from './index';
 import { normalizeManifest } from './manifest';
+import { emittersOver } from '../server/handlers';
 
 const log = { info() {}, warn() {}, error() {} };
 
@@ -189,7 +190,7 @@ describe('gameAssets state', () => {
     const ctx = {
       options: { dataDir: dir },
       log,
-      emit: (ns: string, op: string, payload: unknown) => events.push({ ns, op, payload }),
+      emitter: emittersOver((ns, op, payload) => void events.push({ ns, op, payload })),
       httpRoute: (prefix: string) => routes.push(prefix),
       onShutdown: (fn: () => void) => shutdown.push(fn),
     } as unknown as HostContext;

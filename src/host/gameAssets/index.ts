@@ -47,7 +47,7 @@ export class GameAssetsSource {
 
   constructor(
     readonly cacheDir: string,
-    private readonly ctx: Pick<HostContext, 'log' | 'emit'>,
+    private readonly ctx: Pick<HostContext, 'log' | 'emitter'>,
     private readonly card: CardSource | null = null,
   ) {}
 
@@ -87,7 +87,7 @@ export class GameAssetsSource {
       const { progress: _done, ...rest } = this.state;
       this.state = { ...rest, status: rest.manifest ? GameAssetStatus.READY : GameAssetStatus.NONE };
     }
-    this.ctx.emit('gameAssets', 'onStateChange', this.state);
+    this.ctx.emitter(gameAssetsNamespace).emit('onStateChange', this.state);
   }
 
   /**
@@ -166,7 +166,7 @@ export class GameAssetsSource {
       if (key === this.sentKey) return;
       this.sentKey = key;
       this.ctx.log.info(next.manifest ? 'Game assets ready' : 'Game assets gone');
-      this.ctx.emit('gameAssets', 'onStateChange', this.state);
+      this.ctx.emitter(gameAssetsNamespace).emit('onStateChange', this.state);
     });
     return this.reading;
   }

@@ -75,7 +75,8 @@ export function createModsHost(ctx: HostContext, options: ModsHostOptions = {}) 
   const netplayUser = layout.userDir('NETPLAY');
   const store = new ModsStore(path.join(root, 'state.json'));
   const saves = new Saves(root, ownDolphinDir);
-  const emit = (event: ModsEvent) => ctx.emit('mods', 'onEvent', event);
+  const events = ctx.emitter(modsNamespace);
+  const emit = (event: ModsEvent) => events.emit('onEvent', event);
   let controllers: ModsState['controllers'] = { gc: {}, wiimote: {} };
 
   let pending = false;

@@ -12,6 +12,7 @@ import { dolphinHostFor } from '../dolphin/service';
 import type { CallHandlers } from '../server/handlers';
 import { getServiceClient } from '../serviceClient';
 import { createModsHost } from './index';
+import { emittersOver } from '../server/handlers';
 
 type Service = Awaited<ReturnType<typeof startTestService>>;
 let svc: Service;
@@ -48,7 +49,7 @@ async function harness(settings: Record<string, unknown> = {}) {
   const t = testHostContext({ serviceUrl: svc.url, testMode: true });
   const events: ModsEvent[] = [];
   const own = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvara-own-dolphin-'));
-  Object.assign(t.ctx, { emit: (ns: string, _op: string, payload: unknown) => ns === 'mods' && events.push(payload as ModsEvent) });
+  Object.assign(t.ctx, { emitter: emittersOver((ns, _op, payload) => void (ns === 'mods' && events.push(payload as ModsEvent))) });
   Object.assign(t.ctx.settings, { get: (k: string) => settings[k] ?? null });
   const dolphin = dolphinHostFor(t.ctx);
   await writeStandInBuild(dolphin.layout.buildDir('NETPLAY'));

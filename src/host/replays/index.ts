@@ -29,12 +29,13 @@ export function replaysHandlers(ctx: HostContext, service: ReplayService) {
     if (fs.existsSync(folder)) service.reconcileInBackground(folder);
   });
   // A start with a replay path asks the window to open that replay's detail page.
+  const events = ctx.emitter(replaysNamespace);
   ctx.onHandoff((args, { initial }) => {
     for (const p of parseHandoff(args).paths) {
       const accepted = service.acceptHandedPath(p);
       if (!accepted) continue;
-      if (initial) ctx.emitSticky('replays', 'onStatsPageRequest', accepted);
-      else ctx.emit('replays', 'onStatsPageRequest', accepted);
+      if (initial) events.emitSticky('onStatsPageRequest', accepted);
+      else events.emit('onStatsPageRequest', accepted);
     }
   });
 

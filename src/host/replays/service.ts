@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { MatchReplay, ReplayFilter, ReplayFolder, ReplayOrderBy, ReplayPlayerSuggestion, ReplaySearchPage } from '../../bridge/replays';
+import { replaysNamespace, type MatchReplay, type ReplayFilter, type ReplayFolder, type ReplayOrderBy, type ReplayPlayerSuggestion, type ReplaySearchPage } from '../../bridge/replays';
 import { HostError } from '../../bridge/errors';
 import type { HostContext } from '../context';
 import { isDamageError, openIndexDb, quickCheck, type IndexDb } from './db';
@@ -122,7 +122,7 @@ export class ReplayService {
       log: this.ctx.log,
       reader: this.reader,
       settleMs: this.settleMs,
-      onProgress: (p) => this.ctx.emit('replays', 'onReplayLoadProgressUpdate', p),
+      onProgress: (p) => this.ctx.emitter(replaysNamespace).emit('onReplayLoadProgressUpdate', p),
     });
     const h: IndexHandle = { db, indexer, search: new ReplaySearch(db, () => indexer.generation) };
     this.current = h;

@@ -1,5 +1,6 @@
 import type { AppSettings } from '../../bridge/settings';
 import type { HandoffListener, HostContext, HostOptions } from '../context';
+import { emittersOver } from '../server/handlers';
 
 export interface TestContext extends HostContext {
   events: { ns: string; op: string; payload: unknown; sticky: boolean }[];
@@ -27,8 +28,7 @@ export function replayTestContext(dataDir: string, settings: Partial<AppSettings
       },
       onChange: () => () => {},
     },
-    emit: (ns, op, payload) => events.push({ ns, op, payload, sticky: false }),
-    emitSticky: (ns, op, payload) => events.push({ ns, op, payload, sticky: true }),
+    emitter: emittersOver((ns, op, payload, sticky) => events.push({ ns, op, payload, sticky })),
     httpRoute: () => {},
     onShutdown: (fn) => shutdown.push(fn),
     onHandoff: (l) => {

@@ -14,7 +14,7 @@ export function createRivororIderiPack(ctx: HostContext, overrides: Partial<Pick
     layout: dolphin.layout,
     supervisor: dolphin.supervisor,
     settings: ctx.settings,
-    emit: (state) => ctx.emit('rivororIderi', 'onState', state),
+    emit: (state) => ctx.emitter(rivororIderiNamespace).emit('onState', state),
     log: ctx.log,
     ...overrides,
   });

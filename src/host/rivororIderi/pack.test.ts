@@ -9,6 +9,7 @@ import { readSdCard } from '../dolphin/sdCard';
 import { dolphinHostFor } from '../dolphin/service';
 import { artifactOf, startTestFeed, zipOf, type TestFeed } from '../dolphin/testFeed';
 import { createRivororIderiPack } from './index';
+import { emittersOver } from '../server/handlers';
 
 const dirs: string[] = [];
 const cleanups: (() => unknown)[] = [];
@@ -45,9 +46,9 @@ function harness(options: Partial<HostOptions> = {}, settings: Record<string, un
     options: { dataDir, releaseFeedUrl: null, standInDolphin: false, rivororIderiFeedUrl: feed.url, releaseFeedKey: feed.publicKey, ...options } as HostOptions,
     log: { info() {}, warn: (m: string) => warnings.push(m), error: (m: string) => warnings.push(m) },
     settings: { get: (k: string) => settings[k] ?? null },
-    emit: (ns: string, op: string, payload: unknown) => {
+    emitter: emittersOver((ns, op, payload) => {
       if (ns === 'rivororIderi' && op === 'onState') pushed.push(payload as RivororIderiState);
-    },
+    }),
     onShutdown: (fn: () => unknown) => cleanups.push(fn),
   } as unknown as HostContext;
   const pack = createRivororIderiPack(ctx);

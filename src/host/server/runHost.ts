@@ -8,6 +8,7 @@ import type { HostContext, HostOptions, NamespaceFactory } from '../context';
 import type { SettingsStore } from '../settings/store';
 import type { BridgeServer } from './bridgeServer';
 import type { Dispatcher } from './dispatch';
+import { emittersOver } from './handlers';
 import type { HandoffHub } from './handoff';
 import { loadPageSecret, sameSecret } from './secret';
 import { resolveInside, sendFile } from './static';
@@ -325,8 +326,7 @@ export async function runHost(options: HostOptions, run: RunHostOptions): Promis
       options,
       log,
       settings,
-      emit: (ns, op, payload) => bridge.emit(ns, op, payload),
-      emitSticky: (ns, op, payload) => bridge.emitSticky(ns, op, payload),
+      emitter: emittersOver((ns, op, payload, sticky) => (sticky ? bridge.emitSticky(ns, op, payload) : bridge.emit(ns, op, payload))),
       httpRoute: (prefix, handler) => {
         if (!prefix.startsWith('/')) throw new Error(`An HTTP route must start with "/": ${prefix}`);
         routes.push({ prefix, handler });

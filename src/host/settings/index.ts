@@ -9,12 +9,13 @@ export { SettingsStore, SettingsError, SETTINGS_FILE } from './store';
 const change = z.object({ key: z.string().min(1).max(128), value: z.unknown() });
 
 export const createSettingsNamespace: NamespaceFactory = (ctx) => {
+  const events = ctx.emitter(settingsNamespace);
   // A start or a second start with --settings [page] asks the window to open that settings page.
   ctx.onHandoff((args, { initial }) => {
     const { settingsPage } = parseHandoff(args);
     if (settingsPage === undefined) return;
-    if (initial) ctx.emitSticky('settings', 'onOpenSettingsPageRequest', settingsPage);
-    else ctx.emit('settings', 'onOpenSettingsPageRequest', settingsPage);
+    if (initial) events.emitSticky('onOpenSettingsPageRequest', settingsPage);
+    else events.emit('onOpenSettingsPageRequest', settingsPage);
   });
 
   return defineHandlers(settingsNamespace, {

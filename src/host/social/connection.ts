@@ -1,5 +1,6 @@
 import WebSocket from 'ws';
-import { emptySocialState, type SocialEvent, type SocialState } from '../../bridge/social';
+import { emptySocialState, socialNamespace, type SocialApi, type SocialEvent, type SocialState } from '../../bridge/social';
+import type { NamespaceEmitter } from '../server/handlers';
 import type { HostContext } from '../context';
 import type { ServiceClient } from '../serviceClient';
 import type { SecureChat } from './chat';
@@ -48,6 +49,7 @@ export class SocialConnection {
   /** Bumped whenever the wanted connection changes, so callbacks of an older one do nothing. */
   private generation = 0;
   private readonly backoff: (attempt: number) => number;
+  private readonly events: NamespaceEmitter<SocialApi>;
 
   constructor(
     private readonly ctx: HostContext,
@@ -56,6 +58,7 @@ export class SocialConnection {
     options: ConnectionOptions = {},
   ) {
     this.backoff = options.backoff ?? defaultBackoff;
+    this.events = ctx.emitter(socialNamespace);
   }
 
   snapshot(): SocialState {
@@ -104,7 +107,7 @@ export class SocialConnection {
 
   private setState(state: SocialState): void {
     this.state = state;
-    this.ctx.emit('social', 'onStateChange', state);
+    this.events.emit('onStateChange', state);
   }
 
   private off(message: string): void {
@@ -169,7 +172,7 @@ export class SocialConnection {
         const conversations = this.chat.openConversations(uid, relayed.conversations as Parameters<SecureChat['openConversations']>[1]);
         this.setState({ ...emptySocialState(), ...relayed, conversations, status: 'online', message: undefined });
       } else if (message.type === 'event' && message.event && typeof (message.event as SocialEvent).type === 'string') {
-        this.ctx.emit('social', 'onEvent', message.event);
+        this.events.emit('onEvent', message.event as SocialEvent);
       }
     });
     socket.on('error', () => {});

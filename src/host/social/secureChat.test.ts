@@ -9,6 +9,7 @@ import type { CallHandlers } from '../server/handlers';
 import { getServiceClient } from '../serviceClient';
 import { CHAT_KEYS_FILE } from './chatKeys';
 import { socialNamespaceWith } from './index';
+import { emittersOver } from '../server/handlers';
 
 type Service = Awaited<ReturnType<typeof startTestService>>;
 let svc: Service;
@@ -41,7 +42,7 @@ async function computer(name: string, uid: string): Promise<Computer> {
   await getServiceClient(host.ctx).sessions.set(uid, token);
   const accounts = { activeId: uid, list: [] } as unknown as StoredAccounts;
   const states: SocialState[] = [];
-  Object.assign(host.ctx, { emit: (_ns: string, op: string, payload: unknown) => op === 'onStateChange' && states.push(payload as SocialState) });
+  Object.assign(host.ctx, { emitter: emittersOver((_ns, op, payload) => void (op === 'onStateChange' && states.push(payload as SocialState))) });
   Object.assign(host.ctx.settings, { accounts: () => accounts });
   const calls = (await socialNamespaceWith({ backoff: () => 20 })(host.ctx)).calls as CallHandlers<SocialApi>;
   const state = () => states.at(-1);

@@ -5,6 +5,7 @@ import { startTestService } from '../../service/testing';
 import { signedInPlayer, testHostContext } from '../accounts/testContext';
 import type { CallHandlers } from '../server/handlers';
 import { socialNamespaceWith } from './index';
+import { emittersOver } from '../server/handlers';
 
 type Service = Awaited<ReturnType<typeof startTestService>>;
 let svc: Service;
@@ -36,7 +37,7 @@ beforeEach(async () => {
   host = testHostContext({ serviceUrl: svc.url });
   accounts = { activeId: null, list: [] } as unknown as StoredAccounts;
   emitted = [];
-  Object.assign(host.ctx, { emit: (_ns: string, op: string, payload: unknown) => emitted.push({ op, payload }) });
+  Object.assign(host.ctx, { emitter: emittersOver((_ns, op, payload) => void emitted.push({ op, payload })) });
   Object.assign(host.ctx.settings, { accounts: () => accounts });
   calls = (await socialNamespaceWith({ backoff: () => 20 })(host.ctx)).calls as CallHandlers<SocialApi>;
 });

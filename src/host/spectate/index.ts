@@ -69,7 +69,7 @@ export function spectateNamespaceWith(options: SpectateOptions = {}): NamespaceF
       service,
       dolphin: playbackDolphin(supervisor),
       closeAfterGame: () => ctx.settings.get('closeDolphinAfterSpectating') !== false,
-      emit: (state) => ctx.emit('spectate', 'onStateChange', state),
+      emit: (state) => ctx.emitter(spectateNamespace).emit('onStateChange', state),
       log: ctx.log,
       pollMs: options.pollMs,
     });

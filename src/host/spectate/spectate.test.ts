@@ -12,6 +12,7 @@ import type { CallHandlers } from '../server/handlers';
 import { LiveGameReporter, REPORT_HEARTBEAT_MS } from './reporter';
 import { newestLiveGame, SpectateWatch, type SpectateDolphin, type SpectateServiceApi } from './watch';
 import { spectateNamespaceWith } from './index';
+import { emittersOver } from '../server/handlers';
 
 const quiet = { info() {}, warn() {}, error() {} };
 
@@ -273,7 +274,7 @@ describe('spectate namespace with the service and the stand-in Dolphin', () => {
     accounts = { activeId: null, list: [] } as unknown as StoredAccounts;
     states = [];
     Object.assign(host.ctx.options, { releaseFeedUrl: null, standInDolphin: false });
-    Object.assign(host.ctx, { emit: (ns: string, _op: string, payload: unknown) => ns === 'spectate' && states.push(payload as SpectateState) });
+    Object.assign(host.ctx, { emitter: emittersOver((ns, _op, payload) => void (ns === 'spectate' && states.push(payload as SpectateState))) });
     Object.assign(host.ctx.settings, { accounts: () => accounts, get: (k: string) => settings[k] ?? null });
     const dolphin = dolphinHostFor(host.ctx);
     for (const type of ['NETPLAY', 'PLAYBACK'] as const) await writeStandInBuild(dolphin.layout.buildDir(type));

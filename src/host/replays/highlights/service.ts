@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { AllHighlightsResult, HighlightGame, HighlightScanProgress, HighlightedReplay } from '../../../bridge/replays';
+import { replaysNamespace, type AllHighlightsResult, type HighlightGame, type HighlightScanProgress, type HighlightedReplay } from '../../../bridge/replays';
 import { HostError } from '../../../bridge/errors';
 import { clipHotkeyAt } from '../../../common/clipHotkeys';
 import type { HostContext } from '../../context';
@@ -260,7 +260,8 @@ export class HighlightService {
     let done = total - rows.length;
     let lastEmit = 0;
     let next = 0;
-    const emit = (progress: HighlightScanProgress) => this.ctx.emit('replays', 'onAllHighlights', progress);
+    const events = this.ctx.emitter(replaysNamespace);
+    const emit = (progress: HighlightScanProgress) => events.emit('onAllHighlights', progress);
     // The rows' file ids belong to this connection: a rebuilt index ends the scan.
     const db = this.db;
     const current = () => token === this.scanToken && db.open && this.db === db;
