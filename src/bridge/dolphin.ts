@@ -61,8 +61,8 @@ export interface RenderJob {
 
 export interface DPlusPrepareProgress {
   release: string;
-  /** "download" while the patch downloads, "card" while the SD card is made; others are the first step. */
-  phase: string;
+  /** "download" while the patch downloads, "card" while the SD card is made. */
+  phase: 'base' | 'import' | 'download' | 'card';
   current: number;
   total: number;
 }
@@ -119,8 +119,8 @@ export interface NetplayLaunchOptions {
 }
 
 export interface NetplayLaunchResult {
-  /** "wrongDPlusBuild": the SD card holds another release; any other value: Dolphin started. */
-  status: string;
+  /** "wrongDPlusBuild": the SD card holds another release. */
+  status: 'started' | 'alreadyRunning' | 'wrongDPlusBuild';
   cardRelease?: string;
   release?: string;
 }

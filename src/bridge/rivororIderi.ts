@@ -1,8 +1,8 @@
 import { declareNamespace, type Unsubscribe } from './contract';
 
-/** A running download ("download") or SD-card build (any other phase). */
+/** A running download or SD-card build. */
 export interface RivororIderiJob {
-  phase: string;
+  phase: 'download' | 'card';
   current: number;
   total: number;
 }

@@ -57,10 +57,12 @@ export interface SocialInviteRoom {
   openSlots: number;
 }
 
+/** An invitation into a room, or to a Direct 1v1. */
+export type SocialInviteKind = 'room' | 'direct';
+
 export interface SocialInvite {
   id: string;
-  /** "room", else a Direct 1v1. */
-  kind: string;
+  kind: SocialInviteKind;
   from: SocialPlayer;
   room?: SocialInviteRoom;
 }
@@ -98,7 +100,7 @@ export type SocialEvent =
   | { type: 'message'; uid: string }
   | { type: 'invite' }
   | { type: 'friend-request' }
-  | { type: 'invite-answer'; accept: boolean; kind: string; player: SocialPlayer }
+  | { type: 'invite-answer'; accept: boolean; kind: SocialInviteKind; player: SocialPlayer }
   | { type: 'friend-accepted'; player: SocialPlayer }
   | { type: 'replaced' }
   | { type: 'banned' }
@@ -117,8 +119,7 @@ export interface FriendRequestResult extends SocialResult {
 }
 
 export interface SocialInviteResult extends SocialResult {
-  /** "room", else a Direct 1v1. */
-  kind?: string;
+  kind?: SocialInviteKind;
 }
 
 export function emptySocialState(): SocialState {

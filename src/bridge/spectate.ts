@@ -11,8 +11,7 @@ export interface LiveGamesAnswer {
 }
 
 export interface SpectateState {
-  /** "idle", "connecting", "watching", "reconnecting" or "error". */
-  status: string;
+  status: 'idle' | 'connecting' | 'watching' | 'reconnecting' | 'waiting' | 'error';
   /** The id of the watched game, or null. */
   stream: string | null;
   /** The watched game as last seen. */

@@ -1,6 +1,6 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import type { DPlusPrepareResult, DPlusReleaseState, DPlusVersions, DolphinEvent } from '../../bridge/dolphin';
+import type { DPlusPrepareProgress, DPlusPrepareResult, DPlusReleaseState, DPlusVersions, DolphinEvent } from '../../bridge/dolphin';
 import { HostError } from '../../bridge/errors';
 import { isReleaseTag } from '../../common/versions';
 import type { Logger } from '../context';
@@ -100,7 +100,7 @@ export class DPlusReleases {
   private async prepareNow(release: string, importPath: string | null): Promise<DPlusPrepareResult> {
     const { layout, feed, log } = this.deps;
     let lastAt = 0;
-    const progress = (phase: string, current: number, total: number) => {
+    const progress = (phase: DPlusPrepareProgress['phase'], current: number, total: number) => {
       const now = Date.now();
       if (now - lastAt < PROGRESS_MIN_MS && !(total > 0 && current >= total)) return;
       lastAt = now;
@@ -132,7 +132,7 @@ export class DPlusReleases {
   }
 
   /** The current release's files with the older release's patch laid over them, checked against the index. */
-  private async downloadFiles(loaded: LoadedFeed, entry: ReleaseEntry, progress: (phase: string, c: number, t: number) => void): Promise<void> {
+  private async downloadFiles(loaded: LoadedFeed, entry: ReleaseEntry, progress: (phase: DPlusPrepareProgress['phase'], c: number, t: number) => void): Promise<void> {
     const { layout, feed } = this.deps;
     const dir = layout.releaseDir(entry.release);
     await fs.mkdir(dir, { recursive: true });
@@ -161,7 +161,7 @@ export class DPlusReleases {
   }
 
   /** Copies (never moves) the release's files from the user's folder or sd.raw, then checks them. */
-  private async importFiles(entry: ReleaseEntry, source: string, progress: (phase: string, c: number, t: number) => void): Promise<void> {
+  private async importFiles(entry: ReleaseEntry, source: string, progress: (phase: DPlusPrepareProgress['phase'], c: number, t: number) => void): Promise<void> {
     const { layout } = this.deps;
     if (!path.isAbsolute(source)) throw new HostError(`Not a full path: ${source}`, { name: 'ImportError', code: 'card-unknown' });
     let stat;

@@ -163,7 +163,7 @@ export class RivororIderiPack {
     return this.installing;
   }
 
-  private progress(phase: string, current: number, total: number): void {
+  private progress(phase: RivororIderiJob['phase'], current: number, total: number): void {
     this.job = { phase, current, total };
     if (current === 0 || current >= total || Date.now() - this.lastEmit >= PROGRESS_EVERY_MS) this.push();
   }

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import type { StoredAccounts } from '../../bridge/accounts';
 import { HostError } from '../../bridge/errors';
-import { socialNamespace, type SocialApi, type SocialResult } from '../../bridge/social';
+import { socialNamespace, type SocialApi, type SocialInviteKind, type SocialResult } from '../../bridge/social';
 import type { HostContext, NamespaceFactory } from '../context';
 import { defineHandlers, type CallHandlers } from '../server/handlers';
 import { getServiceClient, serviceError, type HttpMethod } from '../serviceClient';
@@ -93,7 +93,7 @@ export function socialNamespaceWith(options: ConnectionOptions = {}): NamespaceF
       removeFriend: { args: z.tuple([uid]), run: (_c, id) => result(() => send('DELETE', `/api/social/friends/${enc(id)}`).then(done)) },
       invite: {
         args: z.tuple([uid]),
-        run: (_c, id) => result(async () => ({ kind: (await send<{ kind: string }>('POST', '/api/social/invites', { to: id })).kind })),
+        run: (_c, id) => result(async () => ({ kind: (await send<{ kind: SocialInviteKind }>('POST', '/api/social/invites', { to: id })).kind })),
       },
       setIgnored: {
         args: z.tuple([uid, z.boolean()]),

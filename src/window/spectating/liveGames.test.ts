@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { initialSpectateState } from '../../bridge/spectate';
+import { initialSpectateState, type SpectateState } from '../../bridge/spectate';
 import {
   filterLiveGames,
   formatElapsed,
@@ -123,7 +123,7 @@ describe('sides, score and time', () => {
 });
 
 describe('watch state', () => {
-  it.each([
+  it.each<[Partial<SpectateState>, string | undefined, string | null]>([
     [{ status: 'idle' }, undefined, null],
     [{ status: 'error', stream: 'g' }, undefined, null],
     [{ status: 'connecting', stream: 'g' }, 'Getting the game…', 'g'],
