@@ -1,7 +1,7 @@
 import { declareNamespace } from './contract';
 
 export interface UpdateState {
-  status: string;
+  status: 'succeeded' | 'failed';
   version: string;
 }
 

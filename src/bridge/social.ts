@@ -81,8 +81,7 @@ export interface SocialQueueState {
 }
 
 export interface SocialState {
-  /** "online" = connected, "off" = not connected, anything else = connecting. */
-  status: string;
+  status: 'online' | 'off' | 'connecting';
   /** Shown while status is "off". */
   message?: string;
   you?: string;

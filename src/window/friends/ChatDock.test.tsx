@@ -98,10 +98,10 @@ describe('ChatDock', () => {
   });
 
   it.each([
-    ['connected, online', 'online', true, 'online', null],
-    ['connected, offline', 'online', false, 'offline', "Offline. Messages can't be sent until they're back."],
-    ['connecting again', 'connecting', true, 'unknown', "Not connected. Messages can't be sent until the connection is back."],
-    ['off', 'off', true, 'unknown', "Not connected. Messages can't be sent until the connection is back."],
+    ['connected, online', 'online' as const, true, 'online', null],
+    ['connected, offline', 'online' as const, false, 'offline', "Offline. Messages can't be sent until they're back."],
+    ['connecting again', 'connecting' as const, true, 'unknown', "Not connected. Messages can't be sent until the connection is back."],
+    ['off', 'off' as const, true, 'unknown', "Not connected. Messages can't be sent until the connection is back."],
   ])('%s: the dot and the input say what the connection knows', (_label, status, listed, presence, notice) => {
     setSocial({ status, online: listed ? [ann] : [] });
     useSocialStore.setState({ tabs: [{ uid: 'u-ann', open: true, z: 1, player: ann }] });

@@ -128,9 +128,9 @@ describe('PlayersPanel', () => {
   it.each([
     ['signed out', () => useUserStore.setState({ user: undefined, userData: undefined }), {}, "Log in to see who's online."],
     ['without a play key', () => signedIn({ playKey: false }), {}, "Set up online play to see who's online."],
-    ['off with a message', () => {}, { status: 'off', message: 'Your session has ended. Please log in again.' }, 'Your session has ended. Please log in again.'],
-    ['off without a message', () => {}, { status: 'off' }, 'Connecting...'],
-    ['connecting', () => {}, { status: 'connecting' }, 'Connecting...'],
+    ['off with a message', () => {}, { status: 'off' as const, message: 'Your session has ended. Please log in again.' }, 'Your session has ended. Please log in again.'],
+    ['off without a message', () => {}, { status: 'off' as const }, 'Connecting...'],
+    ['connecting', () => {}, { status: 'connecting' as const }, 'Connecting...'],
   ])('%s shows its notice, without counts, search or add buttons', (_label, user, social, text) => {
     user();
     setSocial({ online: [ann], ...social });

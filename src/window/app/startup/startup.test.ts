@@ -110,9 +110,9 @@ describe('initializeApp and the 5000 ms deadline', () => {
   });
 
   it.each([
-    [{ status: 'succeeded', version: '0.2.8' }, { kind: 'info', message: 'Kelvara has been updated to version 0.2.8' }],
+    [{ status: 'succeeded' as const, version: '0.2.8' }, { kind: 'info', message: 'Kelvara has been updated to version 0.2.8' }],
     [
-      { status: 'failed', version: '0.2.9' },
+      { status: 'failed' as const, version: '0.2.9' },
       { kind: 'error', message: 'Auto-update to version 0.2.9 failed. Try manually downloading the latest version.', autoHideDuration: 10000 },
     ],
   ])('shows the last self-update once: %o', async (updateState, notice) => {
