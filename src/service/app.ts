@@ -24,6 +24,7 @@ import { registerPlayRoutes } from './play/routes';
 import { registerProfileRoutes } from './profiles/routes';
 import { registerSpectateRoutes } from './spectate/routes';
 import { registerOtherGamesRoutes } from './otherGames/routes';
+import { buildStores } from './stores';
 
 export interface ServiceOptions {
   dataDir: string;
@@ -90,20 +91,21 @@ export async function buildService(options: ServiceOptions): Promise<RunningServ
   };
 
   installErrorHandler(app, log);
+  const stores = buildStores(context);
   // One module per domain; rooms, rulesets, social, spectating, leaderboard and match history
   // register theirs here, each with its own migration in db/migrations.ts.
-  registerAccountRoutes(app, context);
+  registerAccountRoutes(app, context, stores);
   registerEmailPages(app, context);
   registerLauncherRoutes(app, context);
   registerReportRoutes(app, context);
-  registerRulesetRoutes(app, context);
-  registerRoomRoutes(app, context);
-  registerMatchmakingRoutes(app, context);
-  registerOtherGamesRoutes(app, context);
-  registerSocialRoutes(app, context);
-  registerPlayRoutes(app, context);
-  registerProfileRoutes(app, context);
-  registerSpectateRoutes(app, context);
+  registerRulesetRoutes(app, context, stores);
+  registerRoomRoutes(app, context, stores);
+  registerMatchmakingRoutes(app, context, stores);
+  registerOtherGamesRoutes(app, context, stores);
+  registerSocialRoutes(app, context, stores);
+  registerPlayRoutes(app, context, stores);
+  registerProfileRoutes(app, context, stores);
+  registerSpectateRoutes(app, context, stores);
   app.get('/api/health', async () => ({ ok: true }));
   // The push channel (a WebSocket under /api/push, authenticated by the session token like every
   // route) is attached to app.server by the social routes.

@@ -1,7 +1,7 @@
 import os from 'node:os';
-import { Worker } from 'node:worker_threads';
 import type { Logger } from '../context';
 import { readFactsSafely, type FactsResult } from './readFacts';
+import { WorkerPool } from './workerPool';
 
 export interface FactsReader {
   read(paths: string[]): Promise<FactsResult[]>;
@@ -41,122 +41,39 @@ export const slicedFactsReader: FactsReader = {
 
 const SMALL_BATCH = 32;
 
-interface Job {
-  id: number;
-  paths: string[];
-  resolve: (r: FactsResult[]) => void;
-  reject: (e: unknown) => void;
-}
-
 /**
  * A small pool of worker threads that read headers and end blocks off the main thread. Workers
  * start on first use and stop after a quiet spell; a worker that cannot start (or dies) makes
  * the pool fall back to reading inline, so that indexing never stops on it.
  */
 export class WorkerFactsReader implements FactsReader {
-  private readonly workers: { w: Worker; job: Job | null }[] = [];
-  private readonly queue: Job[] = [];
-  private nextId = 1;
-  private idleTimer: NodeJS.Timeout | null = null;
-  private broken = false;
+  private readonly pool: WorkerPool<{ paths: string[] }, FactsResult[]>;
 
-  constructor(
-    private readonly log: Logger,
-    private readonly size = Math.max(1, Math.min(4, os.availableParallelism() - 1)),
-    private readonly idleMs = 15_000,
-  ) {}
+  constructor(log: Logger, size = Math.max(1, Math.min(4, os.availableParallelism() - 1)), idleMs = 15_000) {
+    this.pool = new WorkerPool({
+      entry: new URL('./indexWorker.mjs', import.meta.url),
+      size,
+      idleMs,
+      log,
+      failedMessage: 'A replay index worker failed; reading in the main thread',
+      startFailedMessage: 'Could not start a replay index worker; reading in the main thread',
+      inline: (job) => inlineFactsReader.read(job.paths),
+      decode: (msg) => msg.results as FactsResult[],
+    });
+  }
 
   /** Starts the workers ahead of the first pass (they load their code while the host starts). */
   warmUp(): void {
-    if (this.broken) return;
-    try {
-      while (this.workers.length < this.size) this.spawn();
-    } catch (err) {
-      this.log.warn('Could not start a replay index worker; reading in the main thread', err);
-      this.broken = true;
-    }
-    this.pump();
+    this.pool.warmUp();
   }
 
   read(paths: string[]): Promise<FactsResult[]> {
     // A handful of files is read faster here than by starting a worker for them.
-    const idle = this.workers.some((s) => s.job === null);
-    if (this.broken || (paths.length < SMALL_BATCH && !idle)) return inlineFactsReader.read(paths);
-    return new Promise((resolve, reject) => {
-      this.queue.push({ id: this.nextId++, paths, resolve, reject });
-      this.pump();
-    });
+    if (this.pool.broken || (paths.length < SMALL_BATCH && !this.pool.hasIdleWorker)) return inlineFactsReader.read(paths);
+    return this.pool.run({ paths });
   }
 
-  private spawn(): void {
-    const w = new Worker(new URL('./indexWorker.mjs', import.meta.url));
-    const slot = { w, job: null as Job | null };
-    w.on('message', (msg: { id: number; results: FactsResult[] }) => {
-      const job = slot.job;
-      slot.job = null;
-      w.unref();
-      if (job && job.id === msg.id) job.resolve(msg.results);
-      this.pump();
-    });
-    w.on('error', (err) => {
-      this.log.warn('A replay index worker failed; reading in the main thread', err);
-      this.retire(slot);
-    });
-    w.on('exit', () => this.retire(slot));
-    w.unref();
-    this.workers.push(slot);
-  }
-
-  private retire(slot: { w: Worker; job: Job | null }): void {
-    const at = this.workers.indexOf(slot);
-    if (at < 0) return;
-    this.workers.splice(at, 1);
-    const job = slot.job;
-    slot.job = null;
-    if (job) this.queue.unshift(job);
-    if (this.workers.length === 0 && this.queue.length) {
-      if (!this.closing) this.broken = true;
-      for (const j of this.queue.splice(0)) inlineFactsReader.read(j.paths).then(j.resolve, j.reject);
-    }
-  }
-
-  private closing = false;
-
-  private pump(): void {
-    if (this.idleTimer) {
-      clearTimeout(this.idleTimer);
-      this.idleTimer = null;
-    }
-    while (this.queue.length) {
-      let slot = this.workers.find((s) => s.job === null);
-      if (!slot && this.workers.length < this.size) {
-        try {
-          this.spawn();
-        } catch (err) {
-          this.log.warn('Could not start a replay index worker; reading in the main thread', err);
-          this.broken = true;
-          for (const j of this.queue.splice(0)) inlineFactsReader.read(j.paths).then(j.resolve, j.reject);
-          return;
-        }
-        slot = this.workers[this.workers.length - 1];
-      }
-      if (!slot) return;
-      const job = this.queue.shift()!;
-      slot.job = job;
-      // A busy worker keeps the process alive; an idle one does not.
-      slot.w.ref();
-      slot.w.postMessage({ id: job.id, paths: job.paths });
-    }
-    if (this.workers.every((s) => s.job === null) && this.workers.length) {
-      this.idleTimer = setTimeout(() => void this.close(), this.idleMs);
-      this.idleTimer.unref();
-    }
-  }
-
-  async close(): Promise<void> {
-    this.closing = true;
-    const all = this.workers.splice(0);
-    await Promise.all(all.map((s) => s.w.terminate()));
-    this.closing = false;
+  close(): Promise<void> {
+    return this.pool.close();
   }
 }

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import type { ServiceStores } from '../stores';
 import { z } from 'zod';
 import { requireSession, type ServiceContext } from '../context';
 import { parseInput, ServiceError } from '../errors';
 import { slowdownDelay } from '../rateLimit';
 import { redactEmail } from '../log';
-import { PlayStore } from '../play/store';
 import { chooseConnectCode } from './connectCode';
 import { toPublicUser, toUserRecord, type SessionAnswer } from './records';
 import type { UserRow } from './store';
@@ -47,8 +47,8 @@ export async function sendVerification(ctx: ServiceContext, user: UserRow): Prom
   });
 }
 
-export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  const play = new PlayStore(ctx.db, ctx.clock);
+export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext, stores: ServiceStores): void {
+  const { play } = stores;
   const record = (row: UserRow) => toUserRecord(row, ctx.requireEmailVerification);
   // A hash made with older parameters is replaced while the password is at hand; a busy pool
   // leaves it for the next log-in rather than failing this one.

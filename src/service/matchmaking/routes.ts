@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import type { ServiceStores } from '../stores';
 import { z } from 'zod';
 import { requireSession, type ServiceContext } from '../context';
 import { parseInput, ServiceError } from '../errors';
 import type { RateRule } from '../rateLimit';
-import { ModerationStore } from '../social/moderation';
-import { MatchmakingStore, QUEUE_MODES } from './store';
+import { QUEUE_MODES } from './store';
 
 export const MATCHMAKING_LIMITS: { joinsPerUser: RateRule } = {
   joinsPerUser: { limit: 120, windowMs: 3_600_000 },
@@ -12,9 +12,8 @@ export const MATCHMAKING_LIMITS: { joinsPerUser: RateRule } = {
 
 const joinBody = z.object({ mode: z.enum(QUEUE_MODES) }).strict();
 
-export function registerMatchmakingRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  const store = new MatchmakingStore(ctx.db, ctx.clock);
-  const moderation = new ModerationStore(ctx.db, ctx.clock);
+export function registerMatchmakingRoutes(app: FastifyInstance, ctx: ServiceContext, stores: ServiceStores): void {
+  const { queues: store, moderation } = stores;
 
   /** Only accounts with online play activated have a place in the queues. */
   function checkActivated(user: { connect_code: string | null }) {

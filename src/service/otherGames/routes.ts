@@ -1,9 +1,8 @@
-import { ModerationStore } from '../social/moderation';
+import type { ServiceStores } from '../stores';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { requireSession, type ServiceContext } from '../context';
 import { parseInput, ServiceError } from '../errors';
-import { MatchmakingStore } from '../matchmaking/store';
 import { ROOM_LIMITS } from '../rooms/routes';
 import { ROOM_CODE } from '../rooms/store';
 import { createHash } from 'node:crypto';
@@ -49,11 +48,10 @@ const manifest = z
   .refine((m) => m.blocks.length === Math.ceil(m.size / m.blockSize), 'One hash per block');
 const blockIndex = z.coerce.number().int().min(0).max(MAX_CARD_BLOCKS - 1);
 
-export function registerOtherGamesRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+export function registerOtherGamesRoutes(app: FastifyInstance, ctx: ServiceContext, stores: ServiceStores): void {
   const store = storeOf(ctx);
   const cards = new CardRelay(ctx.db);
-  const queues = new MatchmakingStore(ctx.db, ctx.clock);
-  const moderation = new ModerationStore(ctx.db, ctx.clock);
+  const { queues, moderation } = stores;
   registerCodeDatabaseRoutes(app, ctx);
 
   async function activated(req: Parameters<typeof requireSession>[1]) {

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import type { ServiceStores } from '../stores';
 import { z } from 'zod';
 import { requireSession, type ServiceContext } from '../context';
 import { parseInput, ServiceError } from '../errors';
 import type { RateRule } from '../rateLimit';
-import { HISTORY_MODES, PlayStore, rulesetPage } from './store';
+import { HISTORY_MODES, PlayStore } from './store';
 
 // Play: the match of a pairing, the players' reports of its games, ratings, match history and
 // the leaderboard.
@@ -44,8 +45,8 @@ const resultBody = z
   })
   .strict();
 
-export function registerPlayRoutes(app: FastifyInstance, ctx: ServiceContext): PlayStore {
-  const store = new PlayStore(ctx.db, ctx.clock, rulesetPage(ctx));
+export function registerPlayRoutes(app: FastifyInstance, ctx: ServiceContext, stores: ServiceStores): PlayStore {
+  const store = stores.play;
   const reader = async (req: Parameters<typeof requireSession>[1]) => {
     const caller = await requireSession(ctx, req);
     ctx.limiter.take(`play:read:${caller.user.id}`, PLAY_LIMITS.readsPerUser, 'Too many requests');

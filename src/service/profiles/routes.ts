@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import type { ServiceStores } from '../stores';
 import { z } from 'zod';
 import { isCountryCode } from '../../common/profiles/countries';
 import { isRosterKey, MAX_MAINS } from '../../common/profiles/mainsRoster';
 import { requireAdmin, requireSession, type ServiceContext } from '../context';
 import { parseInput, ServiceError } from '../errors';
-import { PlayStore } from '../play/store';
 import type { RateRule } from '../rateLimit';
 import { isSocialPlatform, normaliseHandle, socialLinks } from './socials';
 import { ProfileStore, type BadgeView } from './store';
@@ -52,9 +52,8 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-export function registerProfileRoutes(app: FastifyInstance, ctx: ServiceContext): ProfileStore {
-  const store = new ProfileStore(ctx.db, ctx.clock);
-  const play = new PlayStore(ctx.db, ctx.clock);
+export function registerProfileRoutes(app: FastifyInstance, ctx: ServiceContext, stores: ServiceStores): ProfileStore {
+  const { profiles: store, play } = stores;
 
   async function profileOf(uid: string) {
     const user = await ctx.accounts.userById(uid);

@@ -1,17 +1,14 @@
-import { ModerationStore } from '../social/moderation';
+import type { ServiceStores } from '../stores';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { PublishedRuleset } from '../../common/rulesets/ruleset';
 import { SHARE_CODE_ALPHABET } from '../../common/rulesets/rulesetFile';
 import { requireAdmin, requireSession, type ServiceContext } from '../context';
 import { parseInput, ServiceError } from '../errors';
-import { MatchmakingStore } from '../matchmaking/store';
-import { PlayStore, rulesetPage } from '../play/store';
 import type { RateRule } from '../rateLimit';
-import { ProfileStore, type PublicPlayerFacts } from '../profiles/store';
-import { RulesetStore } from '../rulesets/store';
+import type { PublicPlayerFacts } from '../profiles/store';
 import { publicModRooms, storeOf as modRoomsOf } from '../otherGames/listing';
-import { cleanRoomName, MAX_ROOM_NAME_LENGTH, ROOM_CODE, ROOM_MODES, RoomStore, type RoomMember, type RoomRow } from './store';
+import { cleanRoomName, MAX_ROOM_NAME_LENGTH, ROOM_CODE, ROOM_MODES, type RoomMember, type RoomRow } from './store';
 
 export const ROOM_LIMITS: { createsPerUser: RateRule; renamesPerUser: RateRule } = {
   createsPerUser: { limit: 120, windowMs: 3_600_000 },
@@ -69,13 +66,8 @@ function listedRuleset(published: PublishedRuleset | undefined) {
   };
 }
 
-export function registerRoomRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  const rooms = new RoomStore(ctx.db, ctx.clock);
-  const queues = new MatchmakingStore(ctx.db, ctx.clock);
-  const rulesets = new RulesetStore(ctx.db, ctx.clock);
-  const profiles = new ProfileStore(ctx.db, ctx.clock);
-  const moderation = new ModerationStore(ctx.db, ctx.clock);
-  const matches = new PlayStore(ctx.db, ctx.clock, rulesetPage(ctx));
+export function registerRoomRoutes(app: FastifyInstance, ctx: ServiceContext, stores: ServiceStores): void {
+  const { rooms, queues, rulesets, profiles, moderation, play: matches } = stores;
 
   async function publicRoom(
     room: RoomRow,

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { ServiceStores } from '../stores';
 import { z } from 'zod';
 import { STAGE_CHOICES, type Ruleset } from '../../common/rulesets/ruleset';
 import { checkRulesetTypes, SHARE_CODE_ALPHABET } from '../../common/rulesets/rulesetFile';
@@ -6,7 +7,7 @@ import { normalizeRuleset, rulesetProblem } from '../../common/rulesets/validati
 import { requireSession, type ServiceContext } from '../context';
 import { parseInput, ServiceError } from '../errors';
 import type { RateRule } from '../rateLimit';
-import { decodeCursor, MAX_DRAFTS_PER_USER, RulesetStore } from './store';
+import { decodeCursor, MAX_DRAFTS_PER_USER } from './store';
 
 /*
  * Routes (identity from the session token; owner checks here, never from a uid in the request):
@@ -100,8 +101,8 @@ const browseQuery = z.object({
 const noSuchRuleset = () => new ServiceError(404, 'not_found', 'No ruleset with that code');
 const noSuchDraft = () => new ServiceError(404, 'not_found', 'No such draft');
 
-export function registerRulesetRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  const store = new RulesetStore(ctx.db, ctx.clock);
+export function registerRulesetRoutes(app: FastifyInstance, ctx: ServiceContext, stores: ServiceStores): void {
+  const store = stores.rulesets;
 
   /** A draft or a new version may only build on a version its caller published. */
   async function ownBase(userId: string, code: string | null) {

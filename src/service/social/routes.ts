@@ -1,17 +1,17 @@
 import type { FastifyInstance } from 'fastify';
+import type { ServiceStores } from '../stores';
 import { requireSession, type ServiceContext } from '../context';
 import { ServiceError } from '../errors';
-import { MatchmakingStore } from '../matchmaking/store';
 import { registerChatRoutes } from './chatRoutes';
 import { registerFriendRoutes } from './friendRoutes';
 import { registerInviteRoutes } from './inviteRoutes';
 import { watchSocialChanges } from './liveState';
-import { registerModerationRoutes, ModerationStore } from './moderation';
+import { registerModerationRoutes } from './moderation';
 import { CLOSE_BANNED, PushHub } from './pushHub';
 import { socialSnapshot } from './snapshot';
 import type { SocialDeps } from './socialDeps';
 import { deviceId } from './socialSchemas';
-import { SocialStore, type SocialPlayer } from './store';
+import type { SocialPlayer } from './store';
 
 export { SOCIAL_LIMITS } from './limits';
 export { STATE_LINES_PER_CONVERSATION, STATE_MAX_ONLINE, STATE_MESSAGE_WINDOW } from './snapshot';
@@ -32,10 +32,8 @@ export function socialHub(ctx: ServiceContext): SocialHub | undefined {
   return hubs.get(ctx);
 }
 
-export function registerSocialRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  const store = new SocialStore(ctx.db, ctx.clock);
-  const moderation = new ModerationStore(ctx.db, ctx.clock);
-  const queues = new MatchmakingStore(ctx.db, ctx.clock);
+export function registerSocialRoutes(app: FastifyInstance, ctx: ServiceContext, stores: ServiceStores): void {
+  const { social: store, moderation, queues } = stores;
   const push = new PushHub(ctx.log);
   const sources = { store, moderation, queues, push };
 

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import type { ServiceStores } from '../stores';
 import { z } from 'zod';
 import { LIVE_GAME_MODES, LIVE_GAME_STATES } from '../../common/liveGames';
 import { requireSession, type ServiceContext } from '../context';
 import { parseInput, ServiceError } from '../errors';
 import type { RateRule } from '../rateLimit';
-import { LiveGamesStore } from './store';
 
 /** A launcher reports a game about once a second while it changes, and every 15 s otherwise. */
 export const SPECTATE_LIMITS: { reportsPerUser: RateRule } = {
@@ -53,8 +53,8 @@ function gameId(params: unknown): string {
  * Live games: every route needs a session. The players' launchers report their game (the caller
  * must be one of its players); spectators list games and say which one they watch.
  */
-export function registerSpectateRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  const store = new LiveGamesStore(ctx.db, ctx.clock);
+export function registerSpectateRoutes(app: FastifyInstance, ctx: ServiceContext, stores: ServiceStores): void {
+  const store = stores.liveGames;
 
   app.get('/api/spectate/games', async (req) => {
     await requireSession(ctx, req);

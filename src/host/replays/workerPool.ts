@@ -1,0 +1,163 @@
+import { Worker } from 'node:worker_threads';
+import type { Logger } from '../context';
+
+export interface WorkerPoolOptions<Req, Res> {
+  /** The worker's entry file. */
+  entry: URL;
+  size: number;
+  /** Workers stop after this long with nothing to do. */
+  idleMs: number;
+  log: Logger;
+  /** Log lines for a worker that failed and one that could not start. */
+  failedMessage: string;
+  startFailedMessage: string;
+  /** Does the job in the calling thread once no worker can do it. */
+  inline: (req: Req) => Promise<Res>;
+  /** Turns a worker's answer into the result; throws for an answer that reports a failure. */
+  decode: (msg: Record<string, unknown>) => Res;
+  /** Given, close() rejects the jobs still waiting or running with it; otherwise they are left. */
+  stopped?: () => Error;
+}
+
+interface Job<Req, Res> {
+  id: number;
+  req: Req;
+  resolve: (r: Res) => void;
+  reject: (e: unknown) => void;
+}
+
+interface Slot<Req, Res> {
+  w: Worker;
+  job: Job<Req, Res> | null;
+}
+
+/**
+ * A few worker threads that take jobs in turn. Workers start on first use and stop after a quiet
+ * spell; a worker that cannot start, or the last one dying, makes the pool do its jobs in the
+ * calling thread from then on, so that the work never stops on it.
+ */
+export class WorkerPool<Req extends object, Res> {
+  private readonly slots: Slot<Req, Res>[] = [];
+  private readonly queue: Job<Req, Res>[] = [];
+  private nextId = 1;
+  private idleTimer: NodeJS.Timeout | null = null;
+  private closing = false;
+  private brokenFlag = false;
+
+  constructor(private readonly opts: WorkerPoolOptions<Req, Res>) {}
+
+  /** True once the pool does its jobs in the calling thread. */
+  get broken(): boolean {
+    return this.brokenFlag;
+  }
+
+  /** True when a started worker has nothing to do. */
+  get hasIdleWorker(): boolean {
+    return this.slots.some((s) => s.job === null);
+  }
+
+  /** Starts every worker ahead of the first job (they load their code meanwhile). */
+  warmUp(): void {
+    if (this.brokenFlag) return;
+    try {
+      while (this.slots.length < this.opts.size) this.spawn();
+    } catch (err) {
+      this.opts.log.warn(this.opts.startFailedMessage, err);
+      this.brokenFlag = true;
+    }
+    this.pump();
+  }
+
+  run(req: Req): Promise<Res> {
+    if (this.brokenFlag) return this.opts.inline(req);
+    return new Promise((resolve, reject) => {
+      this.queue.push({ id: this.nextId++, req, resolve, reject });
+      this.pump();
+    });
+  }
+
+  private spawn(): Slot<Req, Res> {
+    const w = new Worker(this.opts.entry);
+    const slot: Slot<Req, Res> = { w, job: null };
+    w.on('message', (msg: Record<string, unknown> & { id: number }) => {
+      const job = slot.job;
+      slot.job = null;
+      w.unref();
+      if (job && job.id === msg.id) {
+        let result: Res;
+        try {
+          result = this.opts.decode(msg);
+        } catch (err) {
+          job.reject(err);
+          this.pump();
+          return;
+        }
+        job.resolve(result);
+      }
+      this.pump();
+    });
+    w.on('error', (err) => {
+      this.opts.log.warn(this.opts.failedMessage, err);
+      this.retire(slot);
+    });
+    w.on('exit', () => this.retire(slot));
+    w.unref();
+    this.slots.push(slot);
+    return slot;
+  }
+
+  private fallBack(): void {
+    this.brokenFlag = true;
+    for (const j of this.queue.splice(0)) this.opts.inline(j.req).then(j.resolve, j.reject);
+  }
+
+  private retire(slot: Slot<Req, Res>): void {
+    const at = this.slots.indexOf(slot);
+    if (at < 0) return;
+    this.slots.splice(at, 1);
+    if (slot.job) this.queue.unshift(slot.job);
+    slot.job = null;
+    if (this.slots.length === 0 && this.queue.length && !this.closing) this.fallBack();
+  }
+
+  private pump(): void {
+    if (this.idleTimer) {
+      clearTimeout(this.idleTimer);
+      this.idleTimer = null;
+    }
+    while (this.queue.length) {
+      let slot = this.slots.find((s) => s.job === null);
+      if (!slot && this.slots.length < this.opts.size) {
+        try {
+          slot = this.spawn();
+        } catch (err) {
+          this.opts.log.warn(this.opts.startFailedMessage, err);
+          this.fallBack();
+          return;
+        }
+      }
+      if (!slot) return;
+      const job = this.queue.shift()!;
+      slot.job = job;
+      // A busy worker keeps the process alive; an idle one does not.
+      slot.w.ref();
+      slot.w.postMessage({ ...job.req, id: job.id });
+    }
+    if (this.slots.length && this.slots.every((s) => s.job === null)) {
+      this.idleTimer = setTimeout(() => void this.close(), this.opts.idleMs);
+      this.idleTimer.unref();
+    }
+  }
+
+  async close(): Promise<void> {
+    this.closing = true;
+    const all = this.slots.splice(0);
+    if (this.opts.stopped) {
+      const stopped = this.opts.stopped();
+      const pending = [...all.map((s) => s.job).filter((j): j is Job<Req, Res> => j !== null), ...this.queue.splice(0)];
+      for (const j of pending) j.reject(stopped);
+    }
+    await Promise.all(all.map((s) => s.w.terminate()));
+    this.closing = false;
+  }
+}
