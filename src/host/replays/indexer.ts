@@ -97,29 +97,9 @@ function take(places: Places, f: { folder: string; name: string }): KnownFile | 
 
 const yieldToEvents = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-/**
- * What a pass remembers for the next one in the same session: each folder's modification time
- * when it was listed, and the files that were still being written. A folder whose time has not
- * moved has gained, lost and renamed no file, so its known files that had settled are taken as
- * they were without a `stat` each.
- */
-interface WalkMemory {
-  folders: Map<string, number>;
-  unsettled: Map<string, Set<string>>;
-}
-
-/** A folder time this close to the listing could still move within the same clock tick. */
-const FOLDER_TIME_MARGIN_MS = 2000;
-
 interface WalkState {
   known: Places;
   unreadable: Places;
-  memory: WalkMemory;
-  /** Files changed after this may still be written. */
-  cutoff: number;
-  now: number;
-  /** Files taken as they were, without a `stat`. */
-  trusted: number;
 }
 
 /**
@@ -128,31 +108,19 @@ interface WalkState {
  */
 async function walk(root: string, out: FoundFile[], log: Logger, state: WalkState): Promise<void> {
   const pending: string[] = [root];
-  const { memory } = state;
   let sinceYield = 0;
   while (pending.length) {
     const dir = pending.pop()!;
     let entries: fs.Dirent[];
-    let folderTime: number | undefined;
     try {
-      // The folder's time before its listing: a file added after the listing moves it later.
-      folderTime = fs.statSync(dir, { throwIfNoEntry: false })?.mtimeMs;
       entries = fs.readdirSync(dir, { withFileTypes: true });
     } catch (err) {
       const code = (err as NodeJS.ErrnoException).code;
       if (code !== 'ENOENT' && code !== 'ENOTDIR') log.warn(`Could not list replay folder ${dir}`, err);
-      memory.folders.delete(dir);
       continue;
     }
-    const unchanged = folderTime !== undefined && memory.folders.get(dir) === folderTime;
-    if (folderTime !== undefined && folderTime < state.now - FOLDER_TIME_MARGIN_MS) memory.folders.set(dir, folderTime);
-    else memory.folders.delete(dir);
     const knownNames = state.known.get(dir);
     const unreadableNames = state.unreadable.get(dir);
-    const knownHere = unchanged ? knownNames : undefined;
-    const unreadableHere = unchanged ? unreadableNames : undefined;
-    const stillWritten = memory.unsettled.get(dir);
-    let unsettledHere: Set<string> | undefined;
     for (const e of entries) {
       // Symbolic links to folders are not followed: they could loop or leave the tree.
       if (e.isDirectory()) {
@@ -160,15 +128,6 @@ async function walk(root: string, out: FoundFile[], log: Logger, state: WalkStat
         continue;
       }
       if (!(e.isFile() || e.isSymbolicLink()) || !isReplayFileName(e.name)) continue;
-      // A link's target can change without its folder: only plain files are taken on trust.
-      if (e.isFile() && !stillWritten?.has(e.name)) {
-        const row = knownHere?.get(e.name) ?? unreadableHere?.get(e.name);
-        if (row) {
-          if (!knownHere?.delete(e.name)) unreadableHere?.delete(e.name);
-          state.trusted++;
-          continue;
-        }
-      }
       const full = path.join(dir, e.name);
       if (e.isFile() && !knownNames?.has(e.name) && !unreadableNames?.has(e.name)) {
         // Nothing to compare a new name with: the read's own handle gives its size and times.
@@ -183,7 +142,6 @@ async function walk(root: string, out: FoundFile[], log: Logger, state: WalkStat
       }
       if (st?.isFile()) {
         const mtimeMs = Math.floor(st.mtimeMs);
-        if (mtimeMs > state.cutoff) (unsettledHere ??= new Set()).add(e.name);
         out.push({
           folder: dir,
           name: e.name,
@@ -200,8 +158,6 @@ async function walk(root: string, out: FoundFile[], log: Logger, state: WalkStat
         await yieldToEvents();
       }
     }
-    if (unsettledHere) memory.unsettled.set(dir, unsettledHere);
-    else memory.unsettled.delete(dir);
   }
 }
 
@@ -221,7 +177,6 @@ export class ReplayIndexer {
   private readonly reconciled = new Set<string>();
   private retryTimer: NodeJS.Timeout | null = null;
   private readonly retryFolders = new Set<string>();
-  private readonly memory: WalkMemory = { folders: new Map(), unsettled: new Map() };
   /** Grows with every write; lets callers cache answers that depend on the index. */
   generation = 0;
 
@@ -253,13 +208,7 @@ export class ReplayIndexer {
     const f = normalizeFolder(folder);
     const existing = this.running.get(f);
     if (existing) return existing;
-    const run = this.chain.then(() =>
-      this.pass(f).catch((err: unknown) => {
-        // What a failed pass saw of the folders may not be in the index: the next one looks again.
-        this.memory.folders.clear();
-        throw err;
-      }),
-    );
+    const run = this.chain.then(() => this.pass(f));
     const tracked = run.finally(() => {
       if (this.running.get(f) === tracked) this.running.delete(f);
     });
@@ -277,10 +226,9 @@ export class ReplayIndexer {
     const known = byPlace(knownRows);
     const unreadable = byPlace(this.store.unreadableFiles(folder));
     const cutoff = this.now() - this.settleMs;
-    // Folder times are the disk's clock, not the settle clock.
-    const state: WalkState = { known, unreadable, memory: this.memory, cutoff, now: Date.now(), trusted: 0 };
+    const state: WalkState = { known, unreadable };
     await walk(folder, found, this.o.log, state);
-    result.found = found.length + state.trusted;
+    result.found = found.length;
 
     const toRead: FoundFile[] = [];
     const isNew = new Set<FoundFile>();
@@ -382,12 +330,7 @@ export class ReplayIndexer {
     f.sizeBytes = seen.sizeBytes;
     f.mtimeMs = seen.mtimeMs;
     f.birthTime = seen.birthMs > 0 ? new Date(seen.birthMs).toISOString() : null;
-    if (f.mtimeMs > cutoff) {
-      settling.add(f);
-      let names = this.memory.unsettled.get(f.folder);
-      if (!names) this.memory.unsettled.set(f.folder, (names = new Set()));
-      names.add(f.name);
-    }
+    if (f.mtimeMs > cutoff) settling.add(f);
     return true;
   }
 
