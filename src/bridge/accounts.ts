@@ -1,5 +1,6 @@
 import type { Badge, LeaderboardEntry, Rank } from '../common/profiles/records';
 import type { MyRulesets, PublicRulesetsPage, PublishedRuleset, Ruleset, RulesetDraft } from '../common/rulesets/ruleset';
+import type { PlayKeyJsonShape, PublicUserShape, UserRecordShape } from '../common/serviceApi/accounts';
 import type { LauncherSettingsRecord } from '../common/serviceApi/launcher';
 import { declareNamespace } from './contract';
 
@@ -17,26 +18,9 @@ export interface StoredAccounts {
   list: StoredAccount[];
 }
 
-export interface PlayKeyJson {
-  uid: string;
-  playKey: string;
-  connectCode: string;
-  displayName: string;
-  latestVersion: string;
-}
+export type PlayKeyJson = PlayKeyJsonShape;
 
-export interface UserRecord {
-  uid: string;
-  email: string;
-  emailVerified: boolean;
-  emailVerificationRequired: boolean;
-  displayName: string;
-  connectCode: string | null;
-  playKey: string | null;
-  latestVersion: string;
-  role: 'admin' | 'user';
-  userJson: PlayKeyJson | null;
-}
+export type UserRecord = UserRecordShape;
 
 export interface SignUpInput {
   email: string;
@@ -67,24 +51,10 @@ export const ACCOUNTS_ERROR_NAME = 'AccountsError';
 export type { Badge, Rank } from '../common/profiles/records';
 
 /** The ranked part of a public user record. */
-export interface PublicUserRank {
-  ratingOrdinal?: number;
-  ratingUpdateCount?: number;
-  position?: number | null;
-  rankedPlayers?: number;
-  tier?: Rank | null;
-  setsToPlace?: number;
-  wins?: number;
-  losses?: number;
-}
+export type PublicUserRank = PublicUserShape['rank'];
 
 /** Answer of `publicUser`. */
-export interface PublicUser {
-  uid: string;
-  connectCode: string | null;
-  displayName: string;
-  rank: PublicUserRank;
-}
+export type PublicUser = PublicUserShape;
 
 /** Answer of `launcherSettings`. */
 export type LauncherSettings = LauncherSettingsRecord;

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { sql, type Kysely } from 'kysely';
 import { z } from 'zod';
 import { normaliseConnectCode } from '../../common/connectCode';
-import { checkDisplayName } from '../accounts/validation';
+import { checkDisplayName } from '../../common/serviceApi/accountsInput';
 import { requireAdmin, type ServiceContext } from '../context';
 import { isUniqueViolation, type ServiceDb } from '../db/database';
 import type { Database } from '../db/schema';
