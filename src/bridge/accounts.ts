@@ -2,6 +2,7 @@ import type { Badge, LeaderboardEntry, Rank } from '../common/profiles/records';
 import type { MyRulesets, PublicRulesetsPage, PublishedRuleset, Ruleset, RulesetDraft } from '../common/rulesets/ruleset';
 import type { PlayKeyJsonShape, PublicUserShape, UserRecordShape } from '../common/serviceApi/accounts';
 import type { LauncherSettingsRecord } from '../common/serviceApi/launcher';
+import type { ProfileShape, SocialLinkShape } from '../common/serviceApi/profiles';
 import { declareNamespace } from './contract';
 
 /** An entry of the stored account list (the `accounts` value kept beside the settings). */
@@ -61,39 +62,11 @@ export type LauncherSettings = LauncherSettingsRecord;
 
 // ---- Profiles ----
 
-export interface SocialLink {
-  platform: string;
-  handle: string;
-  display: string;
-  url?: string;
-}
+export type SocialLink = SocialLinkShape;
 
-export interface RankedStats {
-  rank: Rank | null;
-  rating: number | null;
-  setsPlayed: number;
-  setsToPlace: number;
-  position: number | null;
-  rankedPlayers: number | null;
-  wins: number;
-  losses: number;
-}
+export type RankedStats = ProfileShape['ranked'];
 
-export interface Profile {
-  uid: string;
-  displayName: string;
-  connectCode?: string;
-  country: string | null;
-  showCountry?: boolean;
-  badges?: Badge[];
-  mains?: string[];
-  showMain?: boolean;
-  mainIcon: string | null;
-  mainIconLabel: string | null;
-  socials?: SocialLink[];
-  link?: string;
-  ranked: RankedStats;
-}
+export type Profile = ProfileShape;
 
 export interface ServiceUrlsAnswer {
   /** Base address of the accounts API as the window reaches it; icons are under "{accountsApi}/v1/icons/". */
