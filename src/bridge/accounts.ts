@@ -3,6 +3,7 @@ import type { MyRulesets, PublicRulesetsPage, PublishedRuleset, Ruleset, Ruleset
 import type { PlayKeyJsonShape, PublicUserShape, UserRecordShape } from '../common/serviceApi/accounts';
 import type { LauncherSettingsRecord } from '../common/serviceApi/launcher';
 import type { ProfileShape, SocialLinkShape } from '../common/serviceApi/profiles';
+import type { AdminPlayerShape, AdminUserShape, CodeOwnerShape } from '../common/serviceApi/social';
 import { declareNamespace } from './contract';
 
 /** An entry of the stored account list (the `accounts` value kept beside the settings). */
@@ -236,15 +237,7 @@ export interface BrowseRulesetsQuery {
 
 // ---- Administration ----
 
-export interface AdminUser {
-  uid: string;
-  displayName: string;
-  connectCode?: string;
-  nameLocked: boolean;
-  muted: boolean;
-  banned: boolean;
-  admin: boolean;
-}
+export type AdminUser = AdminUserShape;
 
 export interface AdminUserPatch {
   displayName?: string;
@@ -252,23 +245,9 @@ export interface AdminUserPatch {
   nameLocked?: boolean;
 }
 
-export interface AdminPlayer {
-  uid: string;
-  displayName: string;
-  connectCode: string;
-  country: string | null;
-  main: string | null;
-  mainIcon: string | null;
-  mainIconLabel: string | null;
-  badges?: Badge[];
-  banned: boolean;
-}
+export type AdminPlayer = AdminPlayerShape;
 
-export interface CodeOwner {
-  code: string;
-  uid: string;
-  displayName: string;
-}
+export type CodeOwner = CodeOwnerShape;
 
 /**
  * The accounts server as the window reaches it. Operations that act for an account take its uid

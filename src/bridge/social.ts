@@ -1,4 +1,5 @@
 import type { Badge } from '../common/profiles/records';
+import type { SocialPlayerShape } from '../common/serviceApi/social';
 import { declareNamespace } from './contract';
 import type { Unsubscribe } from './contract';
 
@@ -7,17 +8,7 @@ import type { Unsubscribe } from './contract';
 
 export type SocialBadge = Badge;
 
-export interface SocialPlayer {
-  uid: string;
-  displayName: string;
-  connectCode: string;
-  /** Lower-case country or region code. */
-  country?: string;
-  main?: string;
-  mainIcon?: string;
-  mainIconLabel?: string;
-  badges: SocialBadge[];
-}
+export type SocialPlayer = SocialPlayerShape;
 
 export interface FriendLists {
   loaded: boolean;

@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import { z } from 'zod';
-import type { AccountsApi, Profile } from '../../bridge/accounts';
+import type { AccountsApi } from '../../bridge/accounts';
 import type { HostContext } from '../context';
 import type { CallHandlers } from '../server/handlers';
 import type { ServiceClient } from '../serviceClient';
