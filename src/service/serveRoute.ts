@@ -12,11 +12,11 @@ export type RouteHandler<R extends AnyRoute> = (
  * Registers a declared route. Body and query are parsed when the handler first reads them, so
  * a handler keeps its own order of checks (a missing session answers 401 before a bad body
  * answers 400). A handler that sends its own reply returns it; otherwise its value is the answer,
- * sent with the route's success status.
+ * sent with the route's success status. `bodyLimit` raises the service's body limit for this route.
  */
-export function serve<R extends AnyRoute>(app: FastifyInstance, decl: R, handler: RouteHandler<R>): void {
+export function serve<R extends AnyRoute>(app: FastifyInstance, decl: R, handler: RouteHandler<R>, options: { bodyLimit?: number } = {}): void {
   const method = decl.method.toLowerCase() as 'get' | 'post' | 'put' | 'patch' | 'delete';
-  app[method](decl.path, async (req, reply) => {
+  app[method](decl.path, options, async (req, reply) => {
     let body: unknown;
     let query: unknown;
     let bodyRead = false;
