@@ -1,5 +1,5 @@
 import type { Badge } from '../common/profiles/records';
-import type { SocialPlayerShape } from '../common/serviceApi/social';
+import type { InviteKindShape, SocialPlayerShape } from '../common/serviceApi/social';
 import { declareNamespace } from './contract';
 import type { Unsubscribe } from './contract';
 
@@ -48,8 +48,7 @@ export interface SocialInviteRoom {
   openSlots: number;
 }
 
-/** An invitation into a room, or to a Direct 1v1. */
-export type SocialInviteKind = 'room' | 'direct';
+export type SocialInviteKind = InviteKindShape;
 
 export interface SocialInvite {
   id: string;

@@ -49,7 +49,9 @@ export const messageBody = z
       .strict(),
   });
 
+/** An invitation into a room, or to a Direct 1v1. */
 export const inviteKindSchema = z.enum(['room', 'direct']);
+export type InviteKindShape = z.output<typeof inviteKindSchema>;
 
 const deviceKeySchema = z.object({ uid: z.string(), deviceId: z.string(), publicKey: z.string() });
 

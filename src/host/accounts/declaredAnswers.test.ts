@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { accountRoutes, publicUserSchema, userRecordSchema } from '../../common/serviceApi/accounts';
 import { profileRoutes, profileSchema } from '../../common/serviceApi/profiles';
-import type { AnyRoute, RouteCall } from '../../common/serviceApi/route';
+import { routePath, type AnyRoute, type RouteCall } from '../../common/serviceApi/route';
 import { moderationRoutes, socialRoutes } from '../../common/serviceApi/social';
-import { routePath } from '../../common/serviceApi/route';
 import { serviceClient, startTestService, type TestService } from '../../service/testing';
 import { getServiceClient } from '../serviceClient';
 import { testHostContext, type TestHost } from './testContext';
@@ -32,20 +31,18 @@ describe('answers of the real service through their declarations', () => {
     const client = getServiceClient(host.ctx);
     await client.sessions.set(boss.uid, boss.token);
 
-    const cases: [string, AnyRoute, RouteCall<AnyRoute>][] = [
-      ['me', accountRoutes.me, {}],
-      ['public user', accountRoutes.publicUser, { params: { uid: jane.uid } }],
-      ['profile', profileRoutes.profile, { params: { uid: jane.uid } }],
-      ['admin user', moderationRoutes.user, { params: { uid: jane.uid } }],
-      ['admin players', moderationRoutes.players, { query: { q: 'jan' } }],
-      ['code owner', moderationRoutes.codeOwner, { query: { code: jane.code } }],
-      ['chat keys', socialRoutes.deviceKeys, { query: { uid: [jane.uid] } }],
-    ];
-    for (const [what, decl, input] of cases) {
+    const through = async <R extends AnyRoute>(what: string, decl: R, input: RouteCall<R>) => {
       const sent = await raw.call(decl.method, routePath(decl, input), undefined, boss.token);
       expect(sent.status, what).toBe(200);
       expect(await client.call(boss.uid, decl, input), what).toEqual(sent.json);
-    }
+    };
+    await through('me', accountRoutes.me, {});
+    await through('public user', accountRoutes.publicUser, { params: { uid: jane.uid } });
+    await through('profile', profileRoutes.profile, { params: { uid: jane.uid } });
+    await through('admin user', moderationRoutes.user, { params: { uid: jane.uid } });
+    await through('admin players', moderationRoutes.players, { query: { q: 'jan' } });
+    await through('code owner', moderationRoutes.codeOwner, { query: { code: jane.code } });
+    await through('chat keys', socialRoutes.deviceKeys, { query: { uid: [jane.uid] } });
   });
 });
 

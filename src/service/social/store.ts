@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { ServiceDb } from '../db/database';
 import type { Database } from '../db/schema';
-import { MAX_CHAT_DEVICES, type SocialPlayerShape } from '../../common/serviceApi/social';
+import { MAX_CHAT_DEVICES, type InviteKindShape, type SocialPlayerShape } from '../../common/serviceApi/social';
 import { ProfileStore, type PublicPlayerFacts } from '../profiles/store';
 
 export interface FriendshipsTable {
@@ -46,7 +46,7 @@ export interface ChatBoxesTable {
   nonce: string;
   box: string;
 }
-export type InviteKind = 'room' | 'direct';
+export type InviteKind = InviteKindShape;
 export interface InvitationsTable {
   id: string;
   from_id: string;
