@@ -11,12 +11,12 @@ import { PlayersRail } from '../friends/PlayersRail';
 import { SocialOverlay } from '../friends/SocialOverlay';
 import { ProfileDialog } from '../profiles/ProfileDialog';
 import { LoginModal } from '../sign_in/LoginModal';
-import { WindowDragStrip } from './DragStrip';
+import { WindowDragStrip } from '../ui/DragStrip';
 import { PageSuspense } from './lazyPage';
 import type { MenuItem } from './menuItems';
 import { NotLoggedInPage } from './NotLoggedInPage';
 import { Sidebar } from './sidebar/Sidebar';
-import { SignedInGate } from './widgets';
+import { SignedInGate } from '../ui/widgets';
 
 function ItemPage({ item }: { item: MenuItem }) {
   const Page = item.Component;

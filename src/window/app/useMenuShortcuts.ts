@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { useNavigate } from 'react-router';
 import { host } from '../bridge/host';
-import { useKeyBinding } from './widgets/useKeyBinding';
+import { useKeyBinding } from '../ui/widgets/useKeyBinding';
 
 export const MAX_MENU_SHORTCUTS = 9;
 

@@ -21,7 +21,7 @@ import {
   handleDeleteWordKey,
   limitChatText,
   useChatWindowPlacement,
-} from '../app/chat';
+} from './chat';
 import { host } from '../bridge/host';
 import { CharacterIcon } from '../profiles/characterPictures';
 import { useToasts } from '../services/serviceContext';

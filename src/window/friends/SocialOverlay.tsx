@@ -6,7 +6,7 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
 import type { SocialEvent } from '../../bridge/social';
-import { inviteDetail, SocialPopups } from '../app/chat';
+import { inviteDetail, SocialPopups } from './chat';
 import { host } from '../bridge/host';
 import { useJoinRoomInGame } from '../play/useJoinRoomInGame';
 import { useToasts } from '../services/serviceContext';

@@ -6,7 +6,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { Match, MatchPlayer, MatchRoom } from '../../bridge/accounts';
 import type { MatchReplay } from '../../bridge/replays';
-import type { VirtualRowProps } from '../app/widgets/VirtualTableBody';
+import type { VirtualRowProps } from '../ui/widgets/VirtualTableBody';
 import { host } from '../bridge/host';
 import { RANDOM_MAIN } from '../../common/profiles/mainsRoster';
 import { isIconId } from '../profiles/badges';

@@ -7,7 +7,7 @@ import { withVPrefix } from '../../common/versions';
 import { host } from '../bridge/host';
 import { defineMessages, withArgs } from '../i18n';
 import { useToasts } from '../services/serviceContext';
-import { SettingsRow } from '../app/widgets';
+import { SettingsRow } from '../ui/widgets';
 import { refreshDPlusVersions, resolveDPlusRelease, useDplusVersionsStore } from './dplusVersions';
 
 export const OlderDededuzPlusVersionsMessages = defineMessages({

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DPlusPrepareResult, DolphinEvent } from '../../bridge/dolphin';
 import { createFakeHost, renderWithServices, type FakeHost } from '../testing';
-import { useFileDialogStore } from '../app/fileDialog/fileDialogStore';
+import { useFileDialogStore } from '../ui/fileDialog/fileDialogStore';
 import {
   askUnplayable,
   closeReleaseDialog,
@@ -18,8 +18,8 @@ import {
 import { ReplayVersionDialog } from './ReplayVersionDialog';
 
 const openDialog = vi.hoisted(() => ({ reject: false }));
-vi.mock('../app/fileDialog/showOpenDialog', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../app/fileDialog/showOpenDialog')>();
+vi.mock('../ui/fileDialog/showOpenDialog', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../ui/fileDialog/showOpenDialog')>();
   return {
     ...real,
     showOpenDialog: (options: Parameters<typeof real.showOpenDialog>[0]) =>

@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { host } from '../bridge/host';
-import { PRODUCT_NAME } from '../app/constants';
-import { SettingsRow } from '../app/widgets/SettingsRow';
-import { SwitchRow } from '../app/widgets/SwitchRow';
+import { PRODUCT_NAME } from '../ui/constants';
+import { SettingsRow } from '../ui/widgets/SettingsRow';
+import { SwitchRow } from '../ui/widgets/SwitchRow';
 import { defineMessages, withArgs } from '../i18n';
 import { useToasts } from '../services/serviceContext';
 import { useAutoUpdateLauncher, useHardwareAcceleration } from '../stores/appSettingsStore';

@@ -2,7 +2,7 @@ import Dialog from '@mui/material/Dialog';
 import DialogContent from '@mui/material/DialogContent';
 import { useEffect, type ComponentType } from 'react';
 import { host } from '../bridge/host';
-import { ProfileDialogContent } from './ProfileDialogContent';
+import { ProfileDialogContent, type ProfileDialogContentProps } from './ProfileDialogContent';
 import { openProfile, useProfileDialogStore } from './ProfileDialogStore';
 
 /** In test mode only, end-to-end tests open a player's profile from the page, as a name chip would. */
@@ -13,13 +13,6 @@ function exposeForTests(): void {
     return;
   }
   (window as unknown as { __kelvaraProfiles?: unknown }).__kelvaraProfiles = { openProfile };
-}
-
-export interface ProfileDialogContentProps {
-  uid: string;
-  /** The name shown while the profile loads, or when it cannot be shown. */
-  seedName: string;
-  onClose: () => void;
 }
 
 export interface ProfileDialogProps {

@@ -22,7 +22,7 @@ import TrackChangesIcon from '@mui/icons-material/TrackChanges';
 import { useQuery } from '@tanstack/react-query';
 import { Fragment, useState, type ElementType, type ReactNode } from 'react';
 import { STATS_NOT_AVAILABLE_TEXT, type GameStats, type ReplayFile, type ReplayPlayer, type StadiumStats } from '../../bridge/replays';
-import { IconMessage, LoadingMessage, TabStrip, useKeyBinding } from '../app/widgets';
+import { IconMessage, LoadingMessage, TabStrip, useKeyBinding } from '../ui/widgets';
 import { host } from '../bridge/host';
 import { ReplayHighlightsPanel } from '../highlights/ReplayHighlightsPanel';
 import { playerColor } from '../highlights/playerColors';

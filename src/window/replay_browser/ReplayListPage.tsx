@@ -12,7 +12,7 @@ import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import FolderOpenIcon from '@mui/icons-material/FolderOpen';
 import DeleteIcon from '@mui/icons-material/Delete';
 import { useCallback, useState } from 'react';
-import { IconMessage } from '../app/widgets';
+import { IconMessage } from '../ui/widgets';
 import { host } from '../bridge/host';
 import { usePlayReplayFromList, useReplayListPlaylistSync } from '../highlights/playlist';
 import { useServices, useToasts } from '../services/serviceContext';

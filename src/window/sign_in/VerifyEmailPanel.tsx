@@ -10,7 +10,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type FormEvent } from 'react';
 import type { WaitingMail } from '../../bridge/accounts';
-import { usePersistedState } from '../app/widgets/usePersistedState';
+import { usePersistedState } from '../ui/widgets/usePersistedState';
 import { host } from '../bridge/host';
 import { defineMessages } from '../i18n';
 import type { AuthUser } from '../services/accountRecords';

@@ -12,12 +12,11 @@ import { useNavigate } from 'react-router';
 import { host } from '../../bridge/host';
 import { useToasts } from '../../services/serviceContext';
 import { useNotificationSounds } from '../../stores/appSettingsStore';
-import { AppMessages, COMMUNITY_INVITE_URL } from '../constants';
-import { MainMenuMessages } from '../messages';
+import { AppMessages, COMMUNITY_INVITE_URL } from '../../ui/constants';
+import { MainMenuMessages } from '../../ui/messages';
 import { ThemeColorButton } from './ThemeColorButton';
+import type { ToolsPlacement } from './sidebarConstants';
 import { ReportBugIconButton } from '../../preferences/help/BugReportDialog';
-
-export type ToolsPlacement = 'top' | 'right';
 
 interface Tool {
   key: string;

@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { host } from '../../bridge/host';
 import { useToasts } from '../../services/serviceContext';
 import { useAppStore } from '../../stores/appStore';
-import { getDownloadUrl } from '../constants';
+import { getDownloadUrl } from '../../ui/constants';
 import { AppUpdateMessages } from './appUpdateMessages';
 import { useAppUpdateActions } from './useAppUpdateActions';
 

@@ -8,7 +8,7 @@ import FolderOpenIcon from '@mui/icons-material/FolderOpen';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import type { RivororIderiState } from '../../../bridge/rivororIderi';
 import { formatBytes } from '../../../common/sizes';
-import { SettingsRow } from '../../app/widgets';
+import { SettingsRow } from '../../ui/widgets';
 import { InfoRow } from '../../preferences/training/InfoRow';
 import { AuthorLink } from './AuthorLink';
 import { ERROR_COLOUR, getLabel, JobBar } from './RivororIderiDialog';

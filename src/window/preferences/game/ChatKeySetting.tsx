@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { DEFAULT_CHAT_KEY_PRESS, formatHotkey } from '../../../common/chatKey';
 import { host } from '../../bridge/host';
-import { SettingsRow } from '../../app/widgets/SettingsRow';
+import { SettingsRow } from '../../ui/widgets/SettingsRow';
 import { useDolphinStatusStore } from '../../play/dolphinStatusStore';
 import { GameSettingsMessages as M } from './gameSettingsMessages';
 

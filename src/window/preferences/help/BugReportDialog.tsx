@@ -7,7 +7,7 @@ import BugReportIcon from '@mui/icons-material/BugReport';
 import { useRef, useState } from 'react';
 import { BUG_REPORT_MAX_LENGTH } from '../../../bridge/common';
 import { host } from '../../bridge/host';
-import { ConfirmDialog } from '../../app/widgets/ConfirmDialog';
+import { ConfirmDialog } from '../../ui/widgets/ConfirmDialog';
 import { defineMessages, withArgs } from '../../i18n';
 import { useToasts } from '../../services/serviceContext';
 import { useUserStore } from '../../stores/userStore';
