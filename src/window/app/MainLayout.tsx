@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import { Navigate, Route, Routes } from 'react-router';
-import { DPlusBuildDialog, installDPlusBuildDialogTestHook } from '../play/CardMismatchDialog';
-import { DolphinActionsTestHook } from '../play/DolphinActionsTestHook';
-import { installReplayVersionDialogTestHook, refreshDPlusVersions } from '../play/dplusVersions';
+import { DPlusBuildDialog } from '../play/CardMismatchDialog';
+import { DolphinActionsTestHook, installDPlusBuildDialogTestHook, installReplayVersionDialogTestHook } from '../play/DolphinActionsTestHook';
+import { refreshDPlusVersions } from '../play/dplusVersions';
 import { ReplayVersionDialog } from '../play/ReplayVersionDialog';
 import { RivororIderiDialogHost } from '../play/rivororIderi/RivororIderiDialog';
 import { RosettaDialog } from '../play/RosettaDialog';

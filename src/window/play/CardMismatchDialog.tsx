@@ -12,7 +12,7 @@ import { host } from '../bridge/host';
 import { defineMessages, withArgs } from '../i18n';
 import { DolphinType, setDolphinOpened, useDolphinStatusStore } from './dolphinStatusStore';
 import { setupPhaseLabel } from './playButtonMessages';
-import { closeDPlusBuildDialog, useDPlusBuildDialogStore, type DPlusBuildDialogView, type DPlusBuildMismatch } from './dplusBuildDialogStore';
+import { closeDPlusBuildDialog, useDPlusBuildDialogStore } from './dplusBuildDialogStore';
 
 export const DPlusBuildDialogMessages = defineMessages({
   title: 'This is not the correct D+ build',
@@ -53,18 +53,6 @@ export async function replaceCardAndLaunch(): Promise<void> {
     console.error('Could not replace the SD card:', err);
     useDPlusBuildDialogStore.setState({ view: { kind: 'error', message: DPlusBuildDialogMessages.error(messageOf(err)) } });
   }
-}
-
-/** In test mode, `__kelvaraTest.dplusBuildDialog(build, view)` sets the dialog's build and view. */
-export function installDPlusBuildDialogTestHook(): void {
-  if (!host().bootstrap.testMode) return;
-  const w = window as unknown as { __kelvaraTest?: Record<string, unknown> };
-  w.__kelvaraTest = {
-    ...(w.__kelvaraTest ?? {}),
-    dplusBuildDialog: (build: DPlusBuildMismatch | null, view?: DPlusBuildDialogView) => {
-      useDPlusBuildDialogStore.setState({ build, view: view ?? { kind: 'ask' } });
-    },
-  };
 }
 
 function SetupProgressLine() {

@@ -7,7 +7,6 @@ import { useFileDialogStore } from '../ui/fileDialog/fileDialogStore';
 import {
   askUnplayable,
   closeReleaseDialog,
-  installReplayVersionDialogTestHook,
   newReleaseFlow,
   refreshDPlusVersions,
   resolveDPlusRelease,
@@ -16,6 +15,7 @@ import {
   useReplayVersionDialogStore,
 } from './dplusVersions';
 import { ReplayVersionDialog } from './ReplayVersionDialog';
+import { installReplayVersionDialogTestHook } from './DolphinActionsTestHook';
 
 const openDialog = vi.hoisted(() => ({ reject: false }));
 vi.mock('../ui/fileDialog/showOpenDialog', async (importOriginal) => {
