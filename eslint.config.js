@@ -68,6 +68,25 @@ export default tseslint.config(
     },
   })),
   {
+    // Screens take one road to the host: useHost() from the service context. The frame pieces
+    // that stand above the service set, or outside it, read the bridge themselves.
+    files: ['src/window/**/*.tsx'],
+    ignores: [
+      'src/window/**/*.test.tsx',
+      'src/window/testing/**',
+      'src/window/main.tsx',
+      'src/window/ui/ErrorBoundary.tsx',
+      'src/window/ui/DragStrip.tsx',
+      'src/window/theme/GameThemeProvider.tsx',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'ImportDeclaration[source.value=/bridge\\/host$/]', message: 'Screens reach the host through useHost() from the service context.' },
+      ],
+    },
+  },
+  {
     files: ['src/service/**/*.ts', 'src/common/**/*.ts', 'src/bridge/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: ['**/window/**', '**/host/**'] }] },
   },

@@ -6,12 +6,11 @@ import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
 import LoginIcon from '@mui/icons-material/Login';
-import { host } from '../../bridge/host';
 import { PlayOfflineDialog } from '../../play/PlayOfflineDialog';
 import { useDolphinActions } from '../../play/useDolphinActions';
 import { useStartGame } from '../../play/useStartGame';
 import { useProfileDialogStore } from '../../profiles/ProfileDialogStore';
-import { useToasts } from '../../services/serviceContext';
+import { useToasts, useHost } from '../../services/serviceContext';
 import { ConnectCodeDialog } from '../../sign_in/ConnectCodeDialog';
 import { UserCard } from '../../sign_in/UserCard';
 import { useLoginModalStore } from '../../stores/navigationStore';
@@ -32,6 +31,7 @@ import { useSidebarOverflow } from './useSidebarOverflow';
 import { useTournamentsUrl } from './useTournamentsUrl';
 
 function TournamentsLink({ address, folded }: { address: string; folded: boolean }) {
+  const host = useHost();
   const open = () => {
     host()
       .shell.openExternal(address)

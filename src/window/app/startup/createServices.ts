@@ -52,5 +52,5 @@ export async function createServices(): Promise<ServiceSet> {
   // End-to-end tests drive the same account services the screens use.
   exposeTestHooks({ services: { authService, backendService, useUserStore, refreshUserData: () => refreshUserData(backendService) } });
 
-  return { i18nService, dolphinService, modsService, authService, replayService, backendService, notificationService };
+  return { host, i18nService, dolphinService, modsService, authService, replayService, backendService, notificationService };
 }
