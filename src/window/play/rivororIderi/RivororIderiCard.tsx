@@ -9,7 +9,7 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import type { RivororIderiState } from '../../../bridge/rivororIderi';
 import { formatBytes } from '../../../common/sizes';
 import { SettingsRow } from '../../ui/widgets';
-import { InfoRow } from '../../preferences/training/InfoRow';
+import { InfoRow } from './InfoRow';
 import { AuthorLink } from './AuthorLink';
 import { ERROR_COLOUR, getLabel, JobBar } from './RivororIderiDialog';
 import { RivororIderiIcon } from './RivororIderiIcon';
