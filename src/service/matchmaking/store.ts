@@ -2,8 +2,9 @@ import { randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { ServiceDb } from '../db/database';
 import type { Database } from '../db/schema';
+import { QUEUE_MODES } from '../../common/serviceApi/matchmaking';
 
-export const QUEUE_MODES = ['ranked', 'unranked', 'twos'] as const;
+export { QUEUE_MODES };
 export type QueueMode = (typeof QUEUE_MODES)[number];
 
 /** Players a pairing takes: a 1v1 for the two singles queues, two teams of two for 2v2. */

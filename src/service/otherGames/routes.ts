@@ -4,7 +4,7 @@ import { z } from 'zod';
 import { requireSession, type ServiceContext } from '../context';
 import { parseInput, ServiceError } from '../errors';
 import { ROOM_LIMITS } from '../rooms/routes';
-import { ROOM_CODE } from '../rooms/store';
+import { ROOM_CODE } from '../../common/serviceApi/rooms';
 import { createHash } from 'node:crypto';
 import { CardRelay } from './cards';
 import { registerCodeDatabaseRoutes } from './codeDatabase';

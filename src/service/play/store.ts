@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { sql, type Kysely } from 'kysely';
 import type { ServiceDb } from '../db/database';
 import type { LeaderboardEntry } from '../../common/profiles/records';
+import { HISTORY_MODES, type MATCH_MODES, type MATCH_STATUSES } from '../../common/serviceApi/play';
 import type { Database } from '../db/schema';
 import type { MatchmakingTables } from '../matchmaking/store';
 import { ServiceError } from '../errors';
@@ -11,9 +12,9 @@ import { RulesetStore } from '../rulesets/store';
 import { PLACEMENT_SETS, rankOf, ratingChange, START_RATING, type Rank } from './ratings';
 import { impossiblePlacement } from './placements';
 
-export type MatchMode = 'ranked' | 'unranked' | 'direct' | 'twos' | 'room';
-export type MatchStatus = 'COMPLETE' | 'ASSIGNED' | 'ABANDONED' | 'TERMINATED' | 'ERROR' | 'ORPHANED';
-export const HISTORY_MODES = ['all', 'ranked', 'unranked', 'rooms', 'twos'] as const;
+export type MatchMode = (typeof MATCH_MODES)[number];
+export type MatchStatus = (typeof MATCH_STATUSES)[number];
+export { HISTORY_MODES };
 export type HistoryMode = (typeof HISTORY_MODES)[number];
 
 export type PlayMatchesTable = {

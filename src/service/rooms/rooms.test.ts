@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defaultRuleset } from '../../common/rulesets/ruleset';
 import { serviceClient, startTestService, type TestService } from '../testing';
-import { cleanRoomName, newRoomCode, ROOM_CODE, RoomStore } from './store';
+import { cleanRoomName, ROOM_CODE } from '../../common/serviceApi/rooms';
+import { newRoomCode, RoomStore } from './store';
 
 
 let now = Date.parse('2026-03-01T00:00:00Z');
