@@ -11,6 +11,7 @@ export const roomBuildSchema = z.object({
   sd: z.string().optional(),
   codes: z.array(z.string()).optional(),
 });
+export type RoomBuildRecord = z.output<typeof roomBuildSchema>;
 
 /** A public other-games room of the rooms snapshot. */
 export const publicModRoomSchema = z.object({
