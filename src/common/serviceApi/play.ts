@@ -69,8 +69,9 @@ export const matchSchema = z.object({
   players: z.array(matchPlayerSchema),
 });
 
-/** A pairing: every player has the port they play on. */
-export const pairedMatchSchema = matchSchema.extend({ players: z.array(matchPlayerSchema.extend({ port: z.number() })) });
+/** A match as the service keeps it: every player has the port they play on. */
+export const pairedPlayerSchema = matchPlayerSchema.extend({ port: z.number() });
+export const pairedMatchSchema = matchSchema.extend({ players: z.array(pairedPlayerSchema) });
 
 export const matchHistoryAnswer = z.object({ matches: z.array(matchSchema), next: z.string().optional() });
 export const leaderboardAnswer = z.object({ entries: z.array(leaderboardEntrySchema), next: z.string().optional(), total: z.number().int().min(0) });

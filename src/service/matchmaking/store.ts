@@ -2,7 +2,8 @@ import { randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { ServiceDb } from '../db/database';
 import type { Database } from '../db/schema';
-import { QUEUE_MODES } from '../../common/serviceApi/matchmaking';
+import { QUEUE_MODES, type queueStatusSchema } from '../../common/serviceApi/matchmaking';
+import type { z } from 'zod';
 
 export { QUEUE_MODES };
 export type QueueMode = (typeof QUEUE_MODES)[number];
@@ -36,20 +37,8 @@ export type MatchmakingTables = {
 
 type MatchmakingDb = Kysely<Database & MatchmakingTables>;
 
-export interface QueuePlayer {
-  uid: string;
-  displayName: string;
-  connectCode: string | null;
-}
-
-/** The caller's search or set, as the queue box reads it. */
-export interface QueueStatus {
-  state: 'searching' | 'playing';
-  mode: QueueMode;
-  since: string;
-  opponents: QueuePlayer[];
-  partner?: QueuePlayer;
-}
+export type QueueStatus = z.output<typeof queueStatusSchema>;
+export type QueuePlayer = QueueStatus['opponents'][number];
 
 export interface QueueCounts {
   searching: Record<QueueMode, number>;
