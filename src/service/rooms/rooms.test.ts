@@ -133,6 +133,7 @@ describe('opening, joining and the public list', () => {
     const published = (await call('POST', '/api/me/rulesets', { ruleset: { ...defaultRuleset(), name: 'Weekly' }, basedOn: null }, jane)).json;
     const room = await open(jane, { rulesetCode: published.code, mode: 'ffa' });
     expect((await call('PUT', '/api/me/room-name', { kind: 'dplus', name: 'Friday  night' }, jane)).status).toBe(200);
+    now += 1000; // members are listed in join order
     expect((await call('POST', `/api/rooms/${room.code}/join`, undefined, max)).status).toBe(200);
     const mods = { build: { name: 'A game', hash: 'aa'.repeat(16), sd: 'cc'.repeat(16), codes: ['Moon jump'] } };
     expect((await call('POST', '/api/rooms/mods', mods, max)).status).toBe(201);
