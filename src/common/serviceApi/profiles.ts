@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { isCountryCode } from '../profiles/countries';
 import { isRosterKey, MAX_MAINS } from '../profiles/mainsRoster';
 import { route } from './route';
-import { badgeSchema, shownRank } from './players';
+import { badgeSchema, rankedStatsSchema } from './players';
 
 const label = z
   .string()
@@ -44,19 +44,6 @@ export const badgesBody = z
   .strict();
 export const mainIconBody = z.object({ icon: iconId.nullable(), label: label.nullable().optional() }).strict();
 export const iconBody = z.object({ png: z.string().max(400_000).regex(/^[A-Za-z0-9+/]+={0,2}$/, 'The picture must be base64') }).strict();
-
-const count = z.number().int().min(0);
-
-export const rankedStatsSchema = z.object({
-  rank: shownRank,
-  rating: z.number().nullable(),
-  setsPlayed: count,
-  setsToPlace: count,
-  position: z.number().int().nullable(),
-  rankedPlayers: z.number().int().nullable(),
-  wins: count,
-  losses: count,
-});
 
 export const socialLinkSchema = z.object({ platform: z.string(), handle: z.string(), display: z.string(), url: z.string().optional() });
 

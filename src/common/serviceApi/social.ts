@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { noContent, route } from './route';
-import { badgeSchema } from './players';
+import { badgeSchema, uidParam } from './players';
 
 /** A player as the social state lists them; country and main only when they show them. */
 export const socialPlayerSchema = z.object({
@@ -20,7 +20,7 @@ export type SocialPlayerShape = z.output<typeof socialPlayerSchema>;
 /** Computers an account keeps chat keys on; publishing from one more drops the longest unseen. */
 export const MAX_CHAT_DEVICES = 8;
 
-export const uidParam = z.object({ uid: z.string().min(1).max(128) }).strict();
+export { uidParam };
 export const idParam = z.object({ id: z.string().regex(/^[0-9a-f]{1,64}$/) }).strict();
 export const requestBody = z.object({ target: z.string().trim().min(1, 'Enter a connect code').max(128) }).strict();
 export const ignoreBody = z.object({ ignored: z.boolean() }).strict();

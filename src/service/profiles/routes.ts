@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceStores } from '../stores';
 import { z } from 'zod';
 import { profileRoutes, type ProfileShape } from '../../common/serviceApi/profiles';
+import { uidParam } from '../../common/serviceApi/players';
 import { requireAdmin, requireSession, type ServiceContext } from '../context';
 import { parseInput, ServiceError } from '../errors';
 import { serve } from '../serveRoute';
@@ -13,7 +14,6 @@ export const PROFILE_LIMITS: { editsPerUser: RateRule } = {
   editsPerUser: { limit: 300, windowMs: 3_600_000 },
 };
 
-const uidParam = z.object({ uid: z.string().min(1).max(128) }).strict();
 const iconParam = z.object({ file: z.string().regex(/^[0-9a-f]{20}\.png$/, 'Unknown icon') }).strict();
 
 function escapeHtml(text: string): string {
