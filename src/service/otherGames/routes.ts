@@ -8,7 +8,6 @@ import { ROOM_CODE } from '../rooms/store';
 import { createHash } from 'node:crypto';
 import { CardRelay } from './cards';
 import { registerCodeDatabaseRoutes } from './codeDatabase';
-import { storeOf } from './listing';
 import type { ModRoomView } from './store';
 
 // Under /api/rooms so that the social state of the members follows every change, as for
@@ -49,7 +48,7 @@ const manifest = z
 const blockIndex = z.coerce.number().int().min(0).max(MAX_CARD_BLOCKS - 1);
 
 export function registerOtherGamesRoutes(app: FastifyInstance, ctx: ServiceContext, stores: ServiceStores): void {
-  const store = storeOf(ctx);
+  const store = stores.modRooms;
   const cards = new CardRelay(ctx.db);
   const { queues, moderation } = stores;
   registerCodeDatabaseRoutes(app, ctx);
