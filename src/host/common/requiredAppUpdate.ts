@@ -1,5 +1,4 @@
-import type { HostContext } from '../context';
-import { getServiceClient } from '../serviceClient';
+import type { ServiceClient } from '../serviceClient';
 import { compareAppVersions } from './appUpdates';
 
 interface LauncherSettingsAnswer {
@@ -10,8 +9,8 @@ interface LauncherSettingsAnswer {
  * The launcher version the service requires before Dolphin starts: its minimum when this
  * launcher is older, else null (also when the service names none).
  */
-export async function requiredAppUpdate(ctx: HostContext, running: string): Promise<string | null> {
-  const answer = await getServiceClient(ctx).request<LauncherSettingsAnswer>(null, 'GET', '/api/launcher/settings');
+export async function requiredAppUpdate(client: ServiceClient, running: string): Promise<string | null> {
+  const answer = await client.request<LauncherSettingsAnswer>(null, 'GET', '/api/launcher/settings');
   const minimum = typeof answer?.minimumLauncherVersion === 'string' ? answer.minimumLauncherVersion.trim().replace(/^v/i, '') : '';
   if (!minimum) return null;
   return compareAppVersions(minimum, running) > 0 ? minimum : null;

@@ -5,11 +5,11 @@ import { modsNamespace, type CodeLists, type GameCode, type ModsApi, type ModsBu
 import { HostError } from '../../bridge/errors';
 import { buildAllowsCodes } from '../../common/otherGames/codes';
 import { buildCard, matchRoomBuild, roomHasCard, sdVerdict } from '../../common/otherGames/roomMatch';
-import type { HostContext, NamespaceFactory } from '../context';
-import { dolphinHostFor } from '../dolphin/service';
+import type { HostContext } from '../context';
+import type { NamespaceFactory } from '../hostServices';
+import type { HostServices } from '../hostServices';
 import { currentRelease } from '../dolphin/setup';
 import { defineHandlers, type CallHandlers } from '../server/handlers';
-import { getServiceClient, type ServiceClient } from '../serviceClient';
 import { launchDetached, openerFor } from '../shell/launch';
 import { BUILT_IN_ID, BuildList } from './builds';
 import { cardCheckOf, cardManifest, type CardManifest } from './cards';
@@ -37,7 +37,6 @@ const buildFiles = z
 export interface ModsHostOptions {
   /** The user's own Dolphin folder (codes and saves of its own); the platform's default otherwise. */
   ownDolphinDir?: string;
-  client?: ServiceClient;
   pollMs?: number;
   /** A card download that makes no progress for this long fails. */
   syncStallMs?: number;
@@ -66,10 +65,10 @@ async function inspectFolder(folder: string) {
   return { name: path.basename(folder), launcherPath: pick(found.launcher), sdPath: pick(found.sd) };
 }
 
-export function createModsHost(ctx: HostContext, options: ModsHostOptions = {}) {
-  const dolphin = dolphinHostFor(ctx);
+export function createModsHost(ctx: HostContext, services: Pick<HostServices, 'dolphin' | 'serviceClient'>, options: ModsHostOptions = {}) {
+  const { dolphin } = services;
   const { layout, supervisor } = dolphin;
-  const client = options.client ?? getServiceClient(ctx);
+  const client = services.serviceClient;
   const root = path.join(ctx.options.dataDir, 'mods');
   const ownDolphinDir = options.ownDolphinDir ?? defaultOwnDolphinDir();
   const netplayUser = layout.userDir('NETPLAY');
@@ -408,6 +407,6 @@ export function createModsHost(ctx: HostContext, options: ModsHostOptions = {}) 
   return { calls, ready, state, builds, sessions, store };
 }
 
-export const createModsNamespace: NamespaceFactory = (ctx) => defineHandlers(modsNamespace, createModsHost(ctx).calls);
+export const createModsNamespace: NamespaceFactory = (ctx, services) => defineHandlers(modsNamespace, createModsHost(ctx, services).calls);
 
 export { BUILT_IN_ID };

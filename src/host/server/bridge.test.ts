@@ -264,9 +264,9 @@ describe('pages', () => {
     });
     let open!: () => void;
     const gate = new Promise<void>((resolve) => (open = resolve));
-    const heldShell: typeof createShellNamespace = async (ctx) => {
+    const heldShell: typeof createShellNamespace = async (ctx, services) => {
       await gate;
-      return createShellNamespace(ctx);
+      return createShellNamespace(ctx, services);
     };
     const starting = startTestHost({ factories: [createSettingsNamespace, heldShell, createUtilsNamespace], windowDir: windowDir(), options: { port } });
     const head = await new Promise<{ res: http.IncomingMessage; first: string }>((resolve) => {

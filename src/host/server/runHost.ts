@@ -4,7 +4,8 @@ import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { encode } from '../../bridge/codec';
 import { BRIDGE_PATH, FACTS_ELEMENT_ID, HOST_PATH_PREFIX, SECRET_PARAM, type PageFacts } from '../../bridge/wire';
-import type { HostContext, HostOptions, NamespaceFactory } from '../context';
+import type { HostContext, HostOptions } from '../context';
+import type { HostServices, NamespaceFactory } from '../hostServices';
 import type { SettingsStore } from '../settings/store';
 import type { BridgeServer } from './bridgeServer';
 import type { Dispatcher } from './dispatch';
@@ -51,6 +52,7 @@ export interface RunningHost {
   url: string;
   instanceId: string;
   ctx: HostContext;
+  services: HostServices;
   settings: SettingsStore;
   bridge: BridgeServer;
   close(): Promise<void>;
@@ -121,6 +123,7 @@ interface Started {
   bridge: BridgeServer;
   handoff: HandoffHub;
   ctx: HostContext;
+  services: HostServices;
 }
 
 /**
@@ -297,25 +300,26 @@ export async function runHost(options: HostOptions, run: RunHostOptions): Promis
   }
   started = now;
   markStarted(now);
-  const { settings, bridge, handoff, ctx } = now;
+  const { settings, bridge, handoff, ctx, services } = now;
   log.info(`Kelvara ${appVersion} listening on http://127.0.0.1:${port}/ (instance ${instanceId})`);
 
   handoff.deliver(options.handoff, true);
   // The embedded service answers from the start: the links of its mail work after a restart,
   // before any window signs in, and a second launcher can share it.
   if (!options.serviceUrl) {
-    import('../serviceClient')
-      .then(({ getServiceClient }) => getServiceClient(ctx).baseUrl())
+    services.serviceClient
+      .baseUrl()
       .catch((err: unknown) => log.warn(`The embedded service did not start yet: ${(err as Error).message}`));
   }
 
   async function setUp(): Promise<Started> {
     facts = bootstrapFacts(options, appVersion);
-    const [{ SettingsStore }, { BridgeServer }, { Dispatcher }, { HandoffHub }, factories] = await Promise.all([
+    const [{ SettingsStore }, { BridgeServer }, { Dispatcher }, { HandoffHub }, { buildHostServices }, factories] = await Promise.all([
       import('../settings/store'),
       import('./bridgeServer'),
       import('./dispatch'),
       import('./handoff'),
+      import('../hostServices'),
       typeof run.factories === 'function' ? run.factories() : run.factories,
     ]);
     const settings = await SettingsStore.open({ dataDir: options.dataDir, appVersion, log });
@@ -337,17 +341,18 @@ export async function runHost(options: HostOptions, run: RunHostOptions): Promis
     };
 
     settings.onChange((changes) => bridge.emit('settings', 'onSettingChanged', changes));
+    const services = buildHostServices(ctx);
 
     for (const factory of factories) {
       try {
-        dispatcher.register(await factory(ctx));
+        dispatcher.register(await factory(ctx, services));
       } catch (err) {
         // Its operations then answer "not available yet"; the rest of the launcher still works.
         log.error(`A namespace could not start (${factory.name || 'anonymous'})`, err);
         process.stderr.write(`Kelvara: a namespace could not start: ${err instanceof Error ? err.message : String(err)}\n`);
       }
     }
-    return { settings, dispatcher, bridge, handoff, ctx };
+    return { settings, dispatcher, bridge, handoff, ctx, services };
   }
 
   let closing: Promise<void> | null = null;
@@ -376,6 +381,7 @@ export async function runHost(options: HostOptions, run: RunHostOptions): Promis
     },
     instanceId,
     ctx,
+    services,
     settings,
     bridge,
     close,
