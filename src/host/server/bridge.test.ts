@@ -7,7 +7,7 @@ import { decode } from '../../bridge/codec';
 import WebSocket from 'ws';
 import { BRIDGE_PATH, FACTS_ELEMENT_ID, SECRET_PARAM } from '../../bridge/wire';
 import { CallFailed, connectWire, startTestHost, tempDir, type TestHost, type WireClient } from './testing';
-import { HANDOFF_HEADER, HANDOFF_PATH } from './runHost';
+import { HANDOFF_HEADER, HANDOFF_PATH } from './handoffRequest';
 import { createSettingsNamespace } from '../settings';
 import { SHELL_CALLS_PATH, createShellNamespace } from '../shell';
 import { createUtilsNamespace } from '../utils';
