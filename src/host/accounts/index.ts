@@ -6,7 +6,8 @@ import type { HostContext } from '../context';
 import type { NamespaceFactory } from '../hostServices';
 import { defineHandlers, type CallHandlers } from '../server/handlers';
 import { serviceError, type ServiceClient } from '../serviceClient';
-import { asLauncherSettings, asPublicUser, asUserRecord, readAnswer, sessionAnswerSchema } from './records';
+import { launcherRoutes } from '../../common/serviceApi/launcher';
+import { asPublicUser, asUserRecord, readAnswer, sessionAnswerSchema } from './records';
 import { rulesetCalls } from './rulesets';
 import { findWaitingMail } from './waitingMail';
 import { roomCalls } from './rooms';
@@ -117,7 +118,7 @@ export const createAccountsNamespace: NamespaceFactory = (ctx, services) => {
     },
     launcherSettings: {
       args: z.tuple([]),
-      run: async () => asLauncherSettings(await client.request(null, 'GET', '/api/launcher/settings')),
+      run: () => client.call(null, launcherRoutes.settings, {}),
     },
 
     ...playCalls(client),
