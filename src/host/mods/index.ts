@@ -5,19 +5,19 @@ import { modsNamespace, type CodeLists, type GameCode, type ModsApi, type ModsBu
 import { HostError } from '../../bridge/errors';
 import { buildAllowsCodes } from '../../common/otherGames/codes';
 import { buildCard, matchRoomBuild, roomHasCard, sdVerdict } from '../../common/otherGames/roomMatch';
+import { otherGamesRoutes } from '../../common/serviceApi/otherGames';
 import type { HostContext } from '../context';
-import type { NamespaceFactory } from '../hostServices';
-import type { HostServices } from '../hostServices';
+import type { HostServices, NamespaceFactory } from '../hostServices';
 import { currentRelease } from '../dolphin/setup';
 import { defineHandlers, type CallHandlers } from '../server/handlers';
 import { launchDetached, openerFor } from '../shell/launch';
 import { BUILT_IN_ID, BuildList } from './builds';
-import { cardCheckOf, cardManifest, type CardManifest } from './cards';
+import { cardCheckOf, cardManifest } from './cards';
 import { parseCodeFile } from '../../common/otherGames/codeFiles';
 import { readControllers } from './controllers';
 import { filesError, LAUNCHER_EXTENSIONS, SD_EXTENSIONS } from './files';
 import { defaultOwnDolphinDir, Saves } from './saves';
-import { RoomSessions, type ServiceModRoom } from './sessions';
+import { RoomSessions } from './sessions';
 import { buildCodesSchema, ModsStore } from './store';
 
 const ERROR_NAME = 'ModsError';
@@ -161,19 +161,13 @@ export function createModsHost(ctx: HostContext, services: Pick<HostServices, 'd
   /** The code database's codes for the build's game; a game without an id has none. */
   async function databaseCodes(build: ModsBuild, only?: 'recommended'): Promise<GameCode[]> {
     if (!build.gameId || !buildAllowsCodes(build)) return [];
-    const { codes } = await client.request<{ codes: (GameCode & { recommended: boolean })[] }>(
-      null,
-      'GET',
-      `/api/codes/${encodeURIComponent(build.gameId)}`,
-      undefined,
-      { errorName: ERROR_NAME },
-    );
+    const { codes } = await client.call(null, otherGamesRoutes.codes, { params: { gameId: build.gameId } }, { errorName: ERROR_NAME });
     return codes.filter((c) => !only || c.recommended).map(({ recommended: _mark, ...c }) => c);
   }
   const recommendedCodes = (build: ModsBuild) => databaseCodes(build, 'recommended');
 
   const fetchRoom = (who: string, code: string) =>
-    client.request<ServiceModRoom>(who, 'GET', `/api/rooms/mods/${encodeURIComponent(code)}`, undefined, { errorName: ERROR_NAME });
+    client.call(who, otherGamesRoutes.room, { params: { code } }, { errorName: ERROR_NAME });
 
   function notBusy() {
     if (sessions.running) throw new HostError('A room session is running. Leave it and close Dolphin first.', { name: ERROR_NAME, code: 'busy' });
@@ -181,9 +175,7 @@ export function createModsHost(ctx: HostContext, services: Pick<HostServices, 'd
 
   /** How a build's card compares with a room's, from the block hashes the room's host shared. */
   async function cardChecks(who: string, root: string, list: ModsBuild[]): Promise<Record<string, SdCardCheck>> {
-    const manifest = await client
-      .request<CardManifest>(who, 'GET', `/api/rooms/mods/cards/${root}`, undefined, { errorName: ERROR_NAME })
-      .catch(() => null);
+    const manifest = await client.call(who, otherGamesRoutes.cardByRoot, { params: { root } }, { errorName: ERROR_NAME }).catch(() => null);
     const out: Record<string, SdCardCheck> = {};
     for (const build of list) {
       if (buildCard(build) === root) out[build.id] = { kind: 'same' };
