@@ -17,6 +17,7 @@ import { useAppSettingsStore } from '../stores/appSettingsStore';
 import { useUserStore } from '../stores/userStore';
 import { createFakeHost, renderWithServices, type FakeHost } from '../testing';
 import { OnboardingPage } from './OnboardingPage';
+import { muteConsole } from '../testing/reactWarnings';
 
 let fake: FakeHost;
 let services: Partial<ServiceSet>;
@@ -69,7 +70,7 @@ function signedIn(uid: string, { verified = true, playKey = true } = {}) {
 
 beforeEach(async () => {
   vi.spyOn(console, 'info').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
+  muteConsole('error');
   window.localStorage.clear();
   await setup();
   useUserStore.setState({ user: undefined, userData: undefined, serverError: false });

@@ -16,6 +16,7 @@ import {
   useReplayVersionDialogStore,
 } from './dplusVersions';
 import { ReplayVersionDialog } from './ReplayVersionDialog';
+import { muteConsole } from '../testing/reactWarnings';
 
 const openDialog = vi.hoisted(() => ({ reject: false }));
 vi.mock('../app/fileDialog/showOpenDialog', async (importOriginal) => {
@@ -59,7 +60,7 @@ beforeEach(() => {
   useReplayVersionDialogStore.setState({ view: null, resolve: null });
   useFileDialogStore.setState({ request: null, resolve: null });
   openDialog.reject = false;
-  vi.spyOn(console, 'error').mockImplementation(() => {});
+  muteConsole('error');
 });
 
 describe('resolveDPlusRelease with the dialog', () => {

@@ -13,6 +13,7 @@ import { useReplayHighlightStore, useReplayListScrollStore } from './listStores'
 import type { ReplaySearchRequest } from '../../bridge/replays';
 import { assetsWithStocks } from '../profiles/testData';
 import { useGameAssetsStore } from '../theme/gameAssetsStore';
+import { muteConsole } from '../testing/reactWarnings';
 
 let navigate: (path: string) => void = () => {};
 
@@ -130,7 +131,7 @@ describe('while the replay index is not usable', () => {
       if (!usable) throw new Error("Error invoking remote method 'replays:searchGames': ReplayIndexUnavailableError: The replay index cannot be opened: disk full");
       return page([replay(1), replay(2)]);
     });
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    muteConsole('warn');
     await shownList({ fake });
     const error = screen.getByTestId('replay-load-error');
     expect(error.textContent).toContain('The replays could not be loaded.');

@@ -1,10 +1,15 @@
 import { afterEach } from 'vitest';
 import { cleanup } from '@testing-library/react';
 import { clearPendingNotices } from '../services/notificationService';
+import { installReactWarningGuard, takeReactWarnings } from './reactWarnings';
+
+installReactWarningGuard();
 
 afterEach(() => {
   cleanup();
   clearPendingNotices();
+  const warnings = takeReactWarnings();
+  if (warnings.length > 0) throw new Error(`React warned during this test:\n${warnings.join('\n')}`);
 });
 
 // jsdom lays nothing out, so every box measures 0 × 0. Lists that draw only their visible rows

@@ -16,6 +16,7 @@ import {
   useThemeColorPickerStore,
 } from './themeColorPickerStore';
 import { useGameBackgroundColorStore, useThemeColorDraftStore } from './themeStores';
+import { muteConsole } from '../testing/reactWarnings';
 
 function Where() {
   return <div data-testid="path">{useLocation().pathname}</div>;
@@ -176,7 +177,7 @@ describe('saving', () => {
 
   it('a refused save puts the previous colour back and shows the error', async () => {
     const user = userEvent.setup();
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const error = muteConsole('error');
     const { notifications } = mount('/main/play', { themeColor: '#3366cc' });
     fake.handle('settings', 'updateSettings', () => {
       throw new Error('The settings file is read-only');

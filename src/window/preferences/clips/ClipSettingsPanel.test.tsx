@@ -7,6 +7,7 @@ import { useAppSettingsStore } from '../../stores/appSettingsStore';
 import { createFakeHost, renderWithServices, type FakeHost } from '../../testing';
 import { ClipSettingsPanel } from './ClipSettingsPanel';
 import { defaultClipsFolder } from './defaultClipsFolder';
+import { muteConsole } from '../../testing/reactWarnings';
 
 let fake: FakeHost;
 
@@ -26,7 +27,7 @@ const disabled = (el: HTMLElement) => (el as HTMLButtonElement).disabled;
 const pictures = (el: HTMLElement) => within(el).queryAllByRole('img').map((img) => img.getAttribute('alt'));
 
 beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => {});
+  muteConsole('error');
   install();
   useFileDialogStore.setState({ request: null, resolve: null });
 });

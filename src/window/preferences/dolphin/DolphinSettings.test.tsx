@@ -10,6 +10,7 @@ import { useAppSettingsStore } from '../../stores/appSettingsStore';
 import { createFakeHost, renderWithServices, type FakeHost } from '../../testing';
 import { NetplayDolphinSettingsPage, PlaybackDolphinSettingsPage } from './DolphinSettings';
 import { formatBytesBinary, isOwnDolphinVersion, isSameOrInsideFolder } from './dolphinPaths';
+import { muteConsole } from '../../testing/reactWarnings';
 
 let fake: FakeHost;
 
@@ -25,7 +26,7 @@ function install(settings: Partial<AppSettings> = {}) {
 const disabled = (el: HTMLElement) => (el as HTMLButtonElement).disabled;
 
 beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => {});
+  muteConsole('error');
   install();
   useDolphinStatusStore.setState({ ...initialDolphinStatus, netplayStatus: 'READY', playbackStatus: 'READY', netplayDolphinVersion: '0.2.7', playbackDolphinVersion: '0.2.7' });
   useFileDialogStore.setState({ request: null, resolve: null });

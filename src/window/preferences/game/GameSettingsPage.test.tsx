@@ -8,6 +8,7 @@ import { useAppSettingsStore } from '../../stores/appSettingsStore';
 import { createFakeHost, renderWithServices, type FakeHost } from '../../testing';
 import { GameSettingsPage } from './GameSettingsPage';
 import { parseInputDelay } from './inputDelay';
+import { muteConsole } from '../../testing/reactWarnings';
 
 let fake: FakeHost;
 
@@ -29,7 +30,7 @@ const writes = (key: string) =>
     .map((c) => c.value);
 
 beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => {});
+  muteConsole('error');
   install();
   useDolphinStatusStore.setState({ netplayOpened: false, playbackOpened: false });
   useIsoValidationStore.setState({ isValidating: false, validity: 'UNVALIDATED', progress: null });
