@@ -10,7 +10,8 @@ import type { ServiceSet } from '../services/serviceSet';
 import { createFakeHost, renderWithServices } from '../testing';
 import { useGameAssetsStore } from '../theme/gameAssetsStore';
 import { useUserStore } from '../stores/userStore';
-import { customRulesetOf, PublicRoomsSection, roomMainPictures } from './PublicRooms';
+import { PublicRoomsSection } from './PublicRooms';
+import { customRulesetOf, roomMainPictures } from './publicRooms/roomHelpers';
 import { muteConsole } from '../testing/reactWarnings';
 
 const user = { uid: 'u1', displayName: 'Ann', displayPicture: '', email: 'a@x.io', emailVerified: true };
