@@ -155,7 +155,7 @@ describe('onboarding page', () => {
       mode: 'open',
       options: { properties: ['openFile'], filters: [{ name: 'Brawl disc image', extensions: ['iso', 'rvz', 'wbfs', 'wia', 'gcz', 'ciso', '7z'] }] },
     });
-    act(() => useFileDialogStore.getState().answer({ canceled: false, filePaths: ['/games/brawl.iso'] }));
+    await act(async () => useFileDialogStore.getState().answer({ canceled: false, filePaths: ['/games/brawl.iso'] }));
 
     await waitFor(() => expect(fake.callsOf('common', 'checkValidIso')).toEqual([['/games/brawl.iso']]));
     await waitFor(() => expect(fake.settings.isoPath).toBe('/games/brawl.iso'));
@@ -230,7 +230,7 @@ describe('disc image step', () => {
   async function pick(path: string) {
     const user = userEvent.setup();
     await user.click(await screen.findByRole('button', { name: 'Select' }));
-    act(() => useFileDialogStore.getState().answer({ canceled: false, filePaths: [path] }));
+    await act(async () => useFileDialogStore.getState().answer({ canceled: false, filePaths: [path] }));
   }
 
   it('refuses a 7z archive in any letter case without checking it', async () => {
@@ -320,7 +320,7 @@ describe('disc image step', () => {
     drop('first.iso', 'application/octet-stream');
     await screen.findByText('Verifying disc image...');
     drop('second.iso', 'application/octet-stream');
-    await new Promise((r) => setTimeout(r, 50));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
     act(() => finish({ path: '/drops/first.iso', valid: 'VALID' }));
     await waitFor(() => expect(fake.settings.isoPath).toBe('/drops/first.iso'));
     expect(fake.callsOf('common', 'checkValidIso')).toEqual([['/drops/first.iso']]);

@@ -118,7 +118,7 @@ describe('resolveDPlusRelease with the dialog', () => {
     expect(fake.callsOf('dolphin', 'prepareDPlusRelease')).toEqual([]);
     openDialog.reject = false;
     await user.click(haveIt);
-    act(() => useFileDialogStore.getState().answer({ canceled: false, filePaths: ['/games/dplus-3.1'] }));
+    await act(async () => useFileDialogStore.getState().answer({ canceled: false, filePaths: ['/games/dplus-3.1'] }));
     await waitFor(() => expect(fake.callsOf('dolphin', 'prepareDPlusRelease')).toEqual([['v3.1.0', '/games/dplus-3.1']]));
     expect(screen.getByText('Grabbing your files')).toBeTruthy();
     prepares[0].resolve({ ok: false, code: 'card-unknown', message: 'dplus-3.1 holds no Dededuz+ v3.1.0' });

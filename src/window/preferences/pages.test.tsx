@@ -157,7 +157,7 @@ describe('replays page', () => {
   async function addFolder(path: string) {
     await userEvent.setup().click(screen.getByRole('button', { name: 'Add' }));
     expect(useFileDialogStore.getState().request?.options).toMatchObject({ properties: ['openDirectory'] });
-    act(() => useFileDialogStore.getState().answer({ canceled: false, filePaths: [path] }));
+    await act(async () => useFileDialogStore.getState().answer({ canceled: false, filePaths: [path] }));
   }
 
   it.each([

@@ -279,7 +279,7 @@ describe('replay filter bar', () => {
     act(() => useReplayFilterStore.getState().setPlayers(four));
     const asked = fake.callsOf('replays', 'searchPlayers').length;
     await userEvent.type(field, 'zz');
-    await new Promise((r) => setTimeout(r, 200));
+    await act(() => new Promise((r) => setTimeout(r, 200)));
     expect(fake.callsOf('replays', 'searchPlayers')).toHaveLength(asked);
     expect(screen.queryAllByRole('option')).toHaveLength(0);
   });

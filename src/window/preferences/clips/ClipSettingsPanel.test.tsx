@@ -164,7 +164,7 @@ describe('video settings', () => {
 
     await userEvent.click(screen.getByRole('button', { name: 'Select' }));
     expect(useFileDialogStore.getState().request?.options).toMatchObject({ properties: ['openDirectory', 'createDirectory'] });
-    act(() => useFileDialogStore.getState().answer({ canceled: false, filePaths: ['E:\\Videos'] }));
+    await act(async () => useFileDialogStore.getState().answer({ canceled: false, filePaths: ['E:\\Videos'] }));
     await waitFor(() => expect(field().value).toBe('E:\\Videos'));
     await userEvent.click(screen.getByRole('button', { name: 'Use default' }));
     await waitFor(() => expect(field().value).toBe('D:\\Replays\\Highlights'));

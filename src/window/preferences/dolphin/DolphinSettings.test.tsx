@@ -78,7 +78,7 @@ describe('Dolphin settings panel', () => {
     const field = await screen.findByPlaceholderText('/data/dolphin/netplay/build/dolphin');
     const row = screen.getByText('Netplay Dolphin Executable').closest('div')!.parentElement!;
     await userEvent.click(within(row).getByRole('button', { name: 'Select' }));
-    act(() => useFileDialogStore.getState().answer({ canceled: false, filePaths: ['/nowhere/dolphin'] }));
+    await act(async () => useFileDialogStore.getState().answer({ canceled: false, filePaths: ['/nowhere/dolphin'] }));
     await waitFor(() =>
       expect(notifications.map((n) => [n.kind, n.message])).toEqual([['error', 'Setting not saved: netplayDolphinPath: /nowhere/dolphin does not exist']]),
     );
@@ -153,7 +153,7 @@ describe('a fresh install', () => {
 
     const row = screen.getByText('Netplay Dolphin Executable').closest('div')!.parentElement!;
     await userEvent.click(within(row).getByRole('button', { name: 'Select' }));
-    act(() => useFileDialogStore.getState().answer({ canceled: false, filePaths: ['/opt/dolphin/dolphin-emu'] }));
+    await act(async () => useFileDialogStore.getState().answer({ canceled: false, filePaths: ['/opt/dolphin/dolphin-emu'] }));
     await waitFor(() => expect(fake.callsOf('dolphin', 'downloadDolphin')).toEqual([['NETPLAY']]));
     expect(notifications).toEqual([]);
 
@@ -174,7 +174,7 @@ describe('main folder', () => {
     const result = renderWithServices(<NetplayDolphinSettingsPage />);
     await userEvent.click(moveButton());
     expect(useFileDialogStore.getState().request?.options).toMatchObject({ properties: ['openDirectory', 'createDirectory', 'promptToCreate'] });
-    act(() => useFileDialogStore.getState().answer({ canceled: false, filePaths: [folder] }));
+    await act(async () => useFileDialogStore.getState().answer({ canceled: false, filePaths: [folder] }));
     await waitFor(() => expect(fake.callsOf('dolphin', 'moveMainFolder')).toEqual([[folder]]));
     return result;
   }
