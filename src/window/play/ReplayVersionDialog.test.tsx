@@ -80,7 +80,7 @@ describe('resolveDPlusRelease with the dialog', () => {
     emit({ type: 'DPLUS_PREPARE_PROGRESS', release: 'v3.1.0', phase: 'card', current: 1, total: 4 });
     expect(screen.getByText('25%')).toBeTruthy();
     expect(screen.getAllByTestId('release-step').map((s) => s.getAttribute('data-state'))).toEqual(['done', 'active']);
-    prepares[0].resolve({ ok: true });
+    await act(async () => prepares[0].resolve({ ok: true }));
     expect(await outcome).toBe('ready');
     expect(dialogKind()).toBeNull();
     expect(fake.callsOf('dolphin', 'getDPlusVersions').length).toBeGreaterThan(0);
@@ -179,7 +179,7 @@ it('useDPlusReleaseState: nothing for the current release or none, "unknown" for
   expect(read('v3.2.1')).toBeUndefined();
   expect(read('v3.1.0')).toBe(listed);
   expect(read('v3.0.0')).toBe('unknown');
-  useDplusVersionsStore.setState({ current: null });
+  act(() => useDplusVersionsStore.setState({ current: null }));
   expect(read('v3.1.0')).toBeUndefined();
 });
 

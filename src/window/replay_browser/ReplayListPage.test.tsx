@@ -195,7 +195,8 @@ describe('a long replay list', () => {
     act(() => navigate('/main/replays/elsewhere'));
     expect(screen.queryByTestId('replay-list')).toBeNull();
     expect(useReplayListScrollStore.getState().scrollPixelOffset).toBe(250 * ROW_PX);
-    act(() => navigate('/main/replays/list'));
+    // The list shown again asks the host for its render jobs; the answer lands inside act.
+    await act(async () => navigate('/main/replays/list'));
     expect(screen.getByTestId('replay-list').scrollTop).toBe(250 * ROW_PX);
     expect(drawnPaths()).toContain('Game_251.brep');
   });

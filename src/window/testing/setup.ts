@@ -4,6 +4,9 @@ import { clearPendingNotices } from '../services/notificationService';
 import { installReactWarningGuard, takeReactWarnings } from './reactWarnings';
 
 installReactWarningGuard();
+// Testing Library turns React's act checks on only where the test hooks are globals, which they
+// are not here: without this, a state update that a test forgot to wait for passes unnoticed.
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 afterEach(() => {
   cleanup();

@@ -240,7 +240,7 @@ describe('wheel input', () => {
     expect(document.activeElement).toBe(screen.getByRole('slider', { name: 'Color wheel' }));
     const slider = screen.getByRole('slider', { name: 'Brightness' });
     expect(Number(slider.getAttribute('aria-valuenow'))).toBeCloseTo(colorToWheel('#3366cc').l, 9);
-    slider.focus();
+    act(() => slider.focus());
     await user.keyboard('{ArrowRight}');
     await nextFrame();
     const l = colorToWheel('#3366cc').l + 0.005;

@@ -129,9 +129,10 @@ describe('Dolphin settings panel', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('shows the build as not found until the host reports it, with configure and resets locked', () => {
+  it('shows the build as not found until the host reports it, with configure and resets locked', async () => {
     useDolphinStatusStore.setState({ playbackStatus: 'UNKNOWN' });
     renderWithServices(<PlaybackDolphinSettingsPage />);
+    await screen.findByPlaceholderText('/data/dolphin/playback/build/dolphin');
     expect(screen.getByText('Version: Not found')).toBeTruthy();
     expect(disabled(screen.getByRole('button', { name: 'Configure Dolphin' }))).toBe(true);
     expect(disabled(screen.getByRole('button', { name: 'Open settings folder' }))).toBe(false);
@@ -213,10 +214,11 @@ describe('main folder', () => {
     expect(await screen.findByRole('tooltip')).toHaveProperty('textContent', tooltip);
   });
 
-  it('shows the host moving game files, in bytes, and hides the folder buttons once everything is inside', () => {
+  it('shows the host moving game files, in bytes, and hides the folder buttons once everything is inside', async () => {
     install({ mainFolder: '/mnt/Kelvara', gameFilesFolder: '/mnt/Kelvara/Game Files', rootReplayPath: '/mnt/Kelvara/Replays' });
     useDolphinStatusStore.setState({ netplayStatus: 'DOWNLOADING', netplayDownloadProgress: { phase: 'moveGameFiles', current: 1536, total: 1048576 } });
     renderWithServices(<NetplayDolphinSettingsPage />);
+    await screen.findByPlaceholderText('/data/dolphin/netplay/build/dolphin');
     expect(screen.getByTestId('main-folder-progress').textContent).toContain('Moving: 1.5 KB of 1.0 MB');
     expect(screen.queryByRole('button', { name: 'Replays' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Open folder' })).toBeTruthy();
