@@ -1,4 +1,4 @@
-import { PUBLIC_ROOMS_POLL_MS } from '../app/roomQueries';
+import { PUBLIC_ROOMS_POLL_MS } from './roomQueries';
 import { RulesetPreviewDialog } from '../rulesets/RulesetPreviewDialog';
 import { PublicRoomsMessages as M } from './playPageMessages';
 import { PublicRoomsBlock } from './publicRooms/PublicRoomsBlock';

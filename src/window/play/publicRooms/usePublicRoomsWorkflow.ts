@@ -1,7 +1,7 @@
 import { useReducer } from 'react';
 import type { PublicRoom } from '../../../bridge/accounts';
-import { PUBLIC_ROOMS_POLL_MS, usePublicRooms } from '../../app/roomQueries';
-import { usePersistedState } from '../../app/widgets';
+import { PUBLIC_ROOMS_POLL_MS, usePublicRooms } from '../roomQueries';
+import { usePersistedState } from '../../ui/widgets';
 import { useRememberedRuleset } from '../../rulesets/useRememberedRuleset';
 import { useLoginModalStore } from '../../stores/navigationStore';
 import { useRoomRename } from '../roomNames';

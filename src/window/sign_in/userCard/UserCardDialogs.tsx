@@ -1,5 +1,5 @@
 import Typography from '@mui/material/Typography';
-import { ConfirmDialog } from '../../app/widgets/ConfirmDialog';
+import { ConfirmDialog } from '../../ui/widgets/ConfirmDialog';
 import { AddAccountDialog, VerifyEmailDialog } from '../AccountDialogs';
 import { UserCardMessages } from '../accountMessages';
 import { AccountSwitcherDialog } from '../AccountSwitcherDialog';
