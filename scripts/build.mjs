@@ -31,7 +31,7 @@ const HOST_ENTRIES = {
 };
 
 /** Worker threads kept as .mjs sources, which load their packages from node_modules. */
-const PLAIN_WORKERS = ['src/service/accounts/hashWorker.mjs'];
+const PLAIN_WORKERS = ['src/service/accounts/hashWorker.mjs', 'src/host/replays/statWorker.mjs'];
 
 const NOT_BUNDLED = ['better-sqlite3', 'bufferutil', 'utf-8-validate', 'fsevents'];
 

@@ -101,6 +101,12 @@ export class IndexStore {
     return rows.map(([id, f, name, sizeBytes, mtimeMs]) => ({ id, folder: f, name, sizeBytes, mtimeMs }));
   }
 
+  /** How many indexed files lie in the folder's tree. */
+  countKnownFiles(folder: string): number {
+    const r = folderRange(folder);
+    return this.db.prepare('SELECT count(*) FROM file WHERE folder = ? OR (folder >= ? AND folder < ?)').pluck().get(r.exact, r.low, r.high) as number;
+  }
+
   unreadableFiles(folder: string): KnownFile[] {
     const r = folderRange(folder);
     return this.db

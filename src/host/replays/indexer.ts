@@ -7,6 +7,7 @@ import { isReplayFileName, type FileSeen } from './format';
 import { IndexStore, type FileStamp, type KnownFile } from './indexStore';
 import { normalizeFolder } from './paths';
 import type { FactsReader } from './readPool';
+import { slicedStater, type FileStater } from './statPool';
 
 export interface IndexerOptions {
   log: Logger;
@@ -20,6 +21,10 @@ export interface IndexerOptions {
   now?: () => number;
   /** Files per read request and per write transaction. */
   batchSize?: number;
+  /** States the files of a pass; in the calling thread by default. */
+  stater?: FileStater;
+  /** Known files from which a pass states them through a parallel stater as it lists them. */
+  statInWorkersFrom?: number;
 }
 
 export interface ReconcileResult {
@@ -40,6 +45,9 @@ interface FoundFile extends FileStamp {
   /** Turned into `birthTime` only for the files that are read. */
   birthMs: number;
 }
+
+/** Known files from which a pass states the files in the stater's worker threads. */
+const PARALLEL_STAT_FILES = 4000;
 
 /** Files from which a pass into an empty index builds its secondary indexes after the rows. */
 const BULK_LOAD_FILES = 2000;
@@ -102,12 +110,32 @@ interface WalkState {
   unreadable: Places;
 }
 
+/** Files per job of a stater's worker threads. */
+const STAT_CHUNK = 2048;
+
 /**
- * Lists the replay files of a tree with their sizes and times. Synchronous calls in short runs
- * (far cheaper than a promise per file), with a pause for other events between runs.
+ * Lists the replay files of a tree with their sizes and times. The folders are listed with
+ * synchronous calls in short runs (far cheaper than a promise per folder), with a pause for other
+ * events between runs.
+ *
+ * `state` gives the index's rows: only the files it knows are stated (a new name is measured by
+ * its read). Given a function instead, every listed file goes to the stater's worker threads as
+ * the listing finds it, and the rows are loaded meanwhile: in a large index that the pass finds
+ * mostly unchanged, the `stat` calls are most of its time.
  */
-async function walk(root: string, out: FoundFile[], log: Logger, state: WalkState): Promise<void> {
+async function walk(root: string, out: FoundFile[], log: Logger, state: WalkState | (() => WalkState), stater: FileStater): Promise<WalkState> {
+  const early = typeof state === 'function' ? null : state;
   const pending: string[] = [root];
+  const listed: FoundFile[] = [];
+  // Where each listed file's figures are: its job, and its place in the job (-1: not stated).
+  const statJob: number[] = [];
+  const statAt: number[] = [];
+  const jobs: Promise<Float64Array>[] = [];
+  let chunk: string[] = [];
+  const flush = () => {
+    if (chunk.length) jobs.push(stater.stat(chunk));
+    chunk = [];
+  };
   let sinceYield = 0;
   while (pending.length) {
     const dir = pending.pop()!;
@@ -119,8 +147,10 @@ async function walk(root: string, out: FoundFile[], log: Logger, state: WalkStat
       if (code !== 'ENOENT' && code !== 'ENOTDIR') log.warn(`Could not list replay folder ${dir}`, err);
       continue;
     }
-    const knownNames = state.known.get(dir);
-    const unreadableNames = state.unreadable.get(dir);
+    const knownNames = early?.known.get(dir);
+    const unreadableNames = early?.unreadable.get(dir);
+    // What path.join gives for a bare name, without normalising each time.
+    const prefix = dir.endsWith(path.sep) ? dir : dir + path.sep;
     for (const e of entries) {
       // Symbolic links to folders are not followed: they could loop or leave the tree.
       if (e.isDirectory()) {
@@ -128,37 +158,48 @@ async function walk(root: string, out: FoundFile[], log: Logger, state: WalkStat
         continue;
       }
       if (!(e.isFile() || e.isSymbolicLink()) || !isReplayFileName(e.name)) continue;
-      const full = path.join(dir, e.name);
-      if (e.isFile() && !knownNames?.has(e.name) && !unreadableNames?.has(e.name)) {
-        // Nothing to compare a new name with: the read's own handle gives its size and times.
-        out.push({ folder: dir, name: e.name, fullPath: full, stated: false, sizeBytes: -1, mtimeMs: 0, birthTime: null, birthMs: 0 });
+      const full = prefix + e.name;
+      // A new name has nothing to compare with: the read's own handle gives its size and times.
+      const isNew = e.isFile() && (early ? !knownNames?.has(e.name) && !unreadableNames?.has(e.name) : undefined);
+      listed.push({ folder: dir, name: e.name, fullPath: full, stated: isNew === false || !e.isFile(), sizeBytes: -1, mtimeMs: 0, birthTime: null, birthMs: 0 });
+      if (isNew === true) {
+        statJob.push(-1);
+        statAt.push(-1);
         continue;
       }
-      let st: fs.Stats | undefined;
-      try {
-        st = fs.statSync(full, { throwIfNoEntry: false });
-      } catch {
-        st = undefined; // unreadable entry: skipped like a vanished one
-      }
-      if (st?.isFile()) {
-        const mtimeMs = Math.floor(st.mtimeMs);
-        out.push({
-          folder: dir,
-          name: e.name,
-          fullPath: full,
-          stated: true,
-          sizeBytes: st.size,
-          mtimeMs,
-          birthTime: null,
-          birthMs: st.birthtimeMs,
-        });
-      }
-      if (++sinceYield >= 500) {
-        sinceYield = 0;
-        await yieldToEvents();
-      }
+      statJob.push(jobs.length);
+      statAt.push(chunk.length);
+      chunk.push(full);
+      if (chunk.length >= STAT_CHUNK) flush();
+    }
+    sinceYield += entries.length;
+    if (sinceYield >= 2000) {
+      sinceYield = 0;
+      await yieldToEvents();
     }
   }
+  flush();
+  const rows = early ?? (state as () => WalkState)();
+  const stats = await Promise.all(jobs);
+  listed.forEach((f, i) => {
+    if (statJob[i] < 0) {
+      out.push(f);
+      return;
+    }
+    if (!early && !f.stated && !rows.known.get(f.folder)?.has(f.name) && !rows.unreadable.get(f.folder)?.has(f.name)) {
+      out.push(f); // new: its figures come from the read, as above
+      return;
+    }
+    const st = stats[statJob[i]];
+    const at = 3 * statAt[i];
+    if (st[at] < 0) return; // gone, not a file, or unreadable
+    f.stated = true;
+    f.sizeBytes = st[at];
+    f.mtimeMs = Math.floor(st[at + 1]);
+    f.birthMs = st[at + 2];
+    out.push(f);
+  });
+  return rows;
 }
 
 /**
@@ -174,6 +215,7 @@ export class ReplayIndexer {
   private readonly settleMs: number;
   private readonly now: () => number;
   private readonly batchSize: number;
+  private readonly stater: FileStater;
   private readonly reconciled = new Set<string>();
   private retryTimer: NodeJS.Timeout | null = null;
   private readonly retryFolders = new Set<string>();
@@ -188,6 +230,7 @@ export class ReplayIndexer {
     this.settleMs = o.settleMs ?? 3000;
     this.now = o.now ?? Date.now;
     this.batchSize = o.batchSize ?? 500;
+    this.stater = o.stater ?? slicedStater;
   }
 
   /** Whether a pass over this folder (or one above it) has finished since the host started. */
@@ -222,12 +265,16 @@ export class ReplayIndexer {
     const found: FoundFile[] = [];
     // Rows by folder, then name: no key text per file; a row found on disk leaves its map, so
     // what stays behind has vanished.
-    const knownRows = this.store.knownFiles(folder);
-    const known = byPlace(knownRows);
-    const unreadable = byPlace(this.store.unreadableFiles(folder));
+    let knownRows: KnownFile[] = [];
+    const load = (): WalkState => {
+      knownRows = this.store.knownFiles(folder);
+      return { known: byPlace(knownRows), unreadable: byPlace(this.store.unreadableFiles(folder)) };
+    };
     const cutoff = this.now() - this.settleMs;
-    const state: WalkState = { known, unreadable };
-    await walk(folder, found, this.o.log, state);
+    const early = !this.stater.parallel || this.store.countKnownFiles(folder) < (this.o.statInWorkersFrom ?? PARALLEL_STAT_FILES);
+    const { known, unreadable } = early
+      ? await walk(folder, found, this.o.log, load(), slicedStater)
+      : await walk(folder, found, this.o.log, load, this.stater);
     result.found = found.length;
 
     const toRead: FoundFile[] = [];
