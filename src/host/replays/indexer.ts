@@ -53,6 +53,12 @@ const PARALLEL_STAT_FILES = 4000;
 const BULK_LOAD_FILES = 2000;
 
 /**
+ * Files per read request and write transaction of such a load: fewer commits, each a short
+ * pause of the host's thread (a load cut off is found and finished by the next pass).
+ */
+const BULK_BATCH_FILES = 2500;
+
+/**
  * Drops the secondary indexes, remembering each one's statement in the same transaction, so that
  * an index is never lost: a host stopped in the middle builds them again when it next opens.
  */
@@ -308,7 +314,7 @@ export class ReplayIndexer {
     // load does not wait for the disk at each checkpoint.
     if (bulk) this.db.pragma('synchronous = OFF');
     try {
-      await this.readAndWrite(toRead, isNew, settling, cutoff, result);
+      await this.readAndWrite(toRead, isNew, settling, cutoff, result, bulk ? Math.max(this.batchSize, BULK_BATCH_FILES) : this.batchSize);
     } finally {
       if (bulk) this.db.pragma('synchronous = NORMAL');
       if (deferred) restoreDeferredIndexes(this.db);
@@ -321,12 +327,19 @@ export class ReplayIndexer {
     return result;
   }
 
-  private async readAndWrite(toRead: FoundFile[], isNew: Set<FoundFile>, settling: Set<FoundFile>, cutoff: number, result: ReconcileResult): Promise<void> {
+  private async readAndWrite(
+    toRead: FoundFile[],
+    isNew: Set<FoundFile>,
+    settling: Set<FoundFile>,
+    cutoff: number,
+    result: ReconcileResult,
+    batchSize: number,
+  ): Promise<void> {
     const total = toRead.length;
     let current = 0;
     this.o.onProgress({ current, total });
     const batches: FoundFile[][] = [];
-    for (let i = 0; i < toRead.length; i += this.batchSize) batches.push(toRead.slice(i, i + this.batchSize));
+    for (let i = 0; i < toRead.length; i += batchSize) batches.push(toRead.slice(i, i + batchSize));
     // One batch is read ahead while the one before it is written; progress follows the writes.
     const readBatch = (b: number) => (b < batches.length ? this.o.reader.read(batches[b].map((f) => f.fullPath)) : null);
     let ahead = readBatch(0);
