@@ -167,7 +167,9 @@ async function walk(root: string, out: FoundFile[], log: Logger, state: WalkStat
       const full = prefix + e.name;
       // A new name has nothing to compare with: the read's own handle gives its size and times.
       const isNew = e.isFile() && (early ? !knownNames?.has(e.name) && !unreadableNames?.has(e.name) : undefined);
-      listed.push({ folder: dir, name: e.name, fullPath: full, stated: isNew === false || !e.isFile(), sizeBytes: -1, mtimeMs: 0, birthTime: null, birthMs: 0 });
+      // The times start as NaN, a double like every measured time, so that V8 never has to
+      // change these objects' layout when the figures come in.
+      listed.push({ folder: dir, name: e.name, fullPath: full, stated: isNew === false || !e.isFile(), sizeBytes: -1, mtimeMs: NaN, birthTime: null, birthMs: NaN });
       if (isNew === true) {
         statJob.push(-1);
         statAt.push(-1);
