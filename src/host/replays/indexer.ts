@@ -46,8 +46,11 @@ interface FoundFile extends FileStamp {
   birthMs: number;
 }
 
-/** Known files from which a pass states the files in the stater's worker threads. */
-const PARALLEL_STAT_FILES = 4000;
+/**
+ * Known files from which a pass states the files in the stater's worker threads: below it, the
+ * workers' start costs about what they save (measured on re-scans of 10,000 and 50,000 files).
+ */
+const PARALLEL_STAT_FILES = 20_000;
 
 /** Files from which a pass into an empty index builds its secondary indexes after the rows. */
 const BULK_LOAD_FILES = 2000;
