@@ -123,19 +123,30 @@ interface WalkState {
 const STAT_CHUNK = 2048;
 
 /**
- * Lists the replay files of a tree with their sizes and times. The folders are listed with
- * synchronous calls in short runs (far cheaper than a promise per folder), with a pause for other
- * events between runs.
+ * Lists the replay files of a tree with their sizes and times, and returns how many it found.
+ * Files whose size and time match their row are taken out of the rows and not listed further;
+ * the others go to `out`. The folders are listed with synchronous calls in short runs (far
+ * cheaper than a promise per folder), with a pause for other events between runs.
  *
  * `state` gives the index's rows: only the files it knows are stated (a new name is measured by
  * its read). Given a function instead, every listed file goes to the stater's worker threads as
  * the listing finds it, and the rows are loaded meanwhile: in a large index that the pass finds
  * mostly unchanged, the `stat` calls are most of its time.
  */
-async function walk(root: string, out: FoundFile[], log: Logger, state: WalkState | (() => WalkState), stater: FileStater): Promise<WalkState> {
+async function walk(
+  root: string,
+  out: FoundFile[],
+  log: Logger,
+  state: WalkState | (() => WalkState),
+  stater: FileStater,
+): Promise<{ rows: WalkState; found: number }> {
   const early = typeof state === 'function' ? null : state;
   const pending: string[] = [root];
-  const listed: FoundFile[] = [];
+  // The listed files, as columns: no object for a file that turns out unchanged.
+  const folders: string[] = [];
+  const names: string[] = [];
+  const fulls: string[] = [];
+  const plain: boolean[] = [];
   // Where each listed file's figures are: its job, and its place in the job (-1: not stated).
   const statJob: number[] = [];
   const statAt: number[] = [];
@@ -166,14 +177,15 @@ async function walk(root: string, out: FoundFile[], log: Logger, state: WalkStat
         if (!e.name.startsWith('.')) pending.push(path.join(dir, e.name));
         continue;
       }
-      if (!(e.isFile() || e.isSymbolicLink()) || !isReplayFileName(e.name)) continue;
+      const isFile = e.isFile();
+      if (!(isFile || e.isSymbolicLink()) || !isReplayFileName(e.name)) continue;
       const full = prefix + e.name;
+      folders.push(dir);
+      names.push(e.name);
+      fulls.push(full);
+      plain.push(isFile);
       // A new name has nothing to compare with: the read's own handle gives its size and times.
-      const isNew = e.isFile() && (early ? !knownNames?.has(e.name) && !unreadableNames?.has(e.name) : undefined);
-      // The times start as NaN, a double like every measured time, so that V8 never has to
-      // change these objects' layout when the figures come in.
-      listed.push({ folder: dir, name: e.name, fullPath: full, stated: isNew === false || !e.isFile(), sizeBytes: -1, mtimeMs: NaN, birthTime: null, birthMs: NaN });
-      if (isNew === true) {
+      if (early && isFile && !knownNames?.has(e.name) && !unreadableNames?.has(e.name)) {
         statJob.push(-1);
         statAt.push(-1);
         continue;
@@ -192,25 +204,32 @@ async function walk(root: string, out: FoundFile[], log: Logger, state: WalkStat
   flush();
   const rows = early ?? (state as () => WalkState)();
   const stats = await Promise.all(jobs);
-  listed.forEach((f, i) => {
-    if (statJob[i] < 0) {
-      out.push(f);
-      return;
-    }
-    if (!early && !f.stated && !rows.known.get(f.folder)?.has(f.name) && !rows.unreadable.get(f.folder)?.has(f.name)) {
-      out.push(f); // new: its figures come from the read, as above
-      return;
+  let found = 0;
+  for (let i = 0; i < names.length; i++) {
+    const folder = folders[i];
+    const name = names[i];
+    const knownRow = rows.known.get(folder)?.get(name);
+    const row = knownRow ?? rows.unreadable.get(folder)?.get(name);
+    if (statJob[i] < 0 || (!row && plain[i])) {
+      // New: its figures come from the read, as above. The times start as NaN, a double like
+      // every measured time, so that V8 does not change the object's layout when they come in.
+      out.push({ folder, name, fullPath: fulls[i], stated: false, sizeBytes: -1, mtimeMs: NaN, birthTime: null, birthMs: NaN });
+      found++;
+      continue;
     }
     const st = stats[statJob[i]];
     const at = 3 * statAt[i];
-    if (st[at] < 0) return; // gone, not a file, or unreadable
-    f.stated = true;
-    f.sizeBytes = st[at];
-    f.mtimeMs = Math.floor(st[at + 1]);
-    f.birthMs = st[at + 2];
-    out.push(f);
-  });
-  return rows;
+    if (st[at] < 0) continue; // gone, not a file, or unreadable
+    found++;
+    const mtimeMs = Math.floor(st[at + 1]);
+    if (row && row.sizeBytes === st[at] && row.mtimeMs === mtimeMs) {
+      // Found unchanged: what stays behind in the rows has vanished.
+      (knownRow ? rows.known : rows.unreadable).get(folder)!.delete(name);
+      continue;
+    }
+    out.push({ folder, name, fullPath: fulls[i], stated: true, sizeBytes: st[at], mtimeMs, birthTime: null, birthMs: st[at + 2] });
+  }
+  return { rows, found };
 }
 
 /**
@@ -283,10 +302,9 @@ export class ReplayIndexer {
     };
     const cutoff = this.now() - this.settleMs;
     const early = !this.stater.parallel || this.store.countKnownFiles(folder) < (this.o.statInWorkersFrom ?? PARALLEL_STAT_FILES);
-    const { known, unreadable } = early
-      ? await walk(folder, found, this.o.log, load(), slicedStater)
-      : await walk(folder, found, this.o.log, load, this.stater);
-    result.found = found.length;
+    const listing = early ? await walk(folder, found, this.o.log, load(), slicedStater) : await walk(folder, found, this.o.log, load, this.stater);
+    const { known, unreadable } = listing.rows;
+    result.found = listing.found;
 
     const toRead: FoundFile[] = [];
     const isNew = new Set<FoundFile>();
