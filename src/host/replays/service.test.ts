@@ -325,7 +325,7 @@ describe('a later pass in the same session', () => {
   const log = { info: () => {}, warn: (m: string) => workerWarnings.push(m), error: (m: string) => workerWarnings.push(m) };
   it.each<[string, () => ReplayServiceDeps]>([
     ['stating the known files as it lists them', () => ({})],
-    ['stating every file in worker threads while it loads the rows', () => ({ stater: new ParallelStater(log, 2), statInWorkersFrom: 1 })],
+    ['stating every file in worker threads while it loads the rows', () => ({ stater: new ParallelStater(log, 2, 10_000, () => true), statInWorkersFrom: 1 })],
   ])('takes folders that did not change as they were, yet sees new, removed and finished files (%s)', async (_, makeDeps) => {
     const deps = makeDeps();
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvara-rescan-'));

@@ -22,12 +22,15 @@ describe('stating files', () => {
     expect([...expected.slice(0, 15)]).toEqual([1234, st.mtimeMs, st.birthtimeMs, -1, expect.any(Number), expect.any(Number), -1, 0, 0, 1234, st.mtimeMs, st.birthtimeMs, -1, 0, 0]);
 
     const warnings: string[] = [];
-    const pool = new ParallelStater({ info: () => {}, warn: (m: string) => warnings.push(m), error: (m: string) => warnings.push(m) }, 2);
+    const log = { info: () => {}, warn: (m: string) => warnings.push(m), error: (m: string) => warnings.push(m) };
+    const pool = new ParallelStater(log, 2, 10_000, () => true);
     try {
       const [sliced, a, b] = await Promise.all([slicedStater.stat(paths), pool.stat(paths.slice(0, 600)), pool.stat(paths.slice(600))]);
       expect(sliced).toEqual(expected);
       expect(Float64Array.from([...a, ...b])).toEqual(expected);
       expect([pool.parallel, warnings]).toEqual([true, []]);
+      // On a machine with no cores to spare, a pass states in its own thread.
+      expect(new ParallelStater(log, 2, 10_000, () => false).parallel).toBe(false);
     } finally {
       await pool.close();
     }

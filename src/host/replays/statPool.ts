@@ -43,6 +43,8 @@ export class ParallelStater implements FileStater {
     log: Logger,
     private readonly size = Math.max(1, Math.min(4, os.availableParallelism() - 1)),
     idleMs = 10_000,
+    /** Whether the machine has cores to spare for the workers now. */
+    private readonly coresToSpare = () => os.loadavg()[0] + size <= os.availableParallelism(),
   ) {
     this.pool = new WorkerPool({
       entry: new URL('./statWorker.mjs', import.meta.url),
@@ -62,8 +64,13 @@ export class ParallelStater implements FileStater {
     return this.pool.run({ paths });
   }
 
+  /**
+   * Workers only help where they get cores of their own: on a machine already busier than its
+   * cores (measured on one with three times as many runnable threads), the pass is faster
+   * stating in its own thread.
+   */
   get parallel(): boolean {
-    return this.size > 1 && !this.pool.broken;
+    return this.size > 1 && !this.pool.broken && this.coresToSpare();
   }
 
   close(): Promise<void> {
