@@ -1,5 +1,5 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
-import { LoadingMessage } from './widgets/LoadingMessage';
+import { LoadingMessage } from '../ui/widgets/LoadingMessage';
 
 /**
  * A page whose code is fetched the first time it is drawn, so the window's first screen loads

@@ -3,13 +3,13 @@ import Box from '@mui/material/Box';
 import { StyledEngineProvider } from '@mui/material/styles';
 import { NotificationArea } from '../../services/NotificationArea';
 import { GameThemeProvider } from '../../theme/GameThemeProvider';
-import { ErrorBoundary } from '../ErrorBoundary';
-import { LoadingMessage } from '../widgets/LoadingMessage';
+import { ErrorBoundary } from '../../ui/ErrorBoundary';
+import { LoadingMessage } from '../../ui/widgets/LoadingMessage';
 import { createApp } from '../createApp';
 import { createServices } from './createServices';
 import { initializeApp } from './initializeApp';
 import { installGlobalListeners } from './installGlobalListeners';
-import { useOnboardingStore } from '../onboarding';
+import { useOnboardingStore } from '../../ui/onboarding';
 
 /**
  * The code of the page the window opens on, fetched before the app is drawn: a page that
