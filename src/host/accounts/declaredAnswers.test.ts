@@ -4,7 +4,6 @@ import { profileRoutes, profileSchema } from '../../common/serviceApi/profiles';
 import { routePath, type AnyRoute, type RouteCall } from '../../common/serviceApi/route';
 import { moderationRoutes, socialRoutes } from '../../common/serviceApi/social';
 import { serviceClient, startTestService, type TestService } from '../../service/testing';
-import { getServiceClient } from '../serviceClient';
 import { testHostContext, type TestHost } from './testContext';
 
 // The host hands many answers on to the window as they are: a field the declaration lacks would
@@ -28,7 +27,7 @@ describe('answers of the real service through their declarations', () => {
     await svc.context.accounts.setRole('boss@example.com', 'admin');
     await raw.call('PATCH', '/api/profiles/me', { country: 'se' }, jane.token);
     await raw.call('PUT', '/api/social/keys/00112233445566778899', { publicKey: 'A'.repeat(43) }, jane.token);
-    const client = getServiceClient(host.ctx);
+    const client = host.services.serviceClient;
     await client.sessions.set(boss.uid, boss.token);
 
     const through = async <R extends AnyRoute>(what: string, decl: R, input: RouteCall<R>) => {

@@ -3,11 +3,10 @@ import type { StoredAccounts } from '../../bridge/accounts';
 import { spectateNamespace, type LiveGame, type SpectateApi } from '../../bridge/spectate';
 import { spectateRoutes } from '../../common/serviceApi/spectate';
 import type { AnyRoute, RouteCall } from '../../common/serviceApi/route';
-import type { HostContext, NamespaceFactory } from '../context';
-import { dolphinHostFor } from '../dolphin/service';
+import type { HostContext } from '../context';
+import type { NamespaceFactory } from '../hostServices';
 import type { DolphinSupervisor } from '../dolphin/supervisor';
 import { defineHandlers, type CallHandlers } from '../server/handlers';
-import { getServiceClient } from '../serviceClient';
 import { LiveGameReporter, REPORT_POLL_MS, type GameReportBody } from './reporter';
 import { SpectateWatch, type SpectateDolphin } from './watch';
 
@@ -56,9 +55,9 @@ export function playbackDolphin(supervisor: Pick<DolphinSupervisor, 'instance' |
 
 /** The spectate namespace: live games from the service, and the watch in the replay Dolphin. */
 export function spectateNamespaceWith(options: SpectateOptions = {}): NamespaceFactory {
-  return (ctx) => {
-    const client = getServiceClient(ctx);
-    const { supervisor } = dolphinHostFor(ctx);
+  return (ctx, services) => {
+    const client = services.serviceClient;
+    const { supervisor } = services.dolphin;
     const send = <R extends AnyRoute>(account: string, decl: R, input: RouteCall<R>) => client.call(account, decl, input, { errorName: 'SpectateError' });
 
     const service = {

@@ -1,7 +1,7 @@
 import type { BugReportResult } from '../../bridge/common';
 import type { HostContext } from '../context';
 import { redact } from '../log';
-import { getServiceClient } from '../serviceClient';
+import type { ServiceClient } from '../serviceClient';
 import { reportRoutes } from '../../common/serviceApi/reports';
 import { reportLogText } from './logs';
 
@@ -20,6 +20,7 @@ export const REPORT_ERROR_NAME = 'BugReportError';
  */
 export async function sendBugReport(
   ctx: HostContext,
+  client: ServiceClient,
   uid: string | null,
   text: string,
   info: { launcherVersion: string; operatingSystem: string },
@@ -32,7 +33,6 @@ export async function sendBugReport(
     logsError = `The log files could not be read (${(err as NodeJS.ErrnoException).code ?? (err as Error).message})`;
     ctx.log.warn('Could not read the logs for a bug report:', err);
   }
-  const client = getServiceClient(ctx);
   let asUid = uid !== null && client.sessions.token(uid) ? uid : null;
   const body: BugReportBody = { text: redact(text), logs, ...info };
   const post = (b: BugReportBody) => client.call(asUid, reportRoutes.send, { body: b }, { errorName: REPORT_ERROR_NAME });

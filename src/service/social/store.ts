@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import type { ServiceDb } from '../db/database';
 import type { Database } from '../db/schema';
 import { MAX_CHAT_DEVICES, type InviteKindShape, type SocialPlayerShape } from '../../common/serviceApi/social';
-import { ProfileStore, type PublicPlayerFacts } from '../profiles/store';
+import type { ProfileStore, PublicPlayerFacts } from '../profiles/store';
 
 export interface FriendshipsTable {
   user_id: string;
@@ -131,14 +131,14 @@ export const INVITE_LIFETIME_MS = 10 * 60_000;
 
 export class SocialStore {
   private readonly db: SocialDb;
-  private readonly profiles: ProfileStore;
 
   constructor(
     db: ServiceDb,
     private readonly clock: () => number,
+    /** Country, main and badges of the players, as their profiles show them. */
+    private readonly profiles: ProfileStore,
   ) {
     this.db = db as unknown as SocialDb;
-    this.profiles = new ProfileStore(db, clock);
   }
 
   private now(): string {

@@ -5,6 +5,7 @@ import { I18nService, detectInitialLanguage } from './I18nService';
 import { MessageFormatter, i18nInstance, type Catalogue } from './i18nInstance';
 import { messageKey, sha1Hex } from './sha1';
 import { sortedLanguages, type LanguageCode } from './languages';
+import { muteConsole } from '../testing/reactWarnings';
 
 const REPLAYS = '{0, number} of {1, plural, one {# replay} other {# replays}} processed.';
 
@@ -105,7 +106,7 @@ describe('I18nService', () => {
         throw new Error('404');
       },
     });
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+    muteConsole('error');
     await expect(service.init()).rejects.toThrow('404');
     expect(service.initialized).toBe(false);
   });
@@ -134,7 +135,7 @@ describe('formatting', () => {
       language: 'es',
       loader: async () => ({ [messageKey('Hello {0}')]: 'Hola {0' }),
     });
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    muteConsole('warn');
     expect(formatter.format(messageKey('Hello {0}'), 'Hello {0}', ['Ana'])).toBe('Hello Ana');
   });
 });

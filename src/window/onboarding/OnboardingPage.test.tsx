@@ -17,6 +17,7 @@ import { useAppSettingsStore } from '../stores/appSettingsStore';
 import { useUserStore } from '../stores/userStore';
 import { createFakeHost, renderWithServices, type FakeHost } from '../testing';
 import { OnboardingPage } from './OnboardingPage';
+import { muteConsole } from '../testing/reactWarnings';
 
 let fake: FakeHost;
 let services: Partial<ServiceSet>;
@@ -69,7 +70,7 @@ function signedIn(uid: string, { verified = true, playKey = true } = {}) {
 
 beforeEach(async () => {
   vi.spyOn(console, 'info').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
+  muteConsole('error');
   window.localStorage.clear();
   await setup();
   useUserStore.setState({ user: undefined, userData: undefined, serverError: false });
@@ -154,7 +155,7 @@ describe('onboarding page', () => {
       mode: 'open',
       options: { properties: ['openFile'], filters: [{ name: 'Brawl disc image', extensions: ['iso', 'rvz', 'wbfs', 'wia', 'gcz', 'ciso', '7z'] }] },
     });
-    act(() => useFileDialogStore.getState().answer({ canceled: false, filePaths: ['/games/brawl.iso'] }));
+    await act(async () => useFileDialogStore.getState().answer({ canceled: false, filePaths: ['/games/brawl.iso'] }));
 
     await waitFor(() => expect(fake.callsOf('common', 'checkValidIso')).toEqual([['/games/brawl.iso']]));
     await waitFor(() => expect(fake.settings.isoPath).toBe('/games/brawl.iso'));
@@ -229,7 +230,7 @@ describe('disc image step', () => {
   async function pick(path: string) {
     const user = userEvent.setup();
     await user.click(await screen.findByRole('button', { name: 'Select' }));
-    act(() => useFileDialogStore.getState().answer({ canceled: false, filePaths: [path] }));
+    await act(async () => useFileDialogStore.getState().answer({ canceled: false, filePaths: [path] }));
   }
 
   it('refuses a 7z archive in any letter case without checking it', async () => {
@@ -319,7 +320,7 @@ describe('disc image step', () => {
     drop('first.iso', 'application/octet-stream');
     await screen.findByText('Verifying disc image...');
     drop('second.iso', 'application/octet-stream');
-    await new Promise((r) => setTimeout(r, 50));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
     act(() => finish({ path: '/drops/first.iso', valid: 'VALID' }));
     await waitFor(() => expect(fake.settings.isoPath).toBe('/drops/first.iso'));
     expect(fake.callsOf('common', 'checkValidIso')).toEqual([['/drops/first.iso']]);

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { createFakeHost } from '../../testing';
 import { WindowRoot } from './WindowRoot';
+import { muteConsole } from '../../testing/reactWarnings';
 
 describe('WindowRoot', () => {
   it('shows the loading area until the app is ready, then the app', async () => {
@@ -20,7 +21,7 @@ describe('WindowRoot', () => {
 
   it('a failed start shows the error boundary page', async () => {
     createFakeHost({ without: ['gameAssets'] });
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+    muteConsole('error');
     render(<WindowRoot load={() => Promise.reject(new Error('catalogue missing'))} />);
     expect(await screen.findByText('Uh oh... Something went wrong!')).toBeTruthy();
     vi.restoreAllMocks();
