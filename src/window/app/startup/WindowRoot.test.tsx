@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { createFakeHost } from '../../testing';
-import { WindowRoot } from './WindowRoot';
+import { WindowRoot, startWindow } from './WindowRoot';
 
 describe('WindowRoot', () => {
   it('shows the loading area until the app is ready, then the app', async () => {
@@ -22,6 +22,40 @@ describe('WindowRoot', () => {
     createFakeHost({ without: ['gameAssets'] });
     vi.spyOn(console, 'error').mockImplementation(() => {});
     render(<WindowRoot load={() => Promise.reject(new Error('catalogue missing'))} />);
+    expect(await screen.findByText('Uh oh... Something went wrong!')).toBeTruthy();
+    vi.restoreAllMocks();
+  });
+
+  it('a quick start draws the app at once, without a spinner first', async () => {
+    createFakeHost({ without: ['gameAssets'] });
+    const draw = vi.fn<(root: ReactElement) => void>();
+    startWindow(draw, async () => ({ default: () => <p>the app</p> }), 60_000);
+    await vi.waitFor(() => expect(draw).toHaveBeenCalledTimes(1));
+    render(draw.mock.calls[0][0]);
+    expect(screen.getByText('the app')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('a slow start draws the spinner after the delay, then the app, drawing the root once', async () => {
+    createFakeHost({ without: ['gameAssets'] });
+    let finish!: () => void;
+    const draw = vi.fn<(root: ReactElement) => void>();
+    startWindow(draw, () => new Promise((resolve) => (finish = () => resolve({ default: () => <p>the app</p> }))), 0);
+    await vi.waitFor(() => expect(draw).toHaveBeenCalledTimes(1));
+    render(draw.mock.calls[0][0]);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    finish();
+    expect(await screen.findByText('the app')).toBeTruthy();
+    expect(draw).toHaveBeenCalledTimes(1);
+  });
+
+  it('a start that fails before the delay draws the failure page', async () => {
+    createFakeHost({ without: ['gameAssets'] });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const draw = vi.fn<(root: ReactElement) => void>();
+    startWindow(draw, () => Promise.reject(new Error('catalogue missing')), 60_000);
+    await vi.waitFor(() => expect(draw).toHaveBeenCalledTimes(1));
+    render(draw.mock.calls[0][0]);
     expect(await screen.findByText('Uh oh... Something went wrong!')).toBeTruthy();
     vi.restoreAllMocks();
   });
