@@ -8,7 +8,7 @@ import { OnboardingStep, useOnboardingStore } from '../app/onboarding';
 import { JsonSelect } from '../app/widgets/JsonSelect';
 import { pageBackgroundCss } from '../app/widgets/pageBackgroundCss';
 import { useKeyBinding } from '../app/widgets/useKeyBinding';
-import { sortedLanguages } from '../i18n';
+import { useSortedLanguages } from '../i18n';
 import { useServices } from '../services/serviceContext';
 import { useAppStore } from '../stores/appStore';
 import { DiscImageStep } from './DiscImageStep';
@@ -20,7 +20,7 @@ import { useOnboardingStepper } from './useOnboardingStepper';
 export function OnboardingLanguagePicker() {
   const { i18nService } = useServices();
   const current = useAppStore((s) => s.currentLanguage);
-  const options = sortedLanguages(host().bootstrap.locale).map((l) => ({ value: l.code as string, label: l.label }));
+  const options = useSortedLanguages(host().bootstrap.locale).map((l) => ({ value: l.code as string, label: l.label }));
   return (
     <JsonSelect
       aria-label={SetupMessages.language()}

@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { createFakeHost } from '../../testing';
+import { createNotificationService } from '../../services/notificationService';
 import { WindowRoot, startWindow } from './WindowRoot';
 
 describe('WindowRoot', () => {
@@ -58,5 +59,16 @@ describe('WindowRoot', () => {
     render(draw.mock.calls[0][0]);
     expect(await screen.findByText('Uh oh... Something went wrong!')).toBeTruthy();
     vi.restoreAllMocks();
+  });
+
+  it('shows a notice sent while the app was loading', async () => {
+    createFakeHost({ without: ['gameAssets'] });
+    const load = async () => {
+      createNotificationService().showError('The servers may be down');
+      return { default: () => <p>the app</p> };
+    };
+    render(<WindowRoot load={load} />);
+    expect(await screen.findByText('the app')).toBeTruthy();
+    expect(await screen.findByText('The servers may be down')).toBeTruthy();
   });
 });

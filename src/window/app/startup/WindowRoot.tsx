@@ -1,7 +1,6 @@
 import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import { StyledEngineProvider } from '@mui/material/styles';
-import { NotificationArea } from '../../services/NotificationArea';
 import { GameThemeProvider } from '../../theme/GameThemeProvider';
 import { ErrorBoundary } from '../ErrorBoundary';
 import { LoadingMessage } from '../widgets/LoadingMessage';
@@ -26,18 +25,37 @@ export async function loadApp(): Promise<{ default: ComponentType }> {
   }
 }
 
-/** The root: toolkit styles first (so the window's own win), the theme, the boundary, the app. */
+/**
+ * The notice stack, whose code (and the styles it makes when loaded) comes after the first
+ * screen: notices wait for it. Loaded from an effect rather than suspending, as a suspended
+ * draw is redone whole when a store changes meanwhile.
+ */
+function LateNoticeStack() {
+  const [Stack, setStack] = useState<ComponentType | null>(null);
+  useEffect(() => {
+    let live = true;
+    import('../../services/NotificationArea').then(
+      (m) => live && setStack(() => m.NoticeStack),
+      (err: unknown) => console.error('Could not load the notifications:', err),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return Stack ? <Stack /> : null;
+}
+
+/** The root: toolkit styles first (so the window's own win), the theme, the boundary, the app, the notices. */
 export function WindowRoot({ load = loadApp }: { load?: Loader }) {
   return (
     <StyledEngineProvider injectFirst>
       <GameThemeProvider>
-        <NotificationArea>
-          <Box id="root-wrapper" sx={{ minHeight: '100vh' }}>
-            <ErrorBoundary padding="50px">
-              <Loaded load={load} />
-            </ErrorBoundary>
-          </Box>
-        </NotificationArea>
+        <Box id="root-wrapper" sx={{ minHeight: '100vh' }}>
+          <ErrorBoundary padding="50px">
+            <Loaded load={load} />
+          </ErrorBoundary>
+        </Box>
+        <LateNoticeStack />
       </GameThemeProvider>
     </StyledEngineProvider>
   );
