@@ -4,7 +4,8 @@ import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const WINDOW_ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), 'src', 'window');
+const ROOT = path.dirname(fileURLToPath(import.meta.url));
+const WINDOW_ROOT = path.join(ROOT, 'src', 'window');
 
 // The build's own identity, shown in the settings footer (import.meta.env.VITE_*).
 function commitHash(): string {
@@ -52,10 +53,16 @@ function preloadFirstPage(modules: string[]): Plugin {
 
 // The window is served by the host under its own origin; asset addresses are absolute so
 // nested routes such as /settings/app/appearance load them too.
-export default defineConfig({
+export default defineConfig(({ command }) => ({
   root: 'src/window',
   base: '/',
   publicDir: 'public',
   plugins: [react(), preloadFirstPage(['onboarding/index.ts'])],
+  // The router's package names its development build for every bundler; a build of the window
+  // takes the production one, without the development checks and warnings.
+  resolve:
+    command === 'build'
+      ? { alias: [{ find: /^react-router$/, replacement: path.join(ROOT, 'node_modules', 'react-router', 'dist', 'production', 'index.mjs') }] }
+      : {},
   build: { outDir: '../../dist/window', emptyOutDir: true, sourcemap: true, chunkSizeWarningLimit: 4000 },
-});
+}));
