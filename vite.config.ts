@@ -64,5 +64,13 @@ export default defineConfig(({ command }) => ({
     command === 'build'
       ? { alias: [{ find: /^react-router$/, replacement: path.join(ROOT, 'node_modules', 'react-router', 'dist', 'production', 'index.mjs') }] }
       : {},
-  build: { outDir: '../../dist/window', emptyOutDir: true, sourcemap: true, chunkSizeWarningLimit: 4000 },
+  build: {
+    outDir: '../../dist/window',
+    emptyOutDir: true,
+    sourcemap: true,
+    chunkSizeWarningLimit: 4000,
+    // React in a file of its own: the browser parses the start's scripts side by side, so the
+    // main script is not one long parse before anything runs.
+    rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ }] } } },
+  },
 }));
