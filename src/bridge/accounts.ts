@@ -1,5 +1,6 @@
 import type { Badge, LeaderboardEntry, Rank } from '../common/profiles/records';
 import type { MyRulesets, PublicRulesetsPage, PublishedRuleset, Ruleset, RulesetDraft } from '../common/rulesets/ruleset';
+import type { LauncherSettingsRecord } from '../common/serviceApi/launcher';
 import { declareNamespace } from './contract';
 
 /** An entry of the stored account list (the `accounts` value kept beside the settings). */
@@ -86,11 +87,7 @@ export interface PublicUser {
 }
 
 /** Answer of `launcherSettings`. */
-export interface LauncherSettings {
-  tournamentsUrl: string;
-  /** The oldest launcher version the service still serves; the empty text when there is none. */
-  minimumLauncherVersion: string;
-}
+export type LauncherSettings = LauncherSettingsRecord;
 
 // ---- Profiles ----
 

@@ -5,7 +5,8 @@ import { HostError } from '../../bridge/errors';
 import type { HostContext, NamespaceFactory } from '../context';
 import { defineHandlers, type CallHandlers } from '../server/handlers';
 import { getServiceClient, serviceError, type ServiceClient } from '../serviceClient';
-import { asLauncherSettings, asPublicUser, asUserRecord, readAnswer, sessionAnswerSchema } from './records';
+import { launcherRoutes } from '../../common/serviceApi/launcher';
+import { asPublicUser, asUserRecord, readAnswer, sessionAnswerSchema } from './records';
 import { rulesetCalls } from './rulesets';
 import { findWaitingMail } from './waitingMail';
 import { roomCalls } from './rooms';
@@ -116,7 +117,7 @@ export const createAccountsNamespace: NamespaceFactory = (ctx) => {
     },
     launcherSettings: {
       args: z.tuple([]),
-      run: async () => asLauncherSettings(await client.request(null, 'GET', '/api/launcher/settings')),
+      run: () => client.call(null, launcherRoutes.settings, {}),
     },
 
     ...playCalls(client),

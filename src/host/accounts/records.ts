@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import type { LauncherSettings, PublicUser, UserRecord } from '../../bridge/accounts';
+import type { PublicUser, UserRecord } from '../../bridge/accounts';
 import { serviceError } from '../serviceClient';
 
 // The service's answers are checked before they reach the window: a damaged or foreign answer
@@ -48,10 +48,6 @@ export const publicUserSchema = z.object({
   rank: rankSchema,
 });
 
-export const launcherSettingsSchema = z.object({
-  tournamentsUrl: z.string(),
-  minimumLauncherVersion: z.string(),
-});
 
 export function readAnswer<T>(schema: z.ZodType<T>, value: unknown): T {
   const parsed = schema.safeParse(value);
@@ -61,4 +57,3 @@ export function readAnswer<T>(schema: z.ZodType<T>, value: unknown): T {
 
 export const asUserRecord = (v: unknown): UserRecord => readAnswer(userRecordSchema, v);
 export const asPublicUser = (v: unknown): PublicUser => readAnswer(publicUserSchema, v) as PublicUser;
-export const asLauncherSettings = (v: unknown): LauncherSettings => readAnswer(launcherSettingsSchema, v);

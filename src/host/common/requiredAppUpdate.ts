@@ -1,18 +1,15 @@
 import type { HostContext } from '../context';
 import { getServiceClient } from '../serviceClient';
+import { launcherRoutes } from '../../common/serviceApi/launcher';
 import { compareAppVersions } from './appUpdates';
-
-interface LauncherSettingsAnswer {
-  minimumLauncherVersion?: unknown;
-}
 
 /**
  * The launcher version the service requires before Dolphin starts: its minimum when this
  * launcher is older, else null (also when the service names none).
  */
 export async function requiredAppUpdate(ctx: HostContext, running: string): Promise<string | null> {
-  const answer = await getServiceClient(ctx).request<LauncherSettingsAnswer>(null, 'GET', '/api/launcher/settings');
-  const minimum = typeof answer?.minimumLauncherVersion === 'string' ? answer.minimumLauncherVersion.trim().replace(/^v/i, '') : '';
+  const answer = await getServiceClient(ctx).call(null, launcherRoutes.settings, {});
+  const minimum = answer.minimumLauncherVersion.trim().replace(/^v/i, '');
   if (!minimum) return null;
   return compareAppVersions(minimum, running) > 0 ? minimum : null;
 }

@@ -3,6 +3,7 @@ import type { HostContext } from '../context';
 import type { RunningService } from '../../service/app';
 import { SessionStore } from './sessionStore';
 import { errorFromResponse, serviceError } from './errors';
+import { routePath, type AnyRoute, type RouteAnswer, type RouteCall } from '../../common/serviceApi/route';
 
 export { SessionStore, SESSIONS_FILE } from './sessionStore';
 export { serviceError, errorFromResponse, parseRetryAfter } from './errors';
@@ -129,6 +130,31 @@ export class ServiceClient {
       }
       throw err;
     }
+  }
+
+  /**
+   * A declared route, called for an account (uid) or without a session (null), as `request`
+   * does; the answer is checked against the route's schema, so a damaged or foreign answer is
+   * a clear error, never a half-filled record.
+   */
+  async call<R extends AnyRoute>(uid: string | null, decl: R, input: RouteCall<R>, options: RequestOptions = {}): Promise<RouteAnswer<R>> {
+    const raw = await this.request<unknown>(uid, decl.method, routePath(decl, input), input.body, options);
+    return this.checked(decl, raw, options);
+  }
+
+  /** A declared route called with an explicit token (or none); see `send`. */
+  async callWith<R extends AnyRoute>(token: string | null, decl: R, input: RouteCall<R>, options: RequestOptions = {}): Promise<RouteAnswer<R>> {
+    const raw = await this.send<unknown>(token, decl.method, routePath(decl, input), input.body, options);
+    return this.checked(decl, raw, options);
+  }
+
+  private checked<R extends AnyRoute>(decl: R, raw: unknown, options: RequestOptions): RouteAnswer<R> {
+    const parsed = decl.answer.safeParse(raw);
+    if (parsed.success) return parsed.data as RouteAnswer<R>;
+    // Where and what, never the values: answers can hold tokens and addresses.
+    const issue = parsed.error.issues[0];
+    this.ctx.log.warn(`The service's answer to ${decl.method} ${decl.path} does not fit: ${issue?.path.join('.') || '(root)'}: ${issue?.message ?? 'invalid'}`);
+    throw serviceError(options.errorName ?? 'AccountsError', 'bad_response', 'The accounts server sent an answer the launcher cannot read');
   }
 
   /** A call with an explicit token (or none); for sign-in answers and log-out. */

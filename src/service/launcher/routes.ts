@@ -1,29 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import { launcherRoutes, type LauncherSettingsRecord } from '../../common/serviceApi/launcher';
 import { requireAdmin, type ServiceContext } from '../context';
-import { parseInput } from '../errors';
+import { serve } from '../serveRoute';
 
-export interface LauncherSettingsRecord {
-  tournamentsUrl: string;
-  minimumLauncherVersion: string;
-}
+export type { LauncherSettingsRecord };
 
 export const LAUNCHER_SETTING_DEFAULTS: LauncherSettingsRecord = { tournamentsUrl: '', minimumLauncherVersion: '' };
-
-export const launcherSettingsPatch = z
-  .object({
-    tournamentsUrl: z
-      .string()
-      .trim()
-      .max(2000)
-      .refine((u) => u === '' || /^https?:\/\/[^\s]+$/i.test(u), 'tournamentsUrl must be an http or https address'),
-    minimumLauncherVersion: z
-      .string()
-      .trim()
-      .refine((v) => v === '' || /^v?\d+(\.\d+){0,3}$/.test(v), 'minimumLauncherVersion must be a version such as 1.2.3'),
-  })
-  .partial()
-  .strict();
 
 export async function readLauncherSettings(ctx: Pick<ServiceContext, 'db'>): Promise<LauncherSettingsRecord> {
   const rows = await ctx.db
@@ -58,11 +40,11 @@ export async function writeLauncherSettings(ctx: Pick<ServiceContext, 'db'>, pat
 }
 
 export function registerLauncherRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  app.get('/api/launcher/settings', async () => readLauncherSettings(ctx));
+  serve(app, launcherRoutes.settings, () => readLauncherSettings(ctx));
 
-  app.put('/api/admin/launcher/settings', async (req) => {
+  serve(app, launcherRoutes.changeSettings, async (input, req) => {
     const caller = await requireAdmin(ctx, req);
-    const patch = parseInput(launcherSettingsPatch, req.body);
+    const patch = input.body;
     await writeLauncherSettings(ctx, patch);
     ctx.log.info(`Administrator ${caller.user.id} changed the launcher settings: ${Object.keys(patch).join(', ') || 'nothing'}`);
     return readLauncherSettings(ctx);
