@@ -16,7 +16,7 @@ IntlMessageFormat.resolveLocale = (locales) => {
 
 /**
  * Whether a text reads the same through the message syntax: no argument braces and no
- * apostrophe that quotes ('' , '{, '}, '<, '>). Most texts are such, and need no formatter.
+ * apostrophe that quotes ('', '{, '}, '<, '>). Most texts are such, and need no formatter.
  */
 export function isPlainText(text: string): boolean {
   return !/[{}]|'['<>]/.test(text);
