@@ -23,7 +23,7 @@ function run<T>(page: Page, body: string, arg?: unknown): Promise<T> {
   return page.evaluate(
     ([b, a]) => {
       const w = window as any;
-      return new Function('s', 'h', 't', 'arg', `return (async () => { ${b} })();`)(w.__kelvaraServices, w.__kelvaraHost, w.__kelvaraTest, a);
+      return new Function('s', 'h', 't', 'arg', `return (async () => { ${b} })();`)(w.__kelvaraTest?.services, w.__kelvaraTest?.host, w.__kelvaraTest, a);
     },
     [body, arg] as const,
   ) as Promise<T>;

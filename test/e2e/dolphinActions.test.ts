@@ -42,7 +42,7 @@ describe('Dolphin actions against the stand-in builds', () => {
     const host = await run.startHost({ args: ['--stand-in-dolphin'] });
     const opened = await run.openPage(host, '/main/play');
     const { page } = opened;
-    await page.waitForFunction(() => !!(window as any).__kelvaraTest?.startGame && !!(window as any).__kelvaraServices?.authService, null, { timeout: 30000 });
+    await page.waitForFunction(() => !!(window as any).__kelvaraTest?.startGame && !!(window as any).__kelvaraTest?.services?.authService, null, { timeout: 30000 });
     await expect.poll(() => status(page), { timeout: 30000 }).toMatchObject({ netplayStatus: 'READY', playbackStatus: 'READY' });
 
     // A signed-in player with online play activated, a disc image and a replay folder.

@@ -292,7 +292,7 @@ export function inPage<T>(page: Page, body: string, arg?: unknown): Promise<T> {
   return page.evaluate(
     ([b, a]) => {
       const w = window as any;
-      return new Function('s', 'h', 't', 'p', 'arg', `return (async () => { ${b} })();`)(w.__kelvaraServices, w.__kelvaraHost, w.__kelvaraTest, w.__kelvaraProfiles, a);
+      return new Function('s', 'h', 't', 'p', 'arg', `return (async () => { ${b} })();`)(w.__kelvaraTest?.services, w.__kelvaraTest?.host, w.__kelvaraTest, w.__kelvaraTest?.profiles, a);
     },
     [body, arg] as const,
   ) as Promise<T>;
@@ -303,7 +303,7 @@ export const HIDE_NOTICES = '.notistack-SnackbarContainer { display: none !impor
 
 /** Waits for the window's services; hides the notices unless asked not to. */
 export async function servicesReady(page: Page, options: { hideNotices?: boolean } = {}): Promise<void> {
-  await page.waitForFunction(() => !!(window as any).__kelvaraServices?.authService, null, { timeout: 30000 });
+  await page.waitForFunction(() => !!(window as any).__kelvaraTest?.services?.authService, null, { timeout: 30000 });
   if (options.hideNotices ?? true) await page.addStyleTag({ content: HIDE_NOTICES });
 }
 

@@ -66,7 +66,7 @@ describe('match history and leaderboard', () => {
     // Both queue for ranked: the game starts with the join and the stand-in accepts it.
     for (const m of [ann, bob]) {
       await m.page.getByTestId('play-ranked').click({ timeout: 60000 });
-      await m.page.waitForFunction(() => (window as any).__kelvaraServices.useUserStore, null);
+      await m.page.waitForFunction(() => (window as any).__kelvaraTest.services.useUserStore, null);
     }
     // While the set runs, the sidebar's queue box shows it with the opponent.
     const box = ann.page.getByTestId('queue-box');

@@ -34,9 +34,9 @@ describe('Rivoror Ideri', () => {
     const host = await run.startHost({ args: ['--stand-in-dolphin', '--rivoror-ideri-feed', feed.url, '--release-feed-key', feed.publicKey] });
     const opened = await run.openPage(host, '/main/play');
     const { page } = opened;
-    await page.waitForFunction(() => !!(window as any).__kelvaraHost?.settings, null, { timeout: 30000 });
+    await page.waitForFunction(() => !!(window as any).__kelvaraTest?.host?.settings, null, { timeout: 30000 });
     await expect.poll(() => dolphinStatus(page), { timeout: 30000 }).toMatchObject({ netplayStatus: 'READY' });
-    await page.evaluate((p) => (window as any).__kelvaraHost.settings.updateSettings([{ key: 'isoPath', value: p }]), iso);
+    await page.evaluate((p) => (window as any).__kelvaraTest.host.settings.updateSettings([{ key: 'isoPath', value: p }]), iso);
 
     await page.getByTestId('rivoror-ideri-button').click();
     const dialog = page.getByRole('dialog', { name: 'Rivoror Ideri Training Pack' });

@@ -16,7 +16,7 @@ beforeAll(async () => {
 describe('rulesets end to end', () => {
   it('writes a ruleset, publishes it under a code, shows its details and exports it', async () => {
     await page.evaluate(() =>
-      (window as any).__kelvaraServices.authService.signUp({ email: 'rules@example.test', displayName: 'Rulemaker', password: 'correct horse 42' }),
+      (window as any).__kelvaraTest.services.authService.signUp({ email: 'rules@example.test', displayName: 'Rulemaker', password: 'correct horse 42' }),
     );
     await page.getByTestId('sidebar').getByText('Rulesets', { exact: true }).click();
     await page.getByRole('heading', { name: 'Rulesets', level: 1, exact: true }).waitFor();

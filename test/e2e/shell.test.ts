@@ -151,7 +151,7 @@ describe('the launcher shell', () => {
     const other = discImage('other.iso', 'RMCE01', 0, 1024);
     const result = await page.evaluate(
       async ([good, bad, missing]) => {
-        const bridge = (window as any).__kelvaraHost;
+        const bridge = (window as any).__kelvaraTest.host;
         const events: unknown[] = [];
         const stop = bridge.common.onIsoVerificationProgress((p: unknown) => events.push(p));
         const valid = await bridge.common.checkValidIso(good);
@@ -237,7 +237,7 @@ describe('signed in', () => {
   it('the sidebar "Log in" opens the login dialog and signs in', async () => {
     // An account that exists on the service, made without the window.
     await p.evaluate(() =>
-      (window as any).__kelvaraHost.accounts.signUp({ email: 'ann@example.test', password: 'correct horse battery', displayName: 'Ann' }),
+      (window as any).__kelvaraTest.host.accounts.signUp({ email: 'ann@example.test', password: 'correct horse battery', displayName: 'Ann' }),
     );
     await goToIn(p, '/main/play');
     await p.getByTestId('sidebar-login').click();
@@ -271,7 +271,7 @@ describe('signed in', () => {
     wbfs.writeUInt32BE(0x5d1c9ea3, 512 + 0x18);
     fs.writeFileSync(brawl, wbfs);
     await p.evaluate(async (iso) => {
-      const bridge = (window as any).__kelvaraHost;
+      const bridge = (window as any).__kelvaraTest.host;
       // The snapshot in the page is the one of its load; the service names the uid.
       const { uid } = await bridge.accounts.login('ann@example.test', 'correct horse battery');
       await bridge.accounts.initNetplay(uid, 'ANN');

@@ -17,7 +17,7 @@ function changeSetting(page: Page, key: string, value: unknown) {
   return page.evaluate(
     ([k, v]) =>
       new Promise((resolve, reject) => {
-        const host = (window as any).__kelvaraHost;
+        const host = (window as any).__kelvaraTest.host;
         const stop = host.settings.onSettingChanged((changes: unknown) => {
           stop();
           resolve(changes);
@@ -48,7 +48,7 @@ describe('walking skeleton', () => {
     const echo = await changeSetting(page, 'notificationVolume', 55);
     expect(echo).toEqual([{ key: 'notificationVolume', value: 55 }]);
     const refused = await page.evaluate(() =>
-      (window as any).__kelvaraHost.settings.updateSettings([{ key: 'interfaceZoom', value: 3 }]).then(
+      (window as any).__kelvaraTest.host.settings.updateSettings([{ key: 'interfaceZoom', value: 3 }]).then(
         () => 'stored',
         (e: Error) => e.message,
       ),
@@ -64,9 +64,9 @@ describe('walking skeleton', () => {
     const h = await start();
     const { page } = await open(h);
     const request = page.evaluate(
-      () => new Promise((resolve) => (window as any).__kelvaraHost.settings.onOpenSettingsPageRequest(resolve)),
+      () => new Promise((resolve) => (window as any).__kelvaraTest.host.settings.onOpenSettingsPageRequest(resolve)),
     );
-    await page.evaluate(() => (window as any).__kelvaraHost.utils.pathExists('/'));
+    await page.evaluate(() => (window as any).__kelvaraTest.host.utils.pathExists('/'));
     const second = await runHostOnce(['--no-open', '--data-dir', h.dataDir, '--port', String(await freePort()), '--settings', 'advanced']);
     expect(second.code).toBe(0);
     expect(second.output).toContain('already running');
@@ -89,7 +89,7 @@ describe('walking skeleton', () => {
     await screenshot(page, 'skeleton-reconnecting');
 
     await start({ dataDir, port, servicePort: first.servicePort });
-    await page.waitForFunction(() => !(window as any).__beforeRestart && (window as any).__kelvaraHost, null, { timeout: 20000 });
+    await page.waitForFunction(() => !(window as any).__beforeRestart && (window as any).__kelvaraTest?.host, null, { timeout: 20000 });
     expect(await page.locator('#kelvara-bridge-overlay').count()).toBe(0);
     expect(await changeSetting(page, 'potatoMode', true)).toEqual([{ key: 'potatoMode', value: true }]);
   });

@@ -116,7 +116,7 @@ describe('game-drawn theme', () => {
     const opened = await open(host);
     const { page } = opened;
     await page.waitForFunction(() => document.getElementById('game-theme')?.textContent?.includes('--theme-button-source'), null, { timeout: 15000 });
-    await page.evaluate(() => (window as any).__kelvaraHost.settings.updateSettings([{ key: 'themeColor', value: '#b8325a' }]));
+    await page.evaluate(() => (window as any).__kelvaraTest.host.settings.updateSettings([{ key: 'themeColor', value: '#b8325a' }]));
     const p = paletteFromColor('#b8325a');
     await page.waitForFunction((primary) => document.getElementById('game-theme')?.textContent?.includes(`--accent-primary: ${primary};`), p.primary, {
       timeout: 15000,
@@ -127,7 +127,7 @@ describe('game-drawn theme', () => {
     // Without game files the colour still tints the accents and surfaces.
     const plain = await start(false);
     const other = await open(plain);
-    await other.page.evaluate(() => (window as any).__kelvaraHost.settings.updateSettings([{ key: 'themeColor', value: '#2f8f6a' }]));
+    await other.page.evaluate(() => (window as any).__kelvaraTest.host.settings.updateSettings([{ key: 'themeColor', value: '#2f8f6a' }]));
     await other.page.waitForFunction(() => document.getElementById('game-theme')?.textContent?.startsWith(':root { --accent-primary:'), null, { timeout: 15000 });
     await shoot(other.page, 'theme-play-theme-color-no-manifest');
   });
@@ -212,7 +212,7 @@ describe('game-drawn theme', () => {
 
     await page.reload();
     await page.getByRole('link', { name: 'Play' }).first().waitFor({ timeout: 20000 });
-    expect(await page.evaluate(() => (window as any).__kelvaraHost.settings.getAppSettingsSync().settings.themeColor)).toBe(picked);
+    expect(await page.evaluate(() => (window as any).__kelvaraTest.host.settings.getAppSettingsSync().settings.themeColor)).toBe(picked);
     await page.waitForFunction((primary) => document.getElementById('game-theme')?.textContent?.includes(`--accent-primary: ${primary};`), p.primary, {
       timeout: 15000,
     });

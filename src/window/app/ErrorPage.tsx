@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useNavigate } from 'react-router';
-import { ErrorPageMessages } from './messages';
+import { ErrorPageMessages } from '../ui/messages';
 
 /** The page of any path the window does not know. */
 export function ErrorPage() {

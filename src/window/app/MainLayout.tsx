@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import { Navigate, Route, Routes } from 'react-router';
-import { DPlusBuildDialog, installDPlusBuildDialogTestHook } from '../play/CardMismatchDialog';
-import { DolphinActionsTestHook } from '../play/DolphinActionsTestHook';
-import { installReplayVersionDialogTestHook, refreshDPlusVersions } from '../play/dplusVersions';
+import { DPlusBuildDialog } from '../play/CardMismatchDialog';
+import { DolphinActionsTestHook, installDPlusBuildDialogTestHook, installReplayVersionDialogTestHook } from '../play/DolphinActionsTestHook';
+import { refreshDPlusVersions } from '../play/dplusVersions';
 import { ReplayVersionDialog } from '../play/ReplayVersionDialog';
 import { RivororIderiDialogHost } from '../play/rivororIderi/RivororIderiDialog';
 import { RosettaDialog } from '../play/RosettaDialog';
@@ -11,12 +11,12 @@ import { PlayersRail } from '../friends/PlayersRail';
 import { SocialOverlay } from '../friends/SocialOverlay';
 import { ProfileDialog } from '../profiles/ProfileDialog';
 import { LoginModal } from '../sign_in/LoginModal';
-import { WindowDragStrip } from './DragStrip';
+import { WindowDragStrip } from '../ui/DragStrip';
 import { PageSuspense } from './lazyPage';
 import type { MenuItem } from './menuItems';
 import { NotLoggedInPage } from './NotLoggedInPage';
 import { Sidebar } from './sidebar/Sidebar';
-import { SignedInGate } from './widgets';
+import { SignedInGate } from '../ui/widgets';
 
 function ItemPage({ item }: { item: MenuItem }) {
   const Page = item.Component;

@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import AccountCircleIcon from '@mui/icons-material/AccountCircle';
 import { useLoginModalStore } from '../stores/navigationStore';
-import { NotLoggedInMessages } from './messages';
+import { NotLoggedInMessages } from '../ui/messages';
 
 /** What a private page shows while nobody is signed in. */
 export function NotLoggedInPage() {

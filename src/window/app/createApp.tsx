@@ -1,12 +1,12 @@
 import { Suspense, useEffect } from 'react';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { BrowserRouter, Navigate, Route, Routes, useLocation } from 'react-router';
 import { ServiceProvider } from '../services/serviceContext';
 import type { ServiceSet } from '../services/serviceSet';
 import { useAppStore } from '../stores/appStore';
 import { useSettingsBackPathStore } from '../stores/navigationStore';
 import { MENU_ITEMS, type MenuItem } from './menuItems';
-import { useOnboardingStore } from './onboarding';
+import { useOnboardingStore } from '../ui/onboarding';
 import { InterfaceZoom } from '../preferences/InterfaceZoom';
 import { useHostPageRequests } from './useHostPageRequests';
 import { clearSelectedReplay } from '../replay_browser/startup';
@@ -14,9 +14,10 @@ import { usePlaylistNavigation } from '../highlights/playlist';
 import { usePlaybackRenderBridge } from '../highlights/renderBridge';
 import { useMenuShortcuts } from './useMenuShortcuts';
 import { useRoomLinks } from '../play/useRoomLinks';
-import { useFileDialogStore } from './fileDialog/fileDialogStore';
+import { useFileDialogStore } from '../ui/fileDialog/fileDialogStore';
 import { useThemeColorPickerStore } from '../theme/themeColorPickerStore';
 import { lazyPage, PageSuspense } from './lazyPage';
+import { createQueryClient } from '../ui/queryClient';
 
 // The first screen is one of these; each brings its code when it is first shown.
 const MainLayout = lazyPage(() => import('./MainLayout'), 'MainLayout');
@@ -24,7 +25,7 @@ const OnboardingPage = lazyPage(() => import('../onboarding'), 'OnboardingPage')
 const SettingsPage = lazyPage(() => import('../preferences/settingsSections'), 'SettingsPage');
 const ErrorPage = lazyPage(() => import('./ErrorPage'), 'ErrorPage');
 // Overlays the first screen seldom needs: their code comes when one is first opened.
-const FileDialog = lazyPage(() => import('./fileDialog/FileDialog'), 'FileDialog');
+const FileDialog = lazyPage(() => import('../ui/fileDialog/FileDialog'), 'FileDialog');
 const ThemeColorPickerOverlay = lazyPage(() => import('../theme/ThemeColorPicker'), 'ThemeColorPickerOverlay');
 
 /** Where "/" leads: the set-up while steps of it are left, else the main page. */
@@ -56,22 +57,6 @@ function Overlays() {
       {colorPicker ? <ThemeColorPickerOverlay /> : null}
     </Suspense>
   );
-}
-
-/** Every query is asked once and its answer reused, unless the query says otherwise. */
-export function createQueryClient(): QueryClient {
-  return new QueryClient({
-    defaultOptions: {
-      queries: {
-        refetchOnMount: false,
-        refetchOnWindowFocus: false,
-        refetchOnReconnect: false,
-        refetchInterval: false,
-        refetchIntervalInBackground: false,
-        retry: false,
-      },
-    },
-  });
 }
 
 /** Remembers the last page outside the settings, where the settings return to. */

@@ -7,9 +7,10 @@ import HistoryIcon from '@mui/icons-material/History';
 import MovieIcon from '@mui/icons-material/Movie';
 import LeaderboardIcon from '@mui/icons-material/Leaderboard';
 import GavelIcon from '@mui/icons-material/Gavel';
-import { MainMenuMessages, NavigationMessages } from './messages';
+import { MainMenuMessages, NavigationMessages } from '../ui/messages';
 import { NavBadge } from './NavBadge';
-import { NAV_BADGE_INTERVAL_MS, useLiveGames, usePublicRooms } from './roomQueries';
+import { NAV_BADGE_INTERVAL_MS, usePublicRooms } from '../play/roomQueries';
+import { useLiveGames } from '../spectating/hooks';
 import { lazyPage } from './lazyPage';
 
 // Each page's code comes with its first showing.

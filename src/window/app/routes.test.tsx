@@ -5,8 +5,9 @@ import { useLocation } from 'react-router';
 import { createFakeHost, renderWithServices } from '../testing';
 import type { ServiceSet } from '../services/serviceSet';
 import { useUserStore } from '../stores/userStore';
-import { useOnboardingStore } from './onboarding';
-import { TopRoutes, createQueryClient, prepareFirstPage } from './createApp';
+import { useOnboardingStore } from '../ui/onboarding';
+import { TopRoutes, prepareFirstPage } from './createApp';
+import { createQueryClient } from '../ui/queryClient';
 
 // The pages load their code when first shown; loading it once here keeps each test's waits short.
 beforeAll(async () => {

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import type { Unsubscribe } from '../../bridge/contract';
-import { host } from '../bridge/host';
+import { useHost } from '../services/serviceContext';
 import { replayStatsRoute } from '../replay_browser/controller';
 import { useSettingsPage } from '../stores/navigationStore';
 
@@ -18,6 +18,7 @@ export { replayStatsRoute as replayStatsPath } from '../replay_browser/controlle
  * long as the application is shown.
  */
 export function useHostPageRequests(options: HostPageRequestOptions = {}): void {
+  const host = useHost();
   const navigate = useNavigate();
   const { open } = useSettingsPage();
   const latest = useRef({ navigate, open, options });
@@ -37,5 +38,5 @@ export function useHostPageRequests(options: HostPageRequestOptions = {}): void 
     return () => {
       for (const end of ends) end();
     };
-  }, []);
+  }, [host]);
 }

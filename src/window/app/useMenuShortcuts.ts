@@ -1,11 +1,12 @@
 import { useMemo } from 'react';
 import { useNavigate } from 'react-router';
-import { host } from '../bridge/host';
-import { useKeyBinding } from './widgets/useKeyBinding';
+import type { HostBridge } from '../../bridge';
+import { useHost } from '../services/serviceContext';
+import { useKeyBinding } from '../ui/widgets/useKeyBinding';
 
 export const MAX_MENU_SHORTCUTS = 9;
 
-function isMac(): boolean {
+function isMac(host: () => HostBridge): boolean {
   try {
     return host().bootstrap.isMac === true;
   } catch {
@@ -21,9 +22,10 @@ export function menuShortcutKeys(subpaths: readonly string[], mac: boolean): { k
 
 /** While mounted, Ctrl/Cmd + 1..9 open the first nine main-menu pages. */
 export function useMenuShortcuts(subpaths: readonly string[]): void {
+  const host = useHost();
   const navigate = useNavigate();
   const listKey = subpaths.join('\n');
-  const bindings = useMemo(() => menuShortcutKeys(listKey ? listKey.split('\n') : [], isMac()), [listKey]);
+  const bindings = useMemo(() => menuShortcutKeys(listKey ? listKey.split('\n') : [], isMac(host)), [listKey, host]);
   useKeyBinding(
     bindings.map((b) => b.key),
     (event, combination) => {

@@ -6,6 +6,7 @@ import { readPageFacts } from './facts';
 import { setHostBridge } from './host';
 import { BridgeOverlay } from './overlay';
 import { takePageSecret } from './secret';
+import { exposeTestHooks } from './testHooks';
 
 let installed: { bridge: HostBridge; client: BridgeClient } | null = null;
 
@@ -39,6 +40,6 @@ export function connectBridge(win: Window = window): HostBridge {
   setHostBridge(bridge);
   installed = { bridge, client };
   // End-to-end tests drive the host through the same bridge the app uses.
-  if (facts.bootstrap.testMode) (win as unknown as { __kelvaraHost?: HostBridge }).__kelvaraHost = bridge;
+  exposeTestHooks({ host: bridge });
   return bridge;
 }

@@ -5,11 +5,12 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
-import { host } from '../bridge/host';
+import { useHost } from '../services/serviceContext';
 import { SocialMessages } from './socialMessages';
 
 /** Sends a friend request to any typed code (or uid), as typed; the answer shows inline. */
 export function AddFriendBox({ onClose }: { onClose: () => void }) {
+  const host = useHost();
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
   const [result, setResult] = useState<{ ok: boolean; text: string } | null>(null);

@@ -21,10 +21,9 @@ import {
   handleDeleteWordKey,
   limitChatText,
   useChatWindowPlacement,
-} from '../app/chat';
-import { host } from '../bridge/host';
+} from './chat';
 import { CharacterIcon } from '../profiles/characterPictures';
-import { useToasts } from '../services/serviceContext';
+import { useToasts, useHost } from '../services/serviceContext';
 import { FriendPill, InviteButton } from './friendActions';
 import { PlayerContextMenu, type MenuTarget } from './PlayerContextMenu';
 import { PresenceDot, SocialUserName, usePlayerRelation } from './playerRows';
@@ -200,6 +199,7 @@ export interface ChatWindowProps {
 }
 
 export function ChatWindow({ player, conversation, presence, ignored, left, z, front }: ChatWindowProps) {
+  const host = useHost();
   const uid = player.uid;
   const online = presence === 'online';
   const toasts = useToasts();
@@ -231,7 +231,7 @@ export function ChatWindow({ player, conversation, presence, ignored, left, z, f
     mark();
     window.addEventListener('focus', mark);
     return () => window.removeEventListener('focus', mark);
-  }, [uid, unread]);
+  }, [uid, unread, host]);
 
   useLayoutEffect(() => {
     const box = linesRef.current;

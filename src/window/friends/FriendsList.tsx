@@ -10,7 +10,7 @@ import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import type { PublicRoom } from '../../bridge/accounts';
-import { usePersistedState } from '../app/widgets';
+import { usePersistedState } from '../ui/widgets';
 import { InviteButton, useFriendActions } from './friendActions';
 import { ActivityLine, ActivityPill, activityOf, MainIconCell, matchesSearch, PlayerRow, RowFlag, SocialUserName, type ActivityGame } from './playerRows';
 import { SocialMessages } from './socialMessages';

@@ -6,10 +6,9 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
 import type { SocialEvent } from '../../bridge/social';
-import { inviteDetail, SocialPopups } from '../app/chat';
-import { host } from '../bridge/host';
+import { inviteDetail, SocialPopups } from './chat';
 import { useJoinRoomInGame } from '../play/useJoinRoomInGame';
-import { useToasts } from '../services/serviceContext';
+import { useToasts, useHost } from '../services/serviceContext';
 import { useUserStore } from '../stores/userStore';
 import { ChatDock } from './ChatDock';
 import { useFriendActions, usePlayerActions } from './friendActions';
@@ -36,6 +35,7 @@ function Popup({ testId, text, detail, onDismiss, children }: { testId: string; 
 }
 
 export function FriendRequestPopup({ player }: { player: SocialPlayer }) {
+  const host = useHost();
   const { accept, decline } = useFriendActions();
   return (
     <Popup testId={`request-popup-${player.uid}`} text={SocialMessages.sentYouRequest(player.displayName)} detail={player.connectCode} onDismiss={() => void host().social.dismissRequestPopup(player.uid).catch(() => {})}>
@@ -50,6 +50,7 @@ export function FriendRequestPopup({ player }: { player: SocialPlayer }) {
 }
 
 export function InvitePopup({ invite }: { invite: SocialInvite }) {
+  const host = useHost();
   const toasts = useToasts();
   const { join } = useJoinRoomInGame();
   const name = invite.from.displayName;
@@ -77,6 +78,7 @@ export function InvitePopup({ invite }: { invite: SocialInvite }) {
 
 /** The social layer of the main layout: queued invitations, answers and notices, the dock and pop-ups. */
 export function SocialOverlay() {
+  const host = useHost();
   const toasts = useToasts();
   const { join } = useJoinRoomInGame();
   const { invite } = usePlayerActions();
@@ -133,7 +135,7 @@ export function SocialOverlay() {
         toasts.showWarning(SocialMessages.banned());
       }
     });
-  }, [toasts, join]);
+  }, [toasts, join, host]);
 
   if (!usable) return null;
   return (

@@ -10,9 +10,9 @@ import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import ScheduleSendIcon from '@mui/icons-material/ScheduleSend';
 import SportsEsportsIcon from '@mui/icons-material/SportsEsports';
 import type { FriendRequestResult, SocialResult } from '../../bridge/social';
-import { host } from '../bridge/host';
+import type { HostBridge } from '../../bridge';
 import type { NotificationService } from '../services/notificationService';
-import { useToasts } from '../services/serviceContext';
+import { useHost, useToasts } from '../services/serviceContext';
 import { usePlayerRelation } from './playerRows';
 import { SocialMessages } from './socialMessages';
 import { isKnownOnline, isRoomPending, roomFullState, useSocialStore, type SocialPlayer } from './socialStore';
@@ -25,7 +25,7 @@ function failed(result: SocialResult, toasts: Toasts): boolean {
   return true;
 }
 
-export function friendActionsWith(toasts: Toasts) {
+export function friendActionsWith(toasts: Toasts, host: () => HostBridge) {
   const social = () => host().social;
   return {
     async add(target: string | SocialPlayer): Promise<boolean> {
@@ -54,7 +54,7 @@ export function friendActionsWith(toasts: Toasts) {
   };
 }
 
-export function playerActionsWith(toasts: Toasts) {
+export function playerActionsWith(toasts: Toasts, host: () => HostBridge) {
   return {
     async invite(player: SocialPlayer): Promise<void> {
       const { pendingRoom, state, queueInvite } = useSocialStore.getState();
@@ -84,12 +84,14 @@ export function playerActionsWith(toasts: Toasts) {
 
 export function useFriendActions() {
   const toasts = useToasts();
-  return useMemo(() => friendActionsWith(toasts), [toasts]);
+  const host = useHost();
+  return useMemo(() => friendActionsWith(toasts, host), [toasts, host]);
 }
 
 export function usePlayerActions() {
   const toasts = useToasts();
-  return useMemo(() => playerActionsWith(toasts), [toasts]);
+  const host = useHost();
+  return useMemo(() => playerActionsWith(toasts, host), [toasts, host]);
 }
 
 const stop = (e: MouseEvent) => e.stopPropagation();

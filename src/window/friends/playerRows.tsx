@@ -8,14 +8,13 @@ import PeopleAltIcon from '@mui/icons-material/PeopleAlt';
 import { useQuery } from '@tanstack/react-query';
 import type { PublicRoom } from '../../bridge/accounts';
 import type { LiveGame } from '../../bridge/spectate';
-import { host } from '../bridge/host';
 import { PublicRoomsMessages } from '../play/playPageMessages';
 import { RANDOM_MAIN } from '../../common/profiles/mainsRoster';
 import { CharacterIcon, useStockIcon } from '../profiles/characterPictures';
 import { Flag } from '../profiles/Flag';
 import { countryName } from '../profiles/tables';
 import { UserName } from '../profiles/UserName';
-import { useToasts } from '../services/serviceContext';
+import { useToasts, useHost } from '../services/serviceContext';
 import { useUserStore } from '../stores/userStore';
 import { SocialMessages } from './socialMessages';
 import { useSocialStore, type Presence, type SocialPlayer, type SocialState } from './socialStore';
@@ -102,6 +101,7 @@ export function ActivityLine({ activity }: { activity: PlayerActivity }) {
 export const FRIENDS_LIVE_GAMES_POLL_MS = 10_000;
 
 export function useFriendsLiveGames(enabled: boolean) {
+  const host = useHost();
   const uid = useUserStore((s) => s.user?.uid);
   return useQuery({
     queryKey: ['liveGames', uid, 'friends'],
@@ -135,6 +135,7 @@ export async function joinRoomByCode(code: string): Promise<void> {
 const pillSx = { minWidth: 0, px: 1, py: 0, fontSize: 11 } as const;
 
 function WatchPill({ game, you }: { game: ActivityGame; you: string }) {
+  const host = useHost();
   const toasts = useToasts();
   const [busy, setBusy] = useState(false);
   const watch = async () => {

@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Typography from '@mui/material/Typography';
-import { useKeyBinding } from '../app/widgets/useKeyBinding';
+import { useKeyBinding } from '../ui/widgets/useKeyBinding';
 import { createDolphinActionService } from '../play/dolphinActionService';
 import { useDolphinActions } from '../play/useDolphinActions';
 import { useRenderJobs } from '../play/useRenderJobs';

@@ -10,7 +10,7 @@ import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlined';
 import MovieIcon from '@mui/icons-material/Movie';
 import CloseIcon from '@mui/icons-material/Close';
 import type { RenderJob } from '../../bridge/dolphin';
-import { host } from '../bridge/host';
+import { useHost } from '../services/serviceContext';
 import { createDolphinActionService } from '../play/dolphinActionService';
 import { HighlightsPanelMessages } from './highlightMessages';
 import { isActiveJob, renderStatusText } from './renderStatus';
@@ -28,6 +28,7 @@ const renderDoneSince = new Map<string, number>();
 const dolphinService = createDolphinActionService();
 
 export function RenderJobRow({ job, cancel, close, hover }: { job: RenderJob; cancel: () => void; close: () => void; hover: (entered: boolean) => void }) {
+  const host = useHost();
   const name = job.output ? renderOutputName(job.output) : (job.name ?? '');
   const active = isActiveJob(job);
   const Icon = job.state === 'done' ? CheckCircleIcon : job.state === 'error' ? ErrorOutlineIcon : MovieIcon;

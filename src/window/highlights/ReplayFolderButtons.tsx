@@ -2,8 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Tooltip from '@mui/material/Tooltip';
 import FolderOpenIcon from '@mui/icons-material/FolderOpen';
-import { host } from '../bridge/host';
-import { useToasts } from '../services/serviceContext';
+import { useToasts, useHost } from '../services/serviceContext';
 import { useSetting } from '../stores/appSettingsStore';
 import { defaultClipsFolder } from '../preferences/clips/defaultClipsFolder';
 import { defineMessages, withArgs } from '../i18n';
@@ -16,6 +15,7 @@ export const ReplayFolderButtonsMessages = defineMessages({
 
 /** Buttons that open the replay folder and the folder of rendered videos. */
 export function ReplayFolderButtons({ className, row = false }: { className?: string; row?: boolean }) {
+  const host = useHost();
   const [rootReplayPath] = useSetting('rootReplayPath');
   const [clipsFolder] = useSetting('clipsFolder');
   const toasts = useToasts();

@@ -8,7 +8,7 @@ import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { useQuery } from '@tanstack/react-query';
 import { formatBytes } from '../../common/sizes';
 import { withVPrefix } from '../../common/versions';
-import { IconMessage, LoadingMessage } from '../app/widgets';
+import { IconMessage, LoadingMessage } from '../ui/widgets';
 import { resolveDPlusRelease, useDPlusReleaseState, useDplusVersionsStore } from '../play/dplusVersions';
 import { useServices } from '../services/serviceContext';
 import { stripRemoteErrorPrefix } from '../services/remoteError';

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef } from 'react';
 import { create } from 'zustand';
 import type { DolphinApi, PlaylistContext, PlaylistNav } from '../../bridge/dolphin';
 import { host } from '../bridge/host';
-import type { PlaybackRenderRequest } from './renderBridge';
 import { DolphinType } from '../play/dolphinStatusStore';
 import { onDolphinEvent } from '../play/dolphinService';
 import { useDolphinActions } from '../play/useDolphinActions';
@@ -220,6 +219,18 @@ export function useReplayListPlaylistSync(): void {
 export const PREV_CLIP_GRACE_FRAMES = 60;
 
 export type NavAction = 'nextClip' | 'prevClip' | 'nextReplay' | 'prevReplay';
+
+/** A render the replay Dolphin asks for: a clip just saved there, or a highlight it shows. */
+export interface PlaybackRenderRequest {
+  seq: number;
+  path: string;
+  startFrame: number;
+  endFrame: number;
+  music?: boolean;
+  /** false: a detected highlight or hotkey clip; anything else: a manual clip just saved. */
+  clip?: boolean;
+  label?: string;
+}
 
 /** What the replay Dolphin reports while it plays; every field may be missing. */
 export interface PlaybackStatus {

@@ -7,7 +7,7 @@ import { useDolphinActions } from '../play/useDolphinActions';
 import { useServices } from '../services/serviceContext';
 import { useAppSettingsStore } from '../stores/appSettingsStore';
 import { clipDurationText, clipName, replayDateStamp } from './names';
-import type { PlaybackStatus } from './playlist';
+import type { PlaybackRenderRequest, PlaybackStatus } from './playlist';
 import type { Highlight, HighlightGame, HotkeyClip, ManualClip } from './records';
 import { HighlightsPanelMessages } from './highlightMessages';
 import { renderStatusText } from './renderStatus';
@@ -18,18 +18,6 @@ export const CLIP_WAIT_MS = 20000;
 export const CLIP_LOOK_MS = 250;
 export const MAX_OVERLAY_TOASTS = 24;
 export const DONE_TOAST_MS = 6000;
-
-/** A render the replay Dolphin asks for: a clip just saved there, or a highlight it shows. */
-export interface PlaybackRenderRequest {
-  seq: number;
-  path: string;
-  startFrame: number;
-  endFrame: number;
-  music?: boolean;
-  /** false: a detected highlight or hotkey clip; anything else: a manual clip just saved. */
-  clip?: boolean;
-  label?: string;
-}
 
 const byte = (n: number) => Math.min(255, n).toString(16).padStart(2, '0');
 

@@ -2,13 +2,13 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
-import { ConfirmDialog } from '../app/widgets/ConfirmDialog';
-import { LoadingMessage } from '../app/widgets/LoadingMessage';
+import { ConfirmDialog } from '../ui/widgets/ConfirmDialog';
+import { LoadingMessage } from '../ui/widgets/LoadingMessage';
 import { I18nService } from './I18nService';
 import { i18nInstance, type Catalogue } from './i18nInstance';
 import type { LanguageCode } from './languages';
 import { RedrawOnLanguageChange, useMessages } from './useLanguage';
-import { LoadingMessages } from '../app/widgets/messages';
+import { LoadingMessages } from '../ui/widgets/messages';
 
 // The catalogues the window serves, read from its public folder.
 const loadCatalogue = async (language: LanguageCode): Promise<Catalogue> =>

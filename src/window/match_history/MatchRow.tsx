@@ -6,8 +6,8 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { Match, MatchPlayer, MatchRoom } from '../../bridge/accounts';
 import type { MatchReplay } from '../../bridge/replays';
-import type { VirtualRowProps } from '../app/widgets/VirtualTableBody';
-import { host } from '../bridge/host';
+import type { VirtualRowProps } from '../ui/widgets/VirtualTableBody';
+import { useHost } from '../services/serviceContext';
 import { RANDOM_MAIN } from '../../common/profiles/mainsRoster';
 import { isIconId } from '../profiles/badges';
 import { MainPicture, useMainPictureUrl } from '../profiles/characterPictures';
@@ -41,6 +41,7 @@ export function MyRatingChange({ player }: { player: MatchPlayer | undefined }) 
 
 /** The room's ruleset, opened on the website in the user's browser. */
 export function RulesetLink({ ruleset }: { ruleset: NonNullable<MatchRoom['ruleset']> }) {
+  const host = useHost();
   const text = ruleset.version > 0 ? `${ruleset.name} v${ruleset.version}` : ruleset.name;
   return (
     <Tooltip title={M.rulesetPage(ruleset.code)} describeChild>

@@ -7,12 +7,11 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState, type DragEvent } from 'react';
 import { useDropzone } from 'react-dropzone';
 import { useNavigate } from 'react-router';
-import { host } from '../bridge/host';
-import { PRODUCT_NAME } from '../app/constants';
-import { useIsoVerificationProgress } from '../app/dialogStores';
-import { showOpenDialog } from '../app/fileDialog/showOpenDialog';
+import { PRODUCT_NAME } from '../ui/constants';
+import { useIsoVerificationProgress } from '../ui/dialogStores';
+import { showOpenDialog } from '../ui/fileDialog/showOpenDialog';
 import { stripRemoteErrorPrefix } from '../services/remoteError';
-import { useToasts } from '../services/serviceContext';
+import { useToasts, useHost } from '../services/serviceContext';
 import { useIsoPath } from '../stores/appSettingsStore';
 import { DISC_IMAGE_EXTENSIONS, DISC_IMAGE_PICK_EXTENSIONS, dashedBorderStyle, discImageKind, dropBorderColor, findDroppedFile } from './discImage';
 import { DiscImageMessages } from './onboardingMessages';
@@ -29,6 +28,7 @@ function errorText(err: unknown): string {
 }
 
 export function DiscImageStep() {
+  const host = useHost();
   const toasts = useToasts();
   const accent = useTheme().palette.primary.main;
   const navigate = useNavigate();

@@ -3,13 +3,12 @@ import Button from '@mui/material/Button';
 import MobileStepper from '@mui/material/MobileStepper';
 import Typography from '@mui/material/Typography';
 import { Navigate, useNavigate } from 'react-router';
-import { host } from '../bridge/host';
-import { OnboardingStep, useOnboardingStore } from '../app/onboarding';
-import { JsonSelect } from '../app/widgets/JsonSelect';
-import { pageBackgroundCss } from '../app/widgets/pageBackgroundCss';
-import { useKeyBinding } from '../app/widgets/useKeyBinding';
+import { OnboardingStep, useOnboardingStore } from '../ui/onboarding';
+import { JsonSelect } from '../ui/widgets/JsonSelect';
+import { pageBackgroundCss } from '../ui/widgets/pageBackgroundCss';
+import { useKeyBinding } from '../ui/widgets/useKeyBinding';
 import { useSortedLanguages } from '../i18n';
-import { useServices } from '../services/serviceContext';
+import { useServices, useHost } from '../services/serviceContext';
 import { useAppStore } from '../stores/appStore';
 import { DiscImageStep } from './DiscImageStep';
 import { SetupMessages } from './onboardingMessages';
@@ -18,6 +17,7 @@ import { useOnboardingStepper } from './useOnboardingStepper';
 
 /** Every language, also in English-only mode: the choice is stored for when others are on. */
 export function OnboardingLanguagePicker() {
+  const host = useHost();
   const { i18nService } = useServices();
   const current = useAppStore((s) => s.currentLanguage);
   const options = useSortedLanguages(host().bootstrap.locale).map((l) => ({ value: l.code as string, label: l.label }));
@@ -116,6 +116,7 @@ export function OnboardingView({ allSteps, currentStep, nextStep, prevStep }: On
 
 /** The "/landing" route: the set-up steps still missing, or "/main" when none is left. */
 export function OnboardingPage() {
+  const host = useHost();
   const steps = useOnboardingStore((s) => s.steps);
   const { currentStep, nextStep, prevStep } = useOnboardingStepper();
   const dev = host().bootstrap.isDevelopment;

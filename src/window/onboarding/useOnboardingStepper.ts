@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { OnboardingStep, useOnboardingStore } from '../app/onboarding';
+import { OnboardingStep, useOnboardingStore } from '../ui/onboarding';
 import { useAppSettingsStore } from '../stores/appSettingsStore';
 import { useUserStore } from '../stores/userStore';
 

@@ -12,8 +12,8 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
 import type { BuildFiles, ModsBuild, SaveInfo } from '../../bridge/mods';
-import { showOpenDialog } from '../app/fileDialog/showOpenDialog';
-import { ConfirmDialog, FilePathField } from '../app/widgets';
+import { showOpenDialog } from '../ui/fileDialog/showOpenDialog';
+import { ConfirmDialog, FilePathField } from '../ui/widgets';
 import { useServices } from '../services/serviceContext';
 import { useAppSettingsStore } from '../stores/appSettingsStore';
 import {

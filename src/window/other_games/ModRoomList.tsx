@@ -15,7 +15,7 @@ import CheckIcon from '@mui/icons-material/Check';
 import PersonIcon from '@mui/icons-material/Person';
 import type { ModsBuild, ModsState, PublicModRoom } from '../../bridge/mods';
 import { cardCheckKey, matchRoomBuild, roomGameId, type CardCheckEntry, type RoomMatch } from '../../common/otherGames/roomMatch';
-import { usePublicRooms } from '../app/roomQueries';
+import { usePublicRooms } from '../play/roomQueries';
 import { RoomNameEditor, useRoomRename } from '../play/roomNames';
 import { UserName } from '../profiles/UserName';
 import { useServices } from '../services/serviceContext';

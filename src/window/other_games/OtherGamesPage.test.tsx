@@ -3,8 +3,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import type { PublicRoomsSnapshot } from '../../bridge/accounts';
 import type { ModsBuild, ModsEvent, ModsState, PublicModRoom } from '../../bridge/mods';
-import { createQueryClient } from '../app/createApp';
-import { usePlayDialogsStore } from '../app/dialogStores';
+import { createQueryClient } from '../ui/queryClient';
+import { usePlayDialogsStore } from '../ui/dialogStores';
 import { useSocialStore, emptySocialState } from '../friends/socialStore';
 import type { ServiceSet } from '../services/serviceSet';
 import { createFakeHost, renderWithServices } from '../testing';

@@ -8,11 +8,12 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { formatBytes } from '../../common/sizes';
 import { withVPrefix } from '../../common/versions';
-import { host } from '../bridge/host';
+import type { HostBridge } from '../../bridge';
 import { defineMessages, withArgs } from '../i18n';
+import { useHost } from '../services/serviceContext';
 import { DolphinType, setDolphinOpened, useDolphinStatusStore } from './dolphinStatusStore';
 import { setupPhaseLabel } from './playButtonMessages';
-import { closeDPlusBuildDialog, useDPlusBuildDialogStore, type DPlusBuildDialogView, type DPlusBuildMismatch } from './dplusBuildDialogStore';
+import { closeDPlusBuildDialog, useDPlusBuildDialogStore } from './dplusBuildDialogStore';
 
 export const DPlusBuildDialogMessages = defineMessages({
   title: 'This is not the correct D+ build',
@@ -36,7 +37,7 @@ function messageOf(err: unknown): string {
 }
 
 /** Replaces the netplay card, then starts the netplay Dolphin again with the same boot choice. */
-export async function replaceCardAndLaunch(): Promise<void> {
+export async function replaceCardAndLaunch(host: () => HostBridge): Promise<void> {
   const { build } = useDPlusBuildDialogStore.getState();
   if (!build) return;
   useDPlusBuildDialogStore.setState({ view: { kind: 'working' } });
@@ -53,18 +54,6 @@ export async function replaceCardAndLaunch(): Promise<void> {
     console.error('Could not replace the SD card:', err);
     useDPlusBuildDialogStore.setState({ view: { kind: 'error', message: DPlusBuildDialogMessages.error(messageOf(err)) } });
   }
-}
-
-/** In test mode, `__kelvaraTest.dplusBuildDialog(build, view)` sets the dialog's build and view. */
-export function installDPlusBuildDialogTestHook(): void {
-  if (!host().bootstrap.testMode) return;
-  const w = window as unknown as { __kelvaraTest?: Record<string, unknown> };
-  w.__kelvaraTest = {
-    ...(w.__kelvaraTest ?? {}),
-    dplusBuildDialog: (build: DPlusBuildMismatch | null, view?: DPlusBuildDialogView) => {
-      useDPlusBuildDialogStore.setState({ build, view: view ?? { kind: 'ask' } });
-    },
-  };
 }
 
 function SetupProgressLine() {
@@ -86,6 +75,7 @@ function SetupProgressLine() {
 
 /** The card mismatch dialog, shown while the store holds a refused launch. */
 export function DPlusBuildDialog() {
+  const host = useHost();
   const { build, view } = useDPlusBuildDialogStore();
   if (!build) return null;
   const M = DPlusBuildDialogMessages;
@@ -121,7 +111,7 @@ export function DPlusBuildDialog() {
         <Button disabled={working} onClick={closeDPlusBuildDialog}>
           {M.cancel()}
         </Button>
-        <Button variant="contained" disabled={working} onClick={() => void replaceCardAndLaunch()}>
+        <Button variant="contained" disabled={working} onClick={() => void replaceCardAndLaunch(host)}>
           {view.kind === 'error' ? M.retry() : M.download(release)}
         </Button>
       </DialogActions>

@@ -4,10 +4,9 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { formatBytes } from '../../common/sizes';
 import { withVPrefix } from '../../common/versions';
-import { host } from '../bridge/host';
 import { defineMessages, withArgs } from '../i18n';
-import { useToasts } from '../services/serviceContext';
-import { SettingsRow } from '../app/widgets';
+import { useToasts, useHost } from '../services/serviceContext';
+import { SettingsRow } from '../ui/widgets';
 import { refreshDPlusVersions, resolveDPlusRelease, useDplusVersionsStore } from './dplusVersions';
 
 export const OlderDededuzPlusVersionsMessages = defineMessages({
@@ -29,6 +28,7 @@ function messageOf(err: unknown): string {
 
 /** The Replays settings row of the releases kept for older replays, with Download and Remove. */
 export function OlderDededuzPlusVersions() {
+  const host = useHost();
   const M = OlderDededuzPlusVersionsMessages;
   const { current, states } = useDplusVersionsStore();
   const toasts = useToasts();

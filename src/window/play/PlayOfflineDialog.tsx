@@ -7,8 +7,8 @@ import DialogTitle from '@mui/material/DialogTitle';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useTheme } from '@mui/material/styles';
 import type { FormEvent } from 'react';
-import { AppMessages } from '../app/constants';
-import { usePlayDialogsStore } from '../app/dialogStores';
+import { AppMessages } from '../ui/constants';
+import { usePlayDialogsStore } from '../ui/dialogStores';
 import { useAppStore } from '../stores/appStore';
 import { useStartGame } from './useStartGame';
 

@@ -10,7 +10,7 @@ import type { ServiceSet } from '../services/serviceSet';
 import { useLoginModalStore } from '../stores/navigationStore';
 import { useUserStore } from '../stores/userStore';
 import { useSocialStore, emptySocialState } from '../friends/socialStore';
-import { createQueryClient } from '../app/createApp';
+import { createQueryClient } from '../ui/queryClient';
 import { PlayPage, sparklinePath } from './PlayPage';
 import { formatMinutesSeconds, formatQueueEta } from './queueTime';
 import { useRoomLinks } from './useRoomLinks';

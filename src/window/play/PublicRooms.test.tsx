@@ -3,7 +3,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { PublicRoom, PublicRoomsSnapshot } from '../../bridge/accounts';
 import { defaultRuleset } from '../../common/rulesets/ruleset';
-import { createQueryClient } from '../app/createApp';
+import { createQueryClient } from '../ui/queryClient';
 import { emptySocialState, useSocialStore } from '../friends/socialStore';
 import { assetsWithStocks } from '../profiles/testData';
 import type { ServiceSet } from '../services/serviceSet';

@@ -3,11 +3,10 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DPlusPrepareResult, DolphinEvent } from '../../bridge/dolphin';
 import { createFakeHost, renderWithServices, type FakeHost } from '../testing';
-import { useFileDialogStore } from '../app/fileDialog/fileDialogStore';
+import { useFileDialogStore } from '../ui/fileDialog/fileDialogStore';
 import {
   askUnplayable,
   closeReleaseDialog,
-  installReplayVersionDialogTestHook,
   newReleaseFlow,
   refreshDPlusVersions,
   resolveDPlusRelease,
@@ -16,10 +15,11 @@ import {
   useReplayVersionDialogStore,
 } from './dplusVersions';
 import { ReplayVersionDialog } from './ReplayVersionDialog';
+import { installReplayVersionDialogTestHook } from './DolphinActionsTestHook';
 
 const openDialog = vi.hoisted(() => ({ reject: false }));
-vi.mock('../app/fileDialog/showOpenDialog', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../app/fileDialog/showOpenDialog')>();
+vi.mock('../ui/fileDialog/showOpenDialog', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../ui/fileDialog/showOpenDialog')>();
   return {
     ...real,
     showOpenDialog: (options: Parameters<typeof real.showOpenDialog>[0]) =>

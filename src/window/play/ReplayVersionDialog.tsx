@@ -14,7 +14,7 @@ import DownloadIcon from '@mui/icons-material/Download';
 import StorageIcon from '@mui/icons-material/Storage';
 import { formatBytes } from '../../common/sizes';
 import { withVPrefix } from '../../common/versions';
-import { showOpenDialog } from '../app/fileDialog/showOpenDialog';
+import { showOpenDialog } from '../ui/fileDialog/showOpenDialog';
 import { onDolphinEvent } from './dolphinService';
 import {
   answerReleaseDialog,

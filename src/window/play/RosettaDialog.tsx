@@ -7,7 +7,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useTheme } from '@mui/material/styles';
-import { ExternalLink } from '../app/widgets';
+import { ExternalLink } from '../ui/widgets';
 import { defineMessages, englishOnly } from '../i18n';
 import { useServices } from '../services/serviceContext';
 import { useRosettaDialogStore } from './rosettaDialogStore';

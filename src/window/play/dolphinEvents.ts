@@ -2,9 +2,9 @@ import type { NotificationService } from '../services/notificationService';
 import { defineMessages } from '../i18n';
 import { DLL_EXIT_CODES, dolphinExitMessage, hostPlatform, missingDllMessage, normaliseExitCode } from './dolphinExitMessage';
 import type { DolphinService } from './dolphinService';
-import { host } from '../bridge/host';
-import { DolphinStatus, DolphinType, useDolphinStatusStore, setDolphinOpened, setDolphinStatus, setDolphinVersion, setNetplayDownloadProgress } from './dolphinStatusStore';
+import { DolphinStatus, DolphinType, type DolphinStatusState, useDolphinStatusStore, setDolphinOpened, setDolphinStatus, setDolphinVersion, setNetplayDownloadProgress } from './dolphinStatusStore';
 import { useRosettaDialogStore } from './rosettaDialogStore';
+import { exposeTestHooks } from '../bridge/testHooks';
 
 export const DolphinEventMessages = defineMessages({
   networkError: 'A network error occurred.',
@@ -16,11 +16,16 @@ function isOnline(): boolean {
   return typeof navigator === 'undefined' || navigator.onLine !== false;
 }
 
-/** In test mode, `__kelvaraTest.dolphinStatus()` reads the Dolphin status store. */
+declare module '../bridge/testHooks' {
+  interface TestHooks {
+    /** A copy of the Dolphin status store. */
+    dolphinStatus(): DolphinStatusState;
+  }
+}
+
+/** End-to-end tests read the Dolphin status store. */
 function installDolphinStatusTestHook(): void {
-  if (!host().bootstrap.testMode || typeof window === 'undefined') return;
-  const w = window as unknown as { __kelvaraTest?: Record<string, unknown> };
-  w.__kelvaraTest = { ...(w.__kelvaraTest ?? {}), dolphinStatus: () => ({ ...useDolphinStatusStore.getState() }) };
+  exposeTestHooks({ dolphinStatus: () => ({ ...useDolphinStatusStore.getState() }) });
 }
 
 /** Ties the host's Dolphin events to the status store and the notifications, for the window's life. */

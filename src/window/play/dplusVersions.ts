@@ -230,22 +230,4 @@ export async function resolveDPlusRelease(answer: ReleaseNeedAnswer, purpose: Re
   }
 }
 
-/**
- * In test mode, `__kelvaraTest.replayVersionDialog(view)` shows a view (nothing closes the
- * dialog), and `__kelvaraTest.resolveDPlusRelease(answer, purpose)` runs a whole resolution.
- */
-export function installReplayVersionDialogTestHook(): void {
-  if (!host().bootstrap.testMode) return;
-  const w = window as unknown as { __kelvaraTest?: Record<string, unknown> };
-  w.__kelvaraTest = {
-    ...(w.__kelvaraTest ?? {}),
-    replayVersionDialog: (view: ReleaseDialogView | null) => {
-      if (!view) closeReleaseDialog();
-      else if (view.kind === 'working') showReleaseWorking(view);
-      else void store().show(view);
-    },
-    resolveDPlusRelease: (answer: ReleaseNeedAnswer, purpose?: ReleasePurpose) => resolveDPlusRelease(answer, purpose),
-  };
-}
-
 export { withVPrefix };

@@ -7,7 +7,7 @@ import Tooltip from '@mui/material/Tooltip';
 import EditIcon from '@mui/icons-material/Edit';
 import { useQueryClient } from '@tanstack/react-query';
 import type { RoomKind } from '../../bridge/accounts';
-import { RoomNameEditorStyles as S } from '../app/roomNameEditorStyles';
+import { RoomNameEditorStyles as S } from './roomNameEditorStyles';
 import { useServices } from '../services/serviceContext';
 import { RoomNameMessages as M } from './playPageMessages';
 

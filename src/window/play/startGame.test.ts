@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { IsoValidity } from '../app/constants';
-import { useIsoValidationStore, usePlayDialogsStore } from '../app/dialogStores';
+import { IsoValidity } from '../ui/constants';
+import { useIsoValidationStore, usePlayDialogsStore } from '../ui/dialogStores';
 import { createNotificationService, type Notice } from '../services/notificationService';
 import { useAppStore } from '../stores/appStore';
 import { useUserStore } from '../stores/userStore';

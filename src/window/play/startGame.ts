@@ -1,7 +1,7 @@
 import type { PlayKey } from '../services/accountRecords';
 import type { NotificationService } from '../services/notificationService';
-import { AppMessages, IsoValidity, PRODUCT_NAME } from '../app/constants';
-import { useIsoValidationStore, usePlayDialogsStore } from '../app/dialogStores';
+import { AppMessages, IsoValidity, PRODUCT_NAME } from '../ui/constants';
+import { useIsoValidationStore, usePlayDialogsStore } from '../ui/dialogStores';
 import { useAppSettingsStore } from '../stores/appSettingsStore';
 import { useAppStore } from '../stores/appStore';
 import { useUserStore } from '../stores/userStore';

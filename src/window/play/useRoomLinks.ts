@@ -3,10 +3,9 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useNavigate } from 'react-router';
 import type { RoomLink } from '../../bridge/common';
 import type { PublishedRuleset } from '../../common/rulesets/ruleset';
-import { host } from '../bridge/host';
 import { rulesetLabel } from '../rulesets/rulesetSummary';
 import { rememberedRulesetQueryKey } from '../rulesets/useRememberedRuleset';
-import { useServices } from '../services/serviceContext';
+import { useServices, useHost } from '../services/serviceContext';
 import { useLoginModalStore } from '../stores/navigationStore';
 import { useUserStore } from '../stores/userStore';
 import { RoomLinkMessages } from './playPageMessages';
@@ -17,6 +16,7 @@ import { useCreateRoom } from './useCreateRoom';
  * waiting when the main layout shows, and each one that arrives while it is shown.
  */
 export function useRoomLinks(): void {
+  const host = useHost();
   const services = useServices();
   const navigate = useNavigate();
   const queryClient = useQueryClient();
@@ -82,5 +82,5 @@ export function useRoomLinks(): void {
       log('Could not listen for room links', err);
     }
     return () => unsubscribe?.();
-  }, []);
+  }, [host]);
 }

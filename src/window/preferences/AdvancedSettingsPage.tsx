@@ -1,11 +1,10 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { host } from '../bridge/host';
-import { PRODUCT_NAME } from '../app/constants';
-import { SettingsRow } from '../app/widgets/SettingsRow';
-import { SwitchRow } from '../app/widgets/SwitchRow';
+import { PRODUCT_NAME } from '../ui/constants';
+import { SettingsRow } from '../ui/widgets/SettingsRow';
+import { SwitchRow } from '../ui/widgets/SwitchRow';
 import { defineMessages, withArgs } from '../i18n';
-import { useToasts } from '../services/serviceContext';
+import { useToasts, useHost } from '../services/serviceContext';
 import { useAutoUpdateLauncher, useHardwareAcceleration } from '../stores/appSettingsStore';
 
 export const AdvancedSettingsMessages = defineMessages({
@@ -22,6 +21,7 @@ export const AdvancedSettingsMessages = defineMessages({
 const logFailure = (what: string) => (err: unknown) => console.error(`Could not change ${what}:`, err);
 
 export function AdvancedSettingsPage() {
+  const host = useHost();
   const toasts = useToasts();
   const [autoUpdate, setAutoUpdate] = useAutoUpdateLauncher();
   const [acceleration, setAcceleration] = useHardwareAcceleration();

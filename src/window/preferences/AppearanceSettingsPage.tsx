@@ -7,13 +7,12 @@ import TextIncreaseIcon from '@mui/icons-material/TextIncrease';
 import VolumeDownIcon from '@mui/icons-material/VolumeDown';
 import VolumeUpIcon from '@mui/icons-material/VolumeUp';
 import { useEffect, useState, type ReactNode } from 'react';
-import { host } from '../bridge/host';
-import { JsonSelect } from '../app/widgets/JsonSelect';
-import { SettingsRow } from '../app/widgets/SettingsRow';
-import { SwitchRow } from '../app/widgets/SwitchRow';
+import { JsonSelect } from '../ui/widgets/JsonSelect';
+import { SettingsRow } from '../ui/widgets/SettingsRow';
+import { SwitchRow } from '../ui/widgets/SwitchRow';
 import { defineMessages, sortedLanguages } from '../i18n';
 import { playNotificationSound } from '../services/notificationSounds';
-import { useServices } from '../services/serviceContext';
+import { useServices, useHost } from '../services/serviceContext';
 import { useAppStore } from '../stores/appStore';
 import { useEnableRankDisplay, useInterfaceZoom, useNotificationVolume, useThemeColor } from '../stores/appSettingsStore';
 import { DEFAULT_THEME_COLOR, normalizeHexColor, relativeLuminance } from '../theme/colorMath';
@@ -62,6 +61,7 @@ function SliderWithIcons({ start, end, children }: { start: ReactNode; end: Reac
 }
 
 function LanguageRow() {
+  const host = useHost();
   const { i18nService } = useServices();
   const current = useAppStore((s) => s.currentLanguage);
   const options = sortedLanguages(host().bootstrap.locale).map((l) => ({ value: l.code as string, label: l.label }));
@@ -184,6 +184,7 @@ function NotificationVolumeRow() {
 }
 
 export function AppearanceSettingsPage() {
+  const host = useHost();
   const [rankDisplay, setRankDisplay] = useEnableRankDisplay();
   const i18n = host().bootstrap.flags.enableI18n;
   return (

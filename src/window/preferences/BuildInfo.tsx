@@ -1,9 +1,8 @@
 import Box from '@mui/material/Box';
 import { format } from 'date-fns';
 import { useRef } from 'react';
-import { host } from '../bridge/host';
 import { defineMessages, englishOnly } from '../i18n';
-import { useToasts } from '../services/serviceContext';
+import { useToasts, useHost } from '../services/serviceContext';
 import { ADVANCED_USER_CLICKS, BUILD_TIME, COMMIT_HASH } from './buildInfo';
 import { useAdvancedUserStore, useIsAdvancedUser } from './settingsStores';
 
@@ -20,6 +19,7 @@ export interface BuildInfoProps {
 
 /** Version, build date and system; seven clicks on the date toggle the advanced-user flag. */
 export function BuildInfo({ className, enableAdvancedUserClick = false }: BuildInfoProps) {
+  const host = useHost();
   const toasts = useToasts();
   const isAdvancedUser = useIsAdvancedUser();
   const clicks = useRef(0);

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import FavoriteIcon from '@mui/icons-material/Favorite';
-import { ExternalLink } from '../app/widgets/ExternalLink';
+import { ExternalLink } from '../ui/widgets/ExternalLink';
 import { defineMessages } from '../i18n';
 import { CONTRIBUTORS, ORGANISATION_URL, PROJECTS } from './creditsData';
 

@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useState } from 'react';
-import { LabeledCheckbox } from '../app/widgets/LabeledCheckbox';
-import { showOpenDialog, type OpenDialogOptions } from '../app/fileDialog/showOpenDialog';
+import { LabeledCheckbox } from '../ui/widgets/LabeledCheckbox';
+import { showOpenDialog, type OpenDialogOptions } from '../ui/fileDialog/showOpenDialog';
 import { useToasts } from '../services/serviceContext';
 import { useAppSettingsStore } from '../stores/appSettingsStore';
 import { ExtraFoldersMessages, FolderPathLabel, SmallText, isSubdirectory } from './replaySettingsMessages';

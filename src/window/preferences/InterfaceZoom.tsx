@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { host } from '../bridge/host';
+import { useHost } from '../services/serviceContext';
 import { useInterfaceZoom } from '../stores/appSettingsStore';
 import { nearestZoomStep, stepZoom, zoomKeyDirection } from './interfaceZoom';
 
@@ -11,6 +11,7 @@ const WHEEL_STEP_MS = 150;
  * zoom keys and Ctrl+wheel to step it, in place of the browser's own page zoom. Mounted once.
  */
 export function InterfaceZoom() {
+  const host = useHost();
   const [zoom, setZoom] = useInterfaceZoom();
   const applied = nearestZoomStep(zoom);
   // The size asked for last, so quick presses step on before the host's echo arrives.
@@ -57,7 +58,7 @@ export function InterfaceZoom() {
       window.removeEventListener('keydown', onKey, true);
       window.removeEventListener('wheel', onWheel, true);
     };
-  }, [applied, setZoom]);
+  }, [applied, setZoom, host]);
 
   return null;
 }

@@ -1,8 +1,8 @@
 import { format } from 'date-fns';
 import { useState } from 'react';
-import { LabeledCheckbox } from '../app/widgets/LabeledCheckbox';
-import { SettingsRow } from '../app/widgets/SettingsRow';
-import { SwitchRow } from '../app/widgets/SwitchRow';
+import { LabeledCheckbox } from '../ui/widgets/LabeledCheckbox';
+import { SettingsRow } from '../ui/widgets/SettingsRow';
+import { SwitchRow } from '../ui/widgets/SwitchRow';
 import { useDolphinStatusStore } from '../play/dolphinStatusStore';
 import { useEnableNetplayReplays, useMonthlySubfoldersSetting } from '../stores/appSettingsStore';
 import { ReplaySettingsMessages } from './replaySettingsMessages';

@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useNavigate } from 'react-router';
-import { FilePathField } from '../app/widgets/FilePathField';
-import { SettingsRow } from '../app/widgets/SettingsRow';
+import { FilePathField } from '../ui/widgets/FilePathField';
+import { SettingsRow } from '../ui/widgets/SettingsRow';
 import { useDolphinStatusStore } from '../play/dolphinStatusStore';
 import { OlderDededuzPlusVersions } from '../play/OlderDededuzPlusVersions';
 import { useToasts } from '../services/serviceContext';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HostError } from '../../bridge/errors';
-import { useFileDialogStore } from '../app/fileDialog/fileDialogStore';
+import { useFileDialogStore } from '../ui/fileDialog/fileDialogStore';
 import { useDolphinStatusStore } from '../play/dolphinStatusStore';
 import { useAppSettingsStore } from '../stores/appSettingsStore';
 import { createFakeHost, renderWithServices, type FakeHost } from '../testing';

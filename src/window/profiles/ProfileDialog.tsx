@@ -1,25 +1,20 @@
 import Dialog from '@mui/material/Dialog';
 import DialogContent from '@mui/material/DialogContent';
 import { useEffect, type ComponentType } from 'react';
-import { host } from '../bridge/host';
-import { ProfileDialogContent } from './ProfileDialogContent';
+import { exposeTestHooks } from '../bridge/testHooks';
+import { ProfileDialogContent, type ProfileDialogContentProps } from './ProfileDialogContent';
 import { openProfile, useProfileDialogStore } from './ProfileDialogStore';
 
-/** In test mode only, end-to-end tests open a player's profile from the page, as a name chip would. */
-function exposeForTests(): void {
-  try {
-    if (host().bootstrap.testMode !== true || typeof window === 'undefined') return;
-  } catch {
-    return;
+declare module '../bridge/testHooks' {
+  interface TestHooks {
+    /** Opens a player's profile, as a name chip does. */
+    profiles: { openProfile: typeof openProfile };
   }
-  (window as unknown as { __kelvaraProfiles?: unknown }).__kelvaraProfiles = { openProfile };
 }
 
-export interface ProfileDialogContentProps {
-  uid: string;
-  /** The name shown while the profile loads, or when it cannot be shown. */
-  seedName: string;
-  onClose: () => void;
+/** End-to-end tests open a player's profile from the page, as a name chip would. */
+function exposeForTests(): void {
+  exposeTestHooks({ profiles: { openProfile } });
 }
 
 export interface ProfileDialogProps {

@@ -16,10 +16,16 @@ import { useUserStore } from '../stores/userStore';
 import { OwnAccountActions } from './cards/AccountActions';
 import { OtherPlayerButtons, ProfileDialogCorner, ProfileEditToggle, ProfileFriendPill, type FriendPillPlayer } from './cards/ProfileCardParts';
 import { ProfileMessages } from './cards/messages';
-import type { ProfileDialogContentProps } from './ProfileDialog';
 import { profileQuery } from './profileRecords';
 import { ProfileView } from './ProfileView';
 import { useProfileEditing } from './useProfileEditing';
+
+export interface ProfileDialogContentProps {
+  uid: string;
+  /** The name shown while the profile loads, or when it cannot be shown. */
+  seedName: string;
+  onClose: () => void;
+}
 
 function writeClipboard(text: string): Promise<void> {
   try {

@@ -7,7 +7,7 @@ import Tooltip from '@mui/material/Tooltip';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import OpenInNewIcon from '@mui/icons-material/OpenInNew';
 import type { ProfilePatch } from '../../bridge/accounts';
-import { host } from '../bridge/host';
+import { useHost } from '../services/serviceContext';
 import { validateDisplayName } from '../sign_in/connectCode';
 import { ProfileMessages } from './cards/messages';
 import { SocialPlatformIcon } from './cards/SocialPlatformIcon';
@@ -114,6 +114,7 @@ export interface ProfileWebLinkProps {
 
 /** The profile's page address: opens in the browser, never in the window; with a copy button. */
 export function ProfileWebLink({ link, onCopy }: ProfileWebLinkProps) {
+  const host = useHost();
   const shown = link.replace(/^https?:\/\//, '');
   const copyLabel = ProfileMessages.copyLink();
   return (

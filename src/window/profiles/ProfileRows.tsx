@@ -4,7 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Popover from '@mui/material/Popover';
 import Typography from '@mui/material/Typography';
 import EditIcon from '@mui/icons-material/Edit';
-import { COMPACT_MAINS_THRESHOLD } from '../app/chat/chatConstants';
+import { COMPACT_MAINS_THRESHOLD } from '../friends/chat/chatConstants';
 import { CustomIcon } from './BadgeList';
 import { ProfileEditButton, ShowNextToNameToggle } from './cards/ProfileCardParts';
 import { ProfileMessages } from './cards/messages';

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { create } from 'zustand';
-import { DEFAULT_SERVICE_URLS } from '../app/constants';
+import { DEFAULT_SERVICE_URLS } from '../ui/constants';
 import { host } from '../bridge/host';
 import { iconUrl, isIconId } from './badges';
 

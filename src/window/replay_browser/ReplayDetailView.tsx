@@ -22,12 +22,11 @@ import TrackChangesIcon from '@mui/icons-material/TrackChanges';
 import { useQuery } from '@tanstack/react-query';
 import { Fragment, useState, type ElementType, type ReactNode } from 'react';
 import { STATS_NOT_AVAILABLE_TEXT, type GameStats, type ReplayFile, type ReplayPlayer, type StadiumStats } from '../../bridge/replays';
-import { IconMessage, LoadingMessage, TabStrip, useKeyBinding } from '../app/widgets';
-import { host } from '../bridge/host';
+import { IconMessage, LoadingMessage, TabStrip, useKeyBinding } from '../ui/widgets';
 import { ReplayHighlightsPanel } from '../highlights/ReplayHighlightsPanel';
 import { playerColor } from '../highlights/playerColors';
 import { DolphinStatus, useDolphinStatusStore } from '../play/dolphinStatusStore';
-import { useServices } from '../services/serviceContext';
+import { useServices, useHost } from '../services/serviceContext';
 import { formatFramesLong, formatGameTimer, formatReplayDate, GameMode } from './format';
 import { ReplayDetailMessages, ReplayHeaderMessages } from './messages';
 import { errorText, isNotAvailableYet } from './notAvailable';
@@ -286,6 +285,7 @@ function ReplayStatsTabs({ path, file, state }: { path: string; file: ReplayFile
 }
 
 function ReplayFileFooter({ path }: { path: string }) {
+  const host = useHost();
   return (
     <Box sx={{ height: 50, flexShrink: 0, display: 'flex', alignItems: 'center', gap: 1.5, px: 2, borderTop: '1px solid rgba(255,255,255,0.12)' }}>
       <Tooltip title={ReplayDetailMessages.revealLocation()}>

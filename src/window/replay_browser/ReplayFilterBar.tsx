@@ -3,7 +3,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { JsonSelect, LabeledCheckbox } from '../app/widgets';
+import { JsonSelect, LabeledCheckbox } from '../ui/widgets';
 import { useToasts } from '../services/serviceContext';
 import { useReplayBrowserController } from './controller';
 import { ReplayFilterBarMessages } from './messages';

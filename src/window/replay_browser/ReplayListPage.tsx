@@ -12,10 +12,9 @@ import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import FolderOpenIcon from '@mui/icons-material/FolderOpen';
 import DeleteIcon from '@mui/icons-material/Delete';
 import { useCallback, useState } from 'react';
-import { IconMessage } from '../app/widgets';
-import { host } from '../bridge/host';
+import { IconMessage } from '../ui/widgets';
 import { usePlayReplayFromList, useReplayListPlaylistSync } from '../highlights/playlist';
-import { useServices, useToasts } from '../services/serviceContext';
+import { useServices, useToasts, useHost } from '../services/serviceContext';
 import { useReplayBrowserController, useReplayNavigation, useReplaySelection } from './controller';
 import { ReplayFileMenuMessages, ReplayListMessages } from './messages';
 import { ReplayFilterBar } from './ReplayFilterBar';
@@ -114,6 +113,7 @@ function CountLine({ showLoading }: { showLoading: boolean }) {
 
 /** The replays of one folder under the filter bar, with their actions. */
 export function ReplayListPage() {
+  const host = useHost();
   const controller = useReplayBrowserController();
   const { replayService } = useServices();
   const toasts = useToasts();

@@ -15,7 +15,7 @@ import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import type { Theme } from '@mui/material/styles';
 import { newRuleset } from '../../common/rulesets/ruleset';
-import { ConfirmDialog } from '../app/widgets/ConfirmDialog';
+import { ConfirmDialog } from '../ui/widgets/ConfirmDialog';
 import { LoadMoreList } from '../profiles/pagedList';
 import { useLoginModalStore } from '../stores/navigationStore';
 import { useUserStore } from '../stores/userStore';

@@ -221,25 +221,7 @@ export class BackendService {
 }
 
 export function createBackendService(authService: AuthService, dolphinService: PlayKeyFiles, versionTag: string): BackendService {
-  const backendService = new BackendService(authService, dolphinService, versionTag);
-  exposeForTests(authService, backendService);
-  return backendService;
-}
-
-/**
- * In test mode only, end-to-end tests drive the window's own account services from the page
- * (`window.__kelvaraServices`), so they exercise the same code as the screens.
- */
-function exposeForTests(authService: AuthService, backendService: BackendService): void {
-  let testMode = false;
-  try {
-    testMode = host().bootstrap.testMode === true;
-  } catch {
-    return;
-  }
-  if (!testMode || typeof window === 'undefined') return;
-  const win = window as unknown as { __kelvaraServices?: Record<string, unknown> };
-  win.__kelvaraServices = { ...win.__kelvaraServices, authService, backendService, useUserStore, refreshUserData: () => refreshUserData(backendService) };
+  return new BackendService(authService, dolphinService, versionTag);
 }
 
 // One user-data fetch runs at a time. A refresh asked for another signed-in user while one runs

@@ -1,3 +1,4 @@
+import type { HostBridge } from '../../bridge';
 import type { NotificationService } from './notificationService';
 
 /**
@@ -13,4 +14,6 @@ import type { NotificationService } from './notificationService';
  */
 export interface ServiceSet {
   notificationService: NotificationService;
+  /** The screens' one road to the host: the bridge, looked up afresh at every call. */
+  host: () => HostBridge;
 }

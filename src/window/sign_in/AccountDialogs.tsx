@@ -3,7 +3,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useTheme } from '@mui/material/styles';
-import { AppMessages } from '../app/constants';
+import { AppMessages } from '../ui/constants';
 import { useUserStore } from '../stores/userStore';
 import { AccountMenuMessages } from './accountMessages';
 import { LoginForm } from './LoginForm';

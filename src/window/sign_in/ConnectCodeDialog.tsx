@@ -11,7 +11,7 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { useForm } from 'react-hook-form';
-import { AppMessages } from '../app/constants';
+import { AppMessages } from '../ui/constants';
 import { refreshUserData } from '../services/backendService';
 import { useServices, useToasts } from '../services/serviceContext';
 import { useUserStore } from '../stores/userStore';

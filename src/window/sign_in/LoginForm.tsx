@@ -7,7 +7,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type FormEvent } from 'react';
-import { useAsyncAction } from '../app/widgets/useAsyncAction';
+import { useAsyncAction } from '../ui/widgets/useAsyncAction';
 import type { AuthUser } from '../services/accountRecords';
 import { useServices } from '../services/serviceContext';
 import { AuthFormMessages } from './authFormMessages';

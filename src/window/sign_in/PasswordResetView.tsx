@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState, type FormEvent } from 'react';
-import { useAsyncAction } from '../app/widgets/useAsyncAction';
+import { useAsyncAction } from '../ui/widgets/useAsyncAction';
 import { useServices } from '../services/serviceContext';
 import { AuthFormMessages } from './authFormMessages';
 import { ErrorLine } from './ErrorLine';

@@ -8,7 +8,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
 import { useRef, useState, type ReactNode } from 'react';
-import { ConfirmDialog } from '../app/widgets/ConfirmDialog';
+import { ConfirmDialog } from '../ui/widgets/ConfirmDialog';
 import { defineMessages } from '../i18n';
 import { useDolphinStatusStore } from '../play/dolphinStatusStore';
 import { RANDOM_MARKER, type MainPictureValue } from '../profiles/characterPictures';

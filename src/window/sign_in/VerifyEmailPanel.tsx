@@ -10,11 +10,10 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type FormEvent } from 'react';
 import type { WaitingMail } from '../../bridge/accounts';
-import { usePersistedState } from '../app/widgets/usePersistedState';
-import { host } from '../bridge/host';
+import { usePersistedState } from '../ui/widgets/usePersistedState';
 import { defineMessages } from '../i18n';
 import type { AuthUser } from '../services/accountRecords';
-import { useServices, useToasts } from '../services/serviceContext';
+import { useServices, useToasts, useHost } from '../services/serviceContext';
 
 export const VerifyEmailMessages = defineMessages({
   visitYourEmail: 'Visit your email, click the link in the verification email, and then check verification',
@@ -38,6 +37,7 @@ export const VerifyEmailMessages = defineMessages({
 
 /** The verification mail the embedded service keeps on this computer, once it is there. */
 function useWaitingMail(uid: string, emailVerified: boolean, refresh: number): WaitingMail | null {
+  const host = useHost();
   const [mail, setMail] = useState<WaitingMail | null>(null);
   useEffect(() => {
     if (emailVerified) {
@@ -52,7 +52,7 @@ function useWaitingMail(uid: string, emailVerified: boolean, refresh: number): W
     return () => {
       live = false;
     };
-  }, [uid, emailVerified, refresh]);
+  }, [uid, emailVerified, refresh, host]);
   return mail;
 }
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, renderHook, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { initialSpectateState, type LiveGame, type WatchResult } from '../../bridge/spectate';
-import { createQueryClient } from '../app/createApp';
+import { createQueryClient } from '../ui/queryClient';
 import { createFakeHost, renderWithServices, type FakeHost } from '../testing';
 import { useLoginModalStore } from '../stores/navigationStore';
 import { useUserStore } from '../stores/userStore';

@@ -20,10 +20,9 @@ import SearchIcon from '@mui/icons-material/Search';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
 import TvOffIcon from '@mui/icons-material/TvOff';
 import type { LiveGame, SpectateState } from '../../bridge/spectate';
-import { host } from '../bridge/host';
-import { MainMenuMessages } from '../app/messages';
-import { usePersistedState } from '../app/widgets';
-import { useToasts } from '../services/serviceContext';
+import { MainMenuMessages } from '../ui/messages';
+import { usePersistedState } from '../ui/widgets';
+import { useToasts, useHost } from '../services/serviceContext';
 import { useLoginModalStore } from '../stores/navigationStore';
 import { FeaturedGame } from './FeaturedGame';
 import { useFreshGameIds, useLiveGames, useNow, useSpectateState } from './hooks';
@@ -217,6 +216,7 @@ export function LiveGamesView(props: LiveGamesViewProps) {
 
 /** The Spectate page: live games polled every 3 s, the host's watch mirrored, watch requests sent. */
 export function SpectatePage() {
+  const host = useHost();
   const { uid, query } = useLiveGames(SPECTATE_POLL_MS);
   const watch = useSpectateState();
   const toasts = useToasts();
@@ -235,7 +235,7 @@ export function SpectatePage() {
     void host()
       .spectate.setAutoPlay(autoPlay === true)
       .catch(() => {});
-  }, [autoPlay]);
+  }, [autoPlay, host]);
 
   const view = liveGamesViewState({ signedIn: !!uid, games, failed: query.status === 'error', lastSuccessAt: query.dataUpdatedAt, now });
   const { refetch } = query;
@@ -260,7 +260,7 @@ export function SpectatePage() {
         setStartingId(null);
       }
     },
-    [uid, toasts, refetch],
+    [uid, toasts, refetch, host],
   );
 
   return (

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { initialSpectateState, type LiveGame, type LiveGamesAnswer, type SpectateState } from '../../bridge/spectate';
-import { host } from '../bridge/host';
+import { useHost } from '../services/serviceContext';
 import { useUserStore } from '../stores/userStore';
 
 export const LIVE_GAMES_POLL_MS = 3000;
@@ -11,6 +11,7 @@ export const LIVE_GAMES_POLL_MS = 3000;
  * both read the one cache entry, so a poll of either refreshes both.
  */
 export function useLiveGames(interval: number = LIVE_GAMES_POLL_MS) {
+  const host = useHost();
   const uid = useUserStore((s) => s.user?.uid);
   const query = useQuery<LiveGamesAnswer>({
     queryKey: ['liveGames', uid],
@@ -24,6 +25,7 @@ export function useLiveGames(interval: number = LIVE_GAMES_POLL_MS) {
 
 /** The host's watch state: the initial one, then its answer, then every change it sends. */
 export function useSpectateState(): SpectateState {
+  const host = useHost();
   const [state, setState] = useState<SpectateState>(initialSpectateState);
   useEffect(() => {
     let open = true;
@@ -43,7 +45,7 @@ export function useSpectateState(): SpectateState {
       open = false;
       off();
     };
-  }, []);
+  }, [host]);
   return state;
 }
 

@@ -1,3 +1,4 @@
+import { host } from '../bridge/host';
 import type { ServiceSet } from '../services/serviceSet';
 import { createNotificationService, type Notice } from '../services/notificationService';
 
@@ -9,13 +10,15 @@ export interface TestServices {
 
 /**
  * A service set for component tests: a real notification service (it shows in the notification
- * area and records what it showed) plus the members a test gives. Reading a service the test did
+ * area and records what it showed), the host lookup (a fake host installs itself there) plus the
+ * members a test gives. Reading a service the test did
  * not give throws, naming it, instead of failing later on `undefined`.
  */
 export function createTestServices(overrides: Partial<ServiceSet> = {}): TestServices {
   const notifications: Notice[] = [];
   const given: Record<string, unknown> = {
     notificationService: createNotificationService({ onShow: (notice) => notifications.push(notice) }),
+    host,
     ...overrides,
   };
   const services = new Proxy(given, {

@@ -7,7 +7,7 @@ import { formatMinutesSeconds, formatQueueEta } from '../../play/queueTime';
 import { MainPicture, useMainPictureUrl } from '../../profiles/characterPictures';
 import { LiveGamesMessages } from '../../spectating/messages';
 import { useNow } from '../../spectating/hooks';
-import { usePublicRooms } from '../roomQueries';
+import { usePublicRooms } from '../../play/roomQueries';
 import { QueueBoxMessages } from './sidebarMessages';
 
 export function elapsedSeconds(since: string, now: number): number {

@@ -6,22 +6,21 @@ import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
 import LoginIcon from '@mui/icons-material/Login';
-import { host } from '../../bridge/host';
 import { PlayOfflineDialog } from '../../play/PlayOfflineDialog';
 import { useDolphinActions } from '../../play/useDolphinActions';
 import { useStartGame } from '../../play/useStartGame';
 import { useProfileDialogStore } from '../../profiles/ProfileDialogStore';
-import { useToasts } from '../../services/serviceContext';
+import { useToasts, useHost } from '../../services/serviceContext';
 import { ConnectCodeDialog } from '../../sign_in/ConnectCodeDialog';
 import { UserCard } from '../../sign_in/UserCard';
 import { useLoginModalStore } from '../../stores/navigationStore';
 import { useUserStore } from '../../stores/userStore';
-import { AppMessages } from '../constants';
-import { usePlayDialogsStore } from '../dialogStores';
-import { WindowDragStrip } from '../DragStrip';
+import { AppMessages } from '../../ui/constants';
+import { usePlayDialogsStore } from '../../ui/dialogStores';
+import { WindowDragStrip } from '../../ui/DragStrip';
 import type { MenuItem } from '../menuItems';
-import { MainMenuMessages } from '../messages';
-import { usePersistedState } from '../widgets';
+import { MainMenuMessages } from '../../ui/messages';
+import { usePersistedState } from '../../ui/widgets';
 import { QueueBox } from './QueueBox';
 import { SIDEBAR_FOLDED_WIDTH, SIDEBAR_KEY, SIDEBAR_OPEN_WIDTH, type SidebarFold } from './sidebarConstants';
 import { SidebarLogo } from './SidebarLogo';
@@ -32,6 +31,7 @@ import { useSidebarOverflow } from './useSidebarOverflow';
 import { useTournamentsUrl } from './useTournamentsUrl';
 
 function TournamentsLink({ address, folded }: { address: string; folded: boolean }) {
+  const host = useHost();
   const open = () => {
     host()
       .shell.openExternal(address)

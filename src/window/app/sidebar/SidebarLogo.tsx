@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Tooltip from '@mui/material/Tooltip';
 import { useToasts } from '../../services/serviceContext';
-import { AppMessages, PRODUCT_NAME } from '../constants';
+import { AppMessages, PRODUCT_NAME } from '../../ui/constants';
 import { useAppUpdateActions } from '../updates/useAppUpdateActions';
 import { LOGO_RATE_LIMIT_MS } from './sidebarConstants';
 

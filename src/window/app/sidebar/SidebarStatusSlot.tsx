@@ -4,7 +4,7 @@ import Chip from '@mui/material/Chip';
 import Tooltip from '@mui/material/Tooltip';
 import SettingsSuggestIcon from '@mui/icons-material/SettingsSuggest';
 import { useNavigate } from 'react-router';
-import { host } from '../../bridge/host';
+import { useHost } from '../../services/serviceContext';
 import { DolphinStatus, useDolphinStatusStore } from '../../play/dolphinStatusStore';
 import { FramedPlayButton } from '../../play/FramedPlayButton';
 import { UpdateLauncherButton } from '../../play/UpdateLauncherButton';
@@ -47,6 +47,7 @@ function NotSetUpButton({ folded }: { folded: boolean }) {
 
 /** Says that this launcher is the demo's; nothing in a normal start. */
 export function DemoChip({ folded }: { folded: boolean }) {
+  const host = useHost();
   if (!host().bootstrap.demo) return null;
   return (
     <Tooltip placement="right" title={M.demoExplained()}>

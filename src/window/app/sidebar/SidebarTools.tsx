@@ -9,15 +9,13 @@ import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
 import NotificationsOffIcon from '@mui/icons-material/NotificationsOff';
 import MenuIcon from '@mui/icons-material/Menu';
 import { useNavigate } from 'react-router';
-import { host } from '../../bridge/host';
-import { useToasts } from '../../services/serviceContext';
+import { useToasts, useHost } from '../../services/serviceContext';
 import { useNotificationSounds } from '../../stores/appSettingsStore';
-import { AppMessages, COMMUNITY_INVITE_URL } from '../constants';
-import { MainMenuMessages } from '../messages';
+import { AppMessages, COMMUNITY_INVITE_URL } from '../../ui/constants';
+import { MainMenuMessages } from '../../ui/messages';
 import { ThemeColorButton } from './ThemeColorButton';
+import type { ToolsPlacement } from './sidebarConstants';
 import { ReportBugIconButton } from '../../preferences/help/BugReportDialog';
-
-export type ToolsPlacement = 'top' | 'right';
 
 interface Tool {
   key: string;
@@ -58,6 +56,7 @@ function SettingsTool({ placement }: { placement: ToolsPlacement }) {
 }
 
 function DiscordTool({ placement }: { placement: ToolsPlacement }) {
+  const host = useHost();
   const open = () => {
     host()
       .shell.openExternal(COMMUNITY_INVITE_URL)

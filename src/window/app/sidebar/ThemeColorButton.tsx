@@ -3,7 +3,7 @@ import Tooltip from '@mui/material/Tooltip';
 import PaletteIcon from '@mui/icons-material/Palette';
 import { openThemeColorPicker } from '../../theme/themeColorPickerStore';
 import { SidebarMessages } from './sidebarMessages';
-import type { ToolsPlacement } from './SidebarTools';
+import type { ToolsPlacement } from './sidebarConstants';
 
 /** Opens the theme colour picker over the page, with no settings page to return to. */
 export function ThemeColorButton({ placement }: { placement: ToolsPlacement }) {

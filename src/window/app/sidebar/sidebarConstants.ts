@@ -6,3 +6,5 @@ export const SIDEBAR_KEY = 'SIDEBAR';
 export type SidebarFold = 'open' | 'folded';
 export const SIDEBAR_OPEN_WIDTH = 240;
 export const SIDEBAR_FOLDED_WIDTH = 64;
+/** Where the tool buttons stand: a row above the menu, or a column at its right. */
+export type ToolsPlacement = 'top' | 'right';

@@ -2,8 +2,8 @@ import { useEffect, useState, type ComponentType, type ReactElement } from 'reac
 import Box from '@mui/material/Box';
 import { StyledEngineProvider } from '@mui/material/styles';
 import { GameThemeProvider } from '../../theme/GameThemeProvider';
-import { ErrorBoundary } from '../ErrorBoundary';
-import { LoadingMessage } from '../widgets/LoadingMessage';
+import { ErrorBoundary } from '../../ui/ErrorBoundary';
+import { LoadingMessage } from '../../ui/widgets/LoadingMessage';
 import { createApp, prepareFirstPage } from '../createApp';
 import { createServices } from './createServices';
 import { initializeApp } from './initializeApp';

@@ -1,5 +1,5 @@
 import { host } from '../../bridge/host';
-import { useIsoValidationStore } from '../dialogStores';
+import { useIsoValidationStore } from '../../ui/dialogStores';
 
 // Every check, a cleared path included, raises the counter: only the newest question's answer
 // may set the verdict.

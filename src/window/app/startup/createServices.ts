@@ -3,10 +3,12 @@ import type { ReplaysApi } from '../../../bridge/replays';
 import { host } from '../../bridge/host';
 import { I18nService } from '../../i18n';
 import { AuthService } from '../../services/authService';
-import { createBackendService, type BackendService } from '../../services/backendService';
+import { createBackendService, refreshUserData, type BackendService } from '../../services/backendService';
 import { createNotificationService } from '../../services/notificationService';
 import type { ServiceSet } from '../../services/serviceSet';
 import { useAppStore } from '../../stores/appStore';
+import { useUserStore } from '../../stores/userStore';
+import { exposeTestHooks } from '../../bridge/testHooks';
 import { createDolphinService, type DolphinService } from '../../play/dolphinService';
 import { createReplayService } from '../../replay_browser/replayService';
 
@@ -18,6 +20,13 @@ declare module '../../services/serviceSet' {
     authService: AuthService;
     replayService: ReplaysApi;
     backendService: BackendService;
+  }
+}
+
+declare module '../../bridge/testHooks' {
+  interface TestHooks {
+    /** The window's own account services. */
+    services: { authService: AuthService; backendService: BackendService; useUserStore: typeof useUserStore; refreshUserData(): Promise<void> };
   }
 }
 
@@ -40,6 +49,8 @@ export async function createServices(): Promise<ServiceSet> {
   const replayService = createReplayService();
   const backendService = createBackendService(authService, dolphinService, versionTag());
   const notificationService = createNotificationService();
+  // End-to-end tests drive the same account services the screens use.
+  exposeTestHooks({ services: { authService, backendService, useUserStore, refreshUserData: () => refreshUserData(backendService) } });
 
-  return { i18nService, dolphinService, modsService, authService, replayService, backendService, notificationService };
+  return { host, i18nService, dolphinService, modsService, authService, replayService, backendService, notificationService };
 }

@@ -5,7 +5,7 @@ import type { ServiceSet } from '../../services/serviceSet';
 import { useAppSettingsStore } from '../../stores/appSettingsStore';
 import { useAppStore } from '../../stores/appStore';
 import { clearUserData, useUserStore } from '../../stores/userStore';
-import { useIsoValidationStore } from '../dialogStores';
+import { useIsoValidationStore } from '../../ui/dialogStores';
 import { checkDiscImage } from './checkDiscImage';
 import { installDolphinEventHandlers as defaultDolphinHandlers } from '../../play/dolphinEvents';
 import {

@@ -1,7 +1,6 @@
 import { useMemo } from 'react';
 import type { AppUpdateCheckResult, AppUpdateInstallResult } from '../../../bridge/common';
-import { host } from '../../bridge/host';
-import { useToasts } from '../../services/serviceContext';
+import { useToasts, useHost } from '../../services/serviceContext';
 
 export interface AppUpdateActions {
   /** The host's answer, or null after a failure (which is shown). */
@@ -10,6 +9,7 @@ export interface AppUpdateActions {
 }
 
 export function useAppUpdateActions(): AppUpdateActions {
+  const host = useHost();
   const toasts = useToasts();
   return useMemo(
     () => ({
@@ -30,6 +30,6 @@ export function useAppUpdateActions(): AppUpdateActions {
         }
       },
     }),
-    [toasts],
+    [toasts, host],
   );
 }

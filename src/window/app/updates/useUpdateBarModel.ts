@@ -1,8 +1,9 @@
 import { useCallback, useState } from 'react';
-import { host } from '../../bridge/host';
+import type { HostBridge } from '../../../bridge';
+import { useHost } from '../../services/serviceContext';
 import { useToasts } from '../../services/serviceContext';
 import { useAppStore } from '../../stores/appStore';
-import { getDownloadUrl } from '../constants';
+import { getDownloadUrl } from '../../ui/constants';
 import { AppUpdateMessages } from './appUpdateMessages';
 import { useAppUpdateActions } from './useAppUpdateActions';
 
@@ -21,7 +22,7 @@ export function downloadPlatform(bootstrap: { isMac: boolean; isLinux: boolean }
   return bootstrap.isMac ? 'darwin' : bootstrap.isLinux ? 'linux' : 'win32';
 }
 
-function openDownloadPage(): void {
+function openDownloadPage(host: () => HostBridge): void {
   const { isMac, isLinux, arch } = host().bootstrap;
   // Each platform gets its own installer; the macOS page would be no use elsewhere.
   const address = getDownloadUrl(downloadPlatform({ isMac, isLinux }), arch || 'x64');
@@ -32,6 +33,7 @@ function openDownloadPage(): void {
 
 /** What the sidebar's update button shows and does, or null while no update is known. */
 export function useUpdateBarModel(): UpdateBarModel | null {
+  const host = useHost();
   const { updateVersion, updateDownloadProgress, updateReady, updateDownloadFailed } = useAppStore();
   const toasts = useToasts();
   const { installAppUpdate } = useAppUpdateActions();
@@ -45,7 +47,7 @@ export function useUpdateBarModel(): UpdateBarModel | null {
 
   const onClick = useCallback(() => {
     if (downloadMode || manual) {
-      openDownloadPage();
+      openDownloadPage(host);
       return;
     }
     setInstalling(true);
@@ -55,7 +57,7 @@ export function useUpdateBarModel(): UpdateBarModel | null {
       setInstallFailed(true);
       toasts.showError(AppUpdateMessages.installFailed());
     });
-  }, [downloadMode, manual, installAppUpdate, toasts]);
+  }, [downloadMode, manual, installAppUpdate, toasts, host]);
 
   if (!updateVersion) return null;
   const model: UpdateBarModel = {

@@ -13,7 +13,8 @@ import DownloadIcon from '@mui/icons-material/Download';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import type { RivororIderiJob, RivororIderiState } from '../../../bridge/rivororIderi';
 import { formatBytes } from '../../../common/sizes';
-import { host } from '../../bridge/host';
+import type { HostBridge } from '../../../bridge';
+import { useHost } from '../../services/serviceContext';
 import { useDolphinActions } from '../useDolphinActions';
 import { AuthorLink } from './AuthorLink';
 import { RivororIderiMessages as M } from './rivororIderiMessages';
@@ -132,6 +133,7 @@ export function RivororIderiDialogView({ open, state, starting, onClose, onGet, 
 
 /** The one Rivoror Ideri dialog of the window, driven by the store. */
 export function RivororIderiDialogHost() {
+  const host = useHost();
   const open = useRivororIderiStore((s) => s.dialogOpen);
   const state = useRivororIderiStore((s) => s.state);
   const { launchRivororIderi } = useDolphinActions();
@@ -154,12 +156,12 @@ export function RivororIderiDialogHost() {
       onCancel={cancelRivororIderi}
       onPlay={() => void play()}
       onRetry={() => void refreshRivororIderiState(true)}
-      onOpenRepo={() => void openRivororIderiPage()}
+      onOpenRepo={() => void openRivororIderiPage(host)}
     />
   );
 }
 
-export function openRivororIderiPage(): Promise<void> {
+export function openRivororIderiPage(host: () => HostBridge): Promise<void> {
   return host()
     .shell.openExternal(RIVOROR_IDERI_PAGE)
     .catch((err: unknown) => console.warn('Could not open the Rivoror Ideri page:', err));

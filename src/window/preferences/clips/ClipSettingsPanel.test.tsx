@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppSettings } from '../../../bridge/settings';
-import { useFileDialogStore } from '../../app/fileDialog/fileDialogStore';
+import { useFileDialogStore } from '../../ui/fileDialog/fileDialogStore';
 import { useAppSettingsStore } from '../../stores/appSettingsStore';
 import { createFakeHost, renderWithServices, type FakeHost } from '../../testing';
 import { ClipSettingsPanel } from './ClipSettingsPanel';

@@ -1,10 +1,10 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { CLIP_RESOLUTIONS, normalizeClipResolution } from '../../../common/clipHotkeys';
-import { FilePathField } from '../../app/widgets/FilePathField';
-import { JsonSelect } from '../../app/widgets/JsonSelect';
-import { SettingsRow } from '../../app/widgets/SettingsRow';
-import { SwitchRow } from '../../app/widgets/SwitchRow';
+import { FilePathField } from '../../ui/widgets/FilePathField';
+import { JsonSelect } from '../../ui/widgets/JsonSelect';
+import { SettingsRow } from '../../ui/widgets/SettingsRow';
+import { SwitchRow } from '../../ui/widgets/SwitchRow';
 import { useToasts } from '../../services/serviceContext';
 import { useRootReplayPath, useSetting } from '../../stores/appSettingsStore';
 import { ClipHotkeySetting } from './ClipHotkeySetting';

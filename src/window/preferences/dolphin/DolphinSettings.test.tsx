@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HostError } from '../../../bridge/errors';
 import type { MainFolderMoveResult } from '../../../bridge/dolphin';
 import type { AppSettings } from '../../../bridge/settings';
-import { useFileDialogStore } from '../../app/fileDialog/fileDialogStore';
+import { useFileDialogStore } from '../../ui/fileDialog/fileDialogStore';
 import { initialDolphinStatus, useDolphinStatusStore } from '../../play/dolphinStatusStore';
 import { useAppSettingsStore } from '../../stores/appSettingsStore';
 import { createFakeHost, renderWithServices, type FakeHost } from '../../testing';

@@ -7,15 +7,14 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { useShallow } from 'zustand/react/shallow';
-import { host } from '../../bridge/host';
-import { ConfirmDialog } from '../../app/widgets/ConfirmDialog';
-import { FilePathField } from '../../app/widgets/FilePathField';
-import { SettingsRow } from '../../app/widgets/SettingsRow';
+import { ConfirmDialog } from '../../ui/widgets/ConfirmDialog';
+import { FilePathField } from '../../ui/widgets/FilePathField';
+import { SettingsRow } from '../../ui/widgets/SettingsRow';
 import { useDolphinStatusStore, type DolphinType } from '../../play/dolphinStatusStore';
 import { useDolphinActions } from '../../play/useDolphinActions';
 import { createDolphinService } from '../../play/dolphinService';
 import { setUpDolphin } from '../../play/dolphinSetup';
-import { useToasts } from '../../services/serviceContext';
+import { useToasts, useHost } from '../../services/serviceContext';
 import { useDolphinPath } from '../../stores/appSettingsStore';
 import { PLAYBACK_DOLPHIN_SETTINGS_PATH } from '../settingsPaths';
 import { dolphinDisplayName, dolphinSettingsTitle, isOwnDolphinVersion, ResetKind } from './dolphinPaths';
@@ -45,6 +44,7 @@ function Spinning({ busy, children }: { busy: boolean; children: ReactNode }) {
 }
 
 function ExecutableRow({ type, opened, version }: { type: DolphinType; opened: boolean; version: string | undefined }) {
+  const host = useHost();
   const toasts = useToasts();
   const [chosen, setChosen] = useDolphinPath(type);
   const [defaultExecutable, setDefaultExecutable] = useState('');
@@ -61,7 +61,7 @@ function ExecutableRow({ type, opened, version }: { type: DolphinType; opened: b
     return () => {
       live = false;
     };
-  }, [type, path]);
+  }, [type, path, host]);
 
   // A newly chosen executable (or the default again) is checked at once, so the status follows.
   const store = (value: string | null) =>
@@ -96,6 +96,7 @@ function ExecutableRow({ type, opened, version }: { type: DolphinType; opened: b
 }
 
 export function DolphinSettings({ dolphinType }: { dolphinType: DolphinType }) {
+  const host = useHost();
   const toasts = useToasts();
   const navigate = useNavigate();
   const actions = useDolphinActions();

@@ -7,12 +7,11 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { useShallow } from 'zustand/react/shallow';
-import { host } from '../../bridge/host';
-import { FilePathField } from '../../app/widgets/FilePathField';
-import { SettingsRow } from '../../app/widgets/SettingsRow';
+import { FilePathField } from '../../ui/widgets/FilePathField';
+import { SettingsRow } from '../../ui/widgets/SettingsRow';
 import { defaultClipsFolder } from '../clips/defaultClipsFolder';
 import { useDolphinStatusStore } from '../../play/dolphinStatusStore';
-import { useToasts } from '../../services/serviceContext';
+import { useToasts, useHost } from '../../services/serviceContext';
 import { useGameFilesFolder, useRootReplayPath, useSetting } from '../../stores/appSettingsStore';
 import { formatBytesBinary, isSameOrInsideFolder } from './dolphinPaths';
 import { DolphinSettingsMessages as M } from './dolphinSettingsMessages';
@@ -29,6 +28,7 @@ function useMoveProgress() {
 }
 
 export function MainFolderSetting() {
+  const host = useHost();
   const toasts = useToasts();
   const [mainFolder] = useSetting('mainFolder');
   const [clipsFolder] = useSetting('clipsFolder');
@@ -50,7 +50,7 @@ export function MainFolderSetting() {
     return () => {
       live = false;
     };
-  }, [gameFilesSetting]);
+  }, [gameFilesSetting, host]);
 
   const reason = anyOpen ? M.closeDolphinToChange() : netplayStatus !== 'READY' && !moving ? M.waitForSetup() : null;
   const main = typeof mainFolder === 'string' ? mainFolder : '';

@@ -4,8 +4,8 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { DEFAULT_CHAT_KEY_PRESS, formatHotkey } from '../../../common/chatKey';
-import { host } from '../../bridge/host';
-import { SettingsRow } from '../../app/widgets/SettingsRow';
+import { useHost } from '../../services/serviceContext';
+import { SettingsRow } from '../../ui/widgets/SettingsRow';
 import { useDolphinStatusStore } from '../../play/dolphinStatusStore';
 import { GameSettingsMessages as M } from './gameSettingsMessages';
 
@@ -15,6 +15,7 @@ const DEFAULT_LABEL = formatHotkey(`\`${DEFAULT_CHAT_KEY_PRESS.key.toUpperCase()
 const logFailure = (what: string) => (err: unknown) => console.error(`Could not ${what} the chat key:`, err);
 
 export function ChatKeySetting() {
+  const host = useHost();
   const netplayOpen = useDolphinStatusStore((s) => s.netplayOpened);
   const [expression, setExpression] = useState<string | null>(null);
   const [capturing, setCapturing] = useState(false);
@@ -31,7 +32,7 @@ export function ChatKeySetting() {
     return () => {
       live = false;
     };
-  }, [netplayOpen]);
+  }, [netplayOpen, host]);
 
   useEffect(() => {
     if (!capturing || netplayOpen) return;
@@ -62,7 +63,7 @@ export function ChatKeySetting() {
     // Caught before anything else in the window sees the key.
     window.addEventListener('keydown', onKey, { capture: true });
     return () => window.removeEventListener('keydown', onKey, { capture: true });
-  }, [capturing, netplayOpen]);
+  }, [capturing, netplayOpen, host]);
 
   const reset = () => {
     host()

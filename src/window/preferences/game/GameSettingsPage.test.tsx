@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppSettings } from '../../../bridge/settings';
-import { useIsoValidationStore } from '../../app/dialogStores';
+import { useIsoValidationStore } from '../../ui/dialogStores';
 import { useDolphinStatusStore } from '../../play/dolphinStatusStore';
 import { useAppSettingsStore } from '../../stores/appSettingsStore';
 import { createFakeHost, renderWithServices, type FakeHost } from '../../testing';

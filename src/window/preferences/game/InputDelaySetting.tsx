@@ -3,7 +3,7 @@ import Slider from '@mui/material/Slider';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
-import { SettingsRow } from '../../app/widgets/SettingsRow';
+import { SettingsRow } from '../../ui/widgets/SettingsRow';
 import { useInputDelay } from '../../stores/appSettingsStore';
 import { GameSettingsMessages as M } from './gameSettingsMessages';
 import {

@@ -2,9 +2,9 @@ import Box from '@mui/material/Box';
 import Tooltip from '@mui/material/Tooltip';
 import { useEffect, useState } from 'react';
 import type { NetplayNetwork } from '../../../bridge/common';
-import { host } from '../../bridge/host';
-import { JsonSelect, type JsonSelectOption } from '../../app/widgets/JsonSelect';
-import { SettingsRow } from '../../app/widgets/SettingsRow';
+import { useHost } from '../../services/serviceContext';
+import { JsonSelect, type JsonSelectOption } from '../../ui/widgets/JsonSelect';
+import { SettingsRow } from '../../ui/widgets/SettingsRow';
 import { useDolphinStatusStore } from '../../play/dolphinStatusStore';
 import { useNetplayNetwork } from '../../stores/appSettingsStore';
 import { GameSettingsMessages as M } from './gameSettingsMessages';
@@ -21,6 +21,7 @@ export function netplayNetworkOptions(networks: readonly NetplayNetwork[], store
 }
 
 export function NetplayNetworkSetting() {
+  const host = useHost();
   const [stored, setStored] = useNetplayNetwork();
   const netplayOpen = useDolphinStatusStore((s) => s.netplayOpened);
   const [networks, setNetworks] = useState<NetplayNetwork[]>([]);
@@ -35,7 +36,7 @@ export function NetplayNetworkSetting() {
     return () => {
       live = false;
     };
-  }, [netplayOpen]);
+  }, [netplayOpen, host]);
 
   const value = typeof stored === 'string' ? stored : '';
   const select = (

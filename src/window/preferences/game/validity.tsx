@@ -2,7 +2,7 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ErrorIcon from '@mui/icons-material/Error';
 import HelpIcon from '@mui/icons-material/Help';
 import { styled } from '@mui/material/styles';
-import type { IsoValidity } from '../../app/constants';
+import type { IsoValidity } from '../../ui/constants';
 import { GameSettingsMessages } from './gameSettingsMessages';
 
 export function validityLabel(validity: IsoValidity): string {

@@ -6,10 +6,9 @@ import Typography from '@mui/material/Typography';
 import BugReportIcon from '@mui/icons-material/BugReport';
 import { useRef, useState } from 'react';
 import { BUG_REPORT_MAX_LENGTH } from '../../../bridge/common';
-import { host } from '../../bridge/host';
-import { ConfirmDialog } from '../../app/widgets/ConfirmDialog';
+import { ConfirmDialog } from '../../ui/widgets/ConfirmDialog';
 import { defineMessages, withArgs } from '../../i18n';
-import { useToasts } from '../../services/serviceContext';
+import { useToasts, useHost } from '../../services/serviceContext';
 import { useUserStore } from '../../stores/userStore';
 
 export const BugReportMessages = defineMessages({
@@ -26,6 +25,7 @@ export const BugReportMessages = defineMessages({
 });
 
 export function BugReportDialog({ open, onClose }: { open: boolean; onClose: () => void }) {
+  const host = useHost();
   const toasts = useToasts();
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);

@@ -4,7 +4,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import type { NatType, PortMappingPresence } from '../../../bridge/common';
-import { host } from '../../bridge/host';
+import { useHost } from '../../services/serviceContext';
 import { COPIED_FEEDBACK_MS, DiagnosticsResultMessages as M, MASKED_ADDRESS, copiedResults, diagnosticsTexts, natTexts, tracerouteCommand } from './diagnosticsTexts';
 
 /** Copies a text and says "Copied!" for a moment; a refused write is only logged. */
@@ -65,6 +65,7 @@ export function ExternalAddressSection({ address, description, natType, title }:
 }
 
 export function TracerouteHint({ address }: { address: string }) {
+  const host = useHost();
   const isWindows = host().bootstrap.isWindows;
   const command = tracerouteCommand(isWindows, address);
   return (

@@ -7,7 +7,7 @@ import { toAuthUser } from '../../services/accountRecords';
 import { userRecord } from '../../services/accountTestData';
 import { useUserStore } from '../../stores/userStore';
 import { createFakeHost, renderWithServices, type FakeHost } from '../../testing';
-import { FileDialog } from '../../app/fileDialog/FileDialog';
+import { FileDialog } from '../../ui/fileDialog/FileDialog';
 import { HelpPage } from './HelpPage';
 import { MASKED_ADDRESS } from './diagnosticsTexts';
 

@@ -5,12 +5,11 @@ import BugReportIcon from '@mui/icons-material/BugReport';
 import DownloadIcon from '@mui/icons-material/Download';
 import HelpOutlineIcon from '@mui/icons-material/HelpOutlined';
 import { useState } from 'react';
-import { host } from '../../bridge/host';
-import { joinPath } from '../../app/fileDialog/paths';
-import { showSaveDialog } from '../../app/fileDialog/showOpenDialog';
-import { ExternalLink } from '../../app/widgets/ExternalLink';
+import { joinPath } from '../../ui/fileDialog/paths';
+import { showSaveDialog } from '../../ui/fileDialog/showOpenDialog';
+import { ExternalLink } from '../../ui/widgets/ExternalLink';
 import { defineMessages, withArgs } from '../../i18n';
-import { useToasts } from '../../services/serviceContext';
+import { useToasts, useHost } from '../../services/serviceContext';
 import { BugReportDialog } from './BugReportDialog';
 import { NetworkDiagnostics } from './NetworkDiagnostics';
 
@@ -50,6 +49,7 @@ export function logsFileName(now: Date): string {
 }
 
 export function NeedHelpSection() {
+  const host = useHost();
   const toasts = useToasts();
   const [reporting, setReporting] = useState(false);
   const [saving, setSaving] = useState(false);
@@ -110,6 +110,7 @@ function Problem({ title, children }: { title: string; children: React.ReactNode
 
 /** The problems of the platform the launcher runs on. */
 export function CommonProblems() {
+  const host = useHost();
   const { isWindows, isMac } = host().bootstrap;
   const M = CommonProblemsMessages;
   return (

@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import NetworkCheckIcon from '@mui/icons-material/NetworkCheck';
 import { useRef, useState } from 'react';
 import type { NetworkDiagnosticsResult } from '../../../bridge/common';
-import { host } from '../../bridge/host';
+import { useHost } from '../../services/serviceContext';
 import { defineMessages } from '../../i18n';
 import { DiagnosticsResults } from './DiagnosticsResults';
 
@@ -24,6 +24,7 @@ export const NetworkDiagnosticsMessages = defineMessages({
 });
 
 export function NetworkDiagnostics() {
+  const host = useHost();
   const [open, setOpen] = useState(false);
   const [running, setRunning] = useState(false);
   const [result, setResult] = useState<NetworkDiagnosticsResult | null>(null);

@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import { host } from '../../bridge/host';
 import { useDolphinActions } from '../../play/useDolphinActions';
 import { RivororIderiCard } from '../../play/rivororIderi/RivororIderiCard';
 import { openRivororIderiPage } from '../../play/rivororIderi/RivororIderiDialog';
@@ -11,10 +10,11 @@ import {
   subscribeRivororIderiState,
   useRivororIderiStore,
 } from '../../play/rivororIderi/rivororIderiStore';
-import { useToasts } from '../../services/serviceContext';
+import { useToasts, useHost } from '../../services/serviceContext';
 
 /** The Training settings page: the Rivoror Ideri card and its actions. */
 export function RivororIderiSettings() {
+  const host = useHost();
   const state = useRivororIderiStore((s) => s.state);
   const { launchRivororIderi } = useDolphinActions();
   const toasts = useToasts();
@@ -52,7 +52,7 @@ export function RivororIderiSettings() {
       onShowCard={() => {
         if (state) host().shell.showItemInFolder(state.cardPath).catch((err: unknown) => toasts.showError(err));
       }}
-      onOpenRepo={() => void openRivororIderiPage()}
+      onOpenRepo={() => void openRivororIderiPage(host)}
     />
   );
 }

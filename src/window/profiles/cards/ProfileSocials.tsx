@@ -2,7 +2,8 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import type { ComponentType } from 'react';
-import { host } from '../../bridge/host';
+import type { HostBridge } from '../../../bridge';
+import { useHost } from '../../services/serviceContext';
 import { ProfileMessages } from './messages';
 import { SocialPlatformIcon } from './SocialPlatformIcon';
 import { socialPlatformName, socialPlatforms, type SocialLink } from './socialPlatforms';
@@ -12,7 +13,7 @@ export interface ProfileSocialsProps {
   onCopyText: (text: string) => void;
 }
 
-function openOutside(url: string): void {
+function openOutside(host: () => HostBridge, url: string): void {
   try {
     host()
       .shell.openExternal(url)
@@ -24,6 +25,7 @@ function openOutside(url: string): void {
 
 /** One small button per social link: opens its address, or copies the handle when it has none. */
 export function ProfileSocials({ socials, onCopyText }: ProfileSocialsProps) {
+  const host = useHost();
   return (
     <Box data-testid="profile-socials" sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5 }}>
       {socials.map((link, index) => {
@@ -34,7 +36,7 @@ export function ProfileSocials({ socials, onCopyText }: ProfileSocialsProps) {
             <IconButton
               size="small"
               aria-label={name}
-              onClick={() => (link.url ? openOutside(link.url) : onCopyText(link.handle))}
+              onClick={() => (link.url ? openOutside(host, link.url) : onCopyText(link.handle))}
             >
               <SocialPlatformIcon platform={link.platform} />
             </IconButton>

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Table from '@mui/material/Table';
-import { VirtualTableBody } from '../../app/widgets/VirtualTableBody';
+import { VirtualTableBody } from '../../ui/widgets/VirtualTableBody';
 import TableCell from '@mui/material/TableCell';
 import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import type { GameStats, ReplayFile } from '../../../bridge/replays';
-import { ErrorBoundary } from '../../app/ErrorBoundary';
+import { ErrorBoundary } from '../../ui/ErrorBoundary';
 import { useCharacterStockIcon } from '../pictures';
 import { killEventsOf } from './kills';
 import { KillsTable, type PlayRequest } from './KillsTable';

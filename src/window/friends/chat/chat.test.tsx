@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { useRef } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { emptySocialState, useSocialStore, type SocialInvite, type SocialPlayer } from '../../friends/socialStore';
+import { emptySocialState, useSocialStore, type SocialInvite, type SocialPlayer } from '../socialStore';
 import { inviteDetail } from './chatConstants';
 import { chatMayTakeFocus, focusChatInput } from './chatFocus';
 import { chatWindowLeft, deletePreviousWord, handleDeleteWordKey, isDeleteWordKey, limitChatText } from './chatText';

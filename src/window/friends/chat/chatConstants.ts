@@ -1,4 +1,4 @@
-import type { RoomMode, SocialInvite } from '../../friends/socialStore';
+import type { RoomMode, SocialInvite } from '../socialStore';
 
 /** Width of a chat window, px. */
 export const CHAT_WINDOW_WIDTH = 300;

@@ -1,5 +1,45 @@
 import { create } from 'zustand';
-import type { OpenDialogOptions, OpenDialogResult, SaveDialogOptions, SaveDialogResult } from './showOpenDialog';
+
+export type OpenDialogProperty =
+  | 'openFile'
+  | 'openDirectory'
+  | 'multiSelections'
+  | 'showHiddenFiles'
+  | 'createDirectory'
+  | 'promptToCreate';
+
+export interface FileFilter {
+  name: string;
+  /** Extensions without the dot; "*" accepts every file. */
+  extensions: string[];
+}
+
+export interface OpenDialogOptions {
+  title?: string;
+  /** Folder (or file inside it) where browsing starts; the user's home folder when absent. */
+  defaultPath?: string;
+  buttonLabel?: string;
+  properties?: OpenDialogProperty[];
+  filters?: FileFilter[];
+}
+
+export interface OpenDialogResult {
+  canceled: boolean;
+  filePaths: string[];
+}
+
+export interface SaveDialogOptions {
+  title?: string;
+  /** Suggested folder and file name. */
+  defaultPath?: string;
+  buttonLabel?: string;
+  filters?: FileFilter[];
+}
+
+export interface SaveDialogResult {
+  canceled: boolean;
+  filePath?: string;
+}
 
 export type FileDialogRequest =
   | { mode: 'open'; options: OpenDialogOptions }

@@ -1,17 +1,19 @@
 import { useCallback, useEffect, useMemo, useReducer, type KeyboardEvent, type MouseEvent } from 'react';
 import type { DialogPlaces, DirectoryEntry } from '../../../bridge/common';
-import { host } from '../../bridge/host';
+import type { HostBridge } from '../../../bridge';
+import { useHost } from '../../services/serviceContext';
 import { browserReducer, dialogKind, errorMessage, initialBrowserState } from './browserState';
 import { useFileDialogStore, type FileDialogRequest } from './fileDialogStore';
 import { FileDialogMessages as M } from './messages';
 import { joinPath, saveNameProblem, splitPath, visibleEntries } from './paths';
 
-function separator(): string {
+function separator(host: () => HostBridge): string {
   return host().bootstrap.pathSeparator;
 }
 
 /** The file browser's state and what the player can do in it, for one request. */
 export function useBrowser(request: FileDialogRequest) {
+  const host = useHost();
   const answer = useFileDialogStore((s) => s.answer);
   const cancel = useFileDialogStore((s) => s.cancel);
   const { options } = request;
@@ -35,7 +37,7 @@ export function useBrowser(request: FileDialogRequest) {
         dispatch({ type: 'loading', loading: false });
       }
     },
-    [mayCreate],
+    [mayCreate, host],
   );
 
   // Start where the caller asked: a folder, or the folder of a file (which is preselected).
@@ -77,7 +79,7 @@ export function useBrowser(request: FileDialogRequest) {
     return () => {
       stale = true;
     };
-  }, [go, options.defaultPath, request.mode]);
+  }, [go, options.defaultPath, request.mode, host]);
 
   const entries = useMemo(
     () =>
@@ -89,7 +91,7 @@ export function useBrowser(request: FileDialogRequest) {
 
   const choose = (names: string[]) => {
     if (!listing) return;
-    answer({ canceled: false, filePaths: names.map((n) => joinPath(listing.path, n, separator())) });
+    answer({ canceled: false, filePaths: names.map((n) => joinPath(listing.path, n, separator(host))) });
   };
 
   const submitSave = (name: string) => {
@@ -100,7 +102,7 @@ export function useBrowser(request: FileDialogRequest) {
       return;
     }
     const trimmed = name.trim();
-    const target = joinPath(listing.path, trimmed, separator());
+    const target = joinPath(listing.path, trimmed, separator(host));
     const existing = listing.entries.find((e) => e.name === trimmed);
     if (existing?.kind === 'directory') {
       dispatch({ type: 'failed', error: M.isAFolder(trimmed) });
@@ -125,7 +127,7 @@ export function useBrowser(request: FileDialogRequest) {
 
   const openEntry = (entry: DirectoryEntry) => {
     if (!listing) return;
-    if (entry.kind === 'directory') void go(joinPath(listing.path, entry.name, separator()));
+    if (entry.kind === 'directory') void go(joinPath(listing.path, entry.name, separator(host)));
     else if (request.mode === 'save') submitSave(entry.name);
     else if (wantsFile) choose([entry.name]);
   };

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
 import type { ComponentType } from 'react';
-import { useSocialStore, type SocialInvite, type SocialPlayer } from '../../friends/socialStore';
+import { useSocialStore, type SocialInvite, type SocialPlayer } from '../socialStore';
 import { MAX_INVITE_POPUPS, MAX_REQUEST_POPUPS } from './chatConstants';
 
 const slideIn = keyframes`

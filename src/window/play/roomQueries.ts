@@ -1,5 +1,5 @@
-// The two polled queries the navigation badges and the queue box read. The Play and Spectate
-// pages read the same cache entries, so a poll of any reader refreshes them all.
+// The polled room list that the navigation badge, the queue box and the room pages read: they
+// share one cache entry, so a poll of any reader refreshes them all.
 import { useQuery } from '@tanstack/react-query';
 import type { PublicRoomsSnapshot } from '../../bridge/accounts';
 import { useServices } from '../services/serviceContext';
@@ -20,5 +20,3 @@ export function usePublicRooms(interval: number = PUBLIC_ROOMS_POLL_MS) {
   });
   return { uid, query };
 }
-
-export { useLiveGames, LIVE_GAMES_POLL_MS } from '../spectating/hooks';
