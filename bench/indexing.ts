@@ -172,14 +172,14 @@ export async function runIndexing(report: BenchReport): Promise<void> {
       db.prepare(`INSERT INTO file (_id, folder, name, size_bytes, birth_time, mtime_ms)
         SELECT _id + ?, ? || substr(folder, ?), name, size_bytes, birth_time, mtime_ms FROM file WHERE _id <= ?`).run(fo, folder, tree.length + 1, maxFile);
       db.prepare(`INSERT INTO game (_id, file_id, is_ranked, is_teams, stage, start_time, platform, console_nickname, mode, last_frame, timer_type,
-          starting_timer_secs, session_id, game_number, tiebreak_number, dplus_version, dolphin_version, ending, format_version)
+          starting_timer_secs, session_id, game_number, tiebreak_number, dplus_version, dolphin_version, ending, format_version, search_text)
         SELECT _id + ?, file_id + ?, is_ranked, is_teams, stage, strftime('%Y-%m-%dT%H:%M:%fZ', start_time, ?), platform, console_nickname, mode,
-          last_frame, timer_type, starting_timer_secs, session_id || ?, game_number, tiebreak_number, dplus_version, dolphin_version, ending, format_version
+          last_frame, timer_type, starting_timer_secs, session_id || ?, game_number, tiebreak_number, dplus_version, dolphin_version, ending, format_version,
+          search_text
         FROM game WHERE _id <= ?`).run(go, fo, `-${2 * k} years`, `-${k}`, maxGame);
       db.prepare(`INSERT INTO player (game_id, port, type, character_id, character_color, team_id, is_winner, start_stocks, connect_code, display_name, tag, user_id)
         SELECT game_id + ?, port, type, character_id, character_color, team_id, is_winner, start_stocks, connect_code, display_name, tag, user_id
         FROM player WHERE game_id <= ?`).run(go, maxGame);
-      db.prepare('INSERT INTO game_search (game_id, text) SELECT game_id + ?, text FROM game_search WHERE game_id <= ?').run(go, maxGame);
     }
   })();
   db.exec('ANALYZE');

@@ -22,7 +22,7 @@ export const HOST_MAIN = path.join(HOST_DIR, 'main.js');
 
 /**
  * Entry points of the host build. The pools start their workers from `./<name>.mjs` next to
- * the running module, which in the bundle is dist/host itself.
+ * the running module, which in the bundle is dist/host or dist/host/chunks.
  */
 const HOST_ENTRIES = {
   main: 'src/host/main.ts',
@@ -31,7 +31,7 @@ const HOST_ENTRIES = {
 };
 
 /** Worker threads kept as .mjs sources, which load their packages from node_modules. */
-const PLAIN_WORKERS = ['src/service/accounts/hashWorker.mjs'];
+const PLAIN_WORKERS = ['src/service/accounts/hashWorker.mjs', 'src/host/replays/statWorker.mjs'];
 
 const NOT_BUNDLED = ['better-sqlite3', 'bufferutil', 'utf-8-validate', 'fsevents'];
 
@@ -115,6 +115,13 @@ export async function buildHost() {
     const contents = fs.readFileSync(path.join(ROOT, source));
     for (const dir of [HOST_DIR, path.join(HOST_DIR, 'chunks')]) outputs.push({ target: path.join(dir, path.basename(source)), contents });
   }
+  // The same for the bundled workers: a pool whose code landed in a chunk finds a stub there that
+  // loads the worker from dist/host (the worker's own imports are relative to that).
+  for (const name of Object.keys(HOST_ENTRIES).filter((n) => n !== 'main')) {
+    outputs.push({ target: path.join(HOST_DIR, 'chunks', `${name}.mjs`), contents: Buffer.from(`import '../${name}.mjs';\n`) });
+  }
+  const missing = unresolvedWorkers(outputs);
+  if (missing.length) throw new Error(`The host build starts workers it does not contain: ${missing.join(', ')}`);
   outputs.sort((a, b) => Number(a.target === HOST_MAIN) - Number(b.target === HOST_MAIN));
   for (const { target, contents } of outputs) {
     fs.mkdirSync(path.dirname(target), { recursive: true });
@@ -129,6 +136,24 @@ export async function buildHost() {
     const file = path.join(chunks, name);
     if (!kept.has(file) && !name.endsWith('.tmp')) fs.rmSync(file, { force: true });
   }
+}
+
+/**
+ * Worker modules that the built files start (`new URL('./x.mjs', import.meta.url)`) and that are
+ * not where the starting file will look for them, as "file → worker" texts.
+ */
+export function unresolvedWorkers(outputs) {
+  const present = new Set(outputs.map((o) => path.resolve(o.target)));
+  const missing = [];
+  for (const { target, contents } of outputs) {
+    if (!/\.m?js$/.test(target)) continue;
+    const text = Buffer.from(contents).toString('utf8');
+    for (const m of text.matchAll(/new URL\(\s*(["'`])(\.{1,2}\/[^"'`]+\.m?js)\1\s*,\s*import\.meta\.url\s*\)/g)) {
+      const worker = path.resolve(path.dirname(target), m[2]);
+      if (!present.has(worker)) missing.push(`${path.relative(HOST_DIR, target)} → ${m[2]}`);
+    }
+  }
+  return missing;
 }
 
 /** Builds what is stale; returns the halves it built. */

@@ -1,6 +1,9 @@
-import type { Badge, LeaderboardEntry, Rank } from '../common/profiles/records';
+import type { Badge, Rank } from '../common/profiles/records';
 import type { MyRulesets, PublicRulesetsPage, PublishedRuleset, Ruleset, RulesetDraft } from '../common/rulesets/ruleset';
 import type { LauncherSettingsRecord } from '../common/serviceApi/launcher';
+import type { friendsLeaderboardAnswer, leaderboardAnswer, matchHistoryAnswer, matchPlayerSchema, matchRoomSchema, matchSchema, opponentSchema } from '../common/serviceApi/play';
+import type { publicRoomRulesetSchema, publicRoomSchema, ROOM_KINDS, roomsSnapshotSchema } from '../common/serviceApi/rooms';
+import type { z } from 'zod';
 import { declareNamespace } from './contract';
 
 /** An entry of the stored account list (the `accounts` value kept beside the settings). */
@@ -149,15 +152,9 @@ export interface LeaderboardQuery {
 
 export type { LeaderboardEntry } from '../common/profiles/records';
 
-export interface LeaderboardResult {
-  entries: LeaderboardEntry[];
-  next?: string;
-  total: number;
-}
+export type LeaderboardResult = z.output<typeof leaderboardAnswer>;
 
-export interface FriendsLeaderboardResult {
-  entries: LeaderboardEntry[];
-}
+export type FriendsLeaderboardResult = z.output<typeof friendsLeaderboardAnswer>;
 
 export type MatchHistoryMode = 'all' | 'ranked' | 'unranked' | 'rooms' | 'twos';
 
@@ -169,108 +166,22 @@ export interface MatchHistoryQuery {
   opponent?: string;
 }
 
-export interface MatchRoom {
-  code: string;
-  mode: '1v1' | 'ffa' | 'teams';
-  ruleset?: { code: string; name: string; version: number; link: string };
-}
-
-export interface MatchPlayer {
-  uid: string;
-  displayName: string;
-  connectCode: string;
-  country: string | null;
-  badges?: Badge[];
-  rank: Rank | null;
-  team?: 0 | 1 | 2;
-  place?: number;
-  port?: number;
-  wins: number;
-  ratingHidden: boolean;
-  ratingBefore?: number | null;
-  ratingChange?: number | null;
-  ratingAfter?: number | null;
-}
-
-export interface Match {
-  matchId: string;
-  mode: 'ranked' | 'unranked' | 'direct' | 'twos' | 'room';
-  ranked: boolean;
-  status: 'COMPLETE' | 'ASSIGNED' | 'ABANDONED' | 'TERMINATED' | 'ERROR' | 'ORPHANED';
-  endReason?: string;
-  createdAt: string;
-  games: number;
-  room?: MatchRoom;
-  players: MatchPlayer[];
-}
-
-export interface MatchHistoryResult {
-  matches: Match[];
-  next?: string;
-}
-
-export interface Opponent {
-  uid: string;
-  displayName: string;
-  connectCode: string;
-  main: string | null;
-  mainIcon: string | null;
-}
+export type MatchRoom = z.output<typeof matchRoomSchema>;
+export type MatchPlayer = z.output<typeof matchPlayerSchema>;
+export type Match = z.output<typeof matchSchema>;
+export type MatchHistoryResult = z.output<typeof matchHistoryAnswer>;
+export type Opponent = z.output<typeof opponentSchema>;
 
 // ---- Rooms ----
 
-export type RoomKind = 'dplus' | 'mods';
+export type RoomKind = (typeof ROOM_KINDS)[number];
 
-export interface PublicRoom {
-  code: string;
-  name?: string;
-  host: string;
-  names: string[];
-  uids?: string[];
-  countries?: (string | null)[];
-  badges?: Badge[][];
-  mains?: (string | null)[];
-  mainIcons?: (string | null)[];
-  mainIconLabels?: (string | null)[];
-  mode?: '1v1' | 'ffa' | 'teams' | (string & {});
-  players?: number;
-  openSlots?: number;
-  /** "in-game", or anything else for a room that is waiting. */
-  status?: string;
-  /** False when the room is full. */
-  joinable?: boolean;
-  /** Listed only to the friends of its players. */
-  friends?: boolean;
-  ruleset?: PublicRoomRuleset;
-  [field: string]: unknown;
-}
+export type PublicRoom = z.output<typeof publicRoomSchema>;
 
 /** The ruleset of a listed room; without a code for rules that were never published. */
-export interface PublicRoomRuleset {
-  code?: string;
-  name: string;
-  version?: number;
-  by?: string;
-  basedOn?: string;
-  rules?: Ruleset['rules'];
-  stages?: Ruleset['stages'];
-  bestOf?: number;
-  stageChoice?: Ruleset['stageChoice'];
-  alternateStages?: boolean;
-  strikes?: number[];
-  bans?: number;
-  dsr?: boolean;
-}
+export type PublicRoomRuleset = z.output<typeof publicRoomRulesetSchema>;
 
-export interface PublicRoomsSnapshot {
-  rooms: PublicRoom[];
-  online: number;
-  yourRoom?: { kind: RoomKind; code: string; host: boolean; name?: string };
-  queues: { twos: number };
-  playing: { twos: number };
-  queueEta: { unranked: number | null; ranked: number | null };
-  modRooms: Record<string, unknown>[];
-}
+export type PublicRoomsSnapshot = z.output<typeof roomsSnapshotSchema>;
 
 // ---- Rulesets ----
 

@@ -179,9 +179,11 @@ export interface ReleaseNeed {
   downloadBytes?: number;
 }
 
+/** Why a play or a render did not start: no release plays it, or its release is not ready yet. */
+export type ReleaseNeedStatus = 'unplayable' | 'needsRelease';
+
 export interface ReplayPlayResult extends ReleaseNeed {
-  /** "playing", "unplayable", or another value: the replay needs a release that is not ready. */
-  status: string;
+  status: 'playing' | ReleaseNeedStatus;
   /** Selected items left out because they come from another release (with "playing"). */
   skipped?: number;
 }
@@ -197,8 +199,7 @@ export interface RenderRequest {
 }
 
 export interface RenderQueueResult extends ReleaseNeed {
-  /** "queued", "unplayable", or another value as for a play. */
-  status: string;
+  status: 'queued' | ReleaseNeedStatus;
   jobs?: RenderJob[];
 }
 

@@ -1,3 +1,5 @@
+import type { z } from 'zod';
+import type { publicModRoomSchema, roomBuildSchema } from '../common/serviceApi/otherGamesRooms';
 import { declareNamespace, type Unsubscribe } from './contract';
 
 /** The controller kinds Dolphin gives a player in an other-games room. */
@@ -48,14 +50,7 @@ export interface ModsBuild {
 }
 
 /** A room's game as the room announces it. */
-export interface RoomBuild {
-  name: string;
-  hash: string;
-  disc?: string;
-  discLabel?: string;
-  sd?: string;
-  codes?: string[];
-}
+export type RoomBuild = z.output<typeof roomBuildSchema>;
 
 export interface ModsRoomPlayer {
   displayName: string;
@@ -185,17 +180,7 @@ export type ModsRequest =
   | { op: 'sd-sync'; choice: 'no' | 'yes' | 'overwrite' };
 
 /** A public other-games room of the rooms snapshot. */
-export interface PublicModRoom {
-  code: string;
-  name: string | null;
-  hostName: string;
-  hostUid: string;
-  hostCountry?: string | null;
-  hostBadges?: string[];
-  players: number;
-  open: number;
-  build: RoomBuild;
-}
+export type PublicModRoom = z.output<typeof publicModRoomSchema>;
 
 export interface ModsApi {
   getState(): Promise<ModsState>;

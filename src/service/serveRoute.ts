@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import type { AnyRoute, PathParams, RouteInput, RouteReply } from '../common/serviceApi/route';
 import { parseInput } from './errors';
 
@@ -14,9 +14,9 @@ export type RouteHandler<R extends AnyRoute> = (
  * answers 400). A handler that sends its own reply returns it; otherwise its value is the answer,
  * sent with the route's success status.
  */
-export function serve<R extends AnyRoute>(app: FastifyInstance, decl: R, handler: RouteHandler<R>): void {
+export function serve<R extends AnyRoute>(app: FastifyInstance, decl: R, handler: RouteHandler<R>, options: RouteShorthandOptions = {}): void {
   const method = decl.method.toLowerCase() as 'get' | 'post' | 'put' | 'patch' | 'delete';
-  app[method](decl.path, async (req, reply) => {
+  app[method](decl.path, options, async (req, reply) => {
     let body: unknown;
     let query: unknown;
     let bodyRead = false;

@@ -1,8 +1,8 @@
 import { z } from 'zod';
-import type { AccountsApi, FriendsLeaderboardResult, LeaderboardResult, MatchHistoryResult, Opponent } from '../../bridge/accounts';
+import type { AccountsApi } from '../../bridge/accounts';
+import { playRoutes } from '../../common/serviceApi/play';
 import type { CallHandlers } from '../server/handlers';
 import type { ServiceClient } from '../serviceClient';
-import { readAnswer } from './records';
 
 type PlayOps = 'leaderboard' | 'matchHistory' | 'opponents' | 'friendsLeaderboard';
 
@@ -10,25 +10,9 @@ const uid = z.string().min(1).max(128);
 const cursor = z.string().max(512);
 const opt = <T>(schema: z.ZodType<T>) => schema.nullish().transform((v) => v ?? undefined);
 
-// Answers are passed on as the service gives them; only what every reader relies on is checked.
-const entry = z.looseObject({ uid: z.string(), position: z.number(), displayName: z.string(), connectCode: z.string() });
-const leaderboardAnswer = z.looseObject({ entries: z.array(entry), next: z.string().optional(), total: z.number().int().min(0) });
-const friendsAnswer = z.looseObject({ entries: z.array(entry) });
-const matchAnswer = z.looseObject({
-  matchId: z.string(),
-  mode: z.string(),
-  status: z.string(),
-  createdAt: z.string(),
-  players: z.array(z.looseObject({ uid: z.string(), displayName: z.string() })),
-});
-const historyAnswer = z.looseObject({ matches: z.array(matchAnswer), next: z.string().optional() });
-const opponentsAnswer = z.object({ opponents: z.array(z.looseObject({ uid: z.string(), displayName: z.string(), connectCode: z.string() })) });
-
-function query(params: Record<string, string | number | undefined>): string {
-  const q = new URLSearchParams();
-  for (const [k, v] of Object.entries(params)) if (v !== undefined && v !== '') q.set(k, String(v));
-  const text = q.toString();
-  return text ? `?${text}` : '';
+/** The query without its blank texts: a blank filter is no filter, and a blank cursor would be refused. */
+function blankless<T extends Record<string, string | number | undefined>>(params: T): T {
+  return Object.fromEntries(Object.entries(params).filter(([, v]) => v !== '')) as T;
 }
 
 /** The leaderboard and match history of the accounts namespace, answered by the service's play routes. */
@@ -36,8 +20,7 @@ export function playCalls(client: ServiceClient): Pick<CallHandlers<AccountsApi>
   return {
     leaderboard: {
       args: z.tuple([z.object({ limit: z.number().int().min(1).max(200), after: opt(cursor), q: opt(z.string().max(64)) })]),
-      run: async (_c, { limit, after, q }) =>
-        readAnswer(leaderboardAnswer, await client.request(null, 'GET', `/api/play/leaderboard${query({ limit, after, q: q?.trim() })}`)) as unknown as LeaderboardResult,
+      run: (_c, { limit, after, q }) => client.call(null, playRoutes.leaderboard, { query: blankless({ limit, after, q: q?.trim() }) }),
     },
     matchHistory: {
       args: z.tuple([
@@ -49,17 +32,15 @@ export function playCalls(client: ServiceClient): Pick<CallHandlers<AccountsApi>
           opponent: opt(z.string().max(1024)),
         }),
       ]),
-      run: async (_c, id, { mode, limit, before, opponent }) =>
-        readAnswer(historyAnswer, await client.request(id, 'GET', `/api/play/matches${query({ mode, limit, before, opponent })}`)) as unknown as MatchHistoryResult,
+      run: (_c, id, { mode, limit, before, opponent }) => client.call(id, playRoutes.history, { query: blankless({ mode, limit, before, opponent }) }),
     },
     opponents: {
       args: z.tuple([uid, z.string().max(256)]),
-      run: async (_c, id, text) =>
-        readAnswer(opponentsAnswer, await client.request(id, 'GET', `/api/play/opponents${query({ q: text.trim().slice(0, 64) })}`)).opponents as unknown as Opponent[],
+      run: async (_c, id, text) => (await client.call(id, playRoutes.opponents, { query: blankless({ q: text.trim().slice(0, 64) }) })).opponents,
     },
     friendsLeaderboard: {
       args: z.tuple([uid]),
-      run: async (_c, id) => readAnswer(friendsAnswer, await client.request(id, 'GET', '/api/play/leaderboard/friends')) as unknown as FriendsLeaderboardResult,
+      run: (_c, id) => client.call(id, playRoutes.friendsLeaderboard, {}),
     },
   };
 }

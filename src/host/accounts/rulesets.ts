@@ -1,8 +1,8 @@
 import { z } from 'zod';
-import type { AccountsApi, MyRulesets, PublishedRuleset, Ruleset, RulesetDraft, RulesetsPage } from '../../bridge/accounts';
+import type { AccountsApi, Ruleset } from '../../bridge/accounts';
+import { rulesetRoutes } from '../../common/serviceApi/rulesets';
 import type { CallHandlers } from '../server/handlers';
 import type { ServiceClient } from '../serviceClient';
-import { readAnswer } from './records';
 
 type RulesetOps =
   | 'ruleset'
@@ -29,81 +29,56 @@ const opt = <T>(schema: z.ZodType<T>) => schema.nullish().transform((v) => v ?? 
 const ruleset = z.record(z.string(), z.unknown()) as unknown as z.ZodType<Ruleset>;
 const draftInput = z.object({ ruleset, basedOn: z.string().max(64).nullable() });
 
-const rulesetRecord = z.looseObject({ format: z.number(), name: z.string(), rules: z.record(z.string(), z.unknown()), stages: z.record(z.string(), z.unknown()) });
-const publishedSchema = z.object({
-  code: z.string(),
-  ruleset: rulesetRecord,
-  hidden: z.boolean(),
-  newer: z.object({ version: z.number() }).optional(),
-  games: z.number(),
-  link: z.string(),
-});
-const draftSchema = z.object({ id: z.string(), basedOn: z.string().nullable(), ruleset: rulesetRecord, problem: z.string().optional() });
-const mineSchema = z.object({ drafts: z.array(draftSchema), published: z.array(publishedSchema) });
-const pageSchema = z.object({ rulesets: z.array(publishedSchema), next: z.string().optional() });
-const rememberedSchema = z.object({ ruleset: publishedSchema.nullable() });
-
-const asPublished = (v: unknown) => readAnswer(publishedSchema, v) as unknown as PublishedRuleset;
-const asDraft = (v: unknown) => readAnswer(draftSchema, v) as unknown as RulesetDraft;
-const asRemembered = (v: unknown) => readAnswer(rememberedSchema, v).ruleset as unknown as PublishedRuleset | null;
-
-const path = (text: string) => encodeURIComponent(text);
-
 /** The ruleset operations of the accounts namespace, answered by the service's rulesets routes. */
 export function rulesetCalls(client: ServiceClient): Pick<CallHandlers<AccountsApi>, RulesetOps> {
   return {
     ruleset: {
       args: z.tuple([code]),
-      run: async (_c, c) => asPublished(await client.request(null, 'GET', `/api/rulesets/${path(c)}`)),
+      run: (_c, c) => client.call(null, rulesetRoutes.published, { params: { code: c } }),
     },
     browseRulesets: {
       args: z.tuple([z.object({ q: opt(text), limit: z.number().int().min(1).max(100), after: opt(cursor) })]),
-      run: async (_c, query) => {
-        const params = new URLSearchParams({ limit: String(query.limit) });
-        if (query.q) params.set('q', query.q);
-        if (query.after) params.set('after', query.after);
-        return readAnswer(pageSchema, await client.request(null, 'GET', `/api/rulesets?${params}`)) as unknown as RulesetsPage;
-      },
+      run: (_c, { q, limit, after }) => client.call(null, rulesetRoutes.browse, { query: { limit, q: q || undefined, after: after || undefined } }),
     },
     myRulesets: {
       args: z.tuple([uid]),
-      run: async (_c, id) => readAnswer(mineSchema, await client.request(id, 'GET', '/api/me/rulesets')) as unknown as MyRulesets,
+      run: (_c, id) => client.call(id, rulesetRoutes.mine, {}),
     },
     recentRulesets: {
       args: z.tuple([uid]),
-      run: async (_c, id) => readAnswer(z.array(publishedSchema), await client.request(id, 'GET', '/api/me/rulesets/recent')) as unknown as PublishedRuleset[],
+      run: (_c, id) => client.call(id, rulesetRoutes.recent, {}),
     },
     publishRuleset: {
       args: z.tuple([uid, z.union([z.object({ draftId }), draftInput])]),
-      run: async (_c, id, what) => asPublished(await client.request(id, 'POST', '/api/me/rulesets', what)),
+      run: (_c, id, what) => client.call(id, rulesetRoutes.publish, { body: what }),
     },
     setRulesetHidden: {
       args: z.tuple([uid, code, z.boolean()]),
       run: async (_c, id, c, hidden) => {
-        await client.request(id, 'PUT', `/api/me/rulesets/${path(c)}/hidden`, { hidden });
+        await client.call(id, rulesetRoutes.setHidden, { params: { code: c }, body: { hidden } });
       },
     },
     createRulesetDraft: {
       args: z.tuple([uid, draftInput]),
-      run: async (_c, id, draft) => asDraft(await client.request(id, 'POST', '/api/me/ruleset-drafts', draft)),
+      run: (_c, id, draft) => client.call(id, rulesetRoutes.createDraft, { body: draft }),
     },
     updateRulesetDraft: {
       args: z.tuple([uid, draftId, draftInput]),
-      run: async (_c, id, d, draft) => asDraft(await client.request(id, 'PUT', `/api/me/ruleset-drafts/${path(d)}`, draft)),
+      run: (_c, id, d, draft) => client.call(id, rulesetRoutes.updateDraft, { params: { id: d }, body: draft }),
     },
     deleteRulesetDraft: {
       args: z.tuple([uid, draftId]),
       run: async (_c, id, d) => {
-        await client.request(id, 'DELETE', `/api/me/ruleset-drafts/${path(d)}`);
+        await client.call(id, rulesetRoutes.deleteDraft, { params: { id: d } });
       },
     },
     rememberedRuleset: {
       args: z.tuple([uid]),
-      run: async (_c, id) => asRemembered(await client.request(id, 'GET', '/api/me/remembered-ruleset')),
+      run: async (_c, id) => (await client.call(id, rulesetRoutes.remembered, {})).ruleset,
     },
     setRememberedRuleset: {
       args: z.tuple([uid, code]),
-      run: async (_c, id, c) => asRemembered(await client.request(id, 'PUT', '/api/me/remembered-ruleset', { code: c })),
+      run: async (_c, id, c) => (await client.call(id, rulesetRoutes.setRemembered, { body: { code: c } })).ruleset,
     },
   };
 }

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { HostError } from '../../bridge/errors';
-import type { ReleaseNeed } from '../../bridge/dolphin';
+import type { ReleaseNeed, ReleaseNeedStatus } from '../../bridge/dolphin';
 import { replayRelease } from '../../common/versions';
 import type { HostContext } from '../context';
 import { FIRST_FRAME, readerForPath, type ReplayIndexFacts } from '../replays/format';
@@ -96,7 +96,7 @@ function safeReal(p: string): string {
 
 export type ReleaseChoice =
   | { ok: true; release: string | null; card: string | null; chosen: number[]; skipped: number }
-  | ({ ok: false; status: string } & ReleaseNeed);
+  | ({ ok: false; status: ReleaseNeedStatus } & ReleaseNeed);
 
 /**
  * Which release plays these replays. "auto": the release of the first one, when it is ready;

@@ -2,12 +2,13 @@ import type Database from 'better-sqlite3';
 import { initial } from './20231030T2041_initial';
 import { indexFacts } from './20261230T0600_index_facts';
 import { highlightCache } from './20261230T0630_highlight_cache';
+import { searchTextInGame } from './20261230T1500_search_text_in_game';
 import type { Migration } from './types';
 
 export type { Migration } from './types';
 
 /** Every migration of the replay index, oldest first. */
-export const MIGRATIONS: readonly Migration[] = [initial, indexFacts, highlightCache];
+export const MIGRATIONS: readonly Migration[] = [initial, indexFacts, highlightCache, searchTextInGame];
 
 const LEDGER = 'CREATE TABLE IF NOT EXISTS migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)';
 

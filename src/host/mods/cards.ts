@@ -4,14 +4,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { SdCardCheck } from '../../bridge/mods';
-
-export const CARD_BLOCK_SIZE = 1024 * 1024;
-
-export interface CardManifest {
-  size: number;
-  blockSize: number;
-  blocks: string[];
-}
+import { CARD_BLOCK_SIZE, type CardManifest } from '../../common/serviceApi/otherGames';
 
 const cache = new Map<string, { key: string; manifest: CardManifest }>();
 

@@ -10,8 +10,10 @@ export const DISC_EXTENSIONS = ['.iso', '.rvz', '.wbfs', '.gcz', '.ciso', '.wia'
 export const LAUNCHER_EXTENSIONS = ['.dol', '.elf'];
 export const SD_EXTENSIONS = ['.raw', '.img'];
 
+export const ERROR_NAME = 'ModsError';
+
 export function filesError(message: string, code?: string): HostError {
-  return new HostError(message, { name: 'ModsError', code });
+  return new HostError(message, { name: ERROR_NAME, code });
 }
 
 /** An absolute path of an existing regular file whose name ends in one of the extensions. */

@@ -8,7 +8,9 @@ import { buildAllowsCodes, codesFit } from '../../common/otherGames/codes';
 import type { Logger } from '../context';
 import type { RunningInstance, StartRequest } from '../dolphin/supervisor';
 import type { ServiceClient } from '../serviceClient';
-import { blockHashes, blockLength, cardManifest, differingBlocks, readBlock, writeSyncedCard, type CardManifest } from './cards';
+import type { AnyRoute, RouteAnswer, RouteCall } from '../../common/serviceApi/route';
+import { otherGamesRoutes as routes, type CardManifest, type ModRoomRecord } from '../../common/serviceApi/otherGames';
+import { blockHashes, blockLength, cardManifest, differingBlocks, readBlock, writeSyncedCard } from './cards';
 import { writeCodeFile } from '../../common/otherGames/codeFiles';
 import { applyController } from './controllers';
 import type { Saves } from './saves';
@@ -18,16 +20,7 @@ export const ROOM_POLL_MS = 1500;
 const ERROR_NAME = 'ModsError';
 
 /** A room as the service answers it. */
-export interface ServiceModRoom {
-  code: string;
-  name: string | null;
-  hostUid: string;
-  public: boolean;
-  build: RoomBuild;
-  slots: { slot: number; open: boolean; player?: { uid: string; displayName: string; connectCode: string; controller: string; connected: boolean } }[];
-  /** A digest of the card the host shares now; it changes whenever the host's card does. */
-  card?: string;
-}
+export type ServiceModRoom = ModRoomRecord;
 
 /** What a room announces of a build: its hashes, disc label and the names of the codes that are on. */
 export function roomBuildOf(build: ModsBuild): RoomBuild {
@@ -59,7 +52,7 @@ export function toModsRoom(room: ServiceModRoom, uid: string): ModsRoom {
 }
 
 export interface SessionDeps {
-  client: Pick<ServiceClient, 'request'>;
+  client: Pick<ServiceClient, 'call'>;
   supervisor: { start(request: StartRequest): Promise<RunningInstance>; close(id: string): Promise<boolean>; instance(id: string): RunningInstance | undefined };
   saves: Saves;
   netplayUser: string;
@@ -182,7 +175,7 @@ export class RoomSessions {
 
   private async fail(current: Current, err: unknown): Promise<never> {
     const text = message(err);
-    if (current.code) await this.deps.client.request(current.uid, 'POST', '/api/rooms/mods/leave', undefined, { errorName: ERROR_NAME }).catch(() => {});
+    if (current.code) await this.call(current, routes.leave, {}).catch(() => {});
     if (current.instance) await this.deps.supervisor.close(current.instance.instanceId).catch(() => false);
     this.end(current, text);
     throw err;
@@ -205,7 +198,7 @@ export class RoomSessions {
       if (this.current !== current) return;
       if (current.timer) clearInterval(current.timer);
       if (current.code && this.status?.state !== 'left') {
-        await this.deps.client.request(current.uid, 'POST', '/api/rooms/mods/leave', undefined, { errorName: ERROR_NAME }).catch(() => {});
+        await this.call(current, routes.leave, {}).catch(() => {});
       }
       if (current.hosting) await this.deps.saves.copyOut(this.deps.netplayUser, current.build).catch((err) => this.deps.log.warn('Could not keep the save:', err));
       this.end(current);
@@ -235,7 +228,7 @@ export class RoomSessions {
     if (current.sharedCard && !current.uploading) void this.upload(current);
     if (current.sharedCard && !current.syncing) void this.reshare(current);
     try {
-      this.show(current, await this.deps.client.request<ServiceModRoom>(current.uid, 'GET', `/api/rooms/mods/${current.code}`, undefined, { errorName: ERROR_NAME }));
+      this.show(current, await this.call(current, routes.room, { params: { code: current.code } }));
     } catch (err) {
       if ((err as { code?: string }).code === 'not_found' && this.current === current) {
         this.status = { ...this.status, room: undefined, state: 'left', error: 'The room has closed.' };
@@ -246,19 +239,19 @@ export class RoomSessions {
     }
   }
 
-  private send<T>(current: Current, method: 'GET' | 'POST' | 'PUT', route: string, body?: unknown): Promise<T> {
-    return this.deps.client.request<T>(current.uid, method, route, body, { errorName: ERROR_NAME });
+  private call<R extends AnyRoute>(current: Pick<Current, 'uid'>, decl: R, input: RouteCall<R>): Promise<RouteAnswer<R>> {
+    return this.deps.client.call(current.uid, decl, input, { errorName: ERROR_NAME });
   }
 
   /** Sends the blocks that joiners asked for, a few per poll. */
   private async upload(current: Current): Promise<void> {
     current.uploading = true;
     try {
-      const { blocks } = await this.send<{ blocks: number[] }>(current, 'GET', `/api/rooms/mods/${current.code}/card/wants`);
+      const { blocks } = await this.call(current, routes.wanted, { params: { code: current.code! } });
       for (const idx of blocks) {
         if (this.current !== current) return;
         const data = await readBlock(current.sharedCard!, idx);
-        await this.send(current, 'PUT', `/api/rooms/mods/${current.code}/card/blocks/${idx}`, { data: data.toString('base64') });
+        await this.call(current, routes.putBlock, { params: { code: current.code!, idx: String(idx) }, body: { data: data.toString('base64') } });
       }
     } catch (err) {
       this.deps.log.warn('Could not send SD card blocks:', err);
@@ -283,7 +276,7 @@ export class RoomSessions {
       const manifest = await cardManifest(current.sharedCard!);
       const text = JSON.stringify(manifest);
       if (text === current.sharedManifest || this.current !== current) return;
-      await this.send(current, 'PUT', `/api/rooms/mods/${current.code}/card`, manifest);
+      await this.call(current, routes.shareCard, { params: { code: current.code! }, body: manifest });
       current.sharedManifest = text;
     } catch (err) {
       this.deps.log.warn('Could not share the SD card:', err);
@@ -301,7 +294,7 @@ export class RoomSessions {
     current.cardSeen = digest;
     try {
       this.showSync(current, { step: 'checking', checked: 0 });
-      const manifest = await this.send<CardManifest>(current, 'GET', `/api/rooms/mods/${current.code}/card`);
+      const manifest = await this.call(current, routes.card, { params: { code: current.code! } });
       const ours = current.card
         ? await blockHashes(current.card, (checked) => this.showSync(current, { step: 'checking', checked })).catch(() => null)
         : null;
@@ -364,7 +357,7 @@ export class RoomSessions {
     const target = choice === 'overwrite' && build.sdPath && !build.builtIn ? build.sdPath : this.deps.roomCardPath(code);
     const got = new Map<number, Buffer>();
     this.showSync(current, { step: 'downloading', done: 0, total, rate: 0, eta_s: 0 });
-    if (wanted.length) await this.send(current, 'POST', `/api/rooms/mods/${code}/card/wants`, { blocks: wanted });
+    if (wanted.length) await this.call(current, routes.want, { params: { code }, body: { blocks: wanted } });
     const started = Date.now();
     let done = 0;
     let lastProgress = Date.now();
@@ -373,7 +366,7 @@ export class RoomSessions {
       for (const idx of wanted) {
         if (got.has(idx)) continue;
         try {
-          const { data } = await this.send<{ data: string }>(current, 'GET', `/api/rooms/mods/${code}/card/blocks/${idx}`);
+          const { data } = await this.call(current, routes.block, { params: { code, idx: String(idx) } });
           const bytes = Buffer.from(data, 'base64');
           got.set(idx, bytes);
           done += bytes.length;
@@ -402,17 +395,11 @@ export class RoomSessions {
     const current = this.begin(uid, build, true);
     try {
       await this.deps.saves.copyIn(this.deps.netplayUser, build);
-      const room = await this.deps.client.request<ServiceModRoom>(
-        uid,
-        'POST',
-        '/api/rooms/mods',
-        { build: roomBuildOf(build), isPrivate: !isPublic, controller: this.deps.controller() },
-        { errorName: ERROR_NAME },
-      );
+      const room = await this.call({ uid }, routes.open, { body: { build: roomBuildOf(build), isPrivate: !isPublic, controller: this.deps.controller() } });
       current.code = room.code;
       if (build.sdPath && room.build.sd) {
         const manifest = await cardManifest(build.sdPath);
-        await this.send(current, 'PUT', `/api/rooms/mods/${room.code}/card`, manifest);
+        await this.call(current, routes.shareCard, { params: { code: room.code }, body: manifest });
         current.sharedCard = build.sdPath;
         current.sharedManifest = JSON.stringify(manifest);
       }
@@ -426,13 +413,13 @@ export class RoomSessions {
   async join(uid: string, build: ModsBuild, room: ServiceModRoom, discOnly: boolean, sync?: SdChoice): Promise<void> {
     const current = this.begin(uid, build, false);
     try {
-      const joined = await this.deps.client.request<ServiceModRoom>(uid, 'POST', `/api/rooms/mods/${room.code}/join`, { controller: this.deps.controller() }, { errorName: ERROR_NAME });
+      const joined = await this.call({ uid }, routes.join, { params: { code: room.code }, body: { controller: this.deps.controller() } });
       current.code = joined.code;
       current.discOnly = discOnly;
       current.card = discOnly ? null : (build.sdPath ?? null);
       if (sync && !discOnly && joined.build.sd) {
         current.syncing = true;
-        const manifest = await this.send<CardManifest>(current, 'GET', `/api/rooms/mods/${joined.code}/card`);
+        const manifest = await this.call(current, routes.card, { params: { code: joined.code } });
         current.card = await this.download(current, joined.code, manifest, sync);
         current.cardSeen = joined.card ?? null;
         current.syncing = false;
@@ -455,28 +442,27 @@ export class RoomSessions {
     }
     if (!current?.code) throw new HostError('You are not in a room', { name: ERROR_NAME, code: 'no_room' });
     const code = current.code;
-    const send = async <T>(method: 'POST' | 'PUT', route: string, body?: unknown) => this.deps.client.request<T>(current.uid, method, route, body, { errorName: ERROR_NAME });
     try {
       let room: ServiceModRoom | null = null;
       switch (req.op) {
         case 'leave':
-          await send('POST', '/api/rooms/mods/leave');
+          await this.call(current, routes.leave, {});
           if (current.timer) clearInterval(current.timer);
           current.timer = null;
           this.status = { ...this.status, room: undefined, state: 'left', lastRequest: { result: 'ok' } };
           this.deps.changed();
           return;
         case 'public':
-          room = await send('PUT', `/api/rooms/mods/${code}/public`, { public: req.public });
+          room = await this.call(current, routes.setPublic, { params: { code }, body: { public: req.public } });
           break;
         case 'move':
-          room = await send('POST', `/api/rooms/mods/${code}/move`, { from: req.from, to: req.to });
+          room = await this.call(current, routes.move, { params: { code }, body: { from: req.from, to: req.to } });
           break;
         case 'kick':
-          room = await send('POST', `/api/rooms/mods/${code}/kick`, { slot: req.slot });
+          room = await this.call(current, routes.kick, { params: { code }, body: { slot: req.slot } });
           break;
         case 'slot':
-          room = await send('PUT', `/api/rooms/mods/${code}/slots/${req.slot}`, { open: req.open });
+          room = await this.call(current, routes.setSlotOpen, { params: { code, slot: String(req.slot) }, body: { open: req.open } });
           break;
       }
       this.status = { ...this.status, lastRequest: { result: 'ok' } };
@@ -493,7 +479,7 @@ export class RoomSessions {
     const current = this.current;
     if (current?.timer) clearInterval(current.timer);
     if (current?.code && this.status?.state !== 'left') {
-      await this.deps.client.request(current.uid, 'POST', '/api/rooms/mods/leave', undefined, { errorName: ERROR_NAME }).catch(() => {});
+      await this.call(current, routes.leave, {}).catch(() => {});
     }
   }
 }

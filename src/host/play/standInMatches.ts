@@ -3,13 +3,15 @@ import path from 'node:path';
 import type { HostSettings, Logger } from '../context';
 import type { DolphinSupervisor } from '../dolphin/supervisor';
 import type { ServiceClient } from '../serviceClient';
+import { matchmakingRoutes, QUEUE_MODES } from '../../common/serviceApi/matchmaking';
+import { playRoutes } from '../../common/serviceApi/play';
+import { ROOM_CODE, roomRoutes } from '../../common/serviceApi/rooms';
 import { setGameFileName, simulateSet, teamsOf, type PairedMatch, type SetGame } from './standInSet';
 
-const QUEUE_TARGETS = new Set(['ranked', 'unranked', 'twos']);
-const ROOM_CODE = /^[BCDFGHJKLMNPQRSTVWXZ]{4}$/;
+const isQueue = (target: string): target is (typeof QUEUE_MODES)[number] => (QUEUE_MODES as readonly string[]).includes(target);
 
 export interface StandInMatchDeps {
-  client: Pick<ServiceClient, 'request'>;
+  client: Pick<ServiceClient, 'call'>;
   settings: Pick<HostSettings, 'get' | 'accounts'>;
   supervisor: Pick<DolphinSupervisor, 'instance'>;
   log: Logger;
@@ -49,7 +51,8 @@ export class StandInMatches {
   /** Called when the stand-in accepted a join: a queue, a room it opens (with the join's choices) or a room code. */
   follow(target: string, choice: RoomChoice = {}): void {
     const room = target === 'create' || ROOM_CODE.test(target);
-    if (!QUEUE_TARGETS.has(target) && !room) return;
+    const queue = isQueue(target) ? target : null;
+    if (!queue && !room) return;
     let uid: string | null = null;
     try {
       uid = this.deps.settings.accounts().activeId;
@@ -60,7 +63,7 @@ export class StandInMatches {
       this.deps.log.warn(`The stand-in Dolphin joined ${room ? 'a room' : 'a queue'}, but nobody is signed in`);
       return;
     }
-    if (room) {
+    if (!queue) {
       this.track(this.playRoom(uid, target, choice).catch((err: unknown) => this.deps.log.warn('The stand-in room ended without a set:', err)));
       return;
     }
@@ -68,7 +71,7 @@ export class StandInMatches {
     // Queue requests of one account go out in order, so the last one asked is the one kept.
     const joined = (before ?? Promise.resolve())
       .catch(() => {})
-      .then(() => this.deps.client.request(uid, 'POST', '/api/matchmaking/queue', { mode: target }));
+      .then(() => this.deps.client.call(uid, matchmakingRoutes.join, { body: { mode: queue } }));
     this.searching.set(uid, joined);
     // A search of this account is under way: the new queue replaces its mode, the same loop takes the pairing.
     if (before) {
@@ -106,7 +109,7 @@ export class StandInMatches {
     try {
       await this.playSet(uid, match);
     } finally {
-      await client.request(uid, 'DELETE', '/api/matchmaking/queue').catch(() => {});
+      await client.call(uid, matchmakingRoutes.leave, {}).catch(() => {});
     }
   }
 
@@ -116,8 +119,9 @@ export class StandInMatches {
     const played = await this.playInGame(match, set);
     if (!played) return;
     await this.saveReplays(match, set);
-    await this.deps.client.request(uid, 'POST', `/api/play/matches/${encodeURIComponent(match.matchId)}/result`, {
-      games: set.map((g) => ({ winners: g.winners, ending: g.ending })),
+    await this.deps.client.call(uid, playRoutes.report, {
+      params: { id: match.matchId },
+      body: { games: set.map((g) => ({ winners: g.winners, ending: g.ending })) },
     });
     this.deps.log.info(`Stand-in match ${match.matchId} reported: ${set.length} games`);
   }
@@ -134,26 +138,28 @@ export class StandInMatches {
     if (report?.roomsByHost !== true) return;
     const opened = target === 'create';
     const room = opened
-      ? await client.request<{ code: string }>(uid, 'POST', '/api/rooms', {
-          ...(choice.rulesetCode ? { rulesetCode: choice.rulesetCode } : {}),
-          ...(typeof choice.isPrivate === 'boolean' ? { isPrivate: choice.isPrivate } : {}),
+      ? await client.call(uid, roomRoutes.create, {
+          body: {
+            ...(choice.rulesetCode ? { rulesetCode: choice.rulesetCode } : {}),
+            ...(typeof choice.isPrivate === 'boolean' ? { isPrivate: choice.isPrivate } : {}),
+          },
         })
-      : await client.request<{ code: string }>(uid, 'POST', `/api/rooms/${target}/join`);
+      : await client.call(uid, roomRoutes.join, { params: { code: target } });
     log.info(`Stand-in room ${room.code} ${opened ? 'opened' : 'joined'}`);
     const deadline = Date.now() + (this.deps.pairingTimeoutMs ?? 600_000);
     let match: PairedMatch | null = null;
     while (!match && Date.now() < deadline && supervisor.instance('netplay')) {
       try {
-        const current = await client.request<PairedMatch>(uid, 'POST', '/api/play/matches/current');
+        const current: PairedMatch = await client.call(uid, playRoutes.currentMatch, {});
         if (current.mode === 'room' && current.room?.code === room.code) match = current;
       } catch (err) {
         if (codeOf(err) !== 'no_match') throw err;
       }
       if (match) break;
-      const now = await client.request<{ players: number; openSlots: number; status: string; uids?: string[] }>(uid, 'GET', `/api/rooms/${room.code}`);
+      const now = await client.call(uid, roomRoutes.room, { params: { code: room.code } });
       // The host is the first member; a full room goes in game.
-      if (now.uids?.[0] === uid && now.status === 'waiting' && now.players >= now.openSlots) {
-        await client.request(uid, 'PUT', `/api/rooms/${room.code}/status`, { status: 'in-game' });
+      if (now.uids?.[0] === uid && now.status === 'waiting' && now.players !== undefined && now.openSlots !== undefined && now.players >= now.openSlots) {
+        await client.call(uid, roomRoutes.setStatus, { params: { code: room.code }, body: { status: 'in-game' } });
       }
       await sleep(this.deps.pollMs ?? 500);
     }
@@ -162,10 +168,10 @@ export class StandInMatches {
       try {
         await this.playSet(uid, match);
       } finally {
-        if (match.players[0]?.uid === uid) await client.request(uid, 'PUT', `/api/rooms/${room.code}/status`, { status: 'waiting' }).catch(() => {});
+        if (match.players[0]?.uid === uid) await client.call(uid, roomRoutes.setStatus, { params: { code: room.code }, body: { status: 'waiting' } }).catch(() => {});
       }
     }
-    if (!supervisor.instance('netplay')) await client.request(uid, 'POST', '/api/rooms/leave').catch(() => {});
+    if (!supervisor.instance('netplay')) await client.call(uid, roomRoutes.leave, {}).catch(() => {});
   }
 
   /** The paired match, or null when the search ended first (left, timed out, game closed). */
@@ -175,17 +181,17 @@ export class StandInMatches {
     while (Date.now() < deadline) {
       if (!supervisor.instance('netplay')) break;
       try {
-        const match = await client.request<PairedMatch>(uid, 'POST', '/api/play/matches/current');
+        const match: PairedMatch = await client.call(uid, playRoutes.currentMatch, {});
         // The set of a room the player is also in is not this search's pairing.
         if (match.mode !== 'room') return match;
       } catch (err) {
         if (codeOf(err) !== 'no_match') throw err;
       }
-      const me = await client.request<{ queue: unknown }>(uid, 'GET', '/api/matchmaking/me');
+      const me = await client.call(uid, matchmakingRoutes.me, {});
       if (!me.queue) return null; // the player left the queue
       await sleep(this.deps.pollMs ?? 500);
     }
-    await client.request(uid, 'DELETE', '/api/matchmaking/queue').catch(() => {});
+    await client.call(uid, matchmakingRoutes.leave, {}).catch(() => {});
     return null;
   }
 

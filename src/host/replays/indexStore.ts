@@ -60,7 +60,6 @@ export class IndexStore {
   private readonly deleteGameOfFile;
   private readonly insertGame;
   private readonly insertPlayer;
-  private readonly insertSearch;
   private readonly deleteFileById;
   private readonly deleteFileByName;
   private readonly upsertUnreadable;
@@ -76,14 +75,14 @@ export class IndexStore {
     this.deleteGameOfFile = db.prepare('DELETE FROM game WHERE file_id = ?');
     this.insertGame = db.prepare(
       `INSERT INTO game (file_id, is_ranked, is_teams, stage, start_time, platform, console_nickname, mode, last_frame, timer_type,
-         starting_timer_secs, session_id, game_number, tiebreak_number, dplus_version, dolphin_version, ending, format_version, has_winner)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         starting_timer_secs, session_id, game_number, tiebreak_number, dplus_version, dolphin_version, ending, format_version, has_winner,
+         search_text)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     this.insertPlayer = db.prepare(
       `INSERT INTO player (game_id, port, type, character_id, character_color, team_id, is_winner, start_stocks, connect_code, display_name, tag, user_id)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    this.insertSearch = db.prepare('INSERT INTO game_search (game_id, text) VALUES (?, ?)');
     this.deleteFileById = db.prepare('DELETE FROM file WHERE _id = ?');
     this.deleteFileByName = db.prepare('DELETE FROM file WHERE folder = ? AND name = ?');
     this.upsertUnreadable = db.prepare(
@@ -100,6 +99,12 @@ export class IndexStore {
       .raw()
       .all(r.exact, r.low, r.high) as [number, string, string, number, number | null][];
     return rows.map(([id, f, name, sizeBytes, mtimeMs]) => ({ id, folder: f, name, sizeBytes, mtimeMs }));
+  }
+
+  /** How many indexed files lie in the folder's tree. */
+  countKnownFiles(folder: string): number {
+    const r = folderRange(folder);
+    return this.db.prepare('SELECT count(*) FROM file WHERE folder = ? OR (folder >= ? AND folder < ?)').pluck().get(r.exact, r.low, r.high) as number;
   }
 
   unreadableFiles(folder: string): KnownFile[] {
@@ -146,6 +151,7 @@ export class IndexStore {
         end ? end.ending : 'unfinished',
         facts.formatVersion,
         end && end.winners.length > 0 ? 1 : 0,
+        searchTextOf(stamp.name, facts),
       ).lastInsertRowid,
     );
     const winners = end?.winners ?? null;
@@ -165,7 +171,6 @@ export class IndexStore {
         p.userId ?? null,
       );
     }
-    this.insertSearch.run(gameId, searchTextOf(stamp.name, facts));
     return fileId;
   }
 

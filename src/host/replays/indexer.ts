@@ -7,6 +7,7 @@ import { isReplayFileName, type FileSeen } from './format';
 import { IndexStore, type FileStamp, type KnownFile } from './indexStore';
 import { normalizeFolder } from './paths';
 import type { FactsReader } from './readPool';
+import { slicedStater, type FileStater } from './statPool';
 
 export interface IndexerOptions {
   log: Logger;
@@ -20,6 +21,10 @@ export interface IndexerOptions {
   now?: () => number;
   /** Files per read request and per write transaction. */
   batchSize?: number;
+  /** States the files of a pass; in the calling thread by default. */
+  stater?: FileStater;
+  /** Known files from which a pass states them through a parallel stater as it lists them. */
+  statInWorkersFrom?: number;
 }
 
 export interface ReconcileResult {
@@ -41,8 +46,20 @@ interface FoundFile extends FileStamp {
   birthMs: number;
 }
 
+/**
+ * Known files from which a pass states the files in the stater's worker threads: below it, the
+ * workers' start costs about what they save (measured on re-scans of 10,000 and 50,000 files).
+ */
+const PARALLEL_STAT_FILES = 20_000;
+
 /** Files from which a pass into an empty index builds its secondary indexes after the rows. */
 const BULK_LOAD_FILES = 2000;
+
+/**
+ * Files per read request and write transaction of such a load: fewer commits, each a short
+ * pause of the host's thread (a load cut off is found and finished by the next pass).
+ */
+const BULK_BATCH_FILES = 2500;
 
 /**
  * Drops the secondary indexes, remembering each one's statement in the same transaction, so that
@@ -102,12 +119,43 @@ interface WalkState {
   unreadable: Places;
 }
 
+/** Files per job of a stater's worker threads. */
+const STAT_CHUNK = 2048;
+
 /**
- * Lists the replay files of a tree with their sizes and times. Synchronous calls in short runs
- * (far cheaper than a promise per file), with a pause for other events between runs.
+ * Lists the replay files of a tree with their sizes and times, and returns how many it found.
+ * Files whose size and time match their row are taken out of the rows and not listed further;
+ * the others go to `out`. The folders are listed with synchronous calls in short runs (far
+ * cheaper than a promise per folder), with a pause for other events between runs.
+ *
+ * `state` gives the index's rows: only the files it knows are stated (a new name is measured by
+ * its read). Given a function instead, every listed file goes to the stater's worker threads as
+ * the listing finds it, and the rows are loaded meanwhile: in a large index that the pass finds
+ * mostly unchanged, the `stat` calls are most of its time.
  */
-async function walk(root: string, out: FoundFile[], log: Logger, state: WalkState): Promise<void> {
+async function walk(
+  root: string,
+  out: FoundFile[],
+  log: Logger,
+  state: WalkState | (() => WalkState),
+  stater: FileStater,
+): Promise<{ rows: WalkState; found: number }> {
+  const early = typeof state === 'function' ? null : state;
   const pending: string[] = [root];
+  // The listed files, as columns: no object for a file that turns out unchanged.
+  const folders: string[] = [];
+  const names: string[] = [];
+  const fulls: string[] = [];
+  const plain: boolean[] = [];
+  // Where each listed file's figures are: its job, and its place in the job (-1: not stated).
+  const statJob: number[] = [];
+  const statAt: number[] = [];
+  const jobs: Promise<Float64Array>[] = [];
+  let chunk: string[] = [];
+  const flush = () => {
+    if (chunk.length) jobs.push(stater.stat(chunk));
+    chunk = [];
+  };
   let sinceYield = 0;
   while (pending.length) {
     const dir = pending.pop()!;
@@ -119,46 +167,69 @@ async function walk(root: string, out: FoundFile[], log: Logger, state: WalkStat
       if (code !== 'ENOENT' && code !== 'ENOTDIR') log.warn(`Could not list replay folder ${dir}`, err);
       continue;
     }
-    const knownNames = state.known.get(dir);
-    const unreadableNames = state.unreadable.get(dir);
+    const knownNames = early?.known.get(dir);
+    const unreadableNames = early?.unreadable.get(dir);
+    // What path.join gives for a bare name, without normalising each time.
+    const prefix = dir.endsWith(path.sep) ? dir : dir + path.sep;
     for (const e of entries) {
       // Symbolic links to folders are not followed: they could loop or leave the tree.
       if (e.isDirectory()) {
         if (!e.name.startsWith('.')) pending.push(path.join(dir, e.name));
         continue;
       }
-      if (!(e.isFile() || e.isSymbolicLink()) || !isReplayFileName(e.name)) continue;
-      const full = path.join(dir, e.name);
-      if (e.isFile() && !knownNames?.has(e.name) && !unreadableNames?.has(e.name)) {
-        // Nothing to compare a new name with: the read's own handle gives its size and times.
-        out.push({ folder: dir, name: e.name, fullPath: full, stated: false, sizeBytes: -1, mtimeMs: 0, birthTime: null, birthMs: 0 });
+      const isFile = e.isFile();
+      if (!(isFile || e.isSymbolicLink()) || !isReplayFileName(e.name)) continue;
+      const full = prefix + e.name;
+      folders.push(dir);
+      names.push(e.name);
+      fulls.push(full);
+      plain.push(isFile);
+      // A new name has nothing to compare with: the read's own handle gives its size and times.
+      if (early && isFile && !knownNames?.has(e.name) && !unreadableNames?.has(e.name)) {
+        statJob.push(-1);
+        statAt.push(-1);
         continue;
       }
-      let st: fs.Stats | undefined;
-      try {
-        st = fs.statSync(full, { throwIfNoEntry: false });
-      } catch {
-        st = undefined; // unreadable entry: skipped like a vanished one
-      }
-      if (st?.isFile()) {
-        const mtimeMs = Math.floor(st.mtimeMs);
-        out.push({
-          folder: dir,
-          name: e.name,
-          fullPath: full,
-          stated: true,
-          sizeBytes: st.size,
-          mtimeMs,
-          birthTime: null,
-          birthMs: st.birthtimeMs,
-        });
-      }
-      if (++sinceYield >= 500) {
-        sinceYield = 0;
-        await yieldToEvents();
-      }
+      statJob.push(jobs.length);
+      statAt.push(chunk.length);
+      chunk.push(full);
+      if (chunk.length >= STAT_CHUNK) flush();
+    }
+    sinceYield += entries.length;
+    if (sinceYield >= 2000) {
+      sinceYield = 0;
+      await yieldToEvents();
     }
   }
+  flush();
+  const rows = early ?? (state as () => WalkState)();
+  const stats = await Promise.all(jobs);
+  let found = 0;
+  for (let i = 0; i < names.length; i++) {
+    const folder = folders[i];
+    const name = names[i];
+    const knownRow = rows.known.get(folder)?.get(name);
+    const row = knownRow ?? rows.unreadable.get(folder)?.get(name);
+    if (statJob[i] < 0 || (!row && plain[i])) {
+      // New: its figures come from the read, as above. The times start as NaN, a double like
+      // every measured time, so that V8 does not change the object's layout when they come in.
+      out.push({ folder, name, fullPath: fulls[i], stated: false, sizeBytes: -1, mtimeMs: NaN, birthTime: null, birthMs: NaN });
+      found++;
+      continue;
+    }
+    const st = stats[statJob[i]];
+    const at = 3 * statAt[i];
+    if (st[at] < 0) continue; // gone, not a file, or unreadable
+    found++;
+    const mtimeMs = Math.floor(st[at + 1]);
+    if (row && row.sizeBytes === st[at] && row.mtimeMs === mtimeMs) {
+      // Found unchanged: what stays behind in the rows has vanished.
+      (knownRow ? rows.known : rows.unreadable).get(folder)!.delete(name);
+      continue;
+    }
+    out.push({ folder, name, fullPath: fulls[i], stated: true, sizeBytes: st[at], mtimeMs, birthTime: null, birthMs: st[at + 2] });
+  }
+  return { rows, found };
 }
 
 /**
@@ -174,6 +245,7 @@ export class ReplayIndexer {
   private readonly settleMs: number;
   private readonly now: () => number;
   private readonly batchSize: number;
+  private readonly stater: FileStater;
   private readonly reconciled = new Set<string>();
   private retryTimer: NodeJS.Timeout | null = null;
   private readonly retryFolders = new Set<string>();
@@ -188,6 +260,7 @@ export class ReplayIndexer {
     this.settleMs = o.settleMs ?? 3000;
     this.now = o.now ?? Date.now;
     this.batchSize = o.batchSize ?? 500;
+    this.stater = o.stater ?? slicedStater;
   }
 
   /** Whether a pass over this folder (or one above it) has finished since the host started. */
@@ -222,13 +295,16 @@ export class ReplayIndexer {
     const found: FoundFile[] = [];
     // Rows by folder, then name: no key text per file; a row found on disk leaves its map, so
     // what stays behind has vanished.
-    const knownRows = this.store.knownFiles(folder);
-    const known = byPlace(knownRows);
-    const unreadable = byPlace(this.store.unreadableFiles(folder));
+    let knownRows: KnownFile[] = [];
+    const load = (): WalkState => {
+      knownRows = this.store.knownFiles(folder);
+      return { known: byPlace(knownRows), unreadable: byPlace(this.store.unreadableFiles(folder)) };
+    };
     const cutoff = this.now() - this.settleMs;
-    const state: WalkState = { known, unreadable };
-    await walk(folder, found, this.o.log, state);
-    result.found = found.length;
+    const early = !this.stater.parallel || this.store.countKnownFiles(folder) < (this.o.statInWorkersFrom ?? PARALLEL_STAT_FILES);
+    const listing = early ? await walk(folder, found, this.o.log, load(), slicedStater) : await walk(folder, found, this.o.log, load, this.stater);
+    const { known, unreadable } = listing.rows;
+    result.found = listing.found;
 
     const toRead: FoundFile[] = [];
     const isNew = new Set<FoundFile>();
@@ -261,7 +337,7 @@ export class ReplayIndexer {
     // load does not wait for the disk at each checkpoint.
     if (bulk) this.db.pragma('synchronous = OFF');
     try {
-      await this.readAndWrite(toRead, isNew, settling, cutoff, result);
+      await this.readAndWrite(toRead, isNew, settling, cutoff, result, bulk ? Math.max(this.batchSize, BULK_BATCH_FILES) : this.batchSize);
     } finally {
       if (bulk) this.db.pragma('synchronous = NORMAL');
       if (deferred) restoreDeferredIndexes(this.db);
@@ -274,12 +350,19 @@ export class ReplayIndexer {
     return result;
   }
 
-  private async readAndWrite(toRead: FoundFile[], isNew: Set<FoundFile>, settling: Set<FoundFile>, cutoff: number, result: ReconcileResult): Promise<void> {
+  private async readAndWrite(
+    toRead: FoundFile[],
+    isNew: Set<FoundFile>,
+    settling: Set<FoundFile>,
+    cutoff: number,
+    result: ReconcileResult,
+    batchSize: number,
+  ): Promise<void> {
     const total = toRead.length;
     let current = 0;
     this.o.onProgress({ current, total });
     const batches: FoundFile[][] = [];
-    for (let i = 0; i < toRead.length; i += this.batchSize) batches.push(toRead.slice(i, i + this.batchSize));
+    for (let i = 0; i < toRead.length; i += batchSize) batches.push(toRead.slice(i, i + batchSize));
     // One batch is read ahead while the one before it is written; progress follows the writes.
     const readBatch = (b: number) => (b < batches.length ? this.o.reader.read(batches[b].map((f) => f.fullPath)) : null);
     let ahead = readBatch(0);

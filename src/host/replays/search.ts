@@ -162,9 +162,7 @@ function filterPredicate(filter: SqlFilter, params: unknown[], o: PredicateOptio
       const words = foldText(filter.query).split(/\s+/).filter(Boolean);
       if (words.length === 0) return '1';
       params.push(...words);
-      const match = words.map(() => 'instr(s.text, ?) > 0').join(' AND ');
-      if (o.walkOrder) return `EXISTS (SELECT 1 FROM game_search s WHERE s.game_id = g._id AND ${match})`;
-      return `g._id IN (SELECT s.game_id FROM game_search s WHERE ${match})`;
+      return words.map(() => 'instr(g.search_text, ?) > 0').join(' AND ');
     }
     case 'matchup': {
       if (filter.winnerCharIds.length === 0 || filter.loserCharIds.length === 0) return '0';
@@ -454,7 +452,7 @@ export class ReplaySearch {
    */
   private searchTexts(gen: number): { ids: number[]; texts: string[] } {
     if (this.texts?.generation !== gen) {
-      const rows = this.prepare('SELECT game_id, text FROM game_search').raw().all() as [number, string][];
+      const rows = this.prepare('SELECT _id, search_text FROM game').raw().all() as [number, string][];
       this.texts = { generation: gen, ids: rows.map((r) => r[0]), texts: rows.map((r) => r[1]) };
     }
     return this.texts;

@@ -5,7 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ReplayFilter, ReplayOrderBy } from '../../bridge/replays';
 import { generateTree, type GeneratedFile } from './generator';
 import { replaysHandlers } from './index';
-import { ReplayService } from './service';
+import { ReplayService, type ReplayServiceDeps } from './service';
+import { ParallelStater } from './statPool';
 import { replayTestContext, type TestContext } from './testContext';
 import { brepReader, encodeFileHeader, encodeReplay } from './format';
 import { lastFrameOf } from './stats/gameStats';
@@ -320,7 +321,13 @@ describe('players, matches and deletion', () => {
 });
 
 describe('a later pass in the same session', () => {
-  it('takes folders that did not change as they were, yet sees new, removed and finished files', async () => {
+  const workerWarnings: string[] = [];
+  const log = { info: () => {}, warn: (m: string) => workerWarnings.push(m), error: (m: string) => workerWarnings.push(m) };
+  it.each<[string, () => ReplayServiceDeps]>([
+    ['stating the known files as it lists them', () => ({})],
+    ['stating every file in worker threads while it loads the rows', () => ({ stater: new ParallelStater(log, 2, 10_000, () => true), statInWorkersFrom: 1 })],
+  ])('takes folders that did not change as they were, yet sees new, removed and finished files (%s)', async (_, makeDeps) => {
+    const deps = makeDeps();
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvara-rescan-'));
     const [a, b] = [path.join(dir, 'Replays', 'a'), path.join(dir, 'Replays', 'b')];
     fs.mkdirSync(a, { recursive: true });
@@ -338,7 +345,7 @@ describe('a later pass in the same session', () => {
     write(playing, encodeFileHeader(game.header!), new Date());
     for (const d of [a, b, path.dirname(a)]) fs.utimesSync(d, hourAgo, hourAgo);
 
-    const s = new ReplayService(replayTestContext(path.join(dir, 'data'), { rootReplayPath: path.dirname(a), extraReplayPaths: [] }), { settleMs: 60_000 });
+    const s = new ReplayService(replayTestContext(path.join(dir, 'data'), { rootReplayPath: path.dirname(a), extraReplayPaths: [] }), { settleMs: 60_000, ...deps });
     const ending = () => s.db.prepare("SELECT g.ending FROM game g JOIN file f ON f._id = g.file_id WHERE f.name = 'playing.brep'").pluck().get();
     try {
       expect(await s.indexer.reconcile(path.dirname(a))).toMatchObject({ found: 5, read: 5 });
@@ -351,6 +358,8 @@ describe('a later pass in the same session', () => {
       expect(ending()).toBe(game.end!.ending);
       expect(await s.indexer.reconcile(path.dirname(a))).toMatchObject({ found: 5, read: 0, removed: 0 });
       expect((await s.getAllFilePaths(path.dirname(a), byDate, [])).map((p) => path.basename(p)).sort()).toEqual(['2.brep', '3.brep', '4.brep', 'new.brep', 'playing.brep']);
+      // The workers did the stating (a failed one would have made the pool state inline).
+      if (deps.stater) expect([deps.stater.parallel, workerWarnings]).toEqual([true, []]);
     } finally {
       await s.close();
       fs.rmSync(dir, { recursive: true, force: true });

@@ -10,6 +10,7 @@ import { ReplayIndexer, restoreDeferredIndexes } from './indexer';
 import { isInsideFolder, normalizeFolder } from './paths';
 import { slicedFactsReader, WorkerFactsReader, type FactsReader } from './readPool';
 import { ReplaySearch } from './search';
+import { ParallelStater, type FileStater } from './statPool';
 
 export const INDEX_FILE = 'replay-index.sqlite';
 const MAX_TREE_DEPTH = 6;
@@ -18,6 +19,9 @@ export interface ReplayServiceDeps {
   /** Database file; defaults to the data folder's index. */
   dbFile?: string;
   reader?: FactsReader;
+  /** States the files of a pass; a few worker threads by default. */
+  stater?: FileStater;
+  statInWorkersFrom?: number;
   /** Moves files to the system trash; rejects where there is none. */
   trash?: (paths: string[]) => Promise<void>;
   settleMs?: number;
@@ -77,8 +81,10 @@ function readTree(dir: string, depth: number): ReplayFolder[] {
 export class ReplayService {
   private readonly dbFile: string;
   private readonly reader: FactsReader;
+  private readonly stater: FileStater;
   private readonly trash: (paths: string[]) => Promise<void>;
   private readonly settleMs?: number;
+  private readonly statInWorkersFrom?: number;
   private current: IndexHandle | null = null;
   private closed = false;
   /** Rows of a damaged index that the files cannot give back, waiting for the rebuild. */
@@ -97,8 +103,10 @@ export class ReplayService {
   ) {
     this.dbFile = deps.dbFile ?? path.join(ctx.options.dataDir, INDEX_FILE);
     this.reader = deps.reader ?? slicedFactsReader;
+    this.stater = deps.stater ?? new ParallelStater(ctx.log);
     this.trash = deps.trash ?? systemTrash;
     this.settleMs = deps.settleMs;
+    this.statInWorkersFrom = deps.statInWorkersFrom;
   }
 
   get db(): IndexDb {
@@ -121,6 +129,8 @@ export class ReplayService {
     const indexer = new ReplayIndexer(db, {
       log: this.ctx.log,
       reader: this.reader,
+      stater: this.stater,
+      statInWorkersFrom: this.statInWorkersFrom,
       settleMs: this.settleMs,
       onProgress: (p) => this.ctx.emitter(replaysNamespace).emit('onReplayLoadProgressUpdate', p),
     });
@@ -409,7 +419,7 @@ export class ReplayService {
     const h = this.current;
     this.current = null;
     h?.indexer.dispose();
-    await this.reader.close();
+    await Promise.all([this.reader.close(), this.stater.close()]);
     h?.db.close();
   }
 }

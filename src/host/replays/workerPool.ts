@@ -4,6 +4,9 @@ import type { Logger } from '../context';
 export interface WorkerPoolOptions<Req, Res> {
   /** The worker's entry file. */
   entry: URL;
+  /** Node options of the workers; `[]` for plain JavaScript that needs none of the host's loaders. */
+  execArgv?: string[];
+  workerData?: unknown;
   size: number;
   /** Workers stop after this long with nothing to do. */
   idleMs: number;
@@ -77,7 +80,7 @@ export class WorkerPool<Req extends object, Res> {
   }
 
   private spawn(): Slot<Req, Res> {
-    const w = new Worker(this.opts.entry);
+    const w = new Worker(this.opts.entry, { execArgv: this.opts.execArgv, workerData: this.opts.workerData });
     const slot: Slot<Req, Res> = { w, job: null };
     w.on('message', (msg: Record<string, unknown> & { id: number }) => {
       const job = slot.job;

@@ -1,16 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceStores } from '../stores';
-import { z } from 'zod';
+import { matchmakingRoutes } from '../../common/serviceApi/matchmaking';
 import { requireSession, type ServiceContext } from '../context';
-import { parseInput, ServiceError } from '../errors';
+import { ServiceError } from '../errors';
 import type { RateRule } from '../rateLimit';
-import { QUEUE_MODES } from './store';
+import { serve } from '../serveRoute';
 
 export const MATCHMAKING_LIMITS: { joinsPerUser: RateRule } = {
   joinsPerUser: { limit: 120, windowMs: 3_600_000 },
 };
-
-const joinBody = z.object({ mode: z.enum(QUEUE_MODES) }).strict();
 
 export function registerMatchmakingRoutes(app: FastifyInstance, ctx: ServiceContext, stores: ServiceStores): void {
   const { queues: store, moderation } = stores;
@@ -20,23 +18,23 @@ export function registerMatchmakingRoutes(app: FastifyInstance, ctx: ServiceCont
     if (!user.connect_code) throw new ServiceError(403, 'not_activated', 'Activate online play first');
   }
 
-  app.get('/api/matchmaking/me', async (req) => {
+  serve(app, matchmakingRoutes.me, async (_input, req) => {
     const { user } = await requireSession(ctx, req);
     return { queue: await store.status(user.id) };
   });
 
-  app.post('/api/matchmaking/queue', async (req) => {
+  serve(app, matchmakingRoutes.join, async (input, req) => {
     const { user } = await requireSession(ctx, req);
-    const { mode } = parseInput(joinBody, req.body);
+    const { mode } = input.body;
     checkActivated(user);
     await moderation.refuseBanned(user.id);
     ctx.limiter.take(`matchmaking:join:${user.id}`, MATCHMAKING_LIMITS.joinsPerUser, 'Too many queue entries');
     return { queue: await store.join(user.id, mode) };
   });
 
-  app.delete('/api/matchmaking/queue', async (req, reply) => {
+  serve(app, matchmakingRoutes.leave, async (_input, req) => {
     const { user } = await requireSession(ctx, req);
     await store.leave(user.id);
-    return reply.status(204).send();
+    return undefined;
   });
 }

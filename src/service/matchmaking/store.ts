@@ -2,8 +2,10 @@ import { randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { ServiceDb } from '../db/database';
 import type { Database } from '../db/schema';
+import { QUEUE_MODES, type queueStatusSchema } from '../../common/serviceApi/matchmaking';
+import type { z } from 'zod';
 
-export const QUEUE_MODES = ['ranked', 'unranked', 'twos'] as const;
+export { QUEUE_MODES };
 export type QueueMode = (typeof QUEUE_MODES)[number];
 
 /** Players a pairing takes: a 1v1 for the two singles queues, two teams of two for 2v2. */
@@ -35,20 +37,8 @@ export type MatchmakingTables = {
 
 type MatchmakingDb = Kysely<Database & MatchmakingTables>;
 
-export interface QueuePlayer {
-  uid: string;
-  displayName: string;
-  connectCode: string | null;
-}
-
-/** The caller's search or set, as the queue box reads it. */
-export interface QueueStatus {
-  state: 'searching' | 'playing';
-  mode: QueueMode;
-  since: string;
-  opponents: QueuePlayer[];
-  partner?: QueuePlayer;
-}
+export type QueueStatus = z.output<typeof queueStatusSchema>;
+export type QueuePlayer = QueueStatus['opponents'][number];
 
 export interface QueueCounts {
   searching: Record<QueueMode, number>;

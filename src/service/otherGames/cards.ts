@@ -1,13 +1,10 @@
 import { createHash } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { ServiceDb } from '../db/database';
+import type { CardManifest } from '../../common/serviceApi/otherGames';
 
 /** A host's SD card as the joiners compare it: its size and the SHA-256 of each block. */
-export interface CardManifest {
-  size: number;
-  blockSize: number;
-  blocks: string[];
-}
+export type { CardManifest };
 
 type CardTables = {
   mod_room_cards: { code: string; root: string; manifest_json: string };

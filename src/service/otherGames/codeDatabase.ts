@@ -2,25 +2,15 @@
 // recommended. Administrators fill it through the service's command line; hosts only read it.
 import type { FastifyInstance } from 'fastify';
 import type { Kysely, Migration } from 'kysely';
-import { z } from 'zod';
 import type { GameCode } from '../../bridge/mods';
 import { isRunnableCode, MAX_CODE_NAME_LENGTH } from '../../common/otherGames/codes';
+import { gameIdParams, otherGamesRoutes, type DatabaseCode } from '../../common/serviceApi/otherGames';
 import type { ServiceContext } from '../context';
 import type { ServiceDb } from '../db/database';
 import { parseInput } from '../errors';
+import { serve } from '../serveRoute';
 
-/** A disc's game id: 4 to 6 capital letters and digits ("SMNE01"; GameCube and Wii alike). */
-export const GAME_ID = /^[A-Z0-9]{4,6}$/;
 const MAX_TEXT = 2000;
-
-export interface DatabaseCode {
-  name: string;
-  kind: 'gecko' | 'ar';
-  lines: string[];
-  author?: string;
-  notes?: string;
-  recommended: boolean;
-}
 
 type CodeTables = {
   game_codes: {
@@ -132,13 +122,11 @@ export class CodeDatabase {
   }
 }
 
-export const CODES_ROUTE = '/api/codes';
-
 /** The database is public, as the code sites are: any host reads a game's codes without an account. */
 export function registerCodeDatabaseRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const database = new CodeDatabase(ctx.db, ctx.clock);
-  app.get(`${CODES_ROUTE}/:gameId`, async (req) => {
-    const { gameId } = parseInput(z.object({ gameId: z.string().regex(GAME_ID, 'Not a game id') }), req.params);
+  serve(app, otherGamesRoutes.codes, async (input, req) => {
+    const { gameId } = parseInput(gameIdParams, input.params);
     ctx.limiter.take(`codes:${req.ip}`, { limit: 120, windowMs: 60_000 }, 'Too many code requests');
     return { codes: await database.codes(gameId) };
   });

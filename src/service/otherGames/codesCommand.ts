@@ -5,7 +5,8 @@ import fs from 'node:fs/promises';
 import { parseArgs } from 'node:util';
 import { parseCodeFile } from '../../common/otherGames/codeFiles';
 import type { ServiceDb } from '../db/database';
-import { CodeDatabase, codeProblem, GAME_ID } from './codeDatabase';
+import { GAME_ID } from '../../common/serviceApi/otherGames';
+import { CodeDatabase, codeProblem } from './codeDatabase';
 
 export const CODES_USAGE = `  npm run service -- codes list <GAME ID> [--data-dir DIR]
   npm run service -- codes add <GAME ID> <settings file.ini> [--recommended] [--data-dir DIR]

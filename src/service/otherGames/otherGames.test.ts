@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { otherGamesRoutes } from '../../common/serviceApi/otherGames';
 import { serviceClient, startTestService, type TestService } from '../testing';
 
 
@@ -119,5 +120,17 @@ describe('the SD card relay', () => {
     expect((await call('GET', `/api/rooms/mods/${code}/card/wants`, undefined, jane)).json).toEqual({ blocks: [] });
     expect(Buffer.from((await call('GET', `/api/rooms/mods/${code}/card/blocks/1`, undefined, max)).json.data, 'base64').equals(blocks[1])).toBe(true);
     expect((await call('GET', `/api/rooms/mods/${code}/card/blocks/1`, undefined, ann)).status).toBe(403);
+    // The host passes the room on whole: the declared answer knows every field, the card's digest too.
+    const view = (await call('GET', `/api/rooms/mods/${code}`, undefined, max)).json;
+    expect(view.card).toEqual(expect.any(String));
+    expect(otherGamesRoutes.room.answer.parse(view)).toEqual(view);
+  });
+
+  it('takes a join without a body as a GameCube player', async () => {
+    const code = (await call('POST', '/api/rooms/mods', { build: BUILD }, jane)).json.code;
+    const joined = await call('POST', `/api/rooms/mods/${code}/join`, undefined, max);
+    expect(joined.status).toBe(200);
+    expect(joined.json.slots[1].player).toMatchObject({ displayName: 'Max', controller: 'gc' });
+    expect((await call('POST', `/api/rooms/mods/${code}/join`, { controller: 'keyboard' }, ann)).status).toBe(400);
   });
 });

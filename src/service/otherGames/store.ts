@@ -2,19 +2,14 @@ import type { Kysely, Transaction } from 'kysely';
 import { isUniqueViolation, type ServiceDb } from '../db/database';
 import type { Database } from '../db/schema';
 import { newRoomCode, RoomStore, type RoomRow, type RoomTables } from '../rooms/store';
+import type { ModRoomRecord } from '../../common/serviceApi/otherGames';
+import type { RoomBuildRecord } from '../../common/serviceApi/otherGamesRooms';
 
 export const MOD_ROOM_SLOTS = [1, 2, 3, 4] as const;
 /** A kicked player can't come back to that room for this long. */
 export const KICK_MS = 10 * 60 * 1000;
 
-export interface ModRoomBuild {
-  name: string;
-  hash: string;
-  disc?: string;
-  discLabel?: string;
-  sd?: string;
-  codes?: string[];
-}
+export type ModRoomBuild = RoomBuildRecord;
 
 export type ModRoomsTable = { code: string; build_json: string; closed_slots: string; updated_at: string };
 export type ModRoomSlotsTable = { user_id: string; room_code: string; slot: number; controller: string };
@@ -25,20 +20,10 @@ type Db = Kysely<Database & RoomTables & OtherGamesTables>;
 type Trx = Transaction<Database & RoomTables & OtherGamesTables>;
 const CODE_ATTEMPTS = 50;
 
-export interface ModSlotView {
-  slot: number;
-  open: boolean;
-  player?: { uid: string; displayName: string; connectCode: string; controller: string; connected: boolean };
-}
+export type ModSlotView = ModRoomRecord['slots'][number];
 
-export interface ModRoomView {
-  code: string;
-  name: string | null;
-  hostUid: string;
-  public: boolean;
-  build: ModRoomBuild;
-  slots: ModSlotView[];
-}
+/** A room as the service answers it, less the digest of its card. */
+export type ModRoomView = Omit<ModRoomRecord, 'card'>;
 
 /**
  * Other-games rooms. The room row (host, name, public flag) is a "mods" row of the room store;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { serviceClient, startTestService, type TestPlayer, type TestService } from '../testing';
 import { defaultRuleset } from '../../common/rulesets/ruleset';
+import { playRoutes } from '../../common/serviceApi/play';
 import { PLACEMENT_SETS, rankOf } from './ratings';
 
 
@@ -325,6 +326,15 @@ describe('room sets', () => {
       mode: 'teams',
       ruleset: { code: weekly.json.code, name: 'Weekly', version: 1, link: `${svc.url}/rulesets/${weekly.json.code}` },
     });
+    // The host passes these on whole: the declared answers know every field.
+    const paired = (await current(bob)).json;
+    expect(playRoutes.currentMatch.answer.parse(paired)).toEqual(paired);
+    const games = [won(ann), won(ann)];
+    await report(ann, paired.matchId, games);
+    await report(bob, paired.matchId, games);
+    const history = (await call('GET', '/api/play/matches?mode=rooms', undefined, bob.token)).json;
+    expect(history.matches[0].players[0]).toMatchObject({ team: 0, place: 1, badges: [] });
+    expect(playRoutes.history.answer.parse(history)).toEqual(history);
   });
 
   it('a room in game with its host alone plays no set', async () => {

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceStores } from '../stores';
-import { z } from 'zod';
+import { playRoutes } from '../../common/serviceApi/play';
 import { requireSession, type ServiceContext } from '../context';
-import { parseInput, ServiceError } from '../errors';
+import { ServiceError } from '../errors';
 import type { RateRule } from '../rateLimit';
-import { HISTORY_MODES, PlayStore } from './store';
+import { serve } from '../serveRoute';
+import type { PlayStore } from './store';
 
 // Play: the match of a pairing, the players' reports of its games, ratings, match history and
 // the leaderboard.
@@ -23,28 +24,6 @@ export const PLAY_LIMITS: { readsPerUser: RateRule; reportsPerUser: RateRule } =
   reportsPerUser: { limit: 60, windowMs: 3_600_000 },
 };
 
-const cursor = z.string().min(1).max(512);
-const historyQuery = z
-  .object({
-    mode: z.enum(HISTORY_MODES).default('all'),
-    limit: z.coerce.number().int().min(1).max(100).default(20),
-    before: cursor.optional(),
-    opponent: z.string().max(1024).optional(),
-  })
-  .strict();
-const leaderboardQuery = z
-  .object({ limit: z.coerce.number().int().min(1).max(200).default(50), after: cursor.optional(), q: z.string().max(64).optional() })
-  .strict();
-const opponentsQuery = z.object({ q: z.string().max(64).default('') }).strict();
-const resultBody = z
-  .object({
-    games: z
-      .array(z.object({ winners: z.array(z.string().min(1).max(128)).max(4), ending: z.enum(['game', 'time', 'draw', 'quit', 'desync', 'unfinished']) }).strict())
-      .min(1)
-      .max(9),
-  })
-  .strict();
-
 export function registerPlayRoutes(app: FastifyInstance, ctx: ServiceContext, stores: ServiceStores): PlayStore {
   const store = stores.play;
   const reader = async (req: Parameters<typeof requireSession>[1]) => {
@@ -53,41 +32,41 @@ export function registerPlayRoutes(app: FastifyInstance, ctx: ServiceContext, st
     return caller;
   };
 
-  app.post('/api/play/matches/current', async (req) => {
+  serve(app, playRoutes.currentMatch, async (_input, req) => {
     const { user } = await requireSession(ctx, req);
     const match = await store.pairing(user.id);
     if (!match) throw new ServiceError(404, 'no_match', 'You are not in a match');
     return match;
   });
 
-  app.post<{ Params: { id: string } }>('/api/play/matches/:id/result', async (req) => {
+  serve(app, playRoutes.report, async (input, req) => {
     const { user } = await requireSession(ctx, req);
-    const { games } = parseInput(resultBody, req.body);
+    const { games } = input.body;
     ctx.limiter.take(`play:report:${user.id}`, PLAY_LIMITS.reportsPerUser, 'Too many match reports');
-    if (req.params.id.length > 128) throw new ServiceError(404, 'not_found', 'No such match');
-    return store.report(user.id, req.params.id, games);
+    if (input.params.id.length > 128) throw new ServiceError(404, 'not_found', 'No such match');
+    return store.report(user.id, input.params.id, games);
   });
 
-  app.get('/api/play/matches', async (req) => {
+  serve(app, playRoutes.history, async (input, req) => {
     const { user } = await reader(req);
-    return store.history(user.id, parseInput(historyQuery, req.query));
+    return store.history(user.id, input.query);
   });
 
-  app.get('/api/play/opponents', async (req) => {
+  serve(app, playRoutes.opponents, async (input, req) => {
     const { user } = await reader(req);
-    return { opponents: await store.opponents(user.id, parseInput(opponentsQuery, req.query).q) };
+    return { opponents: await store.opponents(user.id, input.query.q) };
   });
 
-  app.get('/api/play/leaderboard', async (req) => store.leaderboard(parseInput(leaderboardQuery, req.query)));
+  serve(app, playRoutes.leaderboard, (input) => store.leaderboard(input.query));
 
-  app.get('/api/play/leaderboard/friends', async (req) => {
+  serve(app, playRoutes.friendsLeaderboard, async (_input, req) => {
     const { user } = await reader(req);
     return store.friendsLeaderboard(user.id);
   });
 
-  app.get<{ Params: { uid: string } }>('/api/play/ranked/:uid', async (req) => {
-    if (req.params.uid.length > 128) throw new ServiceError(404, 'not_found', 'No user with that ID');
-    return store.rankedStats(req.params.uid);
+  serve(app, playRoutes.rankedStats, (input) => {
+    if (input.params.uid.length > 128) throw new ServiceError(404, 'not_found', 'No user with that ID');
+    return store.rankedStats(input.params.uid);
   });
 
   return store;

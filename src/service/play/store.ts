@@ -2,18 +2,28 @@ import { randomBytes } from 'node:crypto';
 import { sql, type Kysely } from 'kysely';
 import type { ServiceDb } from '../db/database';
 import type { LeaderboardEntry } from '../../common/profiles/records';
+import {
+  HISTORY_MODES,
+  type MATCH_MODES,
+  type MATCH_STATUSES,
+  type matchRoomSchema,
+  type pairedMatchSchema,
+  type pairedPlayerSchema,
+  type rankedStatsSchema,
+} from '../../common/serviceApi/play';
+import type { z } from 'zod';
 import type { Database } from '../db/schema';
 import type { MatchmakingTables } from '../matchmaking/store';
 import { ServiceError } from '../errors';
-import { ProfileStore, type BadgeView } from '../profiles/store';
+import { ProfileStore } from '../profiles/store';
 import type { RoomMode, RoomTables } from '../rooms/store';
 import { RulesetStore } from '../rulesets/store';
-import { PLACEMENT_SETS, rankOf, ratingChange, START_RATING, type Rank } from './ratings';
+import { PLACEMENT_SETS, rankOf, ratingChange, START_RATING } from './ratings';
 import { impossiblePlacement } from './placements';
 
-export type MatchMode = 'ranked' | 'unranked' | 'direct' | 'twos' | 'room';
-export type MatchStatus = 'COMPLETE' | 'ASSIGNED' | 'ABANDONED' | 'TERMINATED' | 'ERROR' | 'ORPHANED';
-export const HISTORY_MODES = ['all', 'ranked', 'unranked', 'rooms', 'twos'] as const;
+export type MatchMode = (typeof MATCH_MODES)[number];
+export type MatchStatus = (typeof MATCH_STATUSES)[number];
+export { HISTORY_MODES };
 export type HistoryMode = (typeof HISTORY_MODES)[number];
 
 export type PlayMatchesTable = {
@@ -69,54 +79,13 @@ export interface ReportedGame {
   ending: string;
 }
 
-export interface MatchPlayerView {
-  uid: string;
-  displayName: string;
-  connectCode: string;
-  country: string | null;
-  badges: BadgeView[];
-  rank: Rank | null;
-  team?: number;
-  /** Finishing place in a room, 1 = first. */
-  place?: number;
-  port: number;
-  wins: number;
-  ratingHidden: boolean;
-  ratingBefore?: number;
-  ratingChange?: number;
-  ratingAfter?: number;
-}
-
-export interface MatchView {
-  matchId: string;
-  mode: MatchMode;
-  ranked: boolean;
-  status: MatchStatus;
-  endReason?: string;
-  createdAt: string;
-  games: number;
-  room?: MatchRoomView;
-  players: MatchPlayerView[];
-}
-
-export interface MatchRoomView {
-  code: string;
-  mode: RoomMode;
-  ruleset?: { code: string; name: string; version: number; link: string };
-}
+export type MatchPlayerView = z.output<typeof pairedPlayerSchema>;
+export type MatchView = z.output<typeof pairedMatchSchema>;
+export type MatchRoomView = z.output<typeof matchRoomSchema>;
 
 export type LeaderboardEntryView = LeaderboardEntry;
 
-export interface RankedStatsView {
-  rank: Rank | null;
-  rating: number | null;
-  setsPlayed: number;
-  setsToPlace: number;
-  position: number | null;
-  rankedPlayers: number | null;
-  wins: number;
-  losses: number;
-}
+export type RankedStatsView = z.output<typeof rankedStatsSchema>;
 
 /** A match whose reports are not all in by then is void: no result was reported. */
 export const ORPHANED_AFTER_MS = 2 * 3_600_000;

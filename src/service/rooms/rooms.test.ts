@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defaultRuleset } from '../../common/rulesets/ruleset';
 import { serviceClient, startTestService, type TestService } from '../testing';
-import { cleanRoomName, newRoomCode, ROOM_CODE, RoomStore } from './store';
+import { cleanRoomName, ROOM_CODE, roomRoutes } from '../../common/serviceApi/rooms';
+import { newRoomCode, RoomStore } from './store';
 
 
 let now = Date.parse('2026-03-01T00:00:00Z');
@@ -123,6 +124,27 @@ describe('opening, joining and the public list', () => {
     expect((await call('POST', '/api/rooms', { rulesetCode: 'BBBBBB' }, max)).status).toBe(404);
     await open(max);
     expect((await snapshot(max)).rooms[1].ruleset).toBeUndefined();
+  });
+
+  it('answers rooms with no field the declared answer does not know, so the host passes them on whole', async () => {
+    expect((await call('PATCH', '/api/profiles/me', { country: 'de' }, jane)).status).toBe(200);
+    expect((await call('PATCH', '/api/profiles/me', { mains: ['fox'] }, jane)).status).toBe(200);
+    now += 1000;
+    const published = (await call('POST', '/api/me/rulesets', { ruleset: { ...defaultRuleset(), name: 'Weekly' }, basedOn: null }, jane)).json;
+    const room = await open(jane, { rulesetCode: published.code, mode: 'ffa' });
+    expect((await call('PUT', '/api/me/room-name', { kind: 'dplus', name: 'Friday  night' }, jane)).status).toBe(200);
+    now += 1000; // members are listed in join order
+    expect((await call('POST', `/api/rooms/${room.code}/join`, undefined, max)).status).toBe(200);
+    const mods = { build: { name: 'A game', hash: 'aa'.repeat(16), sd: 'cc'.repeat(16), codes: ['Moon jump'] } };
+    expect((await call('POST', '/api/rooms/mods', mods, max)).status).toBe(201);
+
+    const whole = await snapshot(jane);
+    expect(whole.rooms[0]).toMatchObject({ name: 'Friday night', ruleset: { code: published.code }, countries: ['de', null] });
+    expect(whole.modRooms).toHaveLength(1);
+    expect(whole.yourRoom).toMatchObject({ kind: 'dplus', host: true });
+    expect(roomRoutes.snapshot.answer.parse(whole)).toEqual(whole);
+    const one = (await call('GET', `/api/rooms/${room.code}`, undefined, max)).json;
+    expect(roomRoutes.room.answer.parse(one)).toEqual(one);
   });
 
   it('counts a game played with a ruleset each time its room goes into a game', async () => {

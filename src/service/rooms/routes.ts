@@ -1,50 +1,21 @@
 import type { ServiceStores } from '../stores';
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
 import type { PublishedRuleset } from '../../common/rulesets/ruleset';
-import { SHARE_CODE_ALPHABET } from '../../common/rulesets/rulesetFile';
+import { roomCodeParams, roomRoutes } from '../../common/serviceApi/rooms';
 import { requireAdmin, requireSession, type ServiceContext } from '../context';
 import { parseInput, ServiceError } from '../errors';
 import type { RateRule } from '../rateLimit';
+import { serve } from '../serveRoute';
 import type { PublicPlayerFacts } from '../profiles/store';
 import { publicModRooms, storeOf as modRoomsOf } from '../otherGames/listing';
-import { cleanRoomName, MAX_ROOM_NAME_LENGTH, ROOM_CODE, ROOM_MODES, type RoomMember, type RoomRow } from './store';
+import type { RoomMember, RoomRow } from './store';
 
 export const ROOM_LIMITS: { createsPerUser: RateRule; renamesPerUser: RateRule } = {
   createsPerUser: { limit: 120, windowMs: 3_600_000 },
   renamesPerUser: { limit: 120, windowMs: 3_600_000 },
 };
 
-const roomCode = z
-  .string()
-  .max(8)
-  .transform((s) => s.trim().toUpperCase())
-  .refine((s) => ROOM_CODE.test(s), 'Room codes are 4 letters without vowels or Y');
-const shareCode = z
-  .string()
-  .max(16)
-  .transform((s) => s.trim().toUpperCase())
-  .refine((s) => s.length === 6 && [...s].every((c) => SHARE_CODE_ALPHABET.includes(c)), 'Not a ruleset code');
-// Names are shown to everybody: no control characters, and the length counted as the input counts it.
-const roomName = z
-  .string()
-  .max(256)
-  .refine((s) => !/[\p{Cc}\p{Cf}]/u.test(s), 'A room name cannot hold control characters')
-  .transform(cleanRoomName)
-  .refine((s) => s === null || s.length <= MAX_ROOM_NAME_LENGTH, `Room names are at most ${MAX_ROOM_NAME_LENGTH} characters`)
-  .nullable()
-  .transform((s) => s ?? null);
-
-const createBody = z
-  .object({
-    mode: z.enum(ROOM_MODES).default('1v1'),
-    rulesetCode: shareCode.nullish(),
-    isPrivate: z.boolean().nullish(),
-  })
-  .strict();
-const nameBody = z.object({ kind: z.enum(['dplus', 'mods']), name: roomName }).strict();
-const adminNameBody = z.object({ name: roomName }).strict();
-const statusBody = z.object({ status: z.enum(['waiting', 'in-game']) }).strict();
+const codeOf = (params: unknown) => parseInput(roomCodeParams, params).code;
 
 /** The listed form of a room's ruleset: the published record's rules, by its share code. */
 function listedRuleset(published: PublishedRuleset | undefined) {
@@ -106,7 +77,7 @@ export function registerRoomRoutes(app: FastifyInstance, ctx: ServiceContext, st
     };
   }
 
-  app.get('/api/rooms', async (req) => {
+  serve(app, roomRoutes.snapshot, async (_input, req) => {
     const { user } = await requireSession(ctx, req);
     const cache = new Map<string, PublishedRuleset | undefined>();
     const listed = await rooms.list({ publicOnly: true, kind: 'dplus' });
@@ -127,9 +98,9 @@ export function registerRoomRoutes(app: FastifyInstance, ctx: ServiceContext, st
     return snapshot;
   });
 
-  app.get('/api/rooms/:code', async (req) => {
+  serve(app, roomRoutes.room, async (input, req) => {
     await requireSession(ctx, req);
-    const { code } = parseInput(z.object({ code: roomCode }), req.params);
+    const code = codeOf(input.params);
     const room = await rooms.room(code);
     if (!room) throw new ServiceError(404, 'not_found', 'No room with that code');
     return publicRoom(room, await rooms.members(code), new Map());
@@ -137,9 +108,9 @@ export function registerRoomRoutes(app: FastifyInstance, ctx: ServiceContext, st
 
   // What the game does when the player opens a room: a fresh code, the caller as host, the
   // ruleset asked for or else the caller's remembered one.
-  app.post('/api/rooms', async (req, reply) => {
+  serve(app, roomRoutes.create, async (input, req) => {
     const { user } = await requireSession(ctx, req);
-    const body = parseInput(createBody, req.body);
+    const body = input.body;
     if (!user.connect_code) throw new ServiceError(403, 'not_activated', 'Activate online play first');
     await moderation.refuseBanned(user.id);
     ctx.limiter.take(`rooms:create:${user.id}`, ROOM_LIMITS.createsPerUser, 'Too many rooms opened');
@@ -149,12 +120,12 @@ export function registerRoomRoutes(app: FastifyInstance, ctx: ServiceContext, st
     await queues.leave(user.id);
     const room = await rooms.create({ userId: user.id, kind: 'dplus', mode: body.mode, isPrivate: body.isPrivate ?? false, rulesetCode });
     ctx.log.info(`Account ${user.id} opened room ${room.code}`);
-    return reply.status(201).send(await publicRoom(room, await rooms.members(room.code), new Map()));
+    return publicRoom(room, await rooms.members(room.code), new Map());
   });
 
-  app.post('/api/rooms/:code/join', async (req) => {
+  serve(app, roomRoutes.join, async (input, req) => {
     const { user } = await requireSession(ctx, req);
-    const { code } = parseInput(z.object({ code: roomCode }), req.params);
+    const code = codeOf(input.params);
     if (!user.connect_code) throw new ServiceError(403, 'not_activated', 'Activate online play first');
     await moderation.refuseBanned(user.id);
     const outcome = await rooms.join(user.id, code);
@@ -164,10 +135,10 @@ export function registerRoomRoutes(app: FastifyInstance, ctx: ServiceContext, st
     return publicRoom((await rooms.room(code))!, await rooms.members(code), new Map());
   });
 
-  app.post('/api/rooms/leave', async (req, reply) => {
+  serve(app, roomRoutes.leave, async (_input, req) => {
     const { user } = await requireSession(ctx, req);
     await rooms.leave(user.id);
-    return reply.status(204).send();
+    return undefined;
   });
 
   /** The host's rights over a room, checked here: the caller's uid never comes from the request. */
@@ -178,10 +149,10 @@ export function registerRoomRoutes(app: FastifyInstance, ctx: ServiceContext, st
     return room;
   }
 
-  app.put('/api/rooms/:code/status', async (req) => {
+  serve(app, roomRoutes.setStatus, async (input, req) => {
     const { user } = await requireSession(ctx, req);
-    const { code } = parseInput(z.object({ code: roomCode }), req.params);
-    const { status } = parseInput(statusBody, req.body);
+    const code = codeOf(input.params);
+    const { status } = input.body;
     const room = await hostedRoom(user.id, code);
     if (status === 'in-game' && room.status === 'in-game') return { status };
     // A room going into a game with another player starts a set, recorded in their match history.
@@ -193,27 +164,27 @@ export function registerRoomRoutes(app: FastifyInstance, ctx: ServiceContext, st
     return { status };
   });
 
-  app.delete('/api/rooms/:code', async (req, reply) => {
+  serve(app, roomRoutes.close, async (input, req) => {
     const { user } = await requireSession(ctx, req);
-    const { code } = parseInput(z.object({ code: roomCode }), req.params);
+    const code = codeOf(input.params);
     await hostedRoom(user.id, code);
     await rooms.close(code);
-    return reply.status(204).send();
+    return undefined;
   });
 
   // The name belongs to the player's rooms of a kind: kept for the next ones, and given to the
   // room of that kind they host now (only a host names a room this way).
-  app.put('/api/me/room-name', async (req) => {
+  serve(app, roomRoutes.setKeptName, async (input, req) => {
     const { user } = await requireSession(ctx, req);
-    const { kind, name } = parseInput(nameBody, req.body);
+    const { kind, name } = input.body;
     ctx.limiter.take(`rooms:rename:${user.id}`, ROOM_LIMITS.renamesPerUser, 'Too many renames');
     return { name: await rooms.setKeptName(user.id, kind, name) };
   });
 
-  app.put('/api/admin/rooms/:code/name', async (req) => {
+  serve(app, roomRoutes.adminRename, async (input, req) => {
     const { user } = await requireAdmin(ctx, req);
-    const { code } = parseInput(z.object({ code: roomCode }), req.params);
-    const { name } = parseInput(adminNameBody, req.body);
+    const code = codeOf(input.params);
+    const { name } = input.body;
     if (!(await rooms.renameRoom(code, name))) throw new ServiceError(404, 'not_found', 'No room with that code');
     ctx.log.info(`Administrator ${user.id} renamed room ${code}`);
     return { name };

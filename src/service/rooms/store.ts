@@ -4,15 +4,13 @@ import type { ServiceDb } from '../db/database';
 import { isUniqueViolation } from '../db/database';
 import type { Database } from '../db/schema';
 import type { RulesetTables } from '../rulesets/store';
+import type { ROOM_KINDS, ROOM_MODES } from '../../common/serviceApi/rooms';
 
 /** Room codes: four letters without vowels or Y, so no word is ever spelled by chance. */
 export const ROOM_CODE_ALPHABET = 'BCDFGHJKLMNPQRSTVWXZ';
 export const ROOM_CODE_LENGTH = 4;
-export const ROOM_CODE = /^[BCDFGHJKLMNPQRSTVWXZ]{4}$/;
-export const MAX_ROOM_NAME_LENGTH = 32;
-export const ROOM_MODES = ['1v1', 'ffa', 'teams'] as const;
 export type RoomMode = (typeof ROOM_MODES)[number];
-export type RoomKind = 'dplus' | 'mods';
+export type RoomKind = (typeof ROOM_KINDS)[number];
 /** Slots a new room opens: two for a 1v1, four for the others. */
 export const ROOM_SLOTS: Record<RoomMode, number> = { '1v1': 2, ffa: 4, teams: 4 };
 const CODE_ATTEMPTS = 50;
@@ -59,16 +57,6 @@ export function newRoomCode(): string {
   let code = '';
   for (let i = 0; i < ROOM_CODE_LENGTH; i++) code += ROOM_CODE_ALPHABET[randomInt(ROOM_CODE_ALPHABET.length)];
   return code;
-}
-
-/**
- * A room name as kept: trimmed, each run of white space one blank; empty means the default
- * name (null). Control characters are refused by the caller's schema before this.
- */
-export function cleanRoomName(name: string | null): string | null {
-  if (name === null) return null;
-  const cleaned = name.trim().replace(/\s+/g, ' ');
-  return cleaned === '' ? null : cleaned;
 }
 
 export interface RoomRow {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defaultRuleset, newRuleset, type Ruleset } from '../../common/rulesets/ruleset';
+import { rulesetRoutes } from '../../common/serviceApi/rulesets';
 import { serviceClient, startTestService, type TestService } from '../testing';
 import { decodeCursor, encodeCursor } from './store';
 
@@ -127,6 +128,9 @@ describe('drafts', () => {
     expect(mine.drafts.map((d: { id: string }) => d.id)).toEqual([broken.id]);
     expect(mine.published.map((p: { code: string }) => p.code)).toEqual([published.json.code, base.code]);
     expect(mine.published[1].newer).toEqual({ version: 2 });
+    // The host passes these on whole: the declared answer knows every field (problem, newer).
+    expect(mine.drafts[0].problem).toEqual(expect.any(String));
+    expect(rulesetRoutes.mine.answer.parse(mine)).toEqual(mine);
   });
 });
 

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AdminUser, PublicRoom } from '../../bridge/accounts';
 import { usePlayerMenuStore } from '../profiles/playerMenuStore';
@@ -173,7 +173,7 @@ describe('PlayerContextMenu for an administrator', () => {
     rerender(<PlayerContextMenu target={{ player: cat, x: 1, y: 1 }} onClose={() => {}} />);
     await waitFor(() => expect(answers['u-cat']).toBeDefined());
     answers['u-bob'](record({ muted: true }));
-    await new Promise((r) => setTimeout(r, 20));
+    await act(() => new Promise((r) => setTimeout(r, 20)));
     expect(screen.getByTestId('admin-mute').getAttribute('aria-disabled')).toBe('true');
     answers['u-cat'](record({ uid: 'u-cat', displayName: 'Cat' }));
     await waitFor(() => expect(screen.getByTestId('admin-mute').getAttribute('aria-disabled')).toBeNull());
@@ -192,7 +192,7 @@ describe('PlayerContextMenuHost', () => {
   it('opens for a name chip request, fills a missing code from the profile, and closes the request', async () => {
     fake.handle('social', 'sendFriendRequest', () => ({ ok: true, status: 'sent', player: { displayName: 'Bob', connectCode: 'BOB#22' } }));
     renderWithServices(<PlayerContextMenuHost />, { serviceOverrides: { backendService: backend as never } });
-    usePlayerMenuStore.getState().open({ player: { uid: 'u-bob', displayName: 'Bob' }, x: 10, y: 10, showMessage: false });
+    act(() => usePlayerMenuStore.getState().open({ player: { uid: 'u-bob', displayName: 'Bob' }, x: 10, y: 10, showMessage: false }));
     await screen.findByRole('menu');
     expect(items()).not.toContain('Message');
     await waitFor(() => expect(backend.fetchProfile).toHaveBeenCalledWith('u-bob'));

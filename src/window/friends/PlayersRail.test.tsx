@@ -221,7 +221,7 @@ describe('PlayersPanel', () => {
   it('a player who is not an administrator asks for no offline players', async () => {
     setSocial({ online: [ann] });
     render(<PlayersPanel />);
-    await new Promise((r) => setTimeout(r, 20));
+    await act(() => new Promise((r) => setTimeout(r, 20)));
     expect(adminPlayers).not.toHaveBeenCalled();
     expect(screen.queryByTestId('online-offline-header')).toBeNull();
   });

@@ -19,7 +19,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  useUserStore.setState({ user: undefined, userData: undefined });
+  act(() => useUserStore.setState({ user: undefined, userData: undefined }));
 });
 
 const messages = (n: { message: string }[]) => n.map((x) => x.message);

@@ -172,7 +172,7 @@ describe('keys and selection of the list', () => {
     await userEvent.keyboard('{ArrowDown}');
     await waitFor(() => expect(fake.callsOf('dolphin', 'playHighlights')).toHaveLength(1));
     expect(fake.callsOf('dolphin', 'playHighlights')[0][0]).toEqual([{ path: entries[0].path, startFrame: 100, endFrame: 300 }]);
-    usePlaylistStore.setState({ current: { key: 'picked', path: '/r/other.brep', startFrame: 1, endFrame: 2 } } as never);
+    act(() => usePlaylistStore.setState({ current: { key: 'picked', path: '/r/other.brep', startFrame: 1, endFrame: 2 } } as never));
     await userEvent.keyboard('{ArrowUp}');
     await waitFor(() => expect(fake.callsOf('dolphin', 'playHighlights')).toHaveLength(2));
     expect(fake.callsOf('dolphin', 'playHighlights')[1][0]).toEqual([{ path: entries[2].path, startFrame: 900, endFrame: 1100 }]);
@@ -191,7 +191,7 @@ describe('keys and selection of the list', () => {
     // From a control outside the list Tab is the page's own.
     const outside = document.createElement('button');
     document.body.appendChild(outside);
-    outside.focus();
+    act(() => outside.focus());
     await userEvent.keyboard('{Shift>}{Tab}{/Shift}');
     expect(fake.callsOf('dolphin', 'playHighlights')).toHaveLength(3);
     outside.remove();

@@ -174,9 +174,9 @@ describe('HighlightsPage', () => {
     setup({ games: [replay('/r/a.brep', '2025-01-02T00:00:00Z', game())], pending: 0, total: 1 });
     fake.handle('dolphin', 'playHighlights', () => ({ status: 'playing' }));
     await screen.findByTestId('highlight-row');
-    screen.getByRole('button', { name: 'Add to favorites' }).focus();
+    act(() => screen.getByRole('button', { name: 'Add to favorites' }).focus());
     await userEvent.keyboard('{Enter}');
-    await new Promise((r) => setTimeout(r, 100));
+    await act(() => new Promise((r) => setTimeout(r, 100)));
     expect(useAppSettingsStore.getState().settings.favoriteHighlights).toEqual(['/r/a.brep|highlight|600']);
     expect(fake.callsOf('dolphin', 'playHighlights')).toHaveLength(0);
   });

@@ -6,6 +6,7 @@ import { IntlMessageFormat } from 'intl-messageformat';
 import { MessageFormatter, i18nInstance, isPlainText, type Catalogue } from './i18nInstance';
 import { messageKey, sha1Hex } from './sha1';
 import { sortedLanguages, type LanguageCode } from './languages';
+import { muteConsole } from '../testing/reactWarnings';
 
 const REPLAYS = '{0, number} of {1, plural, one {# replay} other {# replays}} processed.';
 
@@ -120,7 +121,7 @@ describe('I18nService', () => {
         throw new Error('404');
       },
     });
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+    muteConsole('error');
     await expect(service.init()).rejects.toThrow('404');
     expect(service.initialized).toBe(false);
   });
@@ -149,7 +150,7 @@ describe('formatting', () => {
       language: 'es',
       loader: async () => ({ [messageKey('Hello {0}')]: 'Hola {0' }),
     });
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    muteConsole('warn');
     expect(formatter.format(messageKey('Hello {0}'), 'Hello {0}', ['Ana'])).toBe('Hello Ana');
   });
 });

@@ -15,7 +15,7 @@ const loadCatalogue = async (language: LanguageCode): Promise<Catalogue> =>
   JSON.parse(await readFile(join(import.meta.dirname, '../public/i18n', `${language}.json`), 'utf8')) as Catalogue;
 
 afterEach(async () => {
-  await i18nInstance.changeLanguage('en');
+  await act(() => i18nInstance.changeLanguage('en'));
   window.localStorage.clear();
 });
 

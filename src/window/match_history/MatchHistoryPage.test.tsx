@@ -182,7 +182,7 @@ describe('MatchHistoryPage', () => {
     const asked = fake.callsOf('accounts', 'opponents').length;
     await userEvent.click(field);
     await userEvent.type(field, 'e');
-    await new Promise((r) => setTimeout(r, 1100));
+    await act(() => new Promise((r) => setTimeout(r, 1100)));
     expect(screen.queryByRole('option')).toBeNull();
     expect(fake.callsOf('accounts', 'opponents')).toHaveLength(asked);
   });

@@ -18,6 +18,7 @@ import { useUserStore } from '../stores/userStore';
 import { createFakeHost, renderWithServices, type FakeHost } from '../testing';
 import { OnboardingPage } from './OnboardingPage';
 import { useOnboardingStepper } from './useOnboardingStepper';
+import { muteConsole } from '../testing/reactWarnings';
 
 let fake: FakeHost;
 let services: Partial<ServiceSet>;
@@ -70,7 +71,7 @@ function signedIn(uid: string, { verified = true, playKey = true } = {}) {
 
 beforeEach(async () => {
   vi.spyOn(console, 'info').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
+  muteConsole('error');
   window.localStorage.clear();
   await setup();
   useUserStore.setState({ user: undefined, userData: undefined, serverError: false });
@@ -155,7 +156,7 @@ describe('onboarding page', () => {
       mode: 'open',
       options: { properties: ['openFile'], filters: [{ name: 'Brawl disc image', extensions: ['iso', 'rvz', 'wbfs', 'wia', 'gcz', 'ciso', '7z'] }] },
     });
-    act(() => useFileDialogStore.getState().answer({ canceled: false, filePaths: ['/games/brawl.iso'] }));
+    await act(async () => useFileDialogStore.getState().answer({ canceled: false, filePaths: ['/games/brawl.iso'] }));
 
     await waitFor(() => expect(fake.callsOf('common', 'checkValidIso')).toEqual([['/games/brawl.iso']]));
     await waitFor(() => expect(fake.settings.isoPath).toBe('/games/brawl.iso'));
@@ -230,7 +231,7 @@ describe('disc image step', () => {
   async function pick(path: string) {
     const user = userEvent.setup();
     await user.click(await screen.findByRole('button', { name: 'Select' }));
-    act(() => useFileDialogStore.getState().answer({ canceled: false, filePaths: [path] }));
+    await act(async () => useFileDialogStore.getState().answer({ canceled: false, filePaths: [path] }));
   }
 
   it('refuses a 7z archive in any letter case without checking it', async () => {
@@ -320,7 +321,7 @@ describe('disc image step', () => {
     drop('first.iso', 'application/octet-stream');
     await screen.findByText('Verifying disc image...');
     drop('second.iso', 'application/octet-stream');
-    await new Promise((r) => setTimeout(r, 50));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
     act(() => finish({ path: '/drops/first.iso', valid: 'VALID' }));
     await waitFor(() => expect(fake.settings.isoPath).toBe('/drops/first.iso'));
     expect(fake.callsOf('common', 'checkValidIso')).toEqual([['/drops/first.iso']]);

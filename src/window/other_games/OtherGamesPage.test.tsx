@@ -158,7 +158,7 @@ describe('hosting and joining', () => {
     const { mods } = show(modsState({ builds: [build('a')] }));
     await userEvent.click(within(await findCard('a')).getByRole('button', { name: 'Host' }));
     expect(useLoginModalStore.getState().open).toBe(true);
-    useUserStore.setState({ user, userData: { admin: false } as never });
+    act(() => useUserStore.setState({ user, userData: { admin: false } as never }));
     await userEvent.click(within(card('a')).getByRole('button', { name: 'Host' }));
     expect(usePlayDialogsStore.getState().activateOnlineOpen).toBe(true);
     expect(mods.host).not.toHaveBeenCalled();

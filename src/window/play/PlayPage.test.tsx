@@ -14,6 +14,7 @@ import { createQueryClient } from '../ui/queryClient';
 import { PlayPage, sparklinePath } from './PlayPage';
 import { formatMinutesSeconds, formatQueueEta } from './queueTime';
 import { useRoomLinks } from './useRoomLinks';
+import { muteConsole } from '../testing/reactWarnings';
 
 let fake: FakeHost;
 const user = { uid: 'u1', displayName: 'Ann', displayPicture: '', email: 'a@x.io', emailVerified: true };
@@ -311,7 +312,7 @@ describe('room links', () => {
   it('a ruleset the server does not know creates no room', async () => {
     fake.handle('common', 'takeKelvaraLinks', async () => [{ ruleset: 'ZZZZZZ' }]);
     const missing = Object.assign(new Error('No ruleset with that code'), { status: 404 });
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+    muteConsole('error');
     const view = showLinks({ setRememberedRuleset: vi.fn(async () => Promise.reject(missing)) });
     await waitFor(() => expect(view.notifications).toEqual([expect.objectContaining({ kind: 'error', message: 'No ruleset has the code ZZZZZZ, so no room was created.' })]));
     expect(fake.callsOf('dolphin', 'joinRoomInGame')).toEqual([]);

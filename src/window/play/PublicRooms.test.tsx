@@ -10,7 +10,9 @@ import type { ServiceSet } from '../services/serviceSet';
 import { createFakeHost, renderWithServices } from '../testing';
 import { useGameAssetsStore } from '../theme/gameAssetsStore';
 import { useUserStore } from '../stores/userStore';
-import { customRulesetOf, PublicRoomsSection, roomMainPictures } from './PublicRooms';
+import { PublicRoomsSection } from './PublicRooms';
+import { customRulesetOf, roomMainPictures } from './publicRooms/roomHelpers';
+import { muteConsole } from '../testing/reactWarnings';
 
 const user = { uid: 'u1', displayName: 'Ann', displayPicture: '', email: 'a@x.io', emailVerified: true };
 
@@ -111,7 +113,7 @@ describe('my room and renames', () => {
   });
 
   it('a refused rename shows the error and keeps the editor open with the text', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+    muteConsole('error');
     const view = show(async () => snapshot({ rooms: [room('QWRT', { host: 'Ann', names: ['Ann'] })], yourRoom: { kind: 'dplus', code: 'QWRT', host: true } }), {
       setRoomName: vi.fn(async () => Promise.reject(new Error('Too many renames'))),
     });

@@ -16,6 +16,7 @@ import {
 } from './dplusVersions';
 import { ReplayVersionDialog } from './ReplayVersionDialog';
 import { installReplayVersionDialogTestHook } from './DolphinActionsTestHook';
+import { muteConsole } from '../testing/reactWarnings';
 
 const openDialog = vi.hoisted(() => ({ reject: false }));
 vi.mock('../ui/fileDialog/showOpenDialog', async (importOriginal) => {
@@ -59,7 +60,7 @@ beforeEach(() => {
   useReplayVersionDialogStore.setState({ view: null, resolve: null });
   useFileDialogStore.setState({ request: null, resolve: null });
   openDialog.reject = false;
-  vi.spyOn(console, 'error').mockImplementation(() => {});
+  muteConsole('error');
 });
 
 describe('resolveDPlusRelease with the dialog', () => {
@@ -79,7 +80,7 @@ describe('resolveDPlusRelease with the dialog', () => {
     emit({ type: 'DPLUS_PREPARE_PROGRESS', release: 'v3.1.0', phase: 'card', current: 1, total: 4 });
     expect(screen.getByText('25%')).toBeTruthy();
     expect(screen.getAllByTestId('release-step').map((s) => s.getAttribute('data-state'))).toEqual(['done', 'active']);
-    prepares[0].resolve({ ok: true });
+    await act(async () => prepares[0].resolve({ ok: true }));
     expect(await outcome).toBe('ready');
     expect(dialogKind()).toBeNull();
     expect(fake.callsOf('dolphin', 'getDPlusVersions').length).toBeGreaterThan(0);
@@ -117,7 +118,7 @@ describe('resolveDPlusRelease with the dialog', () => {
     expect(fake.callsOf('dolphin', 'prepareDPlusRelease')).toEqual([]);
     openDialog.reject = false;
     await user.click(haveIt);
-    act(() => useFileDialogStore.getState().answer({ canceled: false, filePaths: ['/games/dplus-3.1'] }));
+    await act(async () => useFileDialogStore.getState().answer({ canceled: false, filePaths: ['/games/dplus-3.1'] }));
     await waitFor(() => expect(fake.callsOf('dolphin', 'prepareDPlusRelease')).toEqual([['v3.1.0', '/games/dplus-3.1']]));
     expect(screen.getByText('Grabbing your files')).toBeTruthy();
     prepares[0].resolve({ ok: false, code: 'card-unknown', message: 'dplus-3.1 holds no Dededuz+ v3.1.0' });
@@ -178,7 +179,7 @@ it('useDPlusReleaseState: nothing for the current release or none, "unknown" for
   expect(read('v3.2.1')).toBeUndefined();
   expect(read('v3.1.0')).toBe(listed);
   expect(read('v3.0.0')).toBe('unknown');
-  useDplusVersionsStore.setState({ current: null });
+  act(() => useDplusVersionsStore.setState({ current: null }));
   expect(read('v3.1.0')).toBeUndefined();
 });
 

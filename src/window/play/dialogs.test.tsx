@@ -10,13 +10,14 @@ import { useDplusVersionsStore, useReplayVersionDialogStore } from './dplusVersi
 import { OlderDededuzPlusVersions } from './OlderDededuzPlusVersions';
 import { RosettaDialog } from './RosettaDialog';
 import { useRosettaDialogStore } from './rosettaDialogStore';
+import { muteConsole } from '../testing/reactWarnings';
 
 let fake: FakeHost;
 beforeEach(() => {
   fake = createFakeHost();
   useDolphinStatusStore.setState({ ...initialDolphinStatus });
   useDPlusBuildDialogStore.setState({ build: null, view: { kind: 'ask' } });
-  vi.spyOn(console, 'error').mockImplementation(() => {});
+  muteConsole('error');
 });
 
 describe('card mismatch dialog', () => {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { RenderJob } from '../../bridge/dolphin';
 import { createNotificationService, type Notice } from '../services/notificationService';
 import { useAppStore } from '../stores/appStore';
@@ -8,6 +8,7 @@ import { createDolphinActionService } from './dolphinActionService';
 import type { DolphinActions } from './dolphinActions';
 import { DolphinStatus, initialDolphinStatus, useDolphinStatusStore } from './dolphinStatusStore';
 import { dolphinActionsFor } from './useDolphinActions';
+import { muteConsole } from '../testing/reactWarnings';
 
 const UPDATING = 'Dolphin is updating. Try again later.';
 
@@ -27,8 +28,8 @@ beforeEach(() => {
   useDPlusBuildDialogStore.setState({ build: null, view: { kind: 'ask' } });
   notices = [];
   actions = dolphinActionsFor({ notificationService: createNotificationService({ onShow: (n) => notices.push(n) }) }, createDolphinActionService());
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  muteConsole('error');
+  muteConsole('warn');
 });
 
 const dolphinCalls = () => fake.calls.filter((c) => c.ns === 'dolphin' || c.op === 'requiredAppUpdate');

@@ -7,6 +7,7 @@ import { createDolphinService } from './dolphinService';
 import { initialDolphinStatus, useDolphinStatusStore } from './dolphinStatusStore';
 import { setupPhaseLabel } from './dplusVersions';
 import { useRosettaDialogStore } from './rosettaDialogStore';
+import { muteConsole } from '../testing/reactWarnings';
 
 const DLLS = 'Required DLLs for launching Dolphin are missing. Install the Microsoft Visual C++ Redistributable (x64): Settings > Help has the link.';
 const LIBS = 'Required libraries for launching Dolphin may be missing. Check the Help section in the settings page for guidance.';
@@ -71,7 +72,7 @@ describe('installDolphinEventHandlers', () => {
   beforeEach(() => {
     useDolphinStatusStore.setState({ ...initialDolphinStatus });
     useRosettaDialogStore.setState({ open: false });
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+    muteConsole('error');
   });
 
   it('follows a set-up: start clears the old progress, progress only for netplay, complete sets ready and the version', () => {

@@ -4,6 +4,7 @@ import { useSocialStore, type SocialPlayer } from '../friends/socialStore';
 import { createNotificationService, type Notice } from '../services/notificationService';
 import { createJoinRoomInGame, joinTargetKind } from './joinRoom';
 import { createRoomWith } from './useCreateRoom';
+import { muteConsole } from '../testing/reactWarnings';
 
 function setUp(outcome: RoomJoinOutcome | Error, started = true) {
   const notices: Notice[] = [];
@@ -24,7 +25,7 @@ function setUp(outcome: RoomJoinOutcome | Error, started = true) {
 const TARGETS = { queue: 'twos', create: 'create', direct: 'ABCD#123', room: 'BCDF' } as const;
 
 describe('join', () => {
-  beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => {}));
+  beforeEach(() => muteConsole('error'));
 
   it.each([
     ['unranked', 'queue', 'Unranked'],

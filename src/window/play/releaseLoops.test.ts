@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { RenderQueueResult, ReplayPlayMode, ReplayPlayResult } from '../../bridge/dolphin';
 import { playWithReleaseCheck, renderWithReleaseCheck, type ReleaseDialogPort, type ReleaseResolution } from './releaseLoops';
 
-const need = { status: 'needsRelease', release: 'v3.1.0', current: 'v3.2.1', downloadBytes: 10 };
+const need = { status: 'needsRelease' as const, release: 'v3.1.0', current: 'v3.2.1', downloadBytes: 10 };
 const jobs = [{ jobId: 'j1', state: 'queued' as const, progress: 0 }];
 
 function scripted<T>(answers: T[]) {
@@ -51,7 +51,7 @@ describe('playWithReleaseCheck', () => {
     expect(d.questions).toBe(questions);
   });
 
-  it.each([
+  it.each<[string, ReplayPlayResult, string]>([
     ['the answer names its release', { status: 'playing', skipped: 2, release: '3.2.1' }, 'v3.2.1'],
     ['else the current release of the store', { status: 'playing', skipped: 1 }, 'v3.2.1'],
   ])('tells about skipped replays: %s', async (_name, answer, shown) => {
@@ -64,8 +64,8 @@ describe('playWithReleaseCheck', () => {
 
   it('says nothing without a notifier or without skipped replays', async () => {
     const notifier = vi.fn();
-    await playWithReleaseCheck(scripted([{ status: 'playing', skipped: 0 }]).request, dialog(), notifier);
-    await expect(playWithReleaseCheck(scripted([{ status: 'playing', skipped: 3 }]).request, dialog())).resolves.toBeTruthy();
+    await playWithReleaseCheck(scripted<ReplayPlayResult>([{ status: 'playing', skipped: 0 }]).request, dialog(), notifier);
+    await expect(playWithReleaseCheck(scripted<ReplayPlayResult>([{ status: 'playing', skipped: 3 }]).request, dialog())).resolves.toBeTruthy();
     expect(notifier).not.toHaveBeenCalled();
   });
 });

@@ -6,6 +6,7 @@ import { useAppStore } from '../stores/appStore';
 import { useUserStore } from '../stores/userStore';
 import { createFakeHost } from '../testing';
 import { createStartGame } from './startGame';
+import { muteConsole } from '../testing/reactWarnings';
 
 const PLAY_KEY = { uid: 'u1', playKey: 'secret', connectCode: 'ABCD#1', displayName: 'Ann', latestVersion: 'v3.2.1' };
 const NO_ISO = 'No Brawl disc image set. Choose one in Settings > Game.';
@@ -45,7 +46,7 @@ function setUp(c: Case) {
 }
 
 describe('startGame', () => {
-  beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => {}));
+  beforeEach(() => muteConsole('warn'));
 
   it.each<[string, Case, { result: boolean; dialog?: 'offline' | 'activate'; notice?: string; asserted: boolean; launched: boolean }]>([
     ['signed in, online, play key, disc image: starts', {}, { result: true, asserted: true, launched: true }],

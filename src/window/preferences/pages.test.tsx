@@ -12,6 +12,7 @@ import { AppearanceSettingsPage } from './AppearanceSettingsPage';
 import { InterfaceZoom } from './InterfaceZoom';
 import { ReplaySettingsPage } from './ReplaySettingsPage';
 import { nearestZoomStep, stepZoom } from './interfaceZoom';
+import { muteConsole } from '../testing/reactWarnings';
 
 const sounds = vi.hoisted(() => ({ played: [] as unknown[][] }));
 vi.mock('../services/notificationSounds', async (importOriginal) => ({
@@ -34,7 +35,7 @@ const writes = (key: string) =>
     .map((c) => c.value);
 
 beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => {});
+  muteConsole('error');
   install();
   sounds.played = [];
   useDolphinStatusStore.setState({ netplayOpened: false });
@@ -156,7 +157,7 @@ describe('replays page', () => {
   async function addFolder(path: string) {
     await userEvent.setup().click(screen.getByRole('button', { name: 'Add' }));
     expect(useFileDialogStore.getState().request?.options).toMatchObject({ properties: ['openDirectory'] });
-    act(() => useFileDialogStore.getState().answer({ canceled: false, filePaths: [path] }));
+    await act(async () => useFileDialogStore.getState().answer({ canceled: false, filePaths: [path] }));
   }
 
   it.each([

@@ -15,8 +15,10 @@ export function Flag({ code, height = 15, title, className }: FlagProps) {
   const url = shown.code === code ? shown.url : loadedFlag(code);
 
   useEffect(() => {
+    // A flag loaded before is drawn from the first render on: there is nothing to wait for.
+    if (loadedFlag(code)) return;
     let current = true;
-    setShown({ code, url: loadedFlag(code) });
+    setShown((s) => (s.code === code && s.url === undefined ? s : { code, url: undefined }));
     loadFlag(code).then(
       (loadedUrl) => {
         if (current) setShown({ code, url: loadedUrl });

@@ -103,9 +103,8 @@ describe('name chip', () => {
     });
     expect(screen.queryByTestId('mini-profile')).toBeNull();
     expect(fetchProfile).not.toHaveBeenCalled();
-    act(() => {
-      vi.advanceTimersByTime(60);
-    });
+    // The card opens and its profile comes back inside act.
+    await act(() => vi.advanceTimersByTimeAsync(60));
     const card = await screen.findByTestId('mini-profile');
     await waitFor(() => expect(card.textContent).toContain('Scotland'));
     expect(screen.getByTestId('mini-profile-rank').textContent).toBe('Placing: 3 more ranked sets · ????');

@@ -1,4 +1,4 @@
-import { act, renderHook, screen, fireEvent, render } from '@testing-library/react';
+import { act, renderHook, screen, fireEvent, render, waitFor } from '@testing-library/react';
 import { QueryClientProvider } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -72,10 +72,10 @@ describe('usePagedQuery', () => {
   it('loads pages by cursor and stops at a page without next', async () => {
     const fetchPage = vi.fn(async (cursor?: string) => (cursor ? page([3], undefined) : page([1, 2], 'c2')));
     const { result } = renderHook(() => usePagedQuery({ queryKey: ['p'], fetchPage }), { wrapper });
-    await vi.waitFor(() => expect(result.current.items).toEqual([1, 2]));
+    await waitFor(() => expect(result.current.items).toEqual([1, 2]));
     expect(result.current.hasMore).toBe(true);
     act(() => result.current.loadMore());
-    await vi.waitFor(() => expect(result.current.items).toEqual([1, 2, 3]));
+    await waitFor(() => expect(result.current.items).toEqual([1, 2, 3]));
     expect(fetchPage.mock.calls).toEqual([[undefined], ['c2']]);
     expect(result.current.hasMore).toBe(false);
   });
@@ -117,14 +117,14 @@ describe('usePagedQuery', () => {
       wrapper,
       initialProps: { k: 'a' },
     });
-    await vi.waitFor(() => expect(result.current.items).toEqual([1]));
+    await waitFor(() => expect(result.current.items).toEqual([1]));
     rerender({ k: 'b' });
-    await vi.waitFor(() => expect(result.current.isPrevious).toBe(true));
+    await waitFor(() => expect(result.current.isPrevious).toBe(true));
     expect(result.current.items).toEqual([1]);
     expect(result.current.isLoading).toBe(true);
     act(() => result.current.loadMore());
     release(page([5]));
-    await vi.waitFor(() => expect(result.current.items).toEqual([5]));
+    await waitFor(() => expect(result.current.items).toEqual([5]));
     expect(result.current.isPrevious).toBe(false);
     expect(fetchPage.mock.calls.filter(([k]) => k === 'a')).toEqual([['a', undefined]]);
   });

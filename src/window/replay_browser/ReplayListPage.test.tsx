@@ -13,6 +13,7 @@ import { useReplayHighlightStore, useReplayListScrollStore } from './listStores'
 import type { ReplaySearchRequest } from '../../bridge/replays';
 import { assetsWithStocks } from '../profiles/testData';
 import { useGameAssetsStore } from '../theme/gameAssetsStore';
+import { muteConsole } from '../testing/reactWarnings';
 
 let navigate: (path: string) => void = () => {};
 
@@ -130,7 +131,7 @@ describe('while the replay index is not usable', () => {
       if (!usable) throw new Error("Error invoking remote method 'replays:searchGames': ReplayIndexUnavailableError: The replay index cannot be opened: disk full");
       return page([replay(1), replay(2)]);
     });
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    muteConsole('warn');
     await shownList({ fake });
     const error = screen.getByTestId('replay-load-error');
     expect(error.textContent).toContain('The replays could not be loaded.');
@@ -194,7 +195,8 @@ describe('a long replay list', () => {
     act(() => navigate('/main/replays/elsewhere'));
     expect(screen.queryByTestId('replay-list')).toBeNull();
     expect(useReplayListScrollStore.getState().scrollPixelOffset).toBe(250 * ROW_PX);
-    act(() => navigate('/main/replays/list'));
+    // The list shown again asks the host for its render jobs; the answer lands inside act.
+    await act(async () => navigate('/main/replays/list'));
     expect(screen.getByTestId('replay-list').scrollTop).toBe(250 * ROW_PX);
     expect(drawnPaths()).toContain('Game_251.brep');
   });
@@ -278,7 +280,7 @@ describe('replay filter bar', () => {
     act(() => useReplayFilterStore.getState().setPlayers(four));
     const asked = fake.callsOf('replays', 'searchPlayers').length;
     await userEvent.type(field, 'zz');
-    await new Promise((r) => setTimeout(r, 200));
+    await act(() => new Promise((r) => setTimeout(r, 200)));
     expect(fake.callsOf('replays', 'searchPlayers')).toHaveLength(asked);
     expect(screen.queryAllByRole('option')).toHaveLength(0);
   });

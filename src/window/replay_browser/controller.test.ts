@@ -3,6 +3,7 @@ import type { ReplaySearchRequest } from '../../bridge/replays';
 import { ReplayBrowserController, type ControllerReplayService } from './controller';
 import { composeSearchText, ReplaySortBy, SortDirection, useReplayBrowserStore, useReplayFilterStore } from './stores';
 import { deferred, page, replay, resetReplayBrowser, ROOT } from './testFixtures';
+import { muteConsole } from '../testing/reactWarnings';
 
 const SUB = `${ROOT}/2026-03`;
 
@@ -46,7 +47,7 @@ describe('replay browser controller', () => {
   });
 
   it('loading the folder already shown without force warns, reads the tree and searches nothing', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = muteConsole('warn');
     const { controller, service, searches } = makeController();
     await controller.loadFolder(ROOT);
     expect(searches).toHaveLength(0);
@@ -100,7 +101,7 @@ describe('replay browser controller', () => {
     await more;
     expect(state().files.map((f) => f.id)).not.toContain(50);
 
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const error = muteConsole('error');
     searchGames.mockImplementation(async (r) => (r.continuation ? Promise.reject(new Error('disk gone')) : page([])));
     useReplayBrowserStore.setState({ continuation: 'c', hasMoreReplays: true });
     await controller.loadMoreReplays();
@@ -112,7 +113,7 @@ describe('replay browser controller', () => {
   it('a failed first page ends loading and keeps the rows; a failed tree read fails the load', async () => {
     const { controller, service } = makeController();
     await controller.loadFolder(ROOT, true);
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    muteConsole('warn');
     vi.mocked(service.searchGames).mockRejectedValueOnce(new Error('locked'));
     useReplayBrowserStore.setState({ progress: { current: 1, total: 5 } });
     await controller.loadFolder(ROOT, true);

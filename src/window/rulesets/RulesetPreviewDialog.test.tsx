@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { defaultRuleset, type PublishedRuleset } from '../../common/rulesets/ruleset';
 import type { BackendService } from '../services/backendService';
@@ -27,7 +27,7 @@ function backend(overrides: Partial<Record<keyof BackendService, unknown>> = {})
 beforeEach(() => {
   useUserStore.setState({ user: { uid: 'u1', displayName: 'Max', displayPicture: '', email: 'max@example.com', emailVerified: true } });
 });
-afterEach(() => useUserStore.setState({ user: undefined }));
+afterEach(() => act(() => useUserStore.setState({ user: undefined })));
 
 describe('RulesetPreviewDialog', () => {
   it('fetches a ruleset by code, shows it with its code and makes it the one for the rooms', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { defaultRuleset, type MyRulesets, type PublishedRuleset, type Ruleset, type RulesetDraft } from '../../common/rulesets/ruleset';
 import type { BackendService } from '../services/backendService';
@@ -34,7 +34,7 @@ beforeEach(() => {
   useUserStore.setState({ user: { uid: 'u1', displayName: 'Jane', displayPicture: '', email: 'jane@example.com', emailVerified: true } });
 });
 afterEach(() => {
-  useUserStore.setState({ user: undefined });
+  act(() => useUserStore.setState({ user: undefined }));
 });
 
 const header = () => screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent);

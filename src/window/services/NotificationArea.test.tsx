@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderWithServices } from '../testing';
 import { useToasts } from './serviceContext';
+import { muteConsole } from '../testing/reactWarnings';
 
 function ShowButtons() {
   const toasts = useToasts();
@@ -51,7 +52,7 @@ describe('NotificationArea', () => {
 
   it('useServices outside a ServiceProvider throws', async () => {
     const { render } = await import('@testing-library/react');
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+    muteConsole('error');
     expect(() => render(<ShowButtons />)).toThrow('You must wrap your component in ServiceProvider to use services!');
   });
 });

@@ -2,13 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeHost, type FakeHost } from '../testing';
 import { storedAccount, userRecord } from './accountTestData';
 import { createAuthService, type AuthService } from './authService';
+import { muteConsole } from '../testing/reactWarnings';
 
 let fake: FakeHost;
 let auth: AuthService;
 
 beforeEach(() => {
   vi.spyOn(console, 'info').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  muteConsole('warn');
   fake = createFakeHost();
   auth = createAuthService();
   fake.handle('accounts', 'resendVerificationEmail', () => undefined);

@@ -5,6 +5,7 @@ import { createFakeHost, type FakeHost } from '../testing';
 import { serverDown, storedAccount, userRecord } from './accountTestData';
 import { AuthService } from './authService';
 import { createBackendService, refreshUserData, type BackendService, type PlayKeyFiles } from './backendService';
+import { muteConsole } from '../testing/reactWarnings';
 
 const draft = { ruleset: { name: 'r' }, basedOn: null };
 
@@ -58,8 +59,8 @@ async function signIn(uid: string) {
 
 beforeEach(() => {
   vi.spyOn(console, 'info').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
+  muteConsole('warn');
+  muteConsole('error');
   fake = createFakeHost();
   auth = new AuthService();
   playKeys = { checkPlayKeyExists: vi.fn(), storePlayKeyFile: vi.fn(), removePlayKeyFile: vi.fn() };

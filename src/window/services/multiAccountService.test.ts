@@ -4,6 +4,7 @@ import { createFakeHost, type FakeHost } from '../testing';
 import { SessionExpiredError, placeholderUserRecord } from './accountRecords';
 import { serverDown, sessionLost, storedAccount, userRecord } from './accountTestData';
 import { createMultiAccountService, type MultiAccountService } from './multiAccountService';
+import { muteConsole } from '../testing/reactWarnings';
 
 function later<T>(ms: number, value: () => T): Promise<T> {
   return new Promise((resolve, reject) =>
@@ -27,8 +28,8 @@ function setup(accounts: StoredAccounts) {
 
 beforeEach(() => {
   vi.spyOn(console, 'info').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
+  muteConsole('warn');
+  muteConsole('error');
 });
 afterEach(() => {
   vi.useRealTimers();

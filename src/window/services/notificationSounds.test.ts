@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeHost } from '../testing';
 import { playNotificationSound, setSoundSource, soundGain } from './notificationSounds';
+import { muteConsole } from '../testing/reactWarnings';
 
 describe('soundGain', () => {
   it.each([
@@ -60,7 +61,7 @@ describe('playNotificationSound', () => {
   it('logs a warning when the player refuses', async () => {
     createFakeHost();
     play.mockImplementation(() => Promise.reject(new Error('NotAllowedError')));
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = muteConsole('warn');
     playNotificationSound('chat-message');
     await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('Could not play chat-message', expect.any(Error)));
   });

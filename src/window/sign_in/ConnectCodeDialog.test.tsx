@@ -8,13 +8,14 @@ import { createBackendService } from '../services/backendService';
 import { useUserStore } from '../stores/userStore';
 import { createFakeHost, renderWithServices, type FakeHost } from '../testing';
 import { ConnectCodeDialog } from './ConnectCodeDialog';
+import { muteConsole } from '../testing/reactWarnings';
 
 let fake: FakeHost;
 let authService: AuthService;
 
 beforeEach(async () => {
   vi.spyOn(console, 'info').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
+  muteConsole('error');
   fake = createFakeHost({ accounts: { activeId: 'u1', list: [storedAccount('u1', '2026-01-01')] } });
   fake.handle('accounts', 'me', (uid) => userRecord(uid, { displayName: 'Mr. Game & Watch', userJson: null, playKey: null }));
   fake.handle('accounts', 'publicUser', (uid) => ({ uid, connectCode: null, displayName: '', rank: {} }));

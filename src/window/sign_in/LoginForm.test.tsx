@@ -9,13 +9,14 @@ import { createFakeHost, renderWithServices, type FakeHost } from '../testing';
 import { LoginForm } from './LoginForm';
 import { LoginModal } from './LoginModal';
 import { useAuthFormStore } from './useAuthFormStore';
+import { muteConsole } from '../testing/reactWarnings';
 
 let fake: FakeHost;
 let authService: AuthService;
 
 beforeEach(() => {
   vi.spyOn(console, 'info').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
+  muteConsole('error');
   fake = createFakeHost();
   authService = new AuthService();
   useAuthFormStore.getState().clearAll();

@@ -15,6 +15,7 @@ import { testProfile } from '../profiles/testData';
 import { UserCard } from './UserCard';
 import { useAuthFormStore } from './useAuthFormStore';
 import { useUserMenuDialogStore } from './userMenuStores';
+import { muteConsole } from '../testing/reactWarnings';
 
 let fake: FakeHost;
 let authService: AuthService;
@@ -47,8 +48,8 @@ function renderCard(variant: 'header' | 'sidebar' | 'folded' = 'sidebar') {
 
 beforeEach(() => {
   vi.spyOn(console, 'info').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
+  muteConsole('warn');
+  muteConsole('error');
   lost.clear();
   fake = createFakeHost();
   fake.handle('accounts', 'me', (uid) => {

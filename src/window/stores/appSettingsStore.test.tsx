@@ -12,6 +12,7 @@ import {
   useInputDelay,
   useSetting,
 } from './appSettingsStore';
+import { muteConsole } from '../testing/reactWarnings';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -36,7 +37,7 @@ describe('applyUpdates', () => {
 
   it.each(['settings', 'applyUpdates', '__proto__', 'constructor'])('ignores a change named %j with a warning', (key) => {
     createFakeHost();
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = muteConsole('warn');
     const { settings, applyUpdates } = useAppSettingsStore.getState();
     applyUpdates([{ key, value: { isoPath: 'evil' } }, { key: 'isoPath', value: '/ok.iso' }]);
     const state = useAppSettingsStore.getState();

@@ -11,6 +11,7 @@ import { writeGameThemeStyle } from './gameThemeCss';
 import { fakePixels, solidPixels, type FakePixels } from './testPixels';
 import { setPixelBackend, type PixelData } from './textures';
 import { useGameBackgroundColorStore, useThemeColorDraftStore } from './themeStores';
+import { muteConsole } from '../testing/reactWarnings';
 
 const styleText = () => document.getElementById('game-theme')?.textContent ?? null;
 const url = (file: string) => `/game-asset/cache/${file}`;
@@ -55,7 +56,7 @@ beforeEach(() => {
   useGameAssetsStore.setState({ state: null });
   useThemeColorDraftStore.setState({ draft: undefined });
   useGameBackgroundColorStore.setState({ color: null });
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  muteConsole('warn');
 });
 
 afterEach(() => {
@@ -151,7 +152,7 @@ describe('GameThemeProvider with a manifest', () => {
   });
 
   it('logs a failed getState and keeps the plain look', async () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const error = muteConsole('error');
     fake = createFakeHost();
     fake.handle('gameAssets', 'getState', () => {
       throw new Error('host is busy');

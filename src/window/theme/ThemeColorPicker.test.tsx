@@ -16,6 +16,7 @@ import {
   useThemeColorPickerStore,
 } from './themeColorPickerStore';
 import { useGameBackgroundColorStore, useThemeColorDraftStore } from './themeStores';
+import { muteConsole } from '../testing/reactWarnings';
 
 function Where() {
   return <div data-testid="path">{useLocation().pathname}</div>;
@@ -176,7 +177,7 @@ describe('saving', () => {
 
   it('a refused save puts the previous colour back and shows the error', async () => {
     const user = userEvent.setup();
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const error = muteConsole('error');
     const { notifications } = mount('/main/play', { themeColor: '#3366cc' });
     fake.handle('settings', 'updateSettings', () => {
       throw new Error('The settings file is read-only');
@@ -239,7 +240,7 @@ describe('wheel input', () => {
     expect(document.activeElement).toBe(screen.getByRole('slider', { name: 'Color wheel' }));
     const slider = screen.getByRole('slider', { name: 'Brightness' });
     expect(Number(slider.getAttribute('aria-valuenow'))).toBeCloseTo(colorToWheel('#3366cc').l, 9);
-    slider.focus();
+    act(() => slider.focus());
     await user.keyboard('{ArrowRight}');
     await nextFrame();
     const l = colorToWheel('#3366cc').l + 0.005;

@@ -17,6 +17,7 @@ import {
   tintedImageUrl,
 } from './textures';
 import { createWidgetTheme } from './widgetTheme';
+import { muteConsole } from '../testing/reactWarnings';
 
 const WHITE = solidPixels(4, 4, [255, 255, 255, 255]);
 const STACK = 'system-ui, -apple-system, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
@@ -35,7 +36,7 @@ beforeEach(() => {
   createFakeHost();
   pixels = fakePixels();
   setPixelBackend(pixels);
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  muteConsole('warn');
 });
 
 afterEach(() => {

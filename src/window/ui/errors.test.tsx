@@ -3,6 +3,7 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createFakeHost } from '../testing';
 import { ErrorBoundary } from './ErrorBoundary';
+import { muteConsole } from '../testing/reactWarnings';
 
 function Broken(): never {
   throw new Error('drawing failed');
@@ -14,7 +15,7 @@ describe('ErrorBoundary', () => {
     [false, false],
   ])('development %s: the stack button shows %s', async (isDevelopment, hasStack) => {
     createFakeHost({ bootstrap: { isDevelopment } });
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+    muteConsole('error');
     render(
       <ErrorBoundary padding="50px">
         <Broken />

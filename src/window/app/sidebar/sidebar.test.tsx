@@ -163,7 +163,7 @@ describe('fold, log-in and tournaments', () => {
   });
 
   it('shows the tournaments link and keeps it when a later ask fails', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    muteConsole('warn');
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const fetchTournamentsUrl = vi.fn(async () => 'https://example.com/cup');
     showSidebar({ fetchTournamentsUrl });
@@ -319,6 +319,7 @@ describe('queue box', () => {
 });
 
 import { QueueBox } from './QueueBox';
+import { muteConsole } from '../../testing/reactWarnings';
 function QueueBoxOnly() {
   return <QueueBox folded={false} />;
 }

@@ -4,6 +4,7 @@ import { render, screen } from '@testing-library/react';
 import { createFakeHost } from '../../testing';
 import { createNotificationService } from '../../services/notificationService';
 import { WindowRoot, startWindow } from './WindowRoot';
+import { muteConsole } from '../../testing/reactWarnings';
 
 describe('WindowRoot', () => {
   it('shows the loading area until the app is ready, then the app', async () => {
@@ -21,7 +22,7 @@ describe('WindowRoot', () => {
 
   it('a failed start shows the error boundary page', async () => {
     createFakeHost({ without: ['gameAssets'] });
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+    muteConsole('error');
     render(<WindowRoot load={() => Promise.reject(new Error('catalogue missing'))} />);
     expect(await screen.findByText('Uh oh... Something went wrong!')).toBeTruthy();
     vi.restoreAllMocks();
@@ -52,7 +53,7 @@ describe('WindowRoot', () => {
 
   it('a start that fails before the delay draws the failure page', async () => {
     createFakeHost({ without: ['gameAssets'] });
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+    muteConsole('error');
     const draw = vi.fn<(root: ReactElement) => void>();
     startWindow(draw, () => Promise.reject(new Error('catalogue missing')), 60_000);
     await vi.waitFor(() => expect(draw).toHaveBeenCalledTimes(1));

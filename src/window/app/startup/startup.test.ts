@@ -11,6 +11,7 @@ import { raceDeadline, TIMED_OUT } from './raceDeadline';
 import { rateLimit } from './rateLimit';
 import { useAppStore } from '../../stores/appStore';
 import { useAppSettingsStore } from '../../stores/appSettingsStore';
+import { muteConsole } from '../../testing/reactWarnings';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -44,9 +45,9 @@ beforeEach(() => {
   useOnboardingStore.setState({ steps: [] });
   useIsoValidationStore.setState({ isValidating: false, validity: 'UNVALIDATED', progress: null });
   useAppStore.setState({ isOnline: true });
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  muteConsole('warn');
   vi.spyOn(console, 'info').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
+  muteConsole('error');
 });
 afterEach(() => {
   vi.useRealTimers();

@@ -18,6 +18,7 @@ import {
   subscribeRivororIderiState,
   useRivororIderiStore,
 } from './rivororIderiStore';
+import { muteConsole } from '../../testing/reactWarnings';
 
 const CARD = '/home/player/.config/Kelvara/rivororIderi/sd.raw';
 
@@ -35,8 +36,8 @@ beforeEach(() => {
   resetRivororIderiSubscription();
   useRivororIderiStore.setState({ state: null, dialogOpen: false });
   useDolphinStatusStore.setState({ ...initialDolphinStatus, netplayStatus: DolphinStatus.READY });
-  warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
+  warn = muteConsole('warn');
+  muteConsole('error');
 });
 afterEach(() => {
   vi.restoreAllMocks();

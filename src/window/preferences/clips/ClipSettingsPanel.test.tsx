@@ -7,6 +7,7 @@ import { useAppSettingsStore } from '../../stores/appSettingsStore';
 import { createFakeHost, renderWithServices, type FakeHost } from '../../testing';
 import { ClipSettingsPanel } from './ClipSettingsPanel';
 import { defaultClipsFolder } from './defaultClipsFolder';
+import { muteConsole } from '../../testing/reactWarnings';
 
 let fake: FakeHost;
 
@@ -26,7 +27,7 @@ const disabled = (el: HTMLElement) => (el as HTMLButtonElement).disabled;
 const pictures = (el: HTMLElement) => within(el).queryAllByRole('img').map((img) => img.getAttribute('alt'));
 
 beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => {});
+  muteConsole('error');
   install();
   useFileDialogStore.setState({ request: null, resolve: null });
 });
@@ -163,7 +164,7 @@ describe('video settings', () => {
 
     await userEvent.click(screen.getByRole('button', { name: 'Select' }));
     expect(useFileDialogStore.getState().request?.options).toMatchObject({ properties: ['openDirectory', 'createDirectory'] });
-    act(() => useFileDialogStore.getState().answer({ canceled: false, filePaths: ['E:\\Videos'] }));
+    await act(async () => useFileDialogStore.getState().answer({ canceled: false, filePaths: ['E:\\Videos'] }));
     await waitFor(() => expect(field().value).toBe('E:\\Videos'));
     await userEvent.click(screen.getByRole('button', { name: 'Use default' }));
     await waitFor(() => expect(field().value).toBe('D:\\Replays\\Highlights'));

@@ -10,6 +10,7 @@ import { useAppSettingsStore } from '../../stores/appSettingsStore';
 import { createFakeHost, renderWithServices, type FakeHost } from '../../testing';
 import { NetplayDolphinSettingsPage, PlaybackDolphinSettingsPage } from './DolphinSettings';
 import { formatBytesBinary, isOwnDolphinVersion, isSameOrInsideFolder } from './dolphinPaths';
+import { muteConsole } from '../../testing/reactWarnings';
 
 let fake: FakeHost;
 
@@ -25,7 +26,7 @@ function install(settings: Partial<AppSettings> = {}) {
 const disabled = (el: HTMLElement) => (el as HTMLButtonElement).disabled;
 
 beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => {});
+  muteConsole('error');
   install();
   useDolphinStatusStore.setState({ ...initialDolphinStatus, netplayStatus: 'READY', playbackStatus: 'READY', netplayDolphinVersion: '0.2.7', playbackDolphinVersion: '0.2.7' });
   useFileDialogStore.setState({ request: null, resolve: null });
@@ -77,7 +78,7 @@ describe('Dolphin settings panel', () => {
     const field = await screen.findByPlaceholderText('/data/dolphin/netplay/build/dolphin');
     const row = screen.getByText('Netplay Dolphin Executable').closest('div')!.parentElement!;
     await userEvent.click(within(row).getByRole('button', { name: 'Select' }));
-    act(() => useFileDialogStore.getState().answer({ canceled: false, filePaths: ['/nowhere/dolphin'] }));
+    await act(async () => useFileDialogStore.getState().answer({ canceled: false, filePaths: ['/nowhere/dolphin'] }));
     await waitFor(() =>
       expect(notifications.map((n) => [n.kind, n.message])).toEqual([['error', 'Setting not saved: netplayDolphinPath: /nowhere/dolphin does not exist']]),
     );
@@ -128,9 +129,10 @@ describe('Dolphin settings panel', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('shows the build as not found until the host reports it, with configure and resets locked', () => {
+  it('shows the build as not found until the host reports it, with configure and resets locked', async () => {
     useDolphinStatusStore.setState({ playbackStatus: 'UNKNOWN' });
     renderWithServices(<PlaybackDolphinSettingsPage />);
+    await screen.findByPlaceholderText('/data/dolphin/playback/build/dolphin');
     expect(screen.getByText('Version: Not found')).toBeTruthy();
     expect(disabled(screen.getByRole('button', { name: 'Configure Dolphin' }))).toBe(true);
     expect(disabled(screen.getByRole('button', { name: 'Open settings folder' }))).toBe(false);
@@ -152,7 +154,7 @@ describe('a fresh install', () => {
 
     const row = screen.getByText('Netplay Dolphin Executable').closest('div')!.parentElement!;
     await userEvent.click(within(row).getByRole('button', { name: 'Select' }));
-    act(() => useFileDialogStore.getState().answer({ canceled: false, filePaths: ['/opt/dolphin/dolphin-emu'] }));
+    await act(async () => useFileDialogStore.getState().answer({ canceled: false, filePaths: ['/opt/dolphin/dolphin-emu'] }));
     await waitFor(() => expect(fake.callsOf('dolphin', 'downloadDolphin')).toEqual([['NETPLAY']]));
     expect(notifications).toEqual([]);
 
@@ -173,7 +175,7 @@ describe('main folder', () => {
     const result = renderWithServices(<NetplayDolphinSettingsPage />);
     await userEvent.click(moveButton());
     expect(useFileDialogStore.getState().request?.options).toMatchObject({ properties: ['openDirectory', 'createDirectory', 'promptToCreate'] });
-    act(() => useFileDialogStore.getState().answer({ canceled: false, filePaths: [folder] }));
+    await act(async () => useFileDialogStore.getState().answer({ canceled: false, filePaths: [folder] }));
     await waitFor(() => expect(fake.callsOf('dolphin', 'moveMainFolder')).toEqual([[folder]]));
     return result;
   }
@@ -212,10 +214,11 @@ describe('main folder', () => {
     expect(await screen.findByRole('tooltip')).toHaveProperty('textContent', tooltip);
   });
 
-  it('shows the host moving game files, in bytes, and hides the folder buttons once everything is inside', () => {
+  it('shows the host moving game files, in bytes, and hides the folder buttons once everything is inside', async () => {
     install({ mainFolder: '/mnt/Kelvara', gameFilesFolder: '/mnt/Kelvara/Game Files', rootReplayPath: '/mnt/Kelvara/Replays' });
     useDolphinStatusStore.setState({ netplayStatus: 'DOWNLOADING', netplayDownloadProgress: { phase: 'moveGameFiles', current: 1536, total: 1048576 } });
     renderWithServices(<NetplayDolphinSettingsPage />);
+    await screen.findByPlaceholderText('/data/dolphin/netplay/build/dolphin');
     expect(screen.getByTestId('main-folder-progress').textContent).toContain('Moving: 1.5 KB of 1.0 MB');
     expect(screen.queryByRole('button', { name: 'Replays' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Open folder' })).toBeTruthy();

@@ -8,6 +8,7 @@ import { useAppSettingsStore } from '../../stores/appSettingsStore';
 import { createFakeHost, renderWithServices, type FakeHost } from '../../testing';
 import { GameSettingsPage } from './GameSettingsPage';
 import { parseInputDelay } from './inputDelay';
+import { muteConsole } from '../../testing/reactWarnings';
 
 let fake: FakeHost;
 
@@ -29,12 +30,19 @@ const writes = (key: string) =>
     .map((c) => c.value);
 
 beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => {});
+  muteConsole('error');
   install();
   useDolphinStatusStore.setState({ netplayOpened: false, playbackOpened: false });
   useIsoValidationStore.setState({ isValidating: false, validity: 'UNVALIDATED', progress: null });
 });
 afterEach(() => vi.restoreAllMocks());
+
+/** The page once what it asks the host for on opening has come back. */
+async function renderSettled() {
+  const view = renderWithServices(<GameSettingsPage />);
+  await act(async () => {});
+  return view;
+}
 
 const fixedSwitch = () => screen.getByRole('switch', { name: 'Fixed' });
 const delaySlider = () => screen.getByRole('slider', { name: 'Input Delay' });
@@ -70,9 +78,9 @@ describe('input delay encoding', () => {
     await waitFor(() => expect(writes('inputDelay')).toEqual([-3]));
   });
 
-  it('shows a stored text 2 as Fixed at 2 frames', () => {
+  it('shows a stored text 2 as Fixed at 2 frames', async () => {
     install({ inputDelay: '2' as unknown as number });
-    renderWithServices(<GameSettingsPage />);
+    await renderSettled();
     expect(checked(fixedSwitch())).toBe(true);
     expect(delaySlider().getAttribute('aria-valuenow')).toBe('2');
   });
@@ -127,24 +135,24 @@ describe('game settings', () => {
     expect(writes('enableMusic')).toEqual([false]);
   });
 
-  it('with the netplay Dolphin open, locks the game switches but not the spectating one', () => {
+  it('with the netplay Dolphin open, locks the game switches but not the spectating one', async () => {
     useDolphinStatusStore.setState({ netplayOpened: true });
-    renderWithServices(<GameSettingsPage />);
+    await renderSettled();
     expect(disabled(screen.getByRole('switch', { name: 'Potato Mode' }))).toBe(true);
     expect(disabled(screen.getByRole('switch', { name: 'Close Dolphin after a spectated game ends' }))).toBe(false);
   });
 
-  it('shows the check progress while the disc image is verified', () => {
+  it('shows the check progress while the disc image is verified', async () => {
     install({ isoPath: '/games/brawl.iso' });
     useIsoValidationStore.setState({ isValidating: true, progress: { path: '/games/brawl.iso', current: 426, total: 1000 } });
-    renderWithServices(<GameSettingsPage />);
+    await renderSettled();
     expect(screen.getByTestId('disc-image-status').textContent).toContain('Verifying... 42%');
   });
 
-  it('says what is wanted about a kept image the check cannot recognise', () => {
+  it('says what is wanted about a kept image the check cannot recognise', async () => {
     install({ isoPath: '/games/odd.iso' });
     useIsoValidationStore.setState({ isValidating: false, validity: 'UNKNOWN' });
-    renderWithServices(<GameSettingsPage />);
+    await renderSettled();
     expect(screen.getByTestId('disc-image-unknown').textContent).toContain('does not recognise this file as a Brawl disc image');
   });
 });

@@ -10,11 +10,12 @@ import { createFakeHost, renderWithServices, type FakeHost } from '../../testing
 import { FileDialog } from '../../ui/fileDialog/FileDialog';
 import { HelpPage } from './HelpPage';
 import { MASKED_ADDRESS } from './diagnosticsTexts';
+import { muteConsole } from '../../testing/reactWarnings';
 
 let fake: FakeHost;
 
 beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => {});
+  muteConsole('error');
   fake = createFakeHost();
   useUserStore.setState({ user: undefined });
 });

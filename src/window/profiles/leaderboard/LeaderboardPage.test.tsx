@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { LeaderboardEntry, LeaderboardQuery } from '../../../bridge/accounts';
@@ -60,7 +60,7 @@ beforeEach(() => {
   });
 });
 afterEach(() => {
-  useUserStore.setState({ user: undefined, userData: undefined });
+  act(() => useUserStore.setState({ user: undefined, userData: undefined }));
 });
 
 const rowIds = () => within(screen.getByTestId('leaderboard-list')).queryAllByTestId(/^leaderboard-row-/).map((r) => r.dataset.testid);

@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { buildSearchFilters, parseSearchQuery } from './query';
+import { muteConsole } from '../../testing/reactWarnings';
 
 vi.spyOn(console, 'info').mockImplementation(() => {});
-vi.spyOn(console, 'warn').mockImplementation(() => {});
+muteConsole('warn');
 
 const local = (y: number, m: number, d: number) => new Date(y, m - 1, d).toISOString();
 const short = { type: 'duration', minFrames: 1677, orWon: true };

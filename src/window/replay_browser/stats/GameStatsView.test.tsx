@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { GameStats, ReplayFile, ReplayPlayer } from '../../../bridge/replays';
 import { renderWithServices } from '../../testing';
 import { GameStatsView } from './GameStatsView';
+import { muteConsole } from '../../testing/reactWarnings';
 
 const player = (port: number, name: string | null): ReplayPlayer => ({
   port,
@@ -100,7 +101,7 @@ describe('GameStatsView', () => {
   });
 
   it('keeps a failure of the overall table inside its section', () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+    muteConsole('error');
     renderView({ ...stats, overall: [], actionCounts: [] });
     expect(within(screen.getByRole('region', { name: 'Overall' })).getByRole('alert').textContent).toContain('Something went wrong');
     expect(screen.getByRole('table', { name: 'Kills: Azure' })).toBeTruthy();

@@ -128,6 +128,8 @@ describe('open dialog', () => {
     act(() => {
       void showOpenDialog();
     });
+    // The newer dialog stays open on the home folder.
+    expect(await entry('Games')).toBeTruthy();
     await expect(first!).resolves.toEqual({ canceled: true, filePaths: [] });
   });
 });

@@ -13,6 +13,7 @@ import { SignedInGate } from './SignedInGate';
 import { TabStrip } from './TabStrip';
 import { useAsyncAction } from './useAsyncAction';
 import { usePersistedState } from './usePersistedState';
+import { muteConsole } from '../../testing/reactWarnings';
 
 beforeEach(() => {
   window.localStorage.clear();
@@ -120,7 +121,7 @@ describe('useAsyncAction', () => {
       await new Promise<void>((r) => (release = r));
       return n * 2;
     });
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+    muteConsole('error');
     const { result } = renderHook(() => useAsyncAction(action));
 
     let pending!: Promise<number | undefined>;
