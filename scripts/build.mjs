@@ -33,7 +33,9 @@ const HOST_ENTRIES = {
 /** Worker threads kept as .mjs sources, which load their packages from node_modules. */
 const PLAIN_WORKERS = ['src/service/accounts/hashWorker.mjs', 'src/host/replays/statWorker.mjs'];
 
-const NOT_BUNDLED = ['better-sqlite3', 'bufferutil', 'utf-8-validate', 'fsevents'];
+// `trash` finds its macOS and Windows helper programs beside its own module, which a bundle
+// would move away from them (deletes would then skip the system trash).
+const NOT_BUNDLED = ['better-sqlite3', 'bufferutil', 'utf-8-validate', 'fsevents', 'trash'];
 
 function newestMtime(entry) {
   let stat;

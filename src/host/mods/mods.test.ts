@@ -8,9 +8,7 @@ import { runCodesCommand } from '../../service/otherGames/codesCommand';
 import { startTestService } from '../../service/testing';
 import { testHostContext } from '../accounts/testContext';
 import { writeStandInBuild } from '../dolphin/builds';
-import { dolphinHostFor } from '../dolphin/service';
 import type { CallHandlers } from '../server/handlers';
-import { getServiceClient } from '../serviceClient';
 import { createModsHost } from './index';
 import { emittersOver } from '../server/handlers';
 
@@ -51,9 +49,9 @@ async function harness(settings: Record<string, unknown> = {}) {
   const own = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvara-own-dolphin-'));
   Object.assign(t.ctx, { emitter: emittersOver((ns, _op, payload) => void (ns === 'mods' && events.push(payload as ModsEvent))) });
   Object.assign(t.ctx.settings, { get: (k: string) => settings[k] ?? null });
-  const dolphin = dolphinHostFor(t.ctx);
+  const { dolphin } = t.services;
   await writeStandInBuild(dolphin.layout.buildDir('NETPLAY'));
-  const mods = createModsHost(t.ctx, { ownDolphinDir: own, pollMs: 100, syncStallMs: 1500 });
+  const mods = createModsHost(t.ctx, t.services, { ownDolphinDir: own, pollMs: 100, syncStallMs: 1500 });
   await mods.ready;
   cleanups.push(async () => {
     await dolphin.supervisor.shutdown();
@@ -76,7 +74,7 @@ async function harness(settings: Record<string, unknown> = {}) {
   };
   const sessionOf = async (name: string) => {
     const who = await signUp(name);
-    await getServiceClient(t.ctx).sessions.set(who.uid, who.token);
+    await t.services.serviceClient.sessions.set(who.uid, who.token);
     return who;
   };
   return { ...t, mods, call, events, until, own, dolphin, sessionOf };
@@ -129,7 +127,7 @@ describe('the games list', () => {
     await h.call('addBuild', { name: 'Again', discPath: disc, launcherPath: null, sdPath: null });
     expect(h.events).toContainEqual({ type: 'duplicate', name: 'New Super Mario Bros. Wii' });
 
-    const again = createModsHost(h.ctx, { ownDolphinDir: h.own });
+    const again = createModsHost(h.ctx, h.services, { ownDolphinDir: h.own });
     await again.ready;
     expect(again.state().builds.map((b) => b.name)).toEqual(['New Super Mario Bros. Wii']);
   });
