@@ -10,7 +10,7 @@ import { launchChromium, pageUrl, startHost, tempDataDir, type StartedHost } fro
 import { median, quantile, replayTree, type BenchReport } from './report';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const LOADS = 5;
+const LOADS = 7;
 const SCROLL_ROWS = 400;
 const SCROLL_MS = 8000;
 const VIEWPORT = { width: 1280, height: 800 };
@@ -129,10 +129,20 @@ async function timeFirstScreen(browser: Browser, url: string, selector: string):
   return { visibleMs, scriptBytes, scriptGzip, scripts: names };
 }
 
-async function firstScreens(browser: Browser, url: string, selector: string): Promise<Load[]> {
-  const loads: Load[] = [];
-  for (let i = 0; i < LOADS; i++) loads.push(await timeFirstScreen(browser, url, selector));
-  return loads;
+/**
+ * Loads of the two pages taken in turn (after one unmeasured load of each), so a burst of load on
+ * a shared machine falls on both sides of the ratio rather than on one.
+ */
+async function pairedFirstScreens(browser: Browser, baselineUrl: string, url: string, selector: string): Promise<{ baseline: Load[]; page: Load[] }> {
+  await timeFirstScreen(browser, baselineUrl, selector);
+  await timeFirstScreen(browser, url, selector);
+  const baseline: Load[] = [];
+  const page: Load[] = [];
+  for (let i = 0; i < LOADS; i++) {
+    baseline.push(await timeFirstScreen(browser, baselineUrl, selector));
+    page.push(await timeFirstScreen(browser, url, selector));
+  }
+  return { baseline, page };
 }
 
 function mainScript(dir: string): Buffer {
@@ -247,8 +257,7 @@ export async function runWindow(report: BenchReport): Promise<void> {
     dataDirs.push(freshDir);
     const fresh = await startHost({ dataDir: freshDir, noTestMode: true });
     hosts.push(fresh);
-    const hello = await firstScreens(browser, `${baseline.url}/`, LOGIN_FIELD);
-    const window = await firstScreens(browser, fresh.url, LOGIN_FIELD);
+    const { baseline: hello, page: window } = await pairedFirstScreens(browser, `${baseline.url}/`, fresh.url, LOGIN_FIELD);
     const helloMs = median(hello.map((l) => l.visibleMs));
     report.add({
       name: 'window: the login form visible (median)',

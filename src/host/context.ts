@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AppSettings, SettingChange, SettingsSnapshot } from '../bridge/settings';
 import type { StoredAccounts } from '../bridge/accounts';
 import type { NamespaceDecl } from '../bridge/contract';
-import type { NamespaceEmitter, NamespaceHandlers } from './server/handlers';
+import type { NamespaceEmitter } from './server/handlers';
 
 /** Command-line options and their environment fallbacks. Every address the host contacts is one. */
 export interface HostOptions {
@@ -75,6 +75,3 @@ export interface HostContext {
 }
 
 export type HandoffListener = (args: string[], info: { initial: boolean }) => void;
-
-/** Each namespace folder exports one of these; the server registers what they return. */
-export type NamespaceFactory = (ctx: HostContext) => NamespaceHandlers | Promise<NamespaceHandlers>;

@@ -6,7 +6,9 @@ import { createLogger } from './log';
 import { acquireLock, type LockInfo } from './server/lock';
 import { OptionsError, USAGE, parseCommandLine } from './server/options';
 import { openWindow } from './server/openWindow';
-import { HANDOFF_HEADER, HANDOFF_PATH, PING_PATH, PortInUseError, runHost } from './server/runHost';
+import { HANDOFF_HEADER, HANDOFF_PATH } from './server/handoffRequest';
+import { PING_PATH } from './server/router';
+import { PortInUseError, runHost } from './server/runHost';
 
 function request(port: number, pathname: string, init: { method: string; headers?: Record<string, string>; body?: string }): Promise<{ status: number; body: string }> {
   return new Promise((resolve, reject) => {

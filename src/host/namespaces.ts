@@ -1,4 +1,4 @@
-import type { NamespaceFactory } from './context';
+import type { NamespaceFactory } from './hostServices';
 import { createAccountsNamespace } from './accounts';
 import { createCommonNamespace } from './common';
 import { createDolphinNamespace } from './dolphin';

@@ -1,5 +1,6 @@
 import type { ServiceContext } from './context';
 import { MatchmakingStore } from './matchmaking/store';
+import { ModRoomStore } from './otherGames/store';
 import { PlayStore, rulesetPage } from './play/store';
 import { ProfileStore } from './profiles/store';
 import { RoomStore } from './rooms/store';
@@ -14,6 +15,8 @@ export interface ServiceStores {
   play: PlayStore;
   rulesets: RulesetStore;
   rooms: RoomStore;
+  /** Other-games rooms; their room rows live in `rooms`. */
+  modRooms: ModRoomStore;
   queues: MatchmakingStore;
   moderation: ModerationStore;
   social: SocialStore;
@@ -21,14 +24,19 @@ export interface ServiceStores {
 }
 
 export function buildStores(ctx: ServiceContext): ServiceStores {
+  const { db, clock } = ctx;
+  const profiles = new ProfileStore(db, clock);
+  const rulesets = new RulesetStore(db, clock);
+  const rooms = new RoomStore(db, clock);
   return {
-    profiles: new ProfileStore(ctx.db, ctx.clock),
-    play: new PlayStore(ctx.db, ctx.clock, rulesetPage(ctx)),
-    rulesets: new RulesetStore(ctx.db, ctx.clock),
-    rooms: new RoomStore(ctx.db, ctx.clock),
-    queues: new MatchmakingStore(ctx.db, ctx.clock),
-    moderation: new ModerationStore(ctx.db, ctx.clock),
-    social: new SocialStore(ctx.db, ctx.clock),
-    liveGames: new LiveGamesStore(ctx.db, ctx.clock),
+    profiles,
+    play: new PlayStore(db, clock, { profiles, rulesets, pageOfRuleset: rulesetPage(ctx) }),
+    rulesets,
+    rooms,
+    modRooms: new ModRoomStore(db, clock, rooms),
+    queues: new MatchmakingStore(db, clock),
+    moderation: new ModerationStore(db, clock, profiles),
+    social: new SocialStore(db, clock, profiles),
+    liveGames: new LiveGamesStore(db, clock),
   };
 }

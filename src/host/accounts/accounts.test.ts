@@ -20,8 +20,8 @@ const hosts: Host[] = [];
 async function startHost(serviceUrl: string | null, extra: Parameters<typeof testHostContext>[0] = {}): Promise<Host> {
   const h = testHostContext({ serviceUrl, ...extra });
   const dispatcher = new Dispatcher();
-  dispatcher.register(await createAccountsNamespace(h.ctx));
-  dispatcher.register(await createDolphinNamespace(h.ctx));
+  dispatcher.register(await createAccountsNamespace(h.ctx, h.services));
+  dispatcher.register(await createDolphinNamespace(h.ctx, h.services));
   const host: Host = Object.assign(h, {
     call: (op: string, ...args: unknown[]) => {
       const [ns, name] = op.includes('.') ? op.split('.') : ['accounts', op];

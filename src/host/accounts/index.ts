@@ -2,9 +2,10 @@ import path from 'node:path';
 import { z } from 'zod';
 import { accountsNamespace, type AccountsApi, type StoredAccounts } from '../../bridge/accounts';
 import { HostError } from '../../bridge/errors';
-import type { HostContext, NamespaceFactory } from '../context';
+import type { HostContext } from '../context';
+import type { NamespaceFactory } from '../hostServices';
 import { defineHandlers, type CallHandlers } from '../server/handlers';
-import { getServiceClient, serviceError, type ServiceClient } from '../serviceClient';
+import { serviceError, type ServiceClient } from '../serviceClient';
 import { launcherRoutes } from '../../common/serviceApi/launcher';
 import { asPublicUser, asUserRecord, readAnswer, sessionAnswerSchema } from './records';
 import { rulesetCalls } from './rulesets';
@@ -42,8 +43,8 @@ export function pruneSessions(client: ServiceClient, ctx: HostContext, accounts:
   return Promise.all(dropped.map((s) => endHeldSession(client, ctx, s.uid))).then(() => {});
 }
 
-export const createAccountsNamespace: NamespaceFactory = (ctx) => {
-  const client = getServiceClient(ctx);
+export const createAccountsNamespace: NamespaceFactory = (ctx, services) => {
+  const client = services.serviceClient;
   const me = async (id: string) => {
     const record = asUserRecord(await client.request(id, 'GET', '/api/accounts/me'));
     if (record.uid !== id) throw serviceError('AccountsError', 'bad_response', 'The accounts server answered for another account');

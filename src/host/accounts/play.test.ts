@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { getServiceClient } from '../serviceClient';
 import { useAccountsHost } from './testContext';
 
 const accounts = useAccountsHost();
@@ -7,7 +6,7 @@ const { call, player } = accounts;
 
 /** A ranked set between two signed-in players of this host, as their games would report it. */
 async function rankedSet(winner: string, loser: string): Promise<string> {
-  const client = getServiceClient(accounts.host.ctx);
+  const client = accounts.host.services.serviceClient;
   for (const uid of [winner, loser]) await client.request(uid, 'POST', '/api/matchmaking/queue', { mode: 'ranked' });
   const match = await client.request<{ matchId: string }>(winner, 'POST', '/api/play/matches/current');
   const games = [{ winners: [winner], ending: 'game' }, { winners: [winner], ending: 'game' }];

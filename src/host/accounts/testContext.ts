@@ -6,11 +6,11 @@ import type { SettingChange } from '../../bridge/settings';
 import { serviceClient, startTestService, type TestPlayer, type TestService } from '../../service/testing';
 import type { HostContext, HostOptions } from '../context';
 import { Dispatcher } from '../server/dispatch';
-import { getServiceClient } from '../serviceClient';
 import { createAccountsNamespace } from './index';
 import { emittersOver } from '../server/handlers';
+import { testServices } from '../server/testing';
 
-/** A host context with only what the service client and the accounts namespace use. */
+/** A host context with only what the shared pieces and the accounts namespace use, and those pieces. */
 export function testHostContext(options: Partial<HostOptions> = {}) {
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'kelvara-host-'));
   const listeners = new Set<(changes: SettingChange[]) => void>();
@@ -32,6 +32,7 @@ export function testHostContext(options: Partial<HostOptions> = {}) {
   } as unknown as HostContext;
   return {
     ctx,
+    services: testServices(ctx),
     dataDir,
     warnings,
     /** As if the window stored these settings. */
@@ -56,7 +57,7 @@ export type TestHost = ReturnType<typeof testHostContext>;
  */
 export async function signedInPlayer(svc: { url: string }, host: TestHost, name: string, tag?: string | null): Promise<TestPlayer> {
   const player = await serviceClient(() => svc.url).player(name, tag);
-  await getServiceClient(host.ctx).sessions.set(player.uid, player.token);
+  await host.services.serviceClient.sessions.set(player.uid, player.token);
   return player;
 }
 
@@ -73,7 +74,7 @@ export function useAccountsHost(options: { prepare?: (host: TestHost) => void } 
     host = testHostContext({ serviceUrl: svc.url });
     options.prepare?.(host);
     dispatcher = new Dispatcher();
-    dispatcher.register(await createAccountsNamespace(host.ctx));
+    dispatcher.register(await createAccountsNamespace(host.ctx, host.services));
   });
   afterEach(async () => {
     await host?.cleanup();

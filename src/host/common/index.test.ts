@@ -5,6 +5,7 @@ import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { HostContext, HostOptions } from '../context';
+import type { ServiceClient } from '../serviceClient';
 import { createCommonHandlers } from './index';
 import { emittersOver } from '../server/handlers';
 
@@ -20,6 +21,8 @@ function fakeContext(options: Partial<HostOptions> = {}) {
 }
 
 const call = { connectionId: 'test' };
+/** None of the operations tested here reaches the service. */
+const noService = {} as ServiceClient;
 
 let server: Server;
 let feedBody: unknown = { version: '0.2.8' };
@@ -44,7 +47,7 @@ afterAll(async () => {
 describe('launcher updates', () => {
   it('answers "no update" without a feed, and says nothing else', async () => {
     const { ctx, events } = fakeContext();
-    const h = createCommonHandlers(ctx, { version: '0.2.7' });
+    const h = createCommonHandlers(ctx, noService, { version: '0.2.7' });
     expect(await h.calls.checkForAppUpdates.run(call)).toEqual({ updateAvailable: false });
     expect(events).toEqual([]);
   });
@@ -58,7 +61,7 @@ describe('launcher updates', () => {
     feedStatus = 200;
     feedBody = { version };
     const { ctx, events } = fakeContext({ updateFeedUrl: feedUrl });
-    const h = createCommonHandlers(ctx, { version: '0.2.7' });
+    const h = createCommonHandlers(ctx, noService, { version: '0.2.7' });
     expect(await h.calls.checkForAppUpdates.run(call)).toEqual({ updateAvailable: found });
     expect(events).toEqual(found ? [{ ns: 'common', op: 'onAppUpdateFound', payload: version.replace(/^v/, '') }] : []);
   });
@@ -71,16 +74,16 @@ describe('launcher updates', () => {
     feedStatus = status;
     feedBody = body;
     const { ctx } = fakeContext({ updateFeedUrl: feedUrl });
-    await expect(createCommonHandlers(ctx, { version: '0.2.7' }).calls.checkForAppUpdates.run(call)).rejects.toThrow(message);
+    await expect(createCommonHandlers(ctx, noService, { version: '0.2.7' }).calls.checkForAppUpdates.run(call)).rejects.toThrow(message);
   });
 
   it('refuses a plain-http feed away from loopback', async () => {
     const { ctx } = fakeContext({ updateFeedUrl: 'http://updates.example.com/feed' });
-    await expect(createCommonHandlers(ctx).calls.checkForAppUpdates.run(call)).rejects.toThrow(/https/);
+    await expect(createCommonHandlers(ctx, noService).calls.checkForAppUpdates.run(call)).rejects.toThrow(/https/);
   });
 
   it('never installs in download mode', async () => {
-    const h = createCommonHandlers(fakeContext().ctx, { version: '0.2.7' });
+    const h = createCommonHandlers(fakeContext().ctx, noService, { version: '0.2.7' });
     expect(await h.calls.installAppUpdate.run(call)).toMatchObject({ success: false });
   });
 });
@@ -94,7 +97,7 @@ describe('checkValidIso', () => {
     const p = path.join(dir, 'brawl.iso');
     await writeFile(p, Buffer.concat([header, Buffer.alloc(1024 * 1024)]));
     const { ctx, events } = fakeContext();
-    const h = createCommonHandlers(ctx, { version: '0.2.7' });
+    const h = createCommonHandlers(ctx, noService, { version: '0.2.7' });
     expect(await h.calls.checkValidIso.run(call, p)).toEqual({ path: p, valid: 'VALID' });
     const progress = events.filter((e) => e.op === 'onIsoVerificationProgress').map((e) => e.payload);
     expect(progress[0]).toEqual({ path: p, current: 0, total: 1024 * 1024 + 0x100 });
@@ -102,7 +105,7 @@ describe('checkValidIso', () => {
   });
 
   it('checks its argument', () => {
-    const h = createCommonHandlers(fakeContext().ctx, { version: '0.2.7' });
+    const h = createCommonHandlers(fakeContext().ctx, noService, { version: '0.2.7' });
     expect(h.calls.checkValidIso.args.safeParse(['']).success).toBe(false);
     expect(h.calls.checkValidIso.args.safeParse([42]).success).toBe(false);
   });
@@ -114,7 +117,7 @@ describe('listDirectory', () => {
     await mkdir(path.join(root, 'b-folder'), { recursive: true });
     await writeFile(path.join(root, 'a.iso'), Buffer.alloc(10));
     await writeFile(path.join(root, 'c.txt'), 'secret contents');
-    const h = createCommonHandlers(fakeContext().ctx, { version: '0.2.7' });
+    const h = createCommonHandlers(fakeContext().ctx, noService, { version: '0.2.7' });
     const listing = await h.calls.listDirectory.run(call, root);
     expect(listing).toEqual({
       path: root,
@@ -129,7 +132,7 @@ describe('listDirectory', () => {
   });
 
   it('fails clearly for a relative path, a missing folder and a file', async () => {
-    const h = createCommonHandlers(fakeContext().ctx, { version: '0.2.7' });
+    const h = createCommonHandlers(fakeContext().ctx, noService, { version: '0.2.7' });
     await expect(h.calls.listDirectory.run(call, 'relative/dir')).rejects.toThrow(/not an absolute path/);
     await expect(h.calls.listDirectory.run(call, path.join(dir, 'missing'))).rejects.toThrow(/does not exist/);
     await writeFile(path.join(dir, 'plain'), 'x');
@@ -137,7 +140,7 @@ describe('listDirectory', () => {
   });
 
   it('gives the home folder and the roots', async () => {
-    const places = await createCommonHandlers(fakeContext().ctx).calls.getDialogPlaces.run(call);
+    const places = await createCommonHandlers(fakeContext().ctx, noService).calls.getDialogPlaces.run(call);
     expect(places.roots.length).toBeGreaterThan(0);
     expect(path.isAbsolute(places.home)).toBe(true);
   });

@@ -1,7 +1,9 @@
 import { z } from 'zod';
 import { commonNamespace, type IsoVerificationProgress } from '../../bridge/common';
 import { HostError } from '../../bridge/errors';
-import type { HostContext, NamespaceFactory } from '../context';
+import type { HostContext } from '../context';
+import type { NamespaceFactory } from '../hostServices';
+import type { ServiceClient } from '../serviceClient';
 import { defineHandlers } from '../server/handlers';
 import { APP_VERSION } from '../server/paths';
 import { compareAppVersions, fetchUpdateFeed } from './appUpdates';
@@ -17,12 +19,12 @@ const ISO_PROGRESS_MIN_MS = 50;
 
 const pathArg = z.string().min(1, 'A path is required').max(4096);
 
-export function createCommonHandlers(ctx: HostContext, options: { version?: string; fetchImpl?: typeof fetch } = {}) {
+export function createCommonHandlers(ctx: HostContext, client: ServiceClient, options: { version?: string; fetchImpl?: typeof fetch } = {}) {
   const version = options.version ?? APP_VERSION;
   const { emit } = ctx.emitter(commonNamespace);
 
   return defineHandlers(commonNamespace, {
-    ...createSupportCalls(ctx),
+    ...createSupportCalls(ctx, client),
     ...createRoomLinkCalls(ctx),
     ...netplayNetworkCalls,
     checkValidIso: {
@@ -58,7 +60,7 @@ export function createCommonHandlers(ctx: HostContext, options: { version?: stri
     },
     requiredAppUpdate: {
       args: z.tuple([]),
-      run: async () => requiredAppUpdate(ctx, version),
+      run: async () => requiredAppUpdate(client, version),
     },
     listDirectory: {
       args: z.tuple([pathArg]),
@@ -77,4 +79,4 @@ export function createCommonHandlers(ctx: HostContext, options: { version?: stri
   });
 }
 
-export const createCommonNamespace: NamespaceFactory = (ctx) => createCommonHandlers(ctx);
+export const createCommonNamespace: NamespaceFactory = (ctx, { serviceClient }) => createCommonHandlers(ctx, serviceClient);

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { HostContext, HostOptions } from '../context';
+import { ServiceClient } from '../serviceClient';
 import { requiredAppUpdate } from './requiredAppUpdate';
 
 const closers: (() => unknown)[] = [];
@@ -41,6 +42,6 @@ describe('requiredAppUpdate', () => {
     ['none', '', null],
   ])('%s', async (_name, minimum, required) => {
     const ctx = await serviceAnswering({ tournamentsUrl: '', minimumLauncherVersion: minimum });
-    await expect(requiredAppUpdate(ctx, '0.2.7')).resolves.toBe(required);
+    await expect(requiredAppUpdate(new ServiceClient(ctx), '0.2.7')).resolves.toBe(required);
   });
 });

@@ -12,9 +12,9 @@ import type { RunningInstance } from './supervisor';
 import { writeStandInBuild } from './builds';
 import { safeClipFileName } from './clipNames';
 import { RoomJoins, checkJoinRequest } from './join';
-import { createDolphinHost } from './service';
 import { startTestFeed } from './testFeed';
 import { emittersOver } from '../server/handlers';
+import { testServices } from '../server/testing';
 
 const dirs: string[] = [];
 const cleanups: (() => Promise<void>)[] = [];
@@ -68,9 +68,10 @@ async function harness(settings: Record<string, unknown> = {}, options: Partial<
       return () => {};
     },
   } as unknown as HostContext;
-  const dolphin = createDolphinHost(ctx);
+  const services = testServices(ctx);
+  const { dolphin } = services;
   for (const type of ['NETPLAY', 'PLAYBACK'] as const) await writeStandInBuild(dolphin.layout.buildDir(type));
-  const handlers = dolphinActionHandlers(ctx, dolphin, { joinTimeoutMs: 600 });
+  const handlers = dolphinActionHandlers(ctx, services, { joinTimeoutMs: 600 });
   cleanups.push(async () => {
     for (const fn of shutdown) await fn();
   });

@@ -2,16 +2,14 @@ import { z } from 'zod';
 import { dolphinNamespace } from '../../bridge/dolphin';
 import { FIRST_FRAME } from '../replays/format';
 import type { HostContext } from '../context';
-import { replaysWritten } from '../play/replayFiles';
 import { StandInMatches } from '../play/standInMatches';
-import { getServiceClient } from '../serviceClient';
 import { checkJoinRequest, RoomJoins, type JoinRequest } from './join';
 import { NetplayLauncher } from './launch';
 import { ReplayPlayback } from './playback';
 import { RenderQueue } from './render';
 import { ReplayAccess } from './replayAccess';
 import { resetDolphin } from './reset';
-import type { DolphinHost } from './service';
+import type { HostServices } from '../hostServices';
 
 const dolphinType = z.enum(['NETPLAY', 'PLAYBACK']);
 const mode = z.enum(['auto', 'current']);
@@ -46,13 +44,13 @@ export interface DolphinActionOverrides {
 }
 
 /** The launch, play, render, configure, reset and join operations of the dolphin namespace. */
-export function dolphinActionHandlers(ctx: HostContext, dolphin: DolphinHost, overrides: DolphinActionOverrides = {}) {
-  const { layout, supervisor, releases } = dolphin;
+export function dolphinActionHandlers(ctx: HostContext, services: HostServices, overrides: DolphinActionOverrides = {}) {
+  const { layout, supervisor, releases } = services.dolphin;
   const access = new ReplayAccess(ctx);
   const joins = new RoomJoins({ supervisor, log: ctx.log, timeoutMs: overrides.joinTimeoutMs });
   // The stand-in has no service connection of its own: the host plays its queue matches for it.
   const standInMatches = ctx.options.standInDolphin
-    ? new StandInMatches({ client: getServiceClient(ctx), settings: ctx.settings, supervisor, log: ctx.log, saved: (folder) => replaysWritten(ctx, folder) })
+    ? new StandInMatches({ client: services.serviceClient, settings: ctx.settings, supervisor, log: ctx.log, saved: (folder) => services.replayFiles.written(folder) })
     : null;
   const onJoined = (join: JoinRequest) => standInMatches?.follow(join.target, join);
   const launcher = new NetplayLauncher({ layout, supervisor, settings: ctx.settings, joins, log: ctx.log, onJoined });

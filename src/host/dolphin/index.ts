@@ -1,26 +1,25 @@
 import { z } from 'zod';
 import { dolphinNamespace } from '../../bridge/dolphin';
-import type { NamespaceFactory } from '../context';
+import type { NamespaceFactory } from '../hostServices';
 import { defineHandlers } from '../server/handlers';
 import { checkPlayKeyExists, playKeySchema, removePlayKeyFile, storePlayKeyFile } from './playKey';
 import { dolphinActionHandlers } from './actions';
 import { dolphinHandlers } from './handlers';
 import { playbackBridgeHandlers } from './renderBridge';
 import { dolphinSettingsHandlers } from './settingsOps';
-import { dolphinHostFor } from './service';
 
 export { playKeyPath, netplayUserDir } from './playKey';
 
-export const createDolphinNamespace: NamespaceFactory = (ctx) => {
+export const createDolphinNamespace: NamespaceFactory = (ctx, services) => {
   const dataDir = ctx.options.dataDir;
-  const dolphin = dolphinHostFor(ctx);
+  const { dolphin } = services;
   return defineHandlers(dolphinNamespace, {
     checkPlayKeyExists: { args: z.tuple([playKeySchema]), run: (_c, key) => checkPlayKeyExists(dataDir, key) },
     storePlayKeyFile: { args: z.tuple([playKeySchema]), run: (_c, key) => storePlayKeyFile(dataDir, key) },
     removePlayKeyFile: { args: z.tuple([]), run: () => removePlayKeyFile(dataDir) },
     closeNetplayIfIdle: { args: z.tuple([]), run: () => dolphin.supervisor.closeNetplayIfIdle() },
     ...dolphinHandlers(dolphin),
-    ...dolphinActionHandlers(ctx, dolphin),
+    ...dolphinActionHandlers(ctx, services),
     ...dolphinSettingsHandlers(ctx, dolphin),
     ...playbackBridgeHandlers(ctx, dolphin),
   });

@@ -58,6 +58,8 @@ export function clipResolution(settings: Pick<HostSettings, 'get'>): number {
 }
 
 function run(command: string, args: string[], work: Work): Promise<void> {
+  // A job cancelled while it was between steps starts nothing more: its children were killed already.
+  if (work.cancelled) return Promise.reject(renderError('cancelled'));
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { shell: false, stdio: ['ignore', 'ignore', 'pipe'] });
     work.children.add(child);
@@ -234,6 +236,8 @@ export class RenderQueue {
         return;
       }
       await fs.rename(partial, output);
+      // Cancelled while the clip was being put in place: the finally block takes it away again.
+      if (work.cancelled) return;
       this.update(work, { state: 'done', progress: 1, clip: work.job.clips, output });
       output = null;
     } finally {

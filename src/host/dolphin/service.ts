@@ -55,12 +55,3 @@ export function createDolphinHost(ctx: HostContext, overrides: DolphinHostOverri
 }
 
 export type DolphinHost = ReturnType<typeof createDolphinHost>;
-
-const hosts = new WeakMap<HostContext, DolphinHost>();
-
-/** The one Dolphin host of a host context, shared by every namespace that starts Dolphin. */
-export function dolphinHostFor(ctx: HostContext): DolphinHost {
-  let host = hosts.get(ctx);
-  if (!host) hosts.set(ctx, (host = createDolphinHost(ctx)));
-  return host;
-}

@@ -11,6 +11,7 @@ import { createAssetRequestHandler } from './assetRoute';
 import { GameAssetsSource, createGameAssetsNamespace, gameAssetCacheDir } from './index';
 import { normalizeManifest } from './manifest';
 import { emittersOver } from '../server/handlers';
+import { testServices } from '../server/testing';
 
 const log = { info() {}, warn() {}, error() {} };
 
@@ -200,14 +201,14 @@ describe('gameAssets state', () => {
   it('answers the manifest of the cache, registers the route, and says none without one', async () => {
     dir = await mkdtemp(path.join(tmpdir(), 'kelvara-assets-ns-'));
     const empty = fakeCtx();
-    const handlers = await createGameAssetsNamespace(empty.ctx);
+    const handlers = await createGameAssetsNamespace(empty.ctx, testServices(empty.ctx));
     expect(empty.routes).toEqual([GAME_ASSET_HTTP_PREFIX]);
     expect(await handlers.calls.getState.run({ connectionId: 'w' })).toEqual({ status: 'NONE', manifest: null });
     empty.shutdown.forEach((fn) => fn());
 
     await writeAssetsFixture(gameAssetCacheDir(dir));
     const full = fakeCtx();
-    const again = await createGameAssetsNamespace(full.ctx);
+    const again = await createGameAssetsNamespace(full.ctx, testServices(full.ctx));
     expect(await again.calls.getState.run({ connectionId: 'w' })).toEqual({ status: 'READY', manifest: FIXTURE_MANIFEST });
     full.shutdown.forEach((fn) => fn());
   });

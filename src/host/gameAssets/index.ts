@@ -8,9 +8,9 @@ import {
   gameAssetsNamespace,
   type GameAssetsState,
 } from '../../bridge/gameAssets';
-import type { HostContext, NamespaceFactory } from '../context';
+import type { HostContext } from '../context';
+import type { NamespaceFactory } from '../hostServices';
 import { defineHandlers } from '../server/handlers';
-import { dolphinHostFor } from '../dolphin/service';
 import { createAssetRequestHandler } from './assetRoute';
 import { cardFolderName, extractFromCard, hashFile, publishManifest, type ExtractProgress } from './extract';
 import { MANIFEST_FILE, readManifest, stableJson } from './manifest';
@@ -172,8 +172,7 @@ export class GameAssetsSource {
   }
 }
 
-export const createGameAssetsNamespace: NamespaceFactory = async (ctx) => {
-  const dolphin = dolphinHostFor(ctx);
+export const createGameAssetsNamespace: NamespaceFactory = async (ctx, { dolphin }) => {
   const source = new GameAssetsSource(gameAssetCacheDir(ctx.options.dataDir), ctx, {
     cardFile: dolphin.layout.netplayCard(),
     noteFile: extractionNoteFile(ctx.options.dataDir),

@@ -1,8 +1,7 @@
 import { modsNamespace, type ModsApi } from '../../bridge/mods';
-import type { HostContext, NamespaceFactory } from '../context';
-import { dolphinHostFor } from '../dolphin/service';
+import type { HostContext } from '../context';
+import type { HostServices, NamespaceFactory } from '../hostServices';
 import { defineHandlers, type CallHandlers } from '../server/handlers';
-import { getServiceClient, type ServiceClient } from '../serviceClient';
 import { buildCalls } from './buildCalls';
 import { BUILT_IN_ID } from './builds';
 import { codeCalls } from './codeCalls';
@@ -16,15 +15,14 @@ import { modsServiceCalls } from './serviceCalls';
 export interface ModsHostOptions {
   /** The user's own Dolphin folder (codes and saves of its own); the platform's default otherwise. */
   ownDolphinDir?: string;
-  client?: ServiceClient;
   pollMs?: number;
   /** A card download that makes no progress for this long fails. */
   syncStallMs?: number;
 }
 
-export function createModsHost(ctx: HostContext, options: ModsHostOptions = {}) {
-  const dolphin = dolphinHostFor(ctx);
-  const client = options.client ?? getServiceClient(ctx);
+export function createModsHost(ctx: HostContext, services: Pick<HostServices, 'dolphin' | 'serviceClient'>, options: ModsHostOptions = {}) {
+  const { dolphin } = services;
+  const client = services.serviceClient;
   const service = modsServiceCalls(client);
   const core = createModsCore(ctx, {
     dolphin,
@@ -45,6 +43,6 @@ export function createModsHost(ctx: HostContext, options: ModsHostOptions = {}) 
   return { calls, ready, state, builds, sessions, store };
 }
 
-export const createModsNamespace: NamespaceFactory = (ctx) => defineHandlers(modsNamespace, createModsHost(ctx).calls);
+export const createModsNamespace: NamespaceFactory = (ctx, services) => defineHandlers(modsNamespace, createModsHost(ctx, services).calls);
 
 export { BUILT_IN_ID };

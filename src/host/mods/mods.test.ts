@@ -6,11 +6,9 @@ import type { ModsApi, ModsEvent, ModsState } from '../../bridge/mods';
 import { openServiceDb } from '../../service/db/database';
 import { runCodesCommand } from '../../service/otherGames/codesCommand';
 import { startTestService } from '../../service/testing';
-import { testHostContext } from '../accounts/testContext';
+import { signedInPlayer, testHostContext } from '../accounts/testContext';
 import { writeStandInBuild } from '../dolphin/builds';
-import { dolphinHostFor } from '../dolphin/service';
 import type { CallHandlers } from '../server/handlers';
-import { getServiceClient } from '../serviceClient';
 import { createModsHost } from './index';
 import { emittersOver } from '../server/handlers';
 
@@ -31,29 +29,15 @@ export function fakeDisc(file: string, gameId = 'SMNE01', title = 'New Super Mar
   return file;
 }
 
-async function signUp(name: string): Promise<{ uid: string; token: string }> {
-  const post = async (route: string, body: unknown, token?: string) =>
-    (
-      await fetch(`${svc.url}${route}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-        body: JSON.stringify(body),
-      })
-    ).json();
-  const { token, user } = await post('/api/accounts/signup', { email: `${name}@example.com`, password: 'correct horse', displayName: name });
-  await post('/api/accounts/me/netplay', { tag: name.slice(0, 4).toUpperCase() }, token);
-  return { uid: user.uid, token };
-}
-
 async function harness(settings: Record<string, unknown> = {}) {
   const t = testHostContext({ serviceUrl: svc.url, testMode: true });
   const events: ModsEvent[] = [];
   const own = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvara-own-dolphin-'));
   Object.assign(t.ctx, { emitter: emittersOver((ns, _op, payload) => void (ns === 'mods' && events.push(payload as ModsEvent))) });
   Object.assign(t.ctx.settings, { get: (k: string) => settings[k] ?? null });
-  const dolphin = dolphinHostFor(t.ctx);
+  const { dolphin } = t.services;
   await writeStandInBuild(dolphin.layout.buildDir('NETPLAY'));
-  const mods = createModsHost(t.ctx, { ownDolphinDir: own, pollMs: 100, syncStallMs: 1500 });
+  const mods = createModsHost(t.ctx, t.services, { ownDolphinDir: own, pollMs: 100, syncStallMs: 1500 });
   await mods.ready;
   cleanups.push(async () => {
     await dolphin.supervisor.shutdown();
@@ -74,11 +58,7 @@ async function harness(settings: Record<string, unknown> = {}) {
       await new Promise((r) => setTimeout(r, 20));
     }
   };
-  const sessionOf = async (name: string) => {
-    const who = await signUp(name);
-    await getServiceClient(t.ctx).sessions.set(who.uid, who.token);
-    return who;
-  };
+  const sessionOf = (name: string) => signedInPlayer(svc, t, name);
   return { ...t, mods, call, events, until, own, dolphin, sessionOf };
 }
 
@@ -129,7 +109,7 @@ describe('the games list', () => {
     await h.call('addBuild', { name: 'Again', discPath: disc, launcherPath: null, sdPath: null });
     expect(h.events).toContainEqual({ type: 'duplicate', name: 'New Super Mario Bros. Wii' });
 
-    const again = createModsHost(h.ctx, { ownDolphinDir: h.own });
+    const again = createModsHost(h.ctx, h.services, { ownDolphinDir: h.own });
     await again.ready;
     expect(again.state().builds.map((b) => b.name)).toEqual(['New Super Mario Bros. Wii']);
   });

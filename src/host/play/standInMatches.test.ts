@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestService } from '../../service/testing';
 import type { StoredAccounts } from '../../bridge/accounts';
 import { testHostContext } from '../accounts/testContext';
-import { getServiceClient, type ServiceClient } from '../serviceClient';
+import type { ServiceClient } from '../serviceClient';
 import { brepReader } from '../replays/format';
 import { defaultRuleset } from '../../common/rulesets/ruleset';
 import { StandInMatches } from './standInMatches';
@@ -21,7 +21,7 @@ const dirs: string[] = [];
 beforeEach(async () => {
   svc = await startTestService();
   host = testHostContext({ serviceUrl: svc.url });
-  client = getServiceClient(host.ctx);
+  client = host.services.serviceClient;
 });
 afterEach(async () => {
   await host.cleanup();

@@ -1,14 +1,14 @@
 import fs from 'node:fs';
 import { z } from 'zod';
 import { replaysNamespace } from '../../bridge/replays';
-import type { HostContext, NamespaceFactory } from '../context';
+import type { HostContext } from '../context';
+import type { NamespaceFactory } from '../hostServices';
 import { defineHandlers } from '../server/handlers';
 import { parseHandoff } from '../server/handoff';
 import { folderPathSchema, pathsRequestSchema, searchRequestSchema } from './schemas';
 import { ReplayService, type ReplayServiceDeps } from './service';
 import { HighlightService } from './highlights/service';
 import { GameStatsCalculator } from './stats';
-import { onReplaysWritten } from '../play/replayFiles';
 
 export { ReplayService } from './service';
 
@@ -24,10 +24,6 @@ export function replaysHandlers(ctx: HostContext, service: ReplayService) {
   ctx.onShutdown(() => highlights.stop());
 
   const stats = new GameStatsCalculator(() => service.db);
-  // Replays the host wrote itself are indexed without waiting for a search to ask.
-  onReplaysWritten(ctx, (folder) => {
-    if (fs.existsSync(folder)) service.reconcileInBackground(folder);
-  });
   // A start with a replay path asks the window to open that replay's detail page.
   const events = ctx.emitter(replaysNamespace);
   ctx.onHandoff((args, { initial }) => {
@@ -94,4 +90,11 @@ export function createReplaysService(ctx: HostContext, deps?: ReplayServiceDeps)
   return service;
 }
 
-export const createReplaysNamespace: NamespaceFactory = (ctx) => replaysHandlers(ctx, createReplaysService(ctx));
+export const createReplaysNamespace: NamespaceFactory = (ctx, { replayFiles }) => {
+  const service = createReplaysService(ctx);
+  // Replays the host wrote itself are indexed without waiting for a search to ask.
+  replayFiles.onWritten((folder) => {
+    if (fs.existsSync(folder)) service.reconcileInBackground(folder);
+  });
+  return replaysHandlers(ctx, service);
+};

@@ -1,12 +1,16 @@
 import { z } from 'zod';
 import { rivororIderiNamespace } from '../../bridge/rivororIderi';
-import type { HostContext, NamespaceFactory } from '../context';
-import { dolphinHostFor, releaseFeedKey } from '../dolphin/service';
+import type { HostContext } from '../context';
+import type { NamespaceFactory } from '../hostServices';
+import { releaseFeedKey, type DolphinHost } from '../dolphin/service';
 import { defineHandlers } from '../server/handlers';
 import { RivororIderiPack, type PackDeps } from './pack';
 
-export function createRivororIderiPack(ctx: HostContext, overrides: Partial<Pick<PackDeps, 'fetchImpl' | 'makeCard'>> = {}): RivororIderiPack {
-  const dolphin = dolphinHostFor(ctx);
+export function createRivororIderiPack(
+  ctx: HostContext,
+  dolphin: Pick<DolphinHost, 'layout' | 'supervisor'>,
+  overrides: Partial<Pick<PackDeps, 'fetchImpl' | 'makeCard'>> = {},
+): RivororIderiPack {
   const pack = new RivororIderiPack({
     dataDir: ctx.options.dataDir,
     feedUrl: ctx.options.rivororIderiFeedUrl ?? null,
@@ -22,8 +26,8 @@ export function createRivororIderiPack(ctx: HostContext, overrides: Partial<Pick
   return pack;
 }
 
-export const createRivororIderiNamespace: NamespaceFactory = (ctx) => {
-  const pack = createRivororIderiPack(ctx);
+export const createRivororIderiNamespace: NamespaceFactory = (ctx, { dolphin }) => {
+  const pack = createRivororIderiPack(ctx, dolphin);
   return defineHandlers(rivororIderiNamespace, {
     getState: { args: z.tuple([z.boolean()]), run: (_c, refresh) => pack.getState(refresh) },
     install: { args: z.tuple([]), run: () => pack.install() },

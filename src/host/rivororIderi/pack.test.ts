@@ -6,10 +6,10 @@ import type { RivororIderiState } from '../../bridge/rivororIderi';
 import type { HostContext, HostOptions } from '../context';
 import { writeStandInBuild } from '../dolphin/builds';
 import { readSdCard } from '../dolphin/sdCard';
-import { dolphinHostFor } from '../dolphin/service';
 import { artifactOf, startTestFeed, zipOf, type TestFeed } from '../dolphin/testFeed';
 import { createRivororIderiPack } from './index';
 import { emittersOver } from '../server/handlers';
+import { testServices } from '../server/testing';
 
 const dirs: string[] = [];
 const cleanups: (() => unknown)[] = [];
@@ -51,7 +51,8 @@ function harness(options: Partial<HostOptions> = {}, settings: Record<string, un
     }),
     onShutdown: (fn: () => unknown) => cleanups.push(fn),
   } as unknown as HostContext;
-  const pack = createRivororIderiPack(ctx);
+  const { dolphin } = testServices(ctx);
+  const pack = createRivororIderiPack(ctx, dolphin);
   const cardFiles = (): Record<string, string> => {
     const out = tempDir();
     return readSdCard(pack.cardPath, out).then(() => {
@@ -69,7 +70,7 @@ function harness(options: Partial<HostOptions> = {}, settings: Record<string, un
   };
   /** What is left under the pack's folder besides the installed pack itself. */
   const leftovers = () => (fs.existsSync(pack.root) ? fs.readdirSync(pack.root).filter((n) => !['files', 'sd.raw', 'installed.json'].includes(n)) : []);
-  return { ctx, pack, pushed, warnings, dataDir, cardFiles, leftovers };
+  return { ctx, dolphin, pack, pushed, warnings, dataDir, cardFiles, leftovers };
 }
 
 describe('download, card and update', () => {
@@ -91,7 +92,8 @@ describe('download, card and update', () => {
     expect(h.leftovers()).toEqual([]);
 
     // A host started again on the same folder knows the pack.
-    const again = createRivororIderiPack({ ...h.ctx } as HostContext);
+    const restarted = { ...h.ctx } as HostContext;
+    const again = createRivororIderiPack(restarted, testServices(restarted).dolphin);
     await expect(again.getState(false)).resolves.toMatchObject({ installed: { version: 'v1.0' }, needsCard: false, upToDate: true });
   });
 
@@ -182,7 +184,7 @@ describe('failures leave the installed pack as it was', () => {
     const h = harness();
     await h.pack.install();
     publishPack('v1.1', { 'codes/RSBE01.gct': 'training codes 1.1\n' });
-    const failing = createRivororIderiPack(h.ctx, { makeCard: () => Promise.reject(new Error('mkfs.fat is not installed')) });
+    const failing = createRivororIderiPack(h.ctx, h.dolphin, { makeCard: () => Promise.reject(new Error('mkfs.fat is not installed')) });
     await expect(failing.install()).rejects.toThrow(/mkfs.fat/);
     expect(await failing.getState(false)).toMatchObject({ installed: { version: 'v1.0' }, needsCard: false, error: 'mkfs.fat is not installed' });
     expect(await h.cardFiles()).toEqual({ 'codes/rsbe01.gct': 'training codes 1.0\n', 'ri/menu.bin': 'menu 1.0\n' });
@@ -200,7 +202,7 @@ describe('failures leave the installed pack as it was', () => {
     expect(state).toMatchObject({ installed: null, job: null });
     expect(state.error).toBeUndefined();
     expect(h.leftovers()).toEqual([]);
-    expect(fs.readdirSync(dolphinHostFor(h.ctx).layout.downloads())).toEqual([]);
+    expect(fs.readdirSync(h.dolphin.layout.downloads())).toEqual([]);
   });
 });
 
@@ -209,7 +211,7 @@ describe('play', () => {
     const iso = path.join(tempDir(), 'brawl.iso');
     fs.writeFileSync(iso, 'disc');
     const h = harness({}, { isoPath: iso });
-    const dolphin = dolphinHostFor(h.ctx);
+    const { dolphin } = h;
     await writeStandInBuild(dolphin.layout.buildDir('NETPLAY'));
     await expect(h.pack.play()).rejects.toThrow(/not installed/);
     await h.pack.install();
@@ -234,7 +236,7 @@ describe('play', () => {
     const iso = path.join(tempDir(), 'brawl.iso');
     fs.writeFileSync(iso, 'disc');
     const h = harness({}, { isoPath: iso });
-    const dolphin = dolphinHostFor(h.ctx);
+    const { dolphin } = h;
     await writeStandInBuild(dolphin.layout.buildDir('NETPLAY'));
     await h.pack.install();
     const game = await dolphin.supervisor.start({ type: 'NETPLAY', discImage: iso });

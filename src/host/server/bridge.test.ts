@@ -7,7 +7,7 @@ import { decode } from '../../bridge/codec';
 import WebSocket from 'ws';
 import { BRIDGE_PATH, FACTS_ELEMENT_ID, SECRET_PARAM } from '../../bridge/wire';
 import { CallFailed, connectWire, startTestHost, tempDir, type TestHost, type WireClient } from './testing';
-import { HANDOFF_HEADER, HANDOFF_PATH } from './runHost';
+import { HANDOFF_HEADER, HANDOFF_PATH } from './handoffRequest';
 import { createSettingsNamespace } from '../settings';
 import { SHELL_CALLS_PATH, createShellNamespace } from '../shell';
 import { createUtilsNamespace } from '../utils';
@@ -264,9 +264,9 @@ describe('pages', () => {
     });
     let open!: () => void;
     const gate = new Promise<void>((resolve) => (open = resolve));
-    const heldShell: typeof createShellNamespace = async (ctx) => {
+    const heldShell: typeof createShellNamespace = async (ctx, services) => {
       await gate;
-      return createShellNamespace(ctx);
+      return createShellNamespace(ctx, services);
     };
     const starting = startTestHost({ factories: [createSettingsNamespace, heldShell, createUtilsNamespace], windowDir: windowDir(), options: { port } });
     const head = await new Promise<{ res: http.IncomingMessage; first: string }>((resolve) => {

@@ -6,7 +6,8 @@ import WebSocket from 'ws';
 import { decode, encode } from '../../bridge/codec';
 import type { HostErrorForm } from '../../bridge/errors';
 import { BRIDGE_PATH, SECRET_PARAM } from '../../bridge/wire';
-import type { HostOptions, NamespaceFactory } from '../context';
+import type { HostContext, HostOptions } from '../context';
+import { buildHostServices, type HostServices, type NamespaceFactory } from '../hostServices';
 import { memoryLogger } from '../log';
 import { NAMESPACE_FACTORIES } from '../namespaces';
 import { runHost, type RunningHost } from './runHost';
@@ -34,6 +35,14 @@ export function testOptions(dataDir: string, extra: Partial<HostOptions> = {}): 
     handoff: [],
     ...extra,
   };
+}
+
+/**
+ * The shared pieces a started host builds, over a context made by hand: for tests that build a
+ * namespace, or a part of one, without starting a host.
+ */
+export function testServices(ctx: HostContext): HostServices {
+  return buildHostServices(ctx);
 }
 
 export interface TestHost extends RunningHost {

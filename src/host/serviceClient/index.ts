@@ -34,7 +34,8 @@ export function checkServiceUrl(raw: string): string {
 }
 
 /**
- * The host's one client of the accounts and matchmaking service. It starts the embedded service
+ * The host's one client of the accounts and matchmaking service (built with the host's shared
+ * pieces, every namespace that talks to the service gets it). It starts the embedded service
  * on first use when no address is configured, holds the session token of each uid and turns
  * every failure into a host error with code, status and retry delay.
  */
@@ -200,16 +201,4 @@ export class ServiceClient {
     if (!res.ok) throw errorFromResponse(errorName, res.status, parsed, res.headers.get('retry-after'));
     return parsed as T;
   }
-}
-
-const clients = new WeakMap<HostContext, ServiceClient>();
-
-/** The one client of a host; every namespace that talks to the service shares it. */
-export function getServiceClient(ctx: HostContext): ServiceClient {
-  let client = clients.get(ctx);
-  if (!client) {
-    client = new ServiceClient(ctx);
-    clients.set(ctx, client);
-  }
-  return client;
 }

@@ -1,6 +1,5 @@
-import fs from 'node:fs';
 import path from 'node:path';
-import { writeFileAtomic } from '../settings/atomicFile';
+import { PrivateJsonFile } from '../settings/privateJsonFile';
 
 export const SESSIONS_FILE = 'sessions.json';
 
@@ -22,27 +21,21 @@ interface SessionsFile {
  * never leave the host: not to the window, the settings or the log.
  */
 export class SessionStore {
-  private readonly file: string;
+  private readonly file: PrivateJsonFile;
   private sessions = new Map<string, HeldSession>();
-  private writing: Promise<void> = Promise.resolve();
 
   constructor(
     dataDir: string,
     private readonly service: string,
     private readonly onError: (message: string, err: unknown) => void = () => {},
   ) {
-    this.file = path.join(dataDir, SESSIONS_FILE);
+    this.file = new PrivateJsonFile(path.join(dataDir, SESSIONS_FILE), 'session file', onError);
     this.load();
   }
 
   private load(): void {
-    let text: string;
-    try {
-      text = fs.readFileSync(this.file, 'utf8');
-    } catch (err) {
-      if ((err as NodeJS.ErrnoException).code !== 'ENOENT') this.onError('Could not read the session file:', err);
-      return;
-    }
+    const text = this.file.readText();
+    if (text === null) return;
     try {
       const parsed = JSON.parse(text) as Partial<SessionsFile>;
       for (const [uid, s] of Object.entries(parsed.sessions ?? {})) {
@@ -83,15 +76,8 @@ export class SessionStore {
     return held;
   }
 
-  /** Writes are queued so that two changes never race for the file. */
   private persist(): Promise<void> {
-    const next = this.writing.then(async () => {
-      const body: SessionsFile = { format: 1, sessions: Object.fromEntries(this.sessions) };
-      await fs.promises.mkdir(path.dirname(this.file), { recursive: true });
-      await writeFileAtomic(this.file, `${JSON.stringify(body, null, 2)}\n`, 0o600);
-      await fs.promises.chmod(this.file, 0o600).catch(() => {});
-    });
-    this.writing = next.catch(() => {});
-    return next;
+    const body: SessionsFile = { format: 1, sessions: Object.fromEntries(this.sessions) };
+    return this.file.write(body);
   }
 }

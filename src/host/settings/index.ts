@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { settingsNamespace } from '../../bridge/settings';
-import type { NamespaceFactory } from '../context';
+import type { NamespaceFactory } from '../hostServices';
 import { defineHandlers } from '../server/handlers';
 import { parseHandoff } from '../server/handoff';
 

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { z } from 'zod';
 import { HostError } from '../../bridge/errors';
 import { shellNamespace } from '../../bridge/shell';
-import type { NamespaceFactory } from '../context';
+import type { NamespaceFactory } from '../hostServices';
 import { defineHandlers } from '../server/handlers';
 import { HOST_PATH_PREFIX } from '../../bridge/wire';
 import { launchDetached, openerFor } from './launch';

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { writeFileAtomic } from '../settings/atomicFile';
+import { PrivateJsonFile } from '../settings/privateJsonFile';
 import { exportPrivate, generateDeviceKeys, importDeviceKeys, type DeviceKeyPair } from './chatCrypto';
 
 export const CHAT_KEYS_FILE = 'chat-keys.json';
@@ -15,23 +15,17 @@ interface KeyFile {
  * read. The private halves never leave it; a damaged file is set aside, not overwritten.
  */
 export class ChatKeyStore {
-  private readonly file: string;
+  private readonly file: PrivateJsonFile;
   private readonly keys = new Map<string, DeviceKeyPair>();
-  private writing: Promise<void> = Promise.resolve();
 
   constructor(dataDir: string, private readonly onError: (message: string, err: unknown) => void = () => {}) {
-    this.file = path.join(dataDir, CHAT_KEYS_FILE);
+    this.file = new PrivateJsonFile(path.join(dataDir, CHAT_KEYS_FILE), 'chat key file', onError);
     this.load();
   }
 
   private load(): void {
-    let text: string;
-    try {
-      text = fs.readFileSync(this.file, 'utf8');
-    } catch (err) {
-      if ((err as NodeJS.ErrnoException).code !== 'ENOENT') this.onError('Could not read the chat key file:', err);
-      return;
-    }
+    const text = this.file.readText();
+    if (text === null) return;
     try {
       const parsed = JSON.parse(text) as Partial<KeyFile>;
       for (const [uid, k] of Object.entries(parsed.keys ?? {})) {
@@ -42,9 +36,9 @@ export class ChatKeyStore {
         }
       }
     } catch (err) {
-      const aside = `${this.file}.damaged-${Date.now()}`;
+      const aside = `${this.file.file}.damaged-${Date.now()}`;
       try {
-        fs.renameSync(this.file, aside);
+        fs.renameSync(this.file.file, aside);
       } catch {
         // left where it is; the next write replaces it
       }
@@ -68,18 +62,10 @@ export class ChatKeyStore {
   }
 
   private persist(): Promise<void> {
-    const next = this.writing.then(async () => {
-      const body: KeyFile = {
-        format: 1,
-        keys: Object.fromEntries(
-          [...this.keys].map(([uid, k]) => [uid, { deviceId: k.deviceId, publicKey: k.publicKey, privateKey: exportPrivate(k) }]),
-        ),
-      };
-      await fs.promises.mkdir(path.dirname(this.file), { recursive: true });
-      await writeFileAtomic(this.file, `${JSON.stringify(body, null, 2)}\n`, 0o600);
-      await fs.promises.chmod(this.file, 0o600).catch(() => {});
-    });
-    this.writing = next.catch(() => {});
-    return next;
+    const body: KeyFile = {
+      format: 1,
+      keys: Object.fromEntries([...this.keys].map(([uid, k]) => [uid, { deviceId: k.deviceId, publicKey: k.publicKey, privateKey: exportPrivate(k) }])),
+    };
+    return this.file.write(body);
   }
 }

@@ -2,9 +2,10 @@ import { z } from 'zod';
 import type { StoredAccounts } from '../../bridge/accounts';
 import { HostError } from '../../bridge/errors';
 import { socialNamespace, type SocialApi, type SocialInviteKind, type SocialResult } from '../../bridge/social';
-import type { HostContext, NamespaceFactory } from '../context';
+import type { HostContext } from '../context';
+import type { NamespaceFactory } from '../hostServices';
 import { defineHandlers, type CallHandlers } from '../server/handlers';
-import { getServiceClient, serviceError, type HttpMethod } from '../serviceClient';
+import { serviceError, type HttpMethod } from '../serviceClient';
 import { SecureChat } from './chat';
 import { ChatKeyStore } from './chatKeys';
 import { SocialConnection, SocialTexts, type ConnectionOptions } from './connection';
@@ -20,8 +21,7 @@ function activeId(ctx: HostContext): string | null {
 
 /** The social namespace over one push channel; exported with its options for tests. */
 export function socialNamespaceWith(options: ConnectionOptions = {}): NamespaceFactory {
-  return (ctx) => {
-    const client = getServiceClient(ctx);
+  return (ctx, { serviceClient: client }) => {
     const chat = new SecureChat(new ChatKeyStore(ctx.options.dataDir, (m, e) => ctx.log.warn(m, e)), client);
     const connection = new SocialConnection(ctx, client, chat, options);
     /** Whether the window wants the social connection at all. */

@@ -6,7 +6,6 @@ import type { SocialApi, SocialState } from '../../bridge/social';
 import { serviceClient, startTestService } from '../../service/testing';
 import { testHostContext, type TestHost } from '../accounts/testContext';
 import type { CallHandlers } from '../server/handlers';
-import { getServiceClient } from '../serviceClient';
 import { CHAT_KEYS_FILE } from './chatKeys';
 import { socialNamespaceWith } from './index';
 import { emittersOver } from '../server/handlers';
@@ -39,12 +38,12 @@ const signUp = (name: string) => serviceClient(() => svc.url).player(name);
 async function computer(name: string, uid: string): Promise<Computer> {
   const host = testHostContext({ serviceUrl: svc.url });
   const { token } = await post('/api/accounts/login', { email: `${name}@example.com`, password: 'correct horse' });
-  await getServiceClient(host.ctx).sessions.set(uid, token);
+  await host.services.serviceClient.sessions.set(uid, token);
   const accounts = { activeId: uid, list: [] } as unknown as StoredAccounts;
   const states: SocialState[] = [];
   Object.assign(host.ctx, { emitter: emittersOver((_ns, op, payload) => void (op === 'onStateChange' && states.push(payload as SocialState))) });
   Object.assign(host.ctx.settings, { accounts: () => accounts });
-  const calls = (await socialNamespaceWith({ backoff: () => 20 })(host.ctx)).calls as CallHandlers<SocialApi>;
+  const calls = (await socialNamespaceWith({ backoff: () => 20 })(host.ctx, host.services)).calls as CallHandlers<SocialApi>;
   const state = () => states.at(-1);
   const c: Computer = {
     host,

@@ -39,7 +39,7 @@ beforeEach(async () => {
   emitted = [];
   Object.assign(host.ctx, { emitter: emittersOver((_ns, op, payload) => void emitted.push({ op, payload })) });
   Object.assign(host.ctx.settings, { accounts: () => accounts });
-  calls = (await socialNamespaceWith({ backoff: () => 20 })(host.ctx)).calls as CallHandlers<SocialApi>;
+  calls = (await socialNamespaceWith({ backoff: () => 20 })(host.ctx, host.services)).calls as CallHandlers<SocialApi>;
 });
 afterEach(async () => {
   await host.cleanup();
@@ -135,7 +135,7 @@ describe('social channel', () => {
 describe('administration', () => {
   it('passes the session on, so the service refuses a player and serves an administrator, whose ban ends the channel', async () => {
     const { createAccountsNamespace } = await import('../accounts');
-    const admin = (await createAccountsNamespace(host.ctx)).calls as CallHandlers<AccountsApi>;
+    const admin = (await createAccountsNamespace(host.ctx, host.services)).calls as CallHandlers<AccountsApi>;
     const jane = await signUp('jane');
     const boss = await signUp('boss');
     setActive(jane.uid);

@@ -1,11 +1,11 @@
 import { z } from 'zod';
 import type { StoredAccounts } from '../../bridge/accounts';
 import { spectateNamespace, type LiveGame, type LiveGamesAnswer, type SpectateApi } from '../../bridge/spectate';
-import type { HostContext, NamespaceFactory } from '../context';
-import { dolphinHostFor } from '../dolphin/service';
+import type { HostContext } from '../context';
+import type { NamespaceFactory } from '../hostServices';
 import type { DolphinSupervisor } from '../dolphin/supervisor';
 import { defineHandlers, type CallHandlers } from '../server/handlers';
-import { getServiceClient, type HttpMethod } from '../serviceClient';
+import type { HttpMethod } from '../serviceClient';
 import { LiveGameReporter, REPORT_POLL_MS, type GameReportBody } from './reporter';
 import { SpectateWatch, type SpectateDolphin } from './watch';
 
@@ -55,9 +55,9 @@ export function playbackDolphin(supervisor: Pick<DolphinSupervisor, 'instance' |
 
 /** The spectate namespace: live games from the service, and the watch in the replay Dolphin. */
 export function spectateNamespaceWith(options: SpectateOptions = {}): NamespaceFactory {
-  return (ctx) => {
-    const client = getServiceClient(ctx);
-    const { supervisor } = dolphinHostFor(ctx);
+  return (ctx, services) => {
+    const client = services.serviceClient;
+    const { supervisor } = services.dolphin;
     const send = <T>(account: string, method: HttpMethod, route: string, body?: unknown) =>
       client.request<T>(account, method, route, body, { errorName: 'SpectateError' });
 

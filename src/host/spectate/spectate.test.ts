@@ -7,7 +7,6 @@ import { HostError } from '../../bridge/errors';
 import { startTestService } from '../../service/testing';
 import { signedInPlayer, testHostContext } from '../accounts/testContext';
 import { writeStandInBuild } from '../dolphin/builds';
-import { dolphinHostFor } from '../dolphin/service';
 import type { CallHandlers } from '../server/handlers';
 import { LiveGameReporter, REPORT_HEARTBEAT_MS } from './reporter';
 import { newestLiveGame, SpectateWatch, type SpectateDolphin, type SpectateServiceApi } from './watch';
@@ -276,9 +275,9 @@ describe('spectate namespace with the service and the stand-in Dolphin', () => {
     Object.assign(host.ctx.options, { releaseFeedUrl: null, standInDolphin: false });
     Object.assign(host.ctx, { emitter: emittersOver((ns, _op, payload) => void (ns === 'spectate' && states.push(payload as SpectateState))) });
     Object.assign(host.ctx.settings, { accounts: () => accounts, get: (k: string) => settings[k] ?? null });
-    const dolphin = dolphinHostFor(host.ctx);
+    const { dolphin } = host.services;
     for (const type of ['NETPLAY', 'PLAYBACK'] as const) await writeStandInBuild(dolphin.layout.buildDir(type));
-    calls = (await spectateNamespaceWith({ pollMs: 50, reportPollMs: 50 })(host.ctx)).calls as CallHandlers<SpectateApi>;
+    calls = (await spectateNamespaceWith({ pollMs: 50, reportPollMs: 50 })(host.ctx, host.services)).calls as CallHandlers<SpectateApi>;
   });
   afterEach(async () => {
     await host.cleanup();
@@ -288,7 +287,7 @@ describe('spectate namespace with the service and the stand-in Dolphin', () => {
   it('reports the netplay game, lists it, watches it in the replay Dolphin and closes that when the set ends', async () => {
     const [ann, bob, cat] = [await signUp('Ann'), await signUp('Bob'), await signUp('Cat')];
     accounts = { ...accounts, activeId: ann.uid };
-    const { supervisor, layout } = dolphinHostFor(host.ctx);
+    const { supervisor, layout } = host.services.dolphin;
     await supervisor.start({ type: 'NETPLAY' });
     const control = path.join(layout.userDir('NETPLAY'), 'stand-in.json');
     const match = { id: 'match-host-0001', mode: 'unranked', players: [{ connectCode: ann.code, characterId: 7 }, { connectCode: bob.code, characterId: 21 }], state: 'playing', stageId: 1 };
@@ -315,7 +314,7 @@ describe('spectate namespace with the service and the stand-in Dolphin', () => {
   it('under auto play moves to the next live game in the same replay Dolphin', async () => {
     const [ann, bob, cat, dee] = [await signUp('Ann'), await signUp('Bob'), await signUp('Cat'), await signUp('Dee')];
     accounts = { ...accounts, activeId: ann.uid };
-    const { supervisor, layout } = dolphinHostFor(host.ctx);
+    const { supervisor, layout } = host.services.dolphin;
     await supervisor.start({ type: 'NETPLAY' });
     const control = path.join(layout.userDir('NETPLAY'), 'stand-in.json');
     const match = { id: 'match-auto-0001', mode: 'ranked', players: [{ connectCode: ann.code, characterId: 7 }, { connectCode: bob.code, characterId: 21 }], state: 'playing', stageId: 1 };

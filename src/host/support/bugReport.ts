@@ -1,7 +1,7 @@
 import type { BugReportResult } from '../../bridge/common';
 import type { HostContext } from '../context';
 import { redact } from '../log';
-import { getServiceClient } from '../serviceClient';
+import type { ServiceClient } from '../serviceClient';
 import { reportLogText } from './logs';
 
 export interface BugReportBody {
@@ -19,6 +19,7 @@ export const REPORT_ERROR_NAME = 'BugReportError';
  */
 export async function sendBugReport(
   ctx: HostContext,
+  client: ServiceClient,
   uid: string | null,
   text: string,
   info: { launcherVersion: string; operatingSystem: string },
@@ -31,7 +32,6 @@ export async function sendBugReport(
     logsError = `The log files could not be read (${(err as NodeJS.ErrnoException).code ?? (err as Error).message})`;
     ctx.log.warn('Could not read the logs for a bug report:', err);
   }
-  const client = getServiceClient(ctx);
   let asUid = uid !== null && client.sessions.token(uid) ? uid : null;
   const body: BugReportBody = { text: redact(text), logs, ...info };
   const post = (b: BugReportBody) => client.request(asUid, 'POST', '/api/reports', b, { errorName: REPORT_ERROR_NAME });

@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { BUG_REPORT_MAX_LENGTH } from '../../bridge/common';
 import { HostError } from '../../bridge/errors';
 import type { HostContext } from '../context';
+import type { ServiceClient } from '../serviceClient';
 import { bootstrapFacts } from '../server/bootstrapFacts';
 import { APP_VERSION } from '../server/paths';
 import { sendBugReport } from './bugReport';
@@ -21,7 +22,7 @@ export interface SupportOptions {
  * The help operations of the common namespace (bug report, logs, network check, temporary
  * files), merged into its handlers.
  */
-export function createSupportCalls(ctx: HostContext, options: SupportOptions = {}) {
+export function createSupportCalls(ctx: HostContext, client: ServiceClient, options: SupportOptions = {}) {
   const diagnose = singleFlight(async () => {
     const result = await runNetworkDiagnostics({
       stunServers: ctx.options.stunServers,
@@ -39,7 +40,7 @@ export function createSupportCalls(ctx: HostContext, options: SupportOptions = {
       args: z.tuple([z.string().min(1).max(200).nullable(), z.string().max(BUG_REPORT_MAX_LENGTH, `A bug report holds at most ${BUG_REPORT_MAX_LENGTH} characters`)]),
       run: async (_call: unknown, uid: string | null, text: string) => {
         const facts = bootstrapFacts(ctx.options, APP_VERSION);
-        return sendBugReport(ctx, uid, text, { launcherVersion: APP_VERSION, operatingSystem: facts.operatingSystem });
+        return sendBugReport(ctx, client, uid, text, { launcherVersion: APP_VERSION, operatingSystem: facts.operatingSystem });
       },
     },
     downloadLogs: {

@@ -3,7 +3,11 @@ import type { HostContext, HostOptions } from '../context';
 import { cgnatOf, isPrivateOrSharedAddress, natTypeOf, parseHostPort, runNetworkDiagnostics } from './networkDiagnostics';
 import { bindingRequest, bindingSuccess, newTransactionId, parseBindingRequest, parseBindingSuccess } from './stun';
 import { startNatPmpResponder, startStunResponder, startUpnpResponder, type Responder } from './testing';
+import type { ServiceClient } from '../serviceClient';
 import { createSupportCalls } from './index';
+
+/** The network check never reaches the service. */
+const noService = {} as ServiceClient;
 
 // Every address here is on 127.0.0.1: a port with nothing behind it stands for a silent server.
 
@@ -123,7 +127,7 @@ describe('a network check against loopback responders', () => {
     const pmp = await responder(startNatPmpResponder('127.0.0.1'));
     const options = { stunServers: [a.address, b.address], ssdpAddress: await silentAddress(), gatewayAddress: pmp.address } as HostOptions;
     const ctx = { options, log: { info() {}, warn() {}, error() {} } } as unknown as HostContext;
-    const calls = createSupportCalls(ctx, { diagnostics: FAST });
+    const calls = createSupportCalls(ctx, noService, { diagnostics: FAST });
     const [first, second] = await Promise.all([calls.runNetworkDiagnostics.run(), calls.runNetworkDiagnostics.run()]);
     expect(second).toBe(first);
     expect(pmp.requests).toBe(1);

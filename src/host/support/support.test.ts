@@ -5,7 +5,7 @@ import { unzipSync, strFromU8 } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HostContext, HostOptions } from '../context';
 import { startTestService } from '../../service/testing';
-import { getServiceClient } from '../serviceClient';
+import { ServiceClient } from '../serviceClient';
 import { createSupportCalls } from './index';
 import { hostTempDir } from './tempFolder';
 import { logFilePaths } from './logs';
@@ -27,6 +27,11 @@ function context(dataDir: string, options: Partial<HostOptions> = {}): HostConte
     log: { info() {}, warn() {}, error() {} },
     onShutdown: (fn: () => unknown) => void shutdown.push(fn),
   } as unknown as HostContext;
+}
+
+/** The support calls over the context's own client of the service. */
+function supportCallsOf(ctx: HostContext, options: Parameters<typeof createSupportCalls>[2] = {}) {
+  return createSupportCalls(ctx, new ServiceClient(ctx), options);
 }
 
 const SECRET_LOG = [
@@ -53,7 +58,7 @@ describe('temporary folder', () => {
     fs.symlinkSync(outside, path.join(temp, 'link'));
     fs.writeFileSync(path.join(dataDir, 'settings.json'), '{}');
 
-    await createSupportCalls(context(dataDir)).clearTempFolder.run();
+    await supportCallsOf(context(dataDir)).clearTempFolder.run();
     expect(fs.readdirSync(temp)).toEqual([]);
     expect(fs.readFileSync(path.join(outside, 'precious.txt'), 'utf8')).toBe('keep me');
     expect(fs.existsSync(path.join(dataDir, 'settings.json'))).toBe(true);
@@ -61,7 +66,7 @@ describe('temporary folder', () => {
 
   it('succeeds when the folder does not exist yet', async () => {
     const dataDir = tempDir();
-    await createSupportCalls(context(dataDir)).clearTempFolder.run();
+    await supportCallsOf(context(dataDir)).clearTempFolder.run();
     expect(fs.existsSync(hostTempDir(dataDir))).toBe(true);
   });
 });
@@ -73,7 +78,7 @@ describe('log download', () => {
     const [old, current] = logFilePaths(dataDir);
     fs.writeFileSync(old, 'older line\n');
     fs.writeFileSync(current, SECRET_LOG);
-    const calls = createSupportCalls(context(dataDir), { downloadsDir: () => downloads });
+    const calls = supportCallsOf(context(dataDir), { downloadsDir: () => downloads });
     const first = await calls.downloadLogs.run(null);
     const second = await calls.downloadLogs.run(null);
     expect(path.dirname(first)).toBe(downloads);
@@ -93,7 +98,7 @@ describe('log download', () => {
     const folder = tempDir();
     const target = path.join(folder, 'mine.zip');
     fs.writeFileSync(target, 'old');
-    const calls = createSupportCalls(context(dataDir));
+    const calls = supportCallsOf(context(dataDir));
     expect(await calls.downloadLogs.run(null, target)).toBe(target);
     expectClean(strFromU8(unzipSync(fs.readFileSync(target))['kelvara.log']));
     expect(fs.readdirSync(folder)).toEqual(['mine.zip']);
@@ -105,7 +110,7 @@ describe('log download', () => {
     const dataDir = tempDir();
     const blocker = path.join(tempDir(), 'file');
     fs.writeFileSync(blocker, '');
-    const calls = createSupportCalls(context(dataDir), { downloadsDir: () => path.join(blocker, 'Downloads') });
+    const calls = supportCallsOf(context(dataDir), { downloadsDir: () => path.join(blocker, 'Downloads') });
     await expect(calls.downloadLogs.run(null)).rejects.toThrow(/Could not save the logs in .*Downloads/);
   });
 });
@@ -135,9 +140,10 @@ describe('bug reports', () => {
     const ctx = context(dataDir, { serviceUrl: service.url });
     const signUp = await api('POST', '/api/accounts/signup', { email: 'rep@example.com', password: 'long enough', displayName: 'Rep' });
     const { token, user } = signUp.json;
-    await getServiceClient(ctx).sessions.set(user.uid, token);
+    const client = new ServiceClient(ctx);
+    await client.sessions.set(user.uid, token);
 
-    const calls = createSupportCalls(ctx);
+    const calls = createSupportCalls(ctx, client);
     const answer = await calls.sendBugReport.run(null as never, user.uid, 'It crashed when rep@example.com logged in');
     expect(answer).toEqual({ logsSent: true });
     const anonymous = await calls.sendBugReport.run(null as never, null, '');
@@ -161,15 +167,16 @@ describe('bug reports', () => {
 
   it('still stores the report, without an account, when the held session has ended', async () => {
     const ctx = context(tempDir(), { serviceUrl: service.url });
-    await getServiceClient(ctx).sessions.set('ghost', 'g'.repeat(40));
-    const answer = await createSupportCalls(ctx).sendBugReport.run(null as never, 'ghost', 'after my session ended');
+    const client = new ServiceClient(ctx);
+    await client.sessions.set('ghost', 'g'.repeat(40));
+    const answer = await createSupportCalls(ctx, client).sendBugReport.run(null as never, 'ghost', 'after my session ended');
     expect(answer.logsSent).toBe(true);
     const row = await service.context.db.selectFrom('bug_reports').select(['user_id']).where('text', '=', 'after my session ended').executeTakeFirst();
     expect(row).toEqual({ user_id: null });
   });
 
   it('refuses a text over 5000 characters before sending anything', async () => {
-    const calls = createSupportCalls(context(tempDir(), { serviceUrl: service.url }));
+    const calls = supportCallsOf(context(tempDir(), { serviceUrl: service.url }));
     const schema = calls.sendBugReport.args;
     expect(schema.safeParse([null, 'x'.repeat(5000)]).success).toBe(true);
     expect(schema.safeParse([null, 'x'.repeat(5001)]).success).toBe(false);
@@ -179,7 +186,7 @@ describe('bug reports', () => {
   it('sends the report without logs, saying why, when the logs cannot be read', async () => {
     const dataDir = tempDir();
     fs.mkdirSync(logFilePaths(dataDir)[1]); // a folder where the log file should be
-    const answer = await createSupportCalls(context(dataDir, { serviceUrl: service.url })).sendBugReport.run(null as never, null, 'no logs');
+    const answer = await supportCallsOf(context(dataDir, { serviceUrl: service.url })).sendBugReport.run(null as never, null, 'no logs');
     expect(answer.logsSent).toBe(false);
     expect(answer.logsError).toMatch(/could not be read/);
   });

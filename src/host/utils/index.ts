@@ -1,7 +1,7 @@
 import fs from 'node:fs/promises';
 import { z } from 'zod';
 import { utilsNamespace } from '../../bridge/utils';
-import type { NamespaceFactory } from '../context';
+import type { NamespaceFactory } from '../hostServices';
 import { defineHandlers } from '../server/handlers';
 
 export const createUtilsNamespace: NamespaceFactory = () =>

@@ -15,11 +15,10 @@ import { ROOM_LIMITS } from '../rooms/routes';
 import { serve } from '../serveRoute';
 import { CardRelay } from './cards';
 import { registerCodeDatabaseRoutes } from './codeDatabase';
-import { storeOf } from './listing';
 import type { ModRoomView } from './store';
 
 export function registerOtherGamesRoutes(app: FastifyInstance, ctx: ServiceContext, stores: ServiceStores): void {
-  const store = storeOf(ctx);
+  const store = stores.modRooms;
   const cards = new CardRelay(ctx.db);
   const { queues, moderation } = stores;
   registerCodeDatabaseRoutes(app, ctx);

@@ -1,7 +1,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import { isUniqueViolation, type ServiceDb } from '../db/database';
 import type { Database } from '../db/schema';
-import { newRoomCode, RoomStore, type RoomRow, type RoomTables } from '../rooms/store';
+import { newRoomCode, type RoomRow, type RoomStore, type RoomTables } from '../rooms/store';
 import type { ModRoomRecord } from '../../common/serviceApi/otherGames';
 import type { RoomBuildRecord } from '../../common/serviceApi/otherGamesRooms';
 
@@ -31,15 +31,14 @@ export type ModRoomView = Omit<ModRoomRecord, 'card'>;
  * the Dededuz+ room membership, so neither kind of room ends the other.
  */
 export class ModRoomStore {
-  readonly rooms: RoomStore;
   private readonly db: Db;
 
   constructor(
     db: ServiceDb,
     private readonly clock: () => number,
+    readonly rooms: RoomStore,
     private readonly makeCode: () => string = newRoomCode,
   ) {
-    this.rooms = new RoomStore(db, clock);
     this.db = db as unknown as Db;
   }
 

@@ -15,9 +15,9 @@ import type { z } from 'zod';
 import type { Database } from '../db/schema';
 import type { MatchmakingTables } from '../matchmaking/store';
 import { ServiceError } from '../errors';
-import { ProfileStore } from '../profiles/store';
+import type { ProfileStore } from '../profiles/store';
 import type { RoomMode, RoomTables } from '../rooms/store';
-import { RulesetStore } from '../rulesets/store';
+import type { RulesetStore } from '../rulesets/store';
 import { PLACEMENT_SETS, rankOf, ratingChange, START_RATING } from './ratings';
 import { impossiblePlacement } from './placements';
 
@@ -145,16 +145,18 @@ export class PlayStore {
   /** Country, main and badges of the players, as their profiles show them. */
   private readonly profiles: ProfileStore;
   private readonly rulesets: RulesetStore;
+  /** The address of a ruleset's web page. */
+  private readonly pageOfRuleset: (code: string) => string;
 
   constructor(
     db: ServiceDb,
     private readonly clock: () => number,
-    /** The address of a ruleset's web page. */
-    private readonly pageOfRuleset: (code: string) => string = rulesetPage({ publicUrl: () => '' }),
+    deps: { profiles: ProfileStore; rulesets: RulesetStore; pageOfRuleset: (code: string) => string },
   ) {
     this.db = db as unknown as PlayDb;
-    this.profiles = new ProfileStore(db, clock);
-    this.rulesets = new RulesetStore(db, clock);
+    this.profiles = deps.profiles;
+    this.rulesets = deps.rulesets;
+    this.pageOfRuleset = deps.pageOfRuleset;
   }
 
   private nowIso(): string {

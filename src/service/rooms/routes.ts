@@ -7,7 +7,7 @@ import { parseInput, ServiceError } from '../errors';
 import type { RateRule } from '../rateLimit';
 import { serve } from '../serveRoute';
 import type { PublicPlayerFacts } from '../profiles/store';
-import { publicModRooms, storeOf as modRoomsOf } from '../otherGames/listing';
+import { publicModRooms } from '../otherGames/listing';
 import type { RoomMember, RoomRow } from './store';
 
 export const ROOM_LIMITS: { createsPerUser: RateRule; renamesPerUser: RateRule } = {
@@ -38,7 +38,7 @@ function listedRuleset(published: PublishedRuleset | undefined) {
 }
 
 export function registerRoomRoutes(app: FastifyInstance, ctx: ServiceContext, stores: ServiceStores): void {
-  const { rooms, queues, rulesets, profiles, moderation, play: matches } = stores;
+  const { rooms, modRooms, queues, rulesets, profiles, moderation, play: matches } = stores;
 
   async function publicRoom(
     room: RoomRow,
@@ -83,7 +83,7 @@ export function registerRoomRoutes(app: FastifyInstance, ctx: ServiceContext, st
     const listed = await rooms.list({ publicOnly: true, kind: 'dplus' });
     const facts = await profiles.publicFacts(listed.flatMap(({ members }) => members.map((m) => m.uid)));
     // The other-games room first: it is the one a player reaches through the window.
-    const mine = (await modRoomsOf(ctx).roomOf(user.id)) ?? (await rooms.roomOf(user.id));
+    const mine = (await modRooms.roomOf(user.id)) ?? (await rooms.roomOf(user.id));
     const counts = await queues.counts();
     const inRooms = await rooms.countInGame();
     const snapshot = {
@@ -93,7 +93,7 @@ export function registerRoomRoutes(app: FastifyInstance, ctx: ServiceContext, st
       queues: { twos: counts.searching.twos },
       playing: { twos: counts.playing.twos },
       queueEta: { unranked: counts.eta.unranked, ranked: counts.eta.ranked },
-      modRooms: await publicModRooms(ctx),
+      modRooms: await publicModRooms(modRooms),
     };
     return snapshot;
   });

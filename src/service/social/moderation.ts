@@ -7,7 +7,7 @@ import { requireAdmin, type ServiceContext } from '../context';
 import { isUniqueViolation, type ServiceDb } from '../db/database';
 import type { Database } from '../db/schema';
 import { parseInput, ServiceError } from '../errors';
-import { ProfileStore, type PublicPlayerFacts } from '../profiles/store';
+import type { ProfileStore, PublicPlayerFacts } from '../profiles/store';
 
 export interface ModerationTable {
   user_id: string;
@@ -42,14 +42,13 @@ function likePattern(text: string): string {
 
 export class ModerationStore {
   private readonly db: ModerationDb;
-  private readonly profiles: ProfileStore;
 
   constructor(
     db: ServiceDb,
     private readonly clock: () => number,
+    private readonly profiles: ProfileStore,
   ) {
     this.db = db as unknown as ModerationDb;
-    this.profiles = new ProfileStore(db, clock);
   }
 
   async of(uid: string): Promise<Moderation> {

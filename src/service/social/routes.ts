@@ -16,22 +16,6 @@ import type { SocialPlayer } from './store';
 export { SOCIAL_LIMITS } from './limits';
 export { STATE_LINES_PER_CONVERSATION, STATE_MAX_ONLINE, STATE_MESSAGE_WINDOW } from './snapshot';
 
-
-const hubs = new WeakMap<ServiceContext, SocialHub>();
-
-/**
- * The social side of a running service: other domains (rooms, queues) call `changed` for the
- * accounts whose social state they touched, so their hosts get a fresh snapshot.
- */
-export interface SocialHub {
-  push: PushHub;
-  changed(uids: Iterable<string>): Promise<void>;
-}
-
-export function socialHub(ctx: ServiceContext): SocialHub | undefined {
-  return hubs.get(ctx);
-}
-
 export function registerSocialRoutes(app: FastifyInstance, ctx: ServiceContext, stores: ServiceStores): void {
   const { social: store, moderation, queues } = stores;
   const push = new PushHub(ctx.log);
@@ -51,8 +35,6 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: ServiceContext, 
     );
   }
   const event = (uid: string, type: string, fields: Record<string, unknown> = {}) => push.send(uid, { type: 'event', event: { type, ...fields } });
-
-  hubs.set(ctx, { push, changed });
 
   push.attach(app.server, async (token, query) => {
     const found = await ctx.accounts.sessionUser(token);

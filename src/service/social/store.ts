@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { ServiceDb } from '../db/database';
 import type { Database } from '../db/schema';
-import { ProfileStore, type BadgeView, type PublicPlayerFacts } from '../profiles/store';
+import type { BadgeView, ProfileStore, PublicPlayerFacts } from '../profiles/store';
 
 export interface FriendshipsTable {
   user_id: string;
@@ -140,14 +140,14 @@ export const INVITE_LIFETIME_MS = 10 * 60_000;
 
 export class SocialStore {
   private readonly db: SocialDb;
-  private readonly profiles: ProfileStore;
 
   constructor(
     db: ServiceDb,
     private readonly clock: () => number,
+    /** Country, main and badges of the players, as their profiles show them. */
+    private readonly profiles: ProfileStore,
   ) {
     this.db = db as unknown as SocialDb;
-    this.profiles = new ProfileStore(db, clock);
   }
 
   private now(): string {

@@ -28,6 +28,26 @@ const ErrorPage = lazyPage(() => import('./ErrorPage'), 'ErrorPage');
 const FileDialog = lazyPage(() => import('../ui/fileDialog/FileDialog'), 'FileDialog');
 const ThemeColorPickerOverlay = lazyPage(() => import('../theme/ThemeColorPicker'), 'ThemeColorPickerOverlay');
 
+/** Where "/" leads: the set-up while steps of it are left, else the main page. */
+function rootTarget(hasSteps: boolean): string {
+  return hasSteps ? '/landing' : '/main';
+}
+
+/**
+ * Readies the page the window opens on, before the app is drawn: "/" is replaced at once by
+ * where its redirect leads (which saves drawing an empty page first), and the page's code is
+ * loaded, so the app draws it without suspending.
+ */
+export function prepareFirstPage(): Promise<void> | null {
+  if (window.location.pathname === '/') {
+    window.history.replaceState(null, '', rootTarget(useOnboardingStore.getState().steps.length > 0));
+  }
+  const path = window.location.pathname;
+  if (path.startsWith('/landing')) return OnboardingPage.preload();
+  if (path.startsWith('/main')) return MainLayout.preload();
+  return null;
+}
+
 function Overlays() {
   const fileDialog = useFileDialogStore((s) => s.request !== null);
   const colorPicker = useThemeColorPickerStore((s) => s.open);
@@ -49,7 +69,7 @@ export function useRememberLastPage(): void {
 
 function RootRedirect() {
   const hasSteps = useOnboardingStore((s) => s.steps.length > 0);
-  return <Navigate to={hasSteps ? '/landing' : '/main'} replace />;
+  return <Navigate to={rootTarget(hasSteps)} replace />;
 }
 
 function MainRoute({ menuItems }: { menuItems: MenuItem[] }) {

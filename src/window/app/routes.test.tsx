@@ -6,7 +6,7 @@ import { createFakeHost, renderWithServices } from '../testing';
 import type { ServiceSet } from '../services/serviceSet';
 import { useUserStore } from '../stores/userStore';
 import { useOnboardingStore } from '../ui/onboarding';
-import { TopRoutes } from './createApp';
+import { TopRoutes, prepareFirstPage } from './createApp';
 import { createQueryClient } from '../ui/queryClient';
 
 // The pages load their code when first shown; loading it once here keeps each test's waits short.
@@ -141,5 +141,25 @@ describe('navigation badges', () => {
     const badge = await screen.findByTestId('nav-badge');
     expect(badge.textContent).toBe('2');
     expect(screen.getByTestId('nav-other-games').contains(badge)).toBe(true);
+  });
+});
+
+describe('the first page', () => {
+  it.each([
+    ['/', [], '/main'],
+    ['/', ['LOGIN', 'COMPLETE'], '/landing'],
+    ['/main/replays/list', [], '/main/replays/list'],
+    ['/landing', ['LOGIN'], '/landing'],
+  ] as const)('%s with steps %j opens on %s, whose code is loaded first', async (route, steps, opened) => {
+    useOnboardingStore.setState({ steps: [...steps] as never });
+    window.history.replaceState(null, '', route);
+    const loaded = prepareFirstPage();
+    expect(window.location.pathname).toBe(opened);
+    await expect(loaded).resolves.toBeUndefined();
+  });
+
+  it('leaves other pages to load their code when drawn', () => {
+    window.history.replaceState(null, '', '/settings/app');
+    expect(prepareFirstPage()).toBeNull();
   });
 });

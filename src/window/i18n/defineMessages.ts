@@ -58,9 +58,13 @@ export type MessageTable<T extends Record<string, MessageEntry>> = {
 };
 
 function accessor(english: string): MessageAccessor<any> {
-  const key = messageKey(english);
-  const read = (...args: MessageArg[]) => i18nInstance.format(key, english, args.length ? args : undefined);
-  return Object.assign(read, { key, english });
+  // The key is hashed on first use: English never needs it, and the tables of every page are
+  // defined when the window starts.
+  let key: string | undefined;
+  const keyOf = () => (key ??= messageKey(english));
+  const read = (...args: MessageArg[]) => i18nInstance.format(keyOf, english, args.length ? args : undefined);
+  Object.defineProperty(read, 'key', { get: keyOf, enumerable: true });
+  return Object.assign(read, { english }) as MessageAccessor<any>;
 }
 
 export function defineMessages<T extends Record<string, MessageEntry>>(table: T): MessageTable<T> {

@@ -2,7 +2,8 @@ import { createHash } from 'node:crypto';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineMessages, englishOnly, withArgs } from './defineMessages';
 import { I18nService, detectInitialLanguage } from './I18nService';
-import { MessageFormatter, i18nInstance, type Catalogue } from './i18nInstance';
+import { IntlMessageFormat } from 'intl-messageformat';
+import { MessageFormatter, i18nInstance, isPlainText, type Catalogue } from './i18nInstance';
 import { messageKey, sha1Hex } from './sha1';
 import { sortedLanguages, type LanguageCode } from './languages';
 import { muteConsole } from '../testing/reactWarnings';
@@ -98,7 +99,21 @@ describe('I18nService', () => {
     expect(formatter.language).toBe('ru');
   });
 
+  it('starts in English without loading a catalogue, and loads only the language chosen later', async () => {
+    const { service, formatter, loader } = makeService();
+    await service.init();
+    expect(formatter.language).toBe('en');
+    expect(loader).not.toHaveBeenCalled();
+    await service.setLanguage('es');
+    expect(loader.mock.calls).toEqual([['es']]);
+    expect(formatter.format(messageKey('Cancel'), 'Cancel')).toBe('Cancelar');
+    await service.setLanguage('en');
+    expect(formatter.format(messageKey('Cancel'), 'Cancel')).toBe('Cancel');
+    expect(loader).toHaveBeenCalledTimes(1);
+  });
+
   it('fails init when a catalogue cannot be loaded', async () => {
+    window.localStorage.setItem('preferred-language', 'es');
     const formatter = new MessageFormatter();
     const service = new I18nService(false, {
       formatter,
@@ -155,6 +170,28 @@ describe('defineMessages', () => {
     expect(Messages.online(1)).toBe('1 online');
     await i18nInstance.changeLanguage('en');
   });
+});
+
+it('gives a text without message syntax as the formatter would, in every language', async () => {
+  const texts = [
+    "Let's get set up",
+    'Press <Enter> to send',
+    'It costs 100% & more # here',
+    "Say ''hi''",
+    "Quoted '<tag>' text",
+    "A '{brace}' text",
+    'Argument {0} here',
+    '',
+  ];
+  const formatter = new MessageFormatter();
+  for (const language of ['en', 'ja'] as const) {
+    await formatter.init({ supportedLanguages: ['en', 'ja'], language, loader: async () => Object.fromEntries(texts.map((t) => [messageKey(t), t])) });
+    for (const text of texts) {
+      const expected = new IntlMessageFormat(text, language, undefined, { ignoreTag: true }).format({ 0: 'x' });
+      expect(formatter.format(messageKey(text), text, ['x'])).toBe(expected);
+    }
+  }
+  expect(texts.filter(isPlainText)).toEqual(["Let's get set up", 'Press <Enter> to send', 'It costs 100% & more # here', '']);
 });
 
 it('treats "<" in a text as a character', () => {

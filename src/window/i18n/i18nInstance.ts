@@ -5,6 +5,23 @@ export type Catalogue = Record<string, string>;
 export type CatalogueLoader = (language: LanguageCode) => Promise<Catalogue>;
 export type MessageArg = string | number | Date | boolean | null | undefined;
 
+// Each formatter resolves its locale through Intl again; our few languages need it once each.
+const resolveLocale = IntlMessageFormat.resolveLocale;
+const resolvedLocales = new Map<string, Intl.Locale | undefined>();
+IntlMessageFormat.resolveLocale = (locales) => {
+  if (typeof locales !== 'string') return resolveLocale(locales);
+  if (!resolvedLocales.has(locales)) resolvedLocales.set(locales, resolveLocale(locales));
+  return resolvedLocales.get(locales);
+};
+
+/**
+ * Whether a text reads the same through the message syntax: no argument braces and no
+ * apostrophe that quotes ('', '{, '}, '<, '>). Most texts are such, and need no formatter.
+ */
+export function isPlainText(text: string): boolean {
+  return !/[{}]|'['<>]/.test(text);
+}
+
 /** Catalogues are served from the window's public folder at an absolute address, so nested
  * routes (/settings/app/...) find them too. */
 export const CATALOGUE_PATH_PATTERN = '/i18n/{{lng}}.json';
@@ -33,7 +50,8 @@ export interface FormatterOptions {
  */
 export class MessageFormatter {
   private catalogues = new Map<LanguageCode, Catalogue>();
-  private compiled = new Map<string, IntlMessageFormat | null>();
+  /** Per language and text: its formatter, or null for a text that does not parse. */
+  private compiled = new Map<LanguageCode, Map<string, IntlMessageFormat | null>>();
   private listeners = new Set<() => void>();
   private supported: readonly LanguageCode[] = ['en'];
   private loader: CatalogueLoader = fetchCatalogue;
@@ -66,7 +84,6 @@ export class MessageFormatter {
     this.catalogues.clear();
     this.compiled.clear();
     const language = this.resolve(options.language);
-    await this.load('en');
     await this.load(language);
     this.current = language;
     this.ready = true;
@@ -81,15 +98,20 @@ export class MessageFormatter {
     return language;
   }
 
-  /** Formats the message of `key` in the current language; `english` is the table's own text. */
-  format(key: string, english: string, args?: readonly MessageArg[]): string {
-    const values = args ? Object.fromEntries(args.map((value, i) => [String(i), value])) : undefined;
-    const translated = this.catalogues.get(this.current)?.[key];
-    if (translated !== undefined && this.current !== 'en') {
-      const text = this.run(this.current, key, translated, values);
-      if (text !== null) return text;
+  /**
+   * Formats the message of `key` in the current language; `english` is the table's own text.
+   * The key may be given as a function, as English does not need it.
+   */
+  format(key: string | (() => string), english: string, args?: readonly MessageArg[]): string {
+    const keyOf = typeof key === 'string' ? () => key : key;
+    if (this.current !== 'en') {
+      const translated = this.catalogues.get(this.current)?.[keyOf()];
+      if (translated !== undefined) {
+        const text = this.run(this.current, keyOf, translated, args);
+        if (text !== null) return text;
+      }
     }
-    return this.run('en', key, english, values) ?? english;
+    return this.run('en', keyOf, english, args) ?? english;
   }
 
   /** For redraws: called after every language change. */
@@ -100,35 +122,34 @@ export class MessageFormatter {
     };
   }
 
+  /** English needs no catalogue: the message tables carry its texts. */
   private async load(language: LanguageCode): Promise<void> {
-    if (this.catalogues.has(language)) return;
+    if (language === 'en' || this.catalogues.has(language)) return;
     this.catalogues.set(language, await this.loader(language));
   }
 
-  private run(
-    language: LanguageCode,
-    key: string,
-    text: string,
-    values: Record<string, MessageArg> | undefined,
-  ): string | null {
-    const cacheKey = `${language}\u0000${key}\u0000${text}`;
-    let format = this.compiled.get(cacheKey);
+  private run(language: LanguageCode, key: () => string, text: string, args: readonly MessageArg[] | undefined): string | null {
+    if (isPlainText(text)) return text;
+    let formats = this.compiled.get(language);
+    if (!formats) this.compiled.set(language, (formats = new Map()));
+    let format = formats.get(text);
     if (format === undefined) {
       try {
         // Texts are plain: a "<" is a character, never a rich-text tag.
         format = new IntlMessageFormat(text, language, undefined, { ignoreTag: true });
       } catch (error) {
-        console.warn(`Message ${key} (${language}) does not parse:`, error);
+        console.warn(`Message ${key()} (${language}) does not parse:`, error);
         format = null;
       }
-      this.compiled.set(cacheKey, format);
+      formats.set(text, format);
     }
     if (!format) return null;
+    const values = args ? Object.fromEntries(args.map((value, i) => [String(i), value])) : undefined;
     try {
       const result = format.format(values as Record<string, string | number | Date | boolean>);
       return Array.isArray(result) ? result.join('') : String(result);
     } catch (error) {
-      console.warn(`Message ${key} (${language}) could not be formatted:`, error);
+      console.warn(`Message ${key()} (${language}) could not be formatted:`, error);
       return null;
     }
   }

@@ -5,5 +5,5 @@ export type { Catalogue, CatalogueLoader, MessageArg } from './i18nInstance';
 export { I18nService, detectInitialLanguage, PREFERRED_LANGUAGE_KEY } from './I18nService';
 export { LANGUAGES, LANGUAGE_CODES, sortedLanguages, isLanguageCode } from './languages';
 export type { Language, LanguageCode } from './languages';
-export { useLanguage, useMessages, RedrawOnLanguageChange } from './useLanguage';
+export { useLanguage, useMessages, useSortedLanguages, RedrawOnLanguageChange } from './useLanguage';
 export { messageKey } from './sha1';

@@ -1,6 +1,6 @@
-import { Fragment, useSyncExternalStore, type ReactNode } from 'react';
+import { Fragment, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { i18nInstance } from './i18nInstance';
-import type { LanguageCode } from './languages';
+import { LANGUAGES, sortedLanguages, type Language, type LanguageCode } from './languages';
 
 function currentLanguage(): LanguageCode {
   return i18nInstance.language;
@@ -25,4 +25,15 @@ export function RedrawOnLanguageChange({ children }: { children?: ReactNode }) {
 export function useMessages<T>(table: T): T {
   useLanguage();
   return table;
+}
+
+/**
+ * The languages in the locale's text order, for a chooser. Its order shows only once it opens,
+ * so the first draw lists them as declared and the sort follows: the first collator a page
+ * makes takes a while.
+ */
+export function useSortedLanguages(locale: string | undefined): readonly Language[] {
+  const [languages, setLanguages] = useState<readonly Language[]>(LANGUAGES);
+  useEffect(() => setLanguages(sortedLanguages(locale)), [locale]);
+  return languages;
 }

@@ -17,6 +17,7 @@ import { useAppSettingsStore } from '../stores/appSettingsStore';
 import { useUserStore } from '../stores/userStore';
 import { createFakeHost, renderWithServices, type FakeHost } from '../testing';
 import { OnboardingPage } from './OnboardingPage';
+import { useOnboardingStepper } from './useOnboardingStepper';
 import { muteConsole } from '../testing/reactWarnings';
 
 let fake: FakeHost;
@@ -334,4 +335,16 @@ describe('disc image step', () => {
     fireEvent.drop(screen.getByTestId('disc-drop-zone'), { dataTransfer: { files: [file], items: [{ kind: 'file', type: file.type, getAsFile: () => file }], types: ['Files'] } });
     await waitFor(() => expect(fake.settings.isoPath).toBe('/drops/brawl.rvz'));
   });
+});
+
+it('shows the live step from the first draw, not an empty page before it', () => {
+  const drawn: (string | null)[] = [];
+  function Probe() {
+    drawn.push(useOnboardingStepper().currentStep);
+    return null;
+  }
+  signedIn('u4', { verified: false });
+  renderWithServices(<Probe />, { serviceOverrides: services });
+  expect(drawn[0]).toBe('VERIFY_EMAIL');
+  expect(new Set(drawn)).toEqual(new Set(['VERIFY_EMAIL']));
 });

@@ -7,7 +7,7 @@ import { OnboardingStep, useOnboardingStore } from '../ui/onboarding';
 import { JsonSelect } from '../ui/widgets/JsonSelect';
 import { pageBackgroundCss } from '../ui/widgets/pageBackgroundCss';
 import { useKeyBinding } from '../ui/widgets/useKeyBinding';
-import { sortedLanguages } from '../i18n';
+import { useSortedLanguages } from '../i18n';
 import { useServices, useHost } from '../services/serviceContext';
 import { useAppStore } from '../stores/appStore';
 import { DiscImageStep } from './DiscImageStep';
@@ -20,7 +20,7 @@ export function OnboardingLanguagePicker() {
   const host = useHost();
   const { i18nService } = useServices();
   const current = useAppStore((s) => s.currentLanguage);
-  const options = sortedLanguages(host().bootstrap.locale).map((l) => ({ value: l.code as string, label: l.label }));
+  const options = useSortedLanguages(host().bootstrap.locale).map((l) => ({ value: l.code as string, label: l.label }));
   return (
     <JsonSelect
       aria-label={SetupMessages.language()}

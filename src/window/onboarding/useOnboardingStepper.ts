@@ -42,7 +42,8 @@ export interface OnboardingStepper {
 export function useOnboardingStepper(): OnboardingStepper {
   const conditions = useOnboardingConditions();
   const { hasUser, hasIso, hasVerifiedEmail, hasPlayKey, serverError } = conditions;
-  const [currentStep, setCurrentStep] = useState<OnboardingStep | null>(null);
+  // The live step from the first draw, so the page does not draw empty once before it.
+  const [currentStep, setCurrentStep] = useState<OnboardingStep | null>(() => liveStep(conditions));
 
   useEffect(() => {
     setCurrentStep(liveStep({ hasUser, hasIso, hasVerifiedEmail, hasPlayKey, serverError }));

@@ -22,10 +22,10 @@ function NoticeBinder() {
 }
 
 /**
- * The one place notifications appear. Mounted once at the root so that any code, screens or
- * not, can show one through the notification service.
+ * The one place notifications appear: the stack of notices at the bottom right. Notices sent
+ * before it is drawn (a failure early in start-up) wait for it.
  */
-export function NotificationArea({ children }: { children?: ReactNode }) {
+export function NoticeStack() {
   return (
     <SnackbarProvider
       maxSnack={MAX_VISIBLE}
@@ -34,7 +34,16 @@ export function NotificationArea({ children }: { children?: ReactNode }) {
       preventDuplicate={false}
     >
       <NoticeBinder />
-      {children}
     </SnackbarProvider>
+  );
+}
+
+/** Its children with the notice stack after them, so any code, screens or not, can show one. */
+export function NotificationArea({ children }: { children?: ReactNode }) {
+  return (
+    <>
+      {children}
+      <NoticeStack />
+    </>
   );
 }
