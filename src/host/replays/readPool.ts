@@ -99,7 +99,15 @@ export class WorkerFactsReader implements FactsReader {
 
   /** Starts the workers ahead of a large load (they load their code meanwhile). */
   warmUp(): void {
-    if (this.coresToSpare(this.size)) this.pool.warmUp();
+    const workers = this.workersToUse();
+    if (workers > 0) this.pool.warmUp(workers);
+  }
+
+  /** As many workers as the machine has cores to spare for now. */
+  private workersToUse(): number {
+    let workers = this.size;
+    while (workers > 0 && !this.coresToSpare(workers)) workers--;
+    return workers;
   }
 
   /** Whether a worker has loaded its code (reads then go to the workers). */
@@ -119,15 +127,16 @@ export class WorkerFactsReader implements FactsReader {
    * the workers and this thread.
    */
   async read(paths: string[]): Promise<FactsResult[]> {
-    let workers = this.size;
-    while (workers > 0 && !this.coresToSpare(workers)) workers--;
-    if (!this.pool.started || this.pool.broken || paths.length < 2 * FILES_PER_JOB || workers === 0) return slicedFactsReader.read(paths);
+    // No more than were started: one started now would keep its job while it loads its code.
+    const workers = Math.min(this.workersToUse(), this.pool.workerCount);
+    if (this.pool.broken || paths.length < 2 * FILES_PER_JOB || workers === 0) return slicedFactsReader.read(paths);
     const out: FactsResult[] = [];
     const ready = this.pool.hasReadyWorker;
     const at = ready ? 0 : await readSliced(paths, out, 0, () => this.pool.hasReadyWorker || this.pool.broken);
-    // Waiting here, this thread has nothing else to do: it reads a share too.
-    const shares = Math.min(workers + (ready ? 0 : 1), Math.floor((paths.length - at) / FILES_PER_JOB));
-    if (shares < 2 || this.pool.broken) {
+    // Having waited for the workers, this thread has nothing else to do: it reads a share too.
+    const here = ready ? 0 : 1;
+    const shares = Math.min(workers + here, Math.floor((paths.length - at) / FILES_PER_JOB));
+    if (shares - here < 1 || this.pool.broken) {
       await readSliced(paths, out, at);
       return out;
     }
@@ -135,7 +144,7 @@ export class WorkerFactsReader implements FactsReader {
     const parts: Promise<FactsResult[]>[] = [];
     for (let i = at; i < paths.length; i += per) {
       const part = paths.slice(i, i + per);
-      parts.push(ready || i + per < paths.length ? this.pool.run({ paths: part }) : slicedFactsReader.read(part));
+      parts.push(here && i + per >= paths.length ? slicedFactsReader.read(part) : this.pool.run({ paths: part }));
     }
     for (const part of await Promise.all(parts)) for (const r of part) out.push(r);
     return out;

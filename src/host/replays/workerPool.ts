@@ -70,9 +70,9 @@ export class WorkerPool<Req extends object, Res> {
     return this.slots.some((s) => s.job === null);
   }
 
-  /** True while any worker is running or starting. */
-  get started(): boolean {
-    return this.slots.length > 0;
+  /** Workers running or starting. */
+  get workerCount(): number {
+    return this.slots.length;
   }
 
   /** True once a worker that says so (`{ ready: true }`) has loaded its code. */
@@ -80,11 +80,11 @@ export class WorkerPool<Req extends object, Res> {
     return this.slots.some((s) => s.ready);
   }
 
-  /** Starts every worker ahead of the first job (they load their code meanwhile). */
-  warmUp(): void {
+  /** Starts workers (all of them by default) ahead of the first job (they load their code meanwhile). */
+  warmUp(count = this.opts.size): void {
     if (this.brokenFlag) return;
     try {
-      while (this.slots.length < this.opts.size) this.spawn();
+      while (this.slots.length < Math.min(count, this.opts.size)) this.spawn();
     } catch (err) {
       this.opts.log.warn(this.opts.startFailedMessage, err);
       this.brokenFlag = true;
