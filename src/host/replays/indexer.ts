@@ -93,23 +93,53 @@ export function restoreDeferredIndexes(db: IndexDb): void {
   })();
 }
 
-type Places = Map<string, Map<string, KnownFile>>;
+/** What a pass compares a listed file with: its row's id (0 for an unreadable file) and stamp. */
+interface KnownRow {
+  id: number;
+  sizeBytes: number;
+  mtimeMs: number | null;
+  /** The last pass that found the file on disk. */
+  seen: number;
+}
 
-function byPlace(rows: readonly KnownFile[]): Places {
-  const out: Places = new Map();
-  for (const r of rows) {
-    let names = out.get(r.folder);
-    if (!names) out.set(r.folder, (names = new Map()));
-    names.set(r.name, r);
+/** Rows by folder, then name: no key text per file. */
+type Places = Map<string, Map<string, KnownRow>>;
+
+function put(places: Places, folder: string, name: string, row: KnownRow): void {
+  let names = places.get(folder);
+  if (!names) places.set(folder, (names = new Map()));
+  names.set(name, row);
+}
+
+function addRows(places: Places, rows: readonly KnownFile[]): void {
+  for (const r of rows) put(places, r.folder, r.name, { id: r.id, sizeBytes: r.sizeBytes, mtimeMs: r.mtimeMs, seen: 0 });
+}
+
+function drop(places: Places, folder: string, name: string): void {
+  places.get(folder)?.delete(name);
+}
+
+const insideTree = (root: string) => {
+  const prefix = root.endsWith(path.sep) ? root : root + path.sep;
+  return (folder: string) => folder === root || folder.startsWith(prefix);
+};
+
+/** The rows of a tree that the pass did not find on disk. */
+function unseen(places: Places, root: string, pass: number): { folder: string; name: string; row: KnownRow }[] {
+  const inside = insideTree(root);
+  const out: { folder: string; name: string; row: KnownRow }[] = [];
+  for (const [folder, names] of places) {
+    if (!inside(folder)) continue;
+    for (const [name, row] of names) if (row.seen !== pass) out.push({ folder, name, row });
   }
   return out;
 }
 
-function take(places: Places, f: { folder: string; name: string }): KnownFile | undefined {
-  const names = places.get(f.folder);
-  const row = names?.get(f.name);
-  if (row) names!.delete(f.name);
-  return row;
+function countIn(places: Places, root: string): number {
+  const inside = insideTree(root);
+  let n = 0;
+  for (const [folder, names] of places) if (inside(folder)) n += names.size;
+  return n;
 }
 
 const yieldToEvents = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -117,6 +147,8 @@ const yieldToEvents = () => new Promise<void>((resolve) => setImmediate(resolve)
 interface WalkState {
   known: Places;
   unreadable: Places;
+  /** Marks the rows whose files the pass finds on disk. */
+  pass: number;
 }
 
 /** Files per job of a stater's worker threads. */
@@ -124,8 +156,8 @@ const STAT_CHUNK = 2048;
 
 /**
  * Lists the replay files of a tree with their sizes and times, and returns how many it found.
- * Files whose size and time match their row are taken out of the rows and not listed further;
- * the others go to `out`. The folders are listed with synchronous calls in short runs (far
+ * Rows whose files it finds are marked with the pass; files whose size and time match their row
+ * are not listed further, the others go to `out`. The folders are listed with synchronous calls in short runs (far
  * cheaper than a promise per folder), with a pause for other events between runs.
  *
  * `state` gives the index's rows: only the files it knows are stated (a new name is measured by
@@ -226,11 +258,9 @@ async function walk(
     if (st[at] < 0) continue; // gone, not a file, or unreadable
     found++;
     const mtimeMs = Math.floor(st[at + 1]);
-    if (row && row.sizeBytes === st[at] && row.mtimeMs === mtimeMs) {
-      // Found unchanged: what stays behind in the rows has vanished.
-      (knownRow ? rows.known : rows.unreadable).get(folder)!.delete(name);
-      continue;
-    }
+    // Found: a row left unmarked has vanished.
+    if (row) row.seen = rows.pass;
+    if (row && row.sizeBytes === st[at] && row.mtimeMs === mtimeMs) continue;
     out.push({ folder, name, fullPath: fulls[i], stated: true, sizeBytes: st[at], mtimeMs, birthTime: null, birthMs: st[at + 2] });
   }
   return { rows, found };
@@ -252,6 +282,18 @@ export class ReplayIndexer {
   private readonly stater: FileStater;
   private readonly reconciled = new Set<string>();
   private retryTimer: NodeJS.Timeout | null = null;
+  /**
+   * The rows of the trees in `loadedTrees`, kept between passes so that a pass compares the files
+   * it lists without loading them: this host alone writes the index, and every write of the
+   * indexer updates them. They hold while `rowsGeneration` is `generation` and no other
+   * connection has written the file (`data_version`); any other change drops them.
+   */
+  private known: Places = new Map();
+  private unreadable: Places = new Map();
+  private loadedTrees: string[] = [];
+  private rowsGeneration = 0;
+  private rowsDataVersion = -1;
+  private passes = 0;
   private readonly retryFolders = new Set<string>();
   /** Grows with every write; lets callers cache answers that depend on the index. */
   generation = 0;
@@ -294,31 +336,60 @@ export class ReplayIndexer {
     return tracked;
   }
 
+  /** Marks a write of the indexer: the rows it holds stay valid when they were. */
+  private wrote(): void {
+    const valid = this.rowsGeneration === this.generation;
+    this.generation++;
+    if (valid) this.rowsGeneration = this.generation;
+  }
+
+  /** Whether the rows of the folder's tree are held (after dropping them if they are stale). */
+  private holdsRows(folder: string): boolean {
+    const dataVersion = this.db.pragma('data_version', { simple: true }) as number;
+    if (this.rowsGeneration !== this.generation || this.rowsDataVersion !== dataVersion) {
+      this.known = new Map();
+      this.unreadable = new Map();
+      this.loadedTrees = [];
+      this.rowsGeneration = this.generation;
+      this.rowsDataVersion = dataVersion;
+    }
+    return this.loadedTrees.some((t) => insideTree(t)(folder));
+  }
+
+  private loadRows(folder: string): void {
+    addRows(this.known, this.store.knownFiles(folder));
+    addRows(this.unreadable, this.store.unreadableFiles(folder));
+    this.loadedTrees.push(folder);
+  }
+
   private async pass(folder: string): Promise<ReconcileResult> {
     const result: ReconcileResult = { folder, found: 0, read: 0, indexed: 0, unreadable: 0, removed: 0, settling: 0 };
     const found: FoundFile[] = [];
-    // Rows by folder, then name: no key text per file; a row found on disk leaves its map, so
-    // what stays behind has vanished.
-    let knownRows: KnownFile[] = [];
-    const load = (): WalkState => {
-      knownRows = this.store.knownFiles(folder);
-      return { known: byPlace(knownRows), unreadable: byPlace(this.store.unreadableFiles(folder)) };
-    };
+    const pass = ++this.passes;
+    const rows = (): WalkState => ({ known: this.known, unreadable: this.unreadable, pass });
     const cutoff = this.now() - this.settleMs;
-    const early = !this.stater.parallel || this.store.countKnownFiles(folder) < (this.o.statInWorkersFrom ?? PARALLEL_STAT_FILES);
+    const held = this.holdsRows(folder);
+    const knownCount = held ? countIn(this.known, folder) : this.store.countKnownFiles(folder);
+    const parallel = this.stater.parallel && knownCount >= (this.o.statInWorkersFrom ?? PARALLEL_STAT_FILES);
     // The readers start loading their code while the rest of a large new tree is listed.
     const warmUp = () => this.o.reader.warmUp?.();
-    const listing = early
-      ? await walk(folder, found, this.o.log, load(), slicedStater, warmUp)
-      : await walk(folder, found, this.o.log, load, this.stater, warmUp);
-    const { known, unreadable } = listing.rows;
+    let listing;
+    if (held) listing = await walk(folder, found, this.o.log, rows(), parallel ? this.stater : slicedStater, warmUp);
+    else if (!parallel) {
+      this.loadRows(folder);
+      listing = await walk(folder, found, this.o.log, rows(), slicedStater, warmUp);
+    } else {
+      // Every listed file goes to the workers while the rows load.
+      listing = await walk(folder, found, this.o.log, () => (this.loadRows(folder), rows()), this.stater, warmUp);
+    }
+    const { known, unreadable } = this;
     result.found = listing.found;
 
     const toRead: FoundFile[] = [];
     const isNew = new Set<FoundFile>();
     const settling = new Set<FoundFile>();
     for (const f of found) {
-      const row = take(known, f) ?? take(unreadable, f);
+      const row = known.get(f.folder)?.get(f.name) ?? unreadable.get(f.folder)?.get(f.name);
       if (row && row.sizeBytes === f.sizeBytes && row.mtimeMs === f.mtimeMs) continue;
       // Skipping it would leave a search of the folder short of a file that is there.
       if (f.stated && f.mtimeMs > cutoff) settling.add(f);
@@ -326,19 +397,21 @@ export class ReplayIndexer {
       f.birthTime = f.birthMs > 0 ? new Date(f.birthMs).toISOString() : null;
       toRead.push(f);
     }
-    const vanished = [...known.values()].flatMap((m) => [...m.values()]);
-    const vanishedUnreadable = [...unreadable.values()].flatMap((m) => [...m.values()]);
+    const vanished = unseen(known, folder, pass);
+    const vanishedUnreadable = unseen(unreadable, folder, pass);
     if (vanished.length || vanishedUnreadable.length) {
       this.db.transaction(() => {
-        for (const v of vanished) this.store.deleteFile(v.id);
+        for (const v of vanished) this.store.deleteFile(v.row.id);
         for (const v of vanishedUnreadable) this.store.forgetUnreadable(v.folder, v.name);
       })();
+      for (const v of vanished) drop(known, v.folder, v.name);
+      for (const v of vanishedUnreadable) drop(unreadable, v.folder, v.name);
       result.removed = vanished.length;
-      this.generation++;
+      this.wrote();
     }
 
     // A cold load of many files builds the secondary indexes once at the end, not row by row.
-    const bulk = knownRows.length === 0 && toRead.length >= BULK_LOAD_FILES;
+    const bulk = knownCount === 0 && toRead.length >= BULK_LOAD_FILES;
     const deferred = bulk ? deferIndexes(this.db) : false;
     // The index is a cache: a load cut off by a crash of the machine at worst leaves a file that
     // the open check sets aside and rebuilds, or rows that the next pass finds missing. So a bulk
@@ -346,14 +419,14 @@ export class ReplayIndexer {
     if (bulk) this.db.pragma('synchronous = OFF');
     if (toRead.length >= BULK_LOAD_FILES) this.o.reader.warmUp?.();
     try {
-      await this.readAndWrite(toRead, isNew, settling, cutoff, result, bulk ? Math.max(this.batchSize, BULK_BATCH_FILES) : this.batchSize);
+      await this.readAndWrite(toRead, isNew, settling, cutoff, result, bulk ? Math.max(this.batchSize, BULK_BATCH_FILES) : this.batchSize, pass);
     } finally {
       this.o.reader.release?.();
       if (bulk) this.db.pragma('synchronous = NORMAL');
       if (deferred) restoreDeferredIndexes(this.db);
     }
     // Fresh statistics pay off after a large share of the index changed, not after a few new files.
-    if (toRead.length > 200 && toRead.length * 10 > knownRows.length) this.db.pragma('optimize');
+    if (toRead.length > 200 && toRead.length * 10 > knownCount) this.db.pragma('optimize');
     this.reconciled.add(folder);
     result.settling = settling.size;
     if (result.settling > 0) this.scheduleRetry(folder);
@@ -367,6 +440,7 @@ export class ReplayIndexer {
     cutoff: number,
     result: ReconcileResult,
     batchSize: number,
+    pass: number,
   ): Promise<void> {
     const total = toRead.length;
     let current = 0;
@@ -380,23 +454,37 @@ export class ReplayIndexer {
       const results = await ahead!;
       ahead = readBatch(b + 1);
       const batch = batches[b];
+      // Per file: its row's id once written, -1 once marked unreadable, 0 when left alone.
+      const outcome = new Float64Array(batch.length);
       this.db.transaction(() => {
         results.forEach((r, i) => {
           const f = batch[i];
           if (!f.stated && !this.stateFromRead(f, r.seen, cutoff, settling)) return;
           if (r.ok) {
-            this.store.writeGame(f, r.row, !isNew.has(f));
+            outcome[i] = this.store.writeGame(f, r.row, !isNew.has(f));
             result.indexed++;
           } else if (settling.has(f)) {
             // Most likely not written far enough yet: the later pass decides.
           } else {
             this.store.markUnreadable(f, r.error);
+            outcome[i] = -1;
             result.unreadable++;
             this.o.log.warn(`Skipped replay ${f.fullPath}: ${r.error}`);
           }
         });
       })();
-      this.generation++;
+      // The held rows follow the committed writes.
+      for (let i = 0; i < batch.length; i++) {
+        const f = batch[i];
+        if (outcome[i] > 0) {
+          put(this.known, f.folder, f.name, { id: outcome[i], sizeBytes: f.sizeBytes, mtimeMs: f.mtimeMs, seen: pass });
+          if (!isNew.has(f)) drop(this.unreadable, f.folder, f.name);
+        } else if (outcome[i] < 0) {
+          drop(this.known, f.folder, f.name);
+          put(this.unreadable, f.folder, f.name, { id: 0, sizeBytes: f.sizeBytes, mtimeMs: f.mtimeMs, seen: pass });
+        }
+      }
+      this.wrote();
       current += batch.length;
       result.read = current;
       if (current < total) this.o.onProgress({ current, total });
@@ -440,7 +528,7 @@ export class ReplayIndexer {
     this.retryTimer.unref();
   }
 
-  /** Removes files from the index (their games and players go with them). */
+  /** Removes files from the index (their games and players go with them); the held rows go too. */
   forget(fileIds: readonly number[]): void {
     if (fileIds.length === 0) return;
     this.db.transaction(() => {
