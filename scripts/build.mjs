@@ -73,6 +73,25 @@ export function buildWindow() {
 }
 
 /**
+ * zod's namespace re-exports its message catalogues in some fifty languages, which the host never
+ * switches to (its messages stay English); bundling only the English one keeps them out of every
+ * thread that validates with zod, where loading them was a good part of a worker's start.
+ */
+const zodEnglishOnly = {
+  name: 'zod-english-only',
+  setup(build) {
+    build.onResolve({ filter: /^\.\.\/locales\/index\.js$/ }, (args) =>
+      /[\\/]node_modules[\\/]zod[\\/]/.test(args.importer) ? { path: path.resolve(args.resolveDir, '../locales/en.js'), namespace: 'zod-locales' } : undefined,
+    );
+    build.onLoad({ filter: /.*/, namespace: 'zod-locales' }, (args) => ({
+      contents: `export { default as en } from ${JSON.stringify(args.path)};`,
+      resolveDir: path.dirname(args.path),
+      loader: 'js',
+    }));
+  },
+};
+
+/**
  * Bundles the host into one file per entry. The
  * files are written beside their final names and renamed over them, main last, so a host
  * started meanwhile (another test file, a second `npm start`) never loads half a build.
@@ -91,6 +110,7 @@ export async function buildHost() {
     // Packages are bundled too: resolving and loading hundreds of module files is most of a
     // start. Native addons, and the optional ones some packages look for, stay outside.
     external: NOT_BUNDLED,
+    plugins: [zodEnglishOnly],
     banner: { js: "import { createRequire as __hostRequire } from 'node:module'; const require = __hostRequire(import.meta.url);" },
     platform: 'node',
     format: 'esm',
