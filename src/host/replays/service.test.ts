@@ -365,4 +365,51 @@ describe('a later pass in the same session', () => {
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });
+
+  it('compares with the index as it stands after writes of its own, of another connection and of a subfolder pass', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvara-rescan-'));
+    const top = path.join(dir, 'Replays');
+    const sub = path.join(top, 'sub');
+    fs.mkdirSync(sub, { recursive: true });
+    const game = readable().find((f) => f.kind === 'game')!;
+    const bytes = encodeReplay(game.header!, [], game.end!);
+    const hourAgo = new Date(Date.now() - 3_600_000);
+    const write = (file: string, content: Buffer | string) => {
+      fs.writeFileSync(file, content);
+      fs.utimesSync(file, hourAgo, hourAgo);
+    };
+    for (const n of ['1', '2', '3']) write(path.join(top, `${n}.brep`), bytes);
+    for (const n of ['4', '5']) write(path.join(sub, `${n}.brep`), bytes);
+    const dbFile = path.join(dir, 'data', 'replay-index.sqlite');
+    const c = replayTestContext(path.join(dir, 'data'), { rootReplayPath: top, extraReplayPaths: [] });
+    const s = new ReplayService(c, { dbFile, settleMs: 0, trash: async (ps) => ps.forEach((p) => fs.rmSync(p)) });
+    const other = new ReplayService(c, { dbFile, settleMs: 0, trash: async (ps) => ps.forEach((p) => fs.rmSync(p)) });
+    const names = async () => (await s.getAllFilePaths(top, byDate, [])).map((p) => path.relative(top, p)).sort();
+    try {
+      expect(await s.indexer.reconcile(top)).toMatchObject({ found: 5, read: 5 });
+      // Another connection deletes a replay and indexes a new one.
+      const idOf = async (on: ReplayService, name: string) => (await on.searchGames(top, byDate, [], 50)).files.find((f) => f.fullPath === path.join(top, name))!.id;
+      await other.deleteReplays([await idOf(other, '1.brep')]);
+      write(path.join(top, '6.brep'), bytes);
+      await other.indexer.reconcile(top);
+      expect(await s.indexer.reconcile(top)).toMatchObject({ found: 5, read: 0, removed: 0 });
+      // Deleted through this service, turned unreadable, then written again whole.
+      await s.deleteReplays([await idOf(s, '2.brep')]);
+      write(path.join(top, '6.brep'), 'not a replay');
+      expect(await s.indexer.reconcile(top)).toMatchObject({ found: 4, read: 1, unreadable: 1, removed: 0 });
+      expect(await s.indexer.reconcile(top)).toMatchObject({ found: 4, read: 0, removed: 0 });
+      write(path.join(top, '6.brep'), Buffer.concat([bytes, Buffer.alloc(0)]));
+      fs.utimesSync(path.join(top, '6.brep'), new Date(Date.now() - 1_800_000), new Date(Date.now() - 1_800_000));
+      expect(await s.indexer.reconcile(top)).toMatchObject({ found: 4, read: 1, indexed: 1 });
+      // A pass over the subfolder alone, then over the whole tree.
+      fs.rmSync(path.join(sub, '4.brep'));
+      expect(await s.indexer.reconcile(sub)).toMatchObject({ found: 1, read: 0, removed: 1 });
+      expect(await s.indexer.reconcile(top)).toMatchObject({ found: 3, read: 0, removed: 0 });
+      expect(await names()).toEqual(['3.brep', '6.brep', path.join('sub', '5.brep')]);
+    } finally {
+      await other.close();
+      await s.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });
