@@ -16,7 +16,7 @@ import { useMenuShortcuts } from './useMenuShortcuts';
 import { useRoomLinks } from '../play/useRoomLinks';
 import { useFileDialogStore } from '../ui/fileDialog/fileDialogStore';
 import { useThemeColorPickerStore } from '../theme/themeColorPickerStore';
-import { lazyPage, PageSuspense } from './lazyPage';
+import { lazyPage, PageSuspense } from '../ui/lazyPage';
 import { createQueryClient } from '../ui/queryClient';
 
 // The first screen is one of these; each brings its code when it is first shown.

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import MobileStepper from '@mui/material/MobileStepper';
 import Typography from '@mui/material/Typography';
+import { useEffect } from 'react';
 import { Navigate, useNavigate } from 'react-router';
 import { OnboardingStep, useOnboardingStore } from '../ui/onboarding';
 import { JsonSelect } from '../ui/widgets/JsonSelect';
@@ -12,7 +13,7 @@ import { useServices, useHost } from '../services/serviceContext';
 import { useAppStore } from '../stores/appStore';
 import { DiscImageStep } from './DiscImageStep';
 import { SetupMessages } from './onboardingMessages';
-import { ActivateOnlineStep, CompleteStep, LoginStep, VerifyEmailStep } from './steps';
+import { ActivateOnlineStep, CompleteStep, LoginStep, VerifyEmailStep, preloadLaterSteps } from './steps';
 import { useOnboardingStepper } from './useOnboardingStepper';
 
 /** Every language, also in English-only mode: the choice is stored for when others are on. */
@@ -114,12 +115,24 @@ export function OnboardingView({ allSteps, currentStep, nextStep, prevStep }: On
   );
 }
 
+/** Runs `task` when the page is next idle; returns what cancels it. */
+function whenIdle(task: () => void): () => void {
+  if (typeof window.requestIdleCallback === 'function') {
+    const id = window.requestIdleCallback(task, { timeout: 2000 });
+    return () => window.cancelIdleCallback(id);
+  }
+  const id = window.setTimeout(task, 0);
+  return () => window.clearTimeout(id);
+}
+
 /** The "/landing" route: the set-up steps still missing, or "/main" when none is left. */
 export function OnboardingPage() {
   const host = useHost();
   const steps = useOnboardingStore((s) => s.steps);
   const { currentStep, nextStep, prevStep } = useOnboardingStepper();
   const dev = host().bootstrap.isDevelopment;
+  // Once the first screen is drawn and the page is idle, so it does not wait for code it does not show.
+  useEffect(() => whenIdle(() => preloadLaterSteps().catch((err: unknown) => console.error('Could not load the set-up steps:', err))), []);
   if (steps.length === 0) return <Navigate to="/main" replace />;
   return (
     <Box data-testid="onboarding" sx={{ position: 'fixed', inset: 0, background: pageBackgroundCss }}>

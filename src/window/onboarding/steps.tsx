@@ -2,12 +2,23 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { lazyPage, PageSuspense } from '../ui/lazyPage';
 import { useOnboardingStore } from '../ui/onboarding';
 import { SignedInGate } from '../ui/widgets/SignedInGate';
-import { ConnectCodePanel } from '../sign_in/ConnectCodeDialog';
 import { LoginForm } from '../sign_in/LoginForm';
 import { VerifyEmailPanel } from '../sign_in/VerifyEmailPanel';
 import { ActivateOnlineStepMessages, CompleteStepMessages, VerifyStepMessages } from './onboardingMessages';
+
+/**
+ * The connect-code form (with its form library) is not part of the first screen; its code is
+ * fetched once that screen is drawn (see `preloadLaterSteps`), long before anyone reaches it.
+ */
+const ConnectCodePanel = lazyPage(() => import('../sign_in/ConnectCodeDialog'), 'ConnectCodePanel');
+
+/** Fetches the code of the steps that are not drawn at first. */
+export function preloadLaterSteps(): Promise<void> {
+  return ConnectCodePanel.preload();
+}
 
 export function SetupStep({ title, children }: { title?: ReactNode; children?: ReactNode }) {
   return (
@@ -44,7 +55,9 @@ export function ActivateOnlineStep() {
   return (
     <SetupStep title={ActivateOnlineStepMessages.chooseAConnectCode()}>
       <Box sx={{ maxWidth: 480 }}>
-        <ConnectCodePanel />
+        <PageSuspense>
+          <ConnectCodePanel />
+        </PageSuspense>
       </Box>
     </SetupStep>
   );
