@@ -8,6 +8,7 @@ import { OnboardingStep, useOnboardingStore } from '../ui/onboarding';
 import { JsonSelect } from '../ui/widgets/JsonSelect';
 import { pageBackgroundCss } from '../ui/widgets/pageBackgroundCss';
 import { useKeyBinding } from '../ui/widgets/useKeyBinding';
+import { whenIdle } from '../ui/whenIdle';
 import { useSortedLanguages } from '../i18n';
 import { useServices, useHost } from '../services/serviceContext';
 import { useAppStore } from '../stores/appStore';
@@ -115,15 +116,8 @@ export function OnboardingView({ allSteps, currentStep, nextStep, prevStep }: On
   );
 }
 
-/** Runs `task` when the page is next idle; returns what cancels it. */
-function whenIdle(task: () => void): () => void {
-  if (typeof window.requestIdleCallback === 'function') {
-    const id = window.requestIdleCallback(task, { timeout: 2000 });
-    return () => window.cancelIdleCallback(id);
-  }
-  const id = window.setTimeout(task, 0);
-  return () => window.clearTimeout(id);
-}
+/** How long after the set-up is first drawn the code of its later steps is fetched. */
+const LATER_STEPS_AFTER_MS = 1000;
 
 /** The "/landing" route: the set-up steps still missing, or "/main" when none is left. */
 export function OnboardingPage() {
@@ -131,8 +125,14 @@ export function OnboardingPage() {
   const steps = useOnboardingStore((s) => s.steps);
   const { currentStep, nextStep, prevStep } = useOnboardingStepper();
   const dev = host().bootstrap.isDevelopment;
-  // Once the first screen is drawn and the page is idle, so it does not wait for code it does not show.
-  useEffect(() => whenIdle(() => preloadLaterSteps().catch((err: unknown) => console.error('Could not load the set-up steps:', err))), []);
+  // The later steps' code: a moment after the log-in step is drawn (no one gets past it that
+  // fast, and the first screen's own requests go first), at once on any later step.
+  const atLogin = currentStep === OnboardingStep.LOGIN;
+  useEffect(() => {
+    const load = () => void preloadLaterSteps().catch((err: unknown) => console.error('Could not load the set-up steps:', err));
+    if (!atLogin) return load();
+    return whenIdle(load, LATER_STEPS_AFTER_MS);
+  }, [atLogin]);
   if (steps.length === 0) return <Navigate to="/main" replace />;
   return (
     <Box data-testid="onboarding" sx={{ position: 'fixed', inset: 0, background: pageBackgroundCss }}>

@@ -3,21 +3,26 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { lazyPage, PageSuspense } from '../ui/lazyPage';
-import { useOnboardingStore } from '../ui/onboarding';
+import { OnboardingStep, useOnboardingStore } from '../ui/onboarding';
 import { SignedInGate } from '../ui/widgets/SignedInGate';
 import { LoginForm } from '../sign_in/LoginForm';
 import { VerifyEmailPanel } from '../sign_in/VerifyEmailPanel';
 import { ActivateOnlineStepMessages, CompleteStepMessages, VerifyStepMessages } from './onboardingMessages';
 
 /**
- * The connect-code form (with its form library) is not part of the first screen; its code is
- * fetched once that screen is drawn (see `preloadLaterSteps`), long before anyone reaches it.
+ * The connect-code form (with its form library) is not part of the first screen: its code is
+ * fetched before the first draw only where that step is the first, else soon after.
  */
 const ConnectCodePanel = lazyPage(() => import('../sign_in/ConnectCodeDialog'), 'ConnectCodePanel');
 
-/** Fetches the code of the steps that are not drawn at first. */
+/** Fetches the code of `step`, where it has code of its own. */
+export function preloadStep(step: OnboardingStep): Promise<void> {
+  return step === OnboardingStep.ACTIVATE_ONLINE ? ConnectCodePanel.preload() : Promise.resolve();
+}
+
+/** Fetches the code of the steps that have code of their own. */
 export function preloadLaterSteps(): Promise<void> {
-  return ConnectCodePanel.preload();
+  return preloadStep(OnboardingStep.ACTIVATE_ONLINE);
 }
 
 export function SetupStep({ title, children }: { title?: ReactNode; children?: ReactNode }) {
