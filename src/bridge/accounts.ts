@@ -1,6 +1,8 @@
-import type { Badge, Rank } from '../common/profiles/records';
 import type { MyRulesets, PublicRulesetsPage, PublishedRuleset, Ruleset, RulesetDraft } from '../common/rulesets/ruleset';
+import type { PlayKeyJsonShape, PublicUserShape, UserRecordShape } from '../common/serviceApi/accounts';
 import type { LauncherSettingsRecord } from '../common/serviceApi/launcher';
+import type { ProfileShape, SocialLinkShape } from '../common/serviceApi/profiles';
+import type { AdminPlayerShape, AdminUserShape, CodeOwnerShape } from '../common/serviceApi/social';
 import type { friendsLeaderboardAnswer, leaderboardAnswer, matchHistoryAnswer, matchPlayerSchema, matchRoomSchema, matchSchema, opponentSchema } from '../common/serviceApi/play';
 import type { publicRoomRulesetSchema, publicRoomSchema, ROOM_KINDS, roomsSnapshotSchema } from '../common/serviceApi/rooms';
 import type { z } from 'zod';
@@ -20,26 +22,9 @@ export interface StoredAccounts {
   list: StoredAccount[];
 }
 
-export interface PlayKeyJson {
-  uid: string;
-  playKey: string;
-  connectCode: string;
-  displayName: string;
-  latestVersion: string;
-}
+export type PlayKeyJson = PlayKeyJsonShape;
 
-export interface UserRecord {
-  uid: string;
-  email: string;
-  emailVerified: boolean;
-  emailVerificationRequired: boolean;
-  displayName: string;
-  connectCode: string | null;
-  playKey: string | null;
-  latestVersion: string;
-  role: 'admin' | 'user';
-  userJson: PlayKeyJson | null;
-}
+export type UserRecord = UserRecordShape;
 
 export interface SignUpInput {
   email: string;
@@ -70,63 +55,21 @@ export const ACCOUNTS_ERROR_NAME = 'AccountsError';
 export type { Badge, Rank } from '../common/profiles/records';
 
 /** The ranked part of a public user record. */
-export interface PublicUserRank {
-  ratingOrdinal?: number;
-  ratingUpdateCount?: number;
-  position?: number | null;
-  rankedPlayers?: number;
-  tier?: Rank | null;
-  setsToPlace?: number;
-  wins?: number;
-  losses?: number;
-}
+export type PublicUserRank = PublicUserShape['rank'];
 
 /** Answer of `publicUser`. */
-export interface PublicUser {
-  uid: string;
-  connectCode: string | null;
-  displayName: string;
-  rank: PublicUserRank;
-}
+export type PublicUser = PublicUserShape;
 
 /** Answer of `launcherSettings`. */
 export type LauncherSettings = LauncherSettingsRecord;
 
 // ---- Profiles ----
 
-export interface SocialLink {
-  platform: string;
-  handle: string;
-  display: string;
-  url?: string;
-}
+export type SocialLink = SocialLinkShape;
 
-export interface RankedStats {
-  rank: Rank | null;
-  rating: number | null;
-  setsPlayed: number;
-  setsToPlace: number;
-  position: number | null;
-  rankedPlayers: number | null;
-  wins: number;
-  losses: number;
-}
+export type RankedStats = ProfileShape['ranked'];
 
-export interface Profile {
-  uid: string;
-  displayName: string;
-  connectCode?: string;
-  country: string | null;
-  showCountry?: boolean;
-  badges?: Badge[];
-  mains?: string[];
-  showMain?: boolean;
-  mainIcon: string | null;
-  mainIconLabel: string | null;
-  socials?: SocialLink[];
-  link?: string;
-  ranked: RankedStats;
-}
+export type Profile = ProfileShape;
 
 export interface ServiceUrlsAnswer {
   /** Base address of the accounts API as the window reaches it; icons are under "{accountsApi}/v1/icons/". */
@@ -204,15 +147,7 @@ export interface BrowseRulesetsQuery {
 
 // ---- Administration ----
 
-export interface AdminUser {
-  uid: string;
-  displayName: string;
-  connectCode?: string;
-  nameLocked: boolean;
-  muted: boolean;
-  banned: boolean;
-  admin: boolean;
-}
+export type AdminUser = AdminUserShape;
 
 export interface AdminUserPatch {
   displayName?: string;
@@ -220,23 +155,9 @@ export interface AdminUserPatch {
   nameLocked?: boolean;
 }
 
-export interface AdminPlayer {
-  uid: string;
-  displayName: string;
-  connectCode: string;
-  country: string | null;
-  main: string | null;
-  mainIcon: string | null;
-  mainIconLabel: string | null;
-  badges?: Badge[];
-  banned: boolean;
-}
+export type AdminPlayer = AdminPlayerShape;
 
-export interface CodeOwner {
-  code: string;
-  uid: string;
-  displayName: string;
-}
+export type CodeOwner = CodeOwnerShape;
 
 /**
  * The accounts server as the window reaches it. Operations that act for an account take its uid

@@ -1,4 +1,5 @@
 import type { Badge } from '../common/profiles/records';
+import type { InviteKindShape, SocialPlayerShape } from '../common/serviceApi/social';
 import { declareNamespace } from './contract';
 import type { Unsubscribe } from './contract';
 
@@ -7,17 +8,7 @@ import type { Unsubscribe } from './contract';
 
 export type SocialBadge = Badge;
 
-export interface SocialPlayer {
-  uid: string;
-  displayName: string;
-  connectCode: string;
-  /** Lower-case country or region code. */
-  country?: string;
-  main?: string;
-  mainIcon?: string;
-  mainIconLabel?: string;
-  badges: SocialBadge[];
-}
+export type SocialPlayer = SocialPlayerShape;
 
 export interface FriendLists {
   loaded: boolean;
@@ -57,8 +48,7 @@ export interface SocialInviteRoom {
   openSlots: number;
 }
 
-/** An invitation into a room, or to a Direct 1v1. */
-export type SocialInviteKind = 'room' | 'direct';
+export type SocialInviteKind = InviteKindShape;
 
 export interface SocialInvite {
   id: string;

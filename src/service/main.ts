@@ -5,7 +5,7 @@ import { parseArgs } from 'node:util';
 import { buildService } from './app';
 import { openServiceDb } from './db/database';
 import { AccountStore } from './accounts/store';
-import { normalizeEmail } from './accounts/validation';
+import { normalizeEmail } from '../common/serviceApi/accountsInput';
 import { consoleLog, redactEmail } from './log';
 import { checkPublicUrl, isLoopbackHost, mailConfigFromEnv, readMailConfigFile, type SmtpConfig } from './mail/config';
 import { CODES_USAGE, runCodesCommand } from './otherGames/codesCommand';

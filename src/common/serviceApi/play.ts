@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { badgeSchema, leaderboardEntrySchema, rankSchema } from './players';
+import { badgeSchema, leaderboardEntrySchema, rankedStatsSchema, rankSchema } from './players';
 import { route } from './route';
 
 export const HISTORY_MODES = ['all', 'ranked', 'unranked', 'rooms', 'twos'] as const;
@@ -83,16 +83,8 @@ export const opponentSchema = z.object({
   main: z.string().nullable(),
   mainIcon: z.string().nullable(),
 });
-export const rankedStatsSchema = z.object({
-  rank: rankSchema.nullable(),
-  rating: nullableNumber,
-  setsPlayed: z.number(),
-  setsToPlace: z.number(),
-  position: nullableNumber,
-  rankedPlayers: nullableNumber,
-  wins: z.number(),
-  losses: z.number(),
-});
+
+export { rankedStatsSchema };
 
 export type MatchRecord = z.output<typeof matchSchema>;
 

@@ -7,7 +7,8 @@ import type { NamespaceFactory } from '../hostServices';
 import { defineHandlers, type CallHandlers } from '../server/handlers';
 import { serviceError, type ServiceClient } from '../serviceClient';
 import { launcherRoutes } from '../../common/serviceApi/launcher';
-import { asPublicUser, asUserRecord, readAnswer, sessionAnswerSchema } from './records';
+import type { RouteAnswer } from '../../common/serviceApi/route';
+import { accountRoutes } from '../../common/serviceApi/accounts';
 import { rulesetCalls } from './rulesets';
 import { findWaitingMail } from './waitingMail';
 import { roomCalls } from './rooms';
@@ -28,7 +29,7 @@ async function endHeldSession(client: ServiceClient, ctx: HostContext, id: strin
   const token = await client.sessions.forget(id);
   if (!token) return;
   try {
-    await client.send(token, 'POST', '/api/accounts/logout');
+    await client.callWith(token, accountRoutes.logout, {});
   } catch (err) {
     const code = (err as { code?: unknown }).code;
     // An unknown session is already ended; anything else is only worth a line in the log.
@@ -46,14 +47,14 @@ export function pruneSessions(client: ServiceClient, ctx: HostContext, accounts:
 export const createAccountsNamespace: NamespaceFactory = (ctx, services) => {
   const client = services.serviceClient;
   const me = async (id: string) => {
-    const record = asUserRecord(await client.request(id, 'GET', '/api/accounts/me'));
+    const record = await client.call(id, accountRoutes.me, {});
     if (record.uid !== id) throw serviceError('AccountsError', 'bad_response', 'The accounts server answered for another account');
     return record;
   };
 
   /** Keeps the session of a sign-in answer and gives its record. */
-  async function signedIn(answer: unknown) {
-    const { token, user } = readAnswer(sessionAnswerSchema, answer);
+  async function signedIn(answer: Promise<RouteAnswer<typeof accountRoutes.login>>) {
+    const { token, user } = await answer;
     await client.sessions.set(user.uid, token);
     return user;
   }
@@ -69,11 +70,11 @@ export const createAccountsNamespace: NamespaceFactory = (ctx, services) => {
   const calls: CallHandlers<AccountsApi> = {
     signUp: {
       args: z.tuple([z.object({ email, password, displayName: text })]),
-      run: async (_c, input) => signedIn(await client.request(null, 'POST', '/api/accounts/signup', input)),
+      run: (_c, input) => signedIn(client.call(null, accountRoutes.signUp, { body: input })),
     },
     login: {
       args: z.tuple([email, password]),
-      run: async (_c, mail, pass) => signedIn(await client.request(null, 'POST', '/api/accounts/login', { email: mail, password: pass })),
+      run: (_c, mail, pass) => signedIn(client.call(null, accountRoutes.login, { body: { email: mail, password: pass } })),
     },
     me: { args: z.tuple([uid]), run: async (_c, id) => me(id) },
     hasSession: { args: z.tuple([uid]), run: (_c, id) => client.sessions.has(id) },
@@ -81,7 +82,7 @@ export const createAccountsNamespace: NamespaceFactory = (ctx, services) => {
     resendVerificationEmail: {
       args: z.tuple([uid]),
       run: async (_c, id) => {
-        await client.request(id, 'POST', '/api/accounts/me/verification-email');
+        await client.call(id, accountRoutes.resendVerification, {});
       },
     },
     waitingVerificationMail: {
@@ -89,7 +90,7 @@ export const createAccountsNamespace: NamespaceFactory = (ctx, services) => {
       run: async (_c, id) => {
         // Another service delivers its own mail; only the embedded one's outbox is ours to read.
         if (ctx.options.serviceUrl) return null;
-        const record = asUserRecord(await client.request(id, 'GET', '/api/accounts/me'));
+        const record = await client.call(id, accountRoutes.me, {});
         if (record.emailVerified) return null;
         return findWaitingMail(path.join(ctx.options.dataDir, 'service'), record.email, await client.baseUrl());
       },
@@ -97,24 +98,24 @@ export const createAccountsNamespace: NamespaceFactory = (ctx, services) => {
     requestPasswordReset: {
       args: z.tuple([email]),
       run: async (_c, mail) => {
-        await client.request(null, 'POST', '/api/accounts/password-reset', { email: mail });
+        await client.call(null, accountRoutes.passwordReset, { body: { email: mail } });
       },
     },
     rename: {
       args: z.tuple([uid, text]),
-      run: async (_c, id, displayName) => asUserRecord(await client.request(id, 'PUT', '/api/accounts/me/display-name', { displayName })),
+      run: (_c, id, displayName) => client.call(id, accountRoutes.rename, { body: { displayName } }),
     },
     changeEmail: {
       args: z.tuple([uid, email]),
-      run: async (_c, id, mail) => asUserRecord(await client.request(id, 'PUT', '/api/accounts/me/email', { email: mail })),
+      run: (_c, id, mail) => client.call(id, accountRoutes.changeEmail, { body: { email: mail } }),
     },
     initNetplay: {
       args: z.tuple([uid, z.string().max(16)]),
-      run: async (_c, id, tag) => asUserRecord(await client.request(id, 'POST', '/api/accounts/me/netplay', { tag })),
+      run: (_c, id, tag) => client.call(id, accountRoutes.initNetplay, { body: { tag } }),
     },
     publicUser: {
       args: z.tuple([uid]),
-      run: async (_c, id) => asPublicUser(await client.request(null, 'GET', `/api/users/${encodeURIComponent(id)}`)),
+      run: (_c, id) => client.call(null, accountRoutes.publicUser, { params: { uid: id } }),
     },
     launcherSettings: {
       args: z.tuple([]),

@@ -1,10 +1,10 @@
 import type { ServerResponse } from 'node:http';
 import { z } from 'zod';
-import type { AccountsApi, Profile } from '../../bridge/accounts';
+import type { AccountsApi } from '../../bridge/accounts';
 import type { HostContext } from '../context';
 import type { CallHandlers } from '../server/handlers';
 import type { ServiceClient } from '../serviceClient';
-import { readAnswer } from './records';
+import { profileRoutes } from '../../common/serviceApi/profiles';
 
 type ProfileOps = 'profile' | 'updateProfile' | 'getServiceUrls';
 
@@ -32,40 +32,6 @@ const patchSchema = z
   .strict()
   .refine((p) => Object.keys(p).length === 1, 'A profile change holds exactly one field');
 
-const rank = z.object({ tier: z.string(), division: z.number().int().optional() }).loose();
-const badge = z.object({ icon: z.string(), label: z.string().optional(), places: z.array(z.string()).optional() }).loose();
-const count = z.number().int().min(0);
-const profileSchema = z
-  .object({
-    uid: z.string().min(1),
-    displayName: z.string(),
-    connectCode: z.string().optional(),
-    country: z.string().nullable(),
-    showCountry: z.boolean().optional(),
-    badges: z.array(badge).optional(),
-    mains: z.array(z.string()).optional(),
-    showMain: z.boolean().optional(),
-    mainIcon: z.string().nullable(),
-    mainIconLabel: z.string().nullable(),
-    socials: z.array(z.object({ platform: z.string(), handle: z.string(), display: z.string(), url: z.string().optional() }).loose()).optional(),
-    link: z.string().optional(),
-    ranked: z
-      .object({
-        rank: rank.nullable(),
-        rating: z.number().nullable(),
-        setsPlayed: count,
-        setsToPlace: count,
-        position: z.number().int().nullable(),
-        rankedPlayers: z.number().int().nullable(),
-        wins: count,
-        losses: count,
-      })
-      .loose(),
-  })
-  .loose();
-
-const asProfile = (answer: unknown) => readAnswer(profileSchema, answer) as unknown as Profile;
-
 /** The profile operations of the accounts namespace, answered by the service's profile routes. */
 export function profileCalls(client: ServiceClient): Pick<CallHandlers<AccountsApi>, ProfileOps> {
   return {
@@ -73,7 +39,7 @@ export function profileCalls(client: ServiceClient): Pick<CallHandlers<AccountsA
       args: z.tuple([uid]),
       run: async (_c, id) => {
         try {
-          return asProfile(await client.request(null, 'GET', `/api/profiles/${encodeURIComponent(id)}`));
+          return await client.call(null, profileRoutes.profile, { params: { uid: id } });
         } catch (err) {
           if ((err as { code?: unknown }).code === 'not_found') return null;
           throw err;
@@ -82,7 +48,7 @@ export function profileCalls(client: ServiceClient): Pick<CallHandlers<AccountsA
     },
     updateProfile: {
       args: z.tuple([uid, patchSchema]),
-      run: async (_c, id, patch) => asProfile(await client.request(id, 'PATCH', '/api/profiles/me', patch)),
+      run: (_c, id, patch) => client.call(id, profileRoutes.update, { body: patch }),
     },
     getServiceUrls: { args: z.tuple([]), run: () => ({ accountsApi: ACCOUNTS_API_PATH }) },
   };

@@ -6,7 +6,7 @@ import type { ModsApi, ModsEvent, ModsState } from '../../bridge/mods';
 import { openServiceDb } from '../../service/db/database';
 import { runCodesCommand } from '../../service/otherGames/codesCommand';
 import { startTestService } from '../../service/testing';
-import { testHostContext } from '../accounts/testContext';
+import { signedInPlayer, testHostContext } from '../accounts/testContext';
 import { writeStandInBuild } from '../dolphin/builds';
 import type { CallHandlers } from '../server/handlers';
 import { createModsHost } from './index';
@@ -27,20 +27,6 @@ export function fakeDisc(file: string, gameId = 'SMNE01', title = 'New Super Mar
   fs.mkdirSync(path.dirname(file), { recursive: true });
   fs.writeFileSync(file, bytes);
   return file;
-}
-
-async function signUp(name: string): Promise<{ uid: string; token: string }> {
-  const post = async (route: string, body: unknown, token?: string) =>
-    (
-      await fetch(`${svc.url}${route}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-        body: JSON.stringify(body),
-      })
-    ).json();
-  const { token, user } = await post('/api/accounts/signup', { email: `${name}@example.com`, password: 'correct horse', displayName: name });
-  await post('/api/accounts/me/netplay', { tag: name.slice(0, 4).toUpperCase() }, token);
-  return { uid: user.uid, token };
 }
 
 async function harness(settings: Record<string, unknown> = {}) {
@@ -72,11 +58,7 @@ async function harness(settings: Record<string, unknown> = {}) {
       await new Promise((r) => setTimeout(r, 20));
     }
   };
-  const sessionOf = async (name: string) => {
-    const who = await signUp(name);
-    await t.services.serviceClient.sessions.set(who.uid, who.token);
-    return who;
-  };
+  const sessionOf = (name: string) => signedInPlayer(svc, t, name);
   return { ...t, mods, call, events, until, own, dolphin, sessionOf };
 }
 

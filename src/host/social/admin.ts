@@ -1,6 +1,6 @@
 import { z } from 'zod';
-import type { AccountsApi, AdminPlayer, AdminUser, CodeOwner } from '../../bridge/accounts';
-import { readAnswer } from '../accounts/records';
+import type { AccountsApi } from '../../bridge/accounts';
+import { moderationRoutes } from '../../common/serviceApi/social';
 import type { CallHandlers } from '../server/handlers';
 import type { ServiceClient } from '../serviceClient';
 
@@ -8,63 +8,33 @@ type AdminOps = 'adminPlayers' | 'adminUser' | 'adminSetMuted' | 'adminSetBanned
 
 const uid = z.string().min(1).max(128);
 const text = z.string().max(256);
-const enc = encodeURIComponent;
-
-const adminUser = z.object({
-  uid: z.string(),
-  displayName: z.string(),
-  connectCode: z.string().optional(),
-  nameLocked: z.boolean(),
-  muted: z.boolean(),
-  banned: z.boolean(),
-  admin: z.boolean(),
-});
-const adminPlayers = z.object({
-  players: z.array(
-    z.looseObject({
-      uid: z.string(),
-      displayName: z.string(),
-      connectCode: z.string(),
-      country: z.string().nullable(),
-      main: z.string().nullable(),
-      mainIcon: z.string().nullable(),
-      mainIconLabel: z.string().nullable(),
-      banned: z.boolean(),
-    }),
-  ),
-});
-const codeOwner = z.object({ code: z.string(), uid: z.string(), displayName: z.string() });
 
 /**
  * The administrator operations of the accounts namespace. The uid names the signed-in account
  * whose session is sent; the service decides from that session whether it may act.
  */
 export function adminCalls(client: ServiceClient): Pick<CallHandlers<AccountsApi>, AdminOps> {
-  const user = async (answer: Promise<unknown>): Promise<AdminUser> => readAnswer(adminUser, await answer);
   return {
     adminPlayers: {
       args: z.union([z.tuple([uid]), z.tuple([uid, text.nullish().transform((v) => v ?? undefined)])]),
-      run: async (_c, id, q) => {
-        const query = q?.trim() ? `?q=${enc(q.trim())}` : '';
-        return readAnswer(adminPlayers, await client.request(id, 'GET', `/api/admin/players${query}`)).players as AdminPlayer[];
-      },
+      run: async (_c, id, q) => (await client.call(id, moderationRoutes.players, { query: { q: q?.trim() || undefined } })).players,
     },
-    adminUser: { args: z.tuple([uid, uid]), run: (_c, id, target) => user(client.request(id, 'GET', `/api/admin/users/${enc(target)}`)) },
+    adminUser: { args: z.tuple([uid, uid]), run: (_c, id, target) => client.call(id, moderationRoutes.user, { params: { uid: target } }) },
     adminSetMuted: {
       args: z.tuple([uid, uid, z.boolean()]),
-      run: (_c, id, target, muted) => user(client.request(id, 'PUT', `/api/admin/users/${enc(target)}/muted`, { muted })),
+      run: (_c, id, target, muted) => client.call(id, moderationRoutes.setMuted, { params: { uid: target }, body: { muted } }),
     },
     adminSetBanned: {
       args: z.tuple([uid, uid, z.boolean()]),
-      run: (_c, id, target, banned) => user(client.request(id, 'PUT', `/api/admin/users/${enc(target)}/banned`, { banned })),
+      run: (_c, id, target, banned) => client.call(id, moderationRoutes.setBanned, { params: { uid: target }, body: { banned } }),
     },
     adminUpdateUser: {
       args: z.tuple([uid, uid, z.object({ displayName: text.optional(), connectCode: text.optional(), nameLocked: z.boolean().optional() }).strict()]),
-      run: (_c, id, target, patch) => user(client.request(id, 'PATCH', `/api/admin/users/${enc(target)}`, patch)),
+      run: (_c, id, target, patch) => client.call(id, moderationRoutes.updateUser, { params: { uid: target }, body: patch }),
     },
     adminCodeOwner: {
       args: z.tuple([uid, text]),
-      run: async (_c, id, code): Promise<CodeOwner> => readAnswer(codeOwner, await client.request(id, 'GET', `/api/admin/code-owner?code=${enc(code)}`)),
+      run: (_c, id, code) => client.call(id, moderationRoutes.codeOwner, { query: { code } }),
     },
   };
 }

@@ -1,5 +1,6 @@
 import type { ChatLine, Conversation } from '../../bridge/social';
 import { HostError } from '../../bridge/errors';
+import { socialRoutes } from '../../common/serviceApi/social';
 import type { ServiceClient } from '../serviceClient';
 import { serviceError } from '../serviceClient';
 import { isPublicKeyText, openLine, sealLine, type DeviceKeyPair } from './chatCrypto';
@@ -36,12 +37,6 @@ interface RelayedConversation extends Omit<Conversation, 'lines'> {
   lines: RelayedLine[];
 }
 
-interface DeviceKey {
-  uid: string;
-  deviceId: string;
-  publicKey: string;
-}
-
 /**
  * The host's end of end-to-end encrypted chat: it keeps this computer's key for each account,
  * publishes the public half, seals each line for every current computer of both players, and
@@ -61,7 +56,7 @@ export class SecureChat {
   async publish(uid: string): Promise<DeviceKeyPair> {
     const pair = await this.keys.forAccount(uid);
     if (!this.published.has(uid)) {
-      await this.client.request(uid, 'PUT', `/api/social/keys/${pair.deviceId}`, { publicKey: pair.publicKey }, { errorName: 'SocialError' });
+      await this.client.call(uid, socialRoutes.publishKey, { params: { device: pair.deviceId }, body: { publicKey: pair.publicKey } }, { errorName: 'SocialError' });
       this.published.add(uid);
     }
     return pair;
@@ -107,8 +102,7 @@ export class SecureChat {
     const pair = await this.publish(me);
     // The computers may change between looking them up and sending; one more look settles it.
     for (let attempt = 0; ; attempt++) {
-      const query = `uid=${encodeURIComponent(to)}&uid=${encodeURIComponent(me)}`;
-      const { keys } = await this.client.request<{ keys: DeviceKey[] }>(me, 'GET', `/api/social/keys?${query}`, undefined, { errorName: 'SocialError' });
+      const { keys } = await this.client.call(me, socialRoutes.deviceKeys, { query: { uid: [to, me] } }, { errorName: 'SocialError' });
       if (!keys.some((k) => k.uid === me && k.deviceId === pair.deviceId)) {
         // The service dropped this computer's key (too many computers): publish it again.
         this.published.delete(me);
@@ -119,7 +113,7 @@ export class SecureChat {
       const targets = keys.filter((k) => (k.uid === me || k.uid === to) && isPublicKeyText(k.publicKey));
       const sealed = sealLine(checked.text, me, to, pair, targets);
       try {
-        await this.client.request(me, 'POST', '/api/social/messages', { to, sealed: { senderDevice: sealed.senderDevice, ephemeralKey: sealed.ephemeralKey, boxes: sealed.boxes } }, { errorName: 'SocialError' });
+        await this.client.call(me, socialRoutes.sendMessage, { body: { to, sealed: { senderDevice: sealed.senderDevice, ephemeralKey: sealed.ephemeralKey, boxes: sealed.boxes } } }, { errorName: 'SocialError' });
         return;
       } catch (err) {
         if (attempt === 0 && err instanceof HostError && err.code === 'keys_changed') continue;

@@ -1,18 +1,19 @@
 import { z } from 'zod';
 import type { StoredAccounts } from '../../bridge/accounts';
 import { HostError } from '../../bridge/errors';
-import { socialNamespace, type SocialApi, type SocialInviteKind, type SocialResult } from '../../bridge/social';
+import { socialNamespace, type SocialApi, type SocialResult } from '../../bridge/social';
+import { socialRoutes } from '../../common/serviceApi/social';
+import type { AnyRoute, RouteCall } from '../../common/serviceApi/route';
 import type { HostContext } from '../context';
 import type { NamespaceFactory } from '../hostServices';
 import { defineHandlers, type CallHandlers } from '../server/handlers';
-import { serviceError, type HttpMethod } from '../serviceClient';
+import { serviceError } from '../serviceClient';
 import { SecureChat } from './chat';
 import { ChatKeyStore } from './chatKeys';
 import { SocialConnection, SocialTexts, type ConnectionOptions } from './connection';
 
 const uid = z.string().min(1).max(128);
 const inviteId = z.string().min(1).max(64);
-const enc = encodeURIComponent;
 
 function activeId(ctx: HostContext): string | null {
   const accounts = ctx.settings.accounts() as StoredAccounts | undefined;
@@ -41,8 +42,7 @@ export function socialNamespaceWith(options: ConnectionOptions = {}): NamespaceF
       if (!id) throw serviceError('SocialError', 'no_session', SocialTexts.notSignedIn);
       return id;
     };
-    const send = <T>(method: HttpMethod, route: string, body?: unknown) =>
-      client.request<T>(account(), method, route, body, { errorName: 'SocialError' });
+    const send = <R extends AnyRoute>(decl: R, input: RouteCall<R>) => client.call(account(), decl, input, { errorName: 'SocialError' });
 
     /** Answers {ok, message} instead of failing, as the window expects of these operations. */
     async function result<T extends object>(work: () => Promise<T>): Promise<SocialResult & T> {
@@ -76,29 +76,25 @@ export function socialNamespaceWith(options: ConnectionOptions = {}): NamespaceF
         args: z.tuple([z.string().max(128)]),
         run: (_c, text) =>
           result(async () => {
-            const answer = await send<{ status: 'friends' | 'sent'; player: { displayName: string; connectCode: string } }>(
-              'POST',
-              '/api/social/friend-requests',
-              { target: text.trim() },
-            );
+            const answer = await send(socialRoutes.sendFriendRequest, { body: { target: text.trim() } });
             return { status: answer.status, player: { displayName: answer.player.displayName, connectCode: answer.player.connectCode } };
           }),
       },
-      acceptFriend: { args: z.tuple([uid]), run: (_c, id) => result(() => send('POST', `/api/social/friend-requests/${enc(id)}/accept`).then(done)) },
-      declineFriend: { args: z.tuple([uid]), run: (_c, id) => result(() => send('DELETE', `/api/social/friend-requests/${enc(id)}`).then(done)) },
+      acceptFriend: { args: z.tuple([uid]), run: (_c, id) => result(() => send(socialRoutes.acceptFriend, { params: { uid: id } }).then(done)) },
+      declineFriend: { args: z.tuple([uid]), run: (_c, id) => result(() => send(socialRoutes.declineFriend, { params: { uid: id } }).then(done)) },
       cancelFriendRequest: {
         args: z.tuple([uid]),
-        run: (_c, id) => result(() => send('DELETE', `/api/social/friend-requests/sent/${enc(id)}`).then(done)),
+        run: (_c, id) => result(() => send(socialRoutes.cancelFriendRequest, { params: { uid: id } }).then(done)),
       },
-      removeFriend: { args: z.tuple([uid]), run: (_c, id) => result(() => send('DELETE', `/api/social/friends/${enc(id)}`).then(done)) },
+      removeFriend: { args: z.tuple([uid]), run: (_c, id) => result(() => send(socialRoutes.removeFriend, { params: { uid: id } }).then(done)) },
       invite: {
         args: z.tuple([uid]),
-        run: (_c, id) => result(async () => ({ kind: (await send<{ kind: SocialInviteKind }>('POST', '/api/social/invites', { to: id })).kind })),
+        run: (_c, id) => result(async () => ({ kind: (await send(socialRoutes.invite, { body: { to: id } })).kind })),
       },
       setIgnored: {
         args: z.tuple([uid, z.boolean()]),
         run: async (_c, id, ignored) => {
-          await send('PUT', `/api/social/ignored/${enc(id)}`, { ignored });
+          await send(socialRoutes.setIgnored, { params: { uid: id }, body: { ignored } });
         },
       },
       sendMessage: {
@@ -108,23 +104,23 @@ export function socialNamespaceWith(options: ConnectionOptions = {}): NamespaceF
       markRead: {
         args: z.tuple([uid]),
         run: async (_c, id) => {
-          await send('POST', `/api/social/conversations/${enc(id)}/read`);
+          await send(socialRoutes.markRead, { params: { uid: id } });
         },
       },
       answerInvite: {
         args: z.tuple([inviteId, z.boolean()]),
-        run: (_c, id, accept) => result(() => send('POST', `/api/social/invites/${enc(id)}/answer`, { accept }).then(done)),
+        run: (_c, id, accept) => result(() => send(socialRoutes.answerInvite, { params: { id }, body: { accept } }).then(done)),
       },
       dismissInvite: {
         args: z.tuple([inviteId]),
         run: async (_c, id) => {
-          await send('DELETE', `/api/social/invites/${enc(id)}`);
+          await send(socialRoutes.dismissInvite, { params: { id } });
         },
       },
       dismissRequestPopup: {
         args: z.tuple([uid]),
         run: async (_c, id) => {
-          await send('POST', `/api/social/friend-requests/${enc(id)}/dismiss`);
+          await send(socialRoutes.dismissRequestPopup, { params: { uid: id } });
         },
       },
     };

@@ -1,11 +1,12 @@
 import { z } from 'zod';
 import type { StoredAccounts } from '../../bridge/accounts';
-import { spectateNamespace, type LiveGame, type LiveGamesAnswer, type SpectateApi } from '../../bridge/spectate';
+import { spectateNamespace, type LiveGame, type SpectateApi } from '../../bridge/spectate';
+import { spectateRoutes } from '../../common/serviceApi/spectate';
+import type { AnyRoute, RouteCall } from '../../common/serviceApi/route';
 import type { HostContext } from '../context';
 import type { NamespaceFactory } from '../hostServices';
 import type { DolphinSupervisor } from '../dolphin/supervisor';
 import { defineHandlers, type CallHandlers } from '../server/handlers';
-import type { HttpMethod } from '../serviceClient';
 import { LiveGameReporter, REPORT_POLL_MS, type GameReportBody } from './reporter';
 import { SpectateWatch, type SpectateDolphin } from './watch';
 
@@ -13,7 +14,6 @@ const uid = z.string().min(1).max(128);
 const gameId = z.string().regex(/^[A-Za-z0-9_-]{8,64}$/, 'not a game id');
 /** Dolphin answers a spectate command once it has the stream. */
 const SHOW_TIMEOUT_MS = 15_000;
-const enc = encodeURIComponent;
 
 export interface SpectateOptions {
   pollMs?: number;
@@ -58,12 +58,11 @@ export function spectateNamespaceWith(options: SpectateOptions = {}): NamespaceF
   return (ctx, services) => {
     const client = services.serviceClient;
     const { supervisor } = services.dolphin;
-    const send = <T>(account: string, method: HttpMethod, route: string, body?: unknown) =>
-      client.request<T>(account, method, route, body, { errorName: 'SpectateError' });
+    const send = <R extends AnyRoute>(account: string, decl: R, input: RouteCall<R>) => client.call(account, decl, input, { errorName: 'SpectateError' });
 
     const service = {
-      list: async (account: string) => (await send<LiveGamesAnswer>(account, 'GET', '/api/spectate/games')).games,
-      watching: async (account: string, id: string | null) => (await send<{ game: LiveGame | null }>(account, 'PUT', '/api/spectate/watching', { gameId: id })).game,
+      list: async (account: string) => (await send(account, spectateRoutes.games, {})).games,
+      watching: async (account: string, id: string | null) => (await send(account, spectateRoutes.watching, { body: { gameId: id } })).game,
     };
     const watch = new SpectateWatch({
       service,
@@ -82,7 +81,7 @@ export function spectateNamespaceWith(options: SpectateOptions = {}): NamespaceF
       },
       listed: () => ctx.settings.get('enableStreamGames') === true,
       send: async (account: string, id: string, body: GameReportBody) => {
-        await send(account, 'PUT', `/api/spectate/games/${enc(id)}`, body);
+        await send(account, spectateRoutes.report, { params: { id }, body });
       },
       log: ctx.log,
     });

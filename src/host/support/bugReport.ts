@@ -2,6 +2,7 @@ import type { BugReportResult } from '../../bridge/common';
 import type { HostContext } from '../context';
 import { redact } from '../log';
 import type { ServiceClient } from '../serviceClient';
+import { reportRoutes } from '../../common/serviceApi/reports';
 import { reportLogText } from './logs';
 
 export interface BugReportBody {
@@ -34,7 +35,7 @@ export async function sendBugReport(
   }
   let asUid = uid !== null && client.sessions.token(uid) ? uid : null;
   const body: BugReportBody = { text: redact(text), logs, ...info };
-  const post = (b: BugReportBody) => client.request(asUid, 'POST', '/api/reports', b, { errorName: REPORT_ERROR_NAME });
+  const post = (b: BugReportBody) => client.call(asUid, reportRoutes.send, { body: b }, { errorName: REPORT_ERROR_NAME });
   // The report matters more than the account it names or the logs it carries.
   try {
     await post(body);

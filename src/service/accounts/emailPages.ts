@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServiceContext } from '../context';
 import { ServiceError } from '../errors';
-import { PASSWORD_MAX, PASSWORD_MIN } from './validation';
+import { PASSWORD_MAX, PASSWORD_MIN } from '../../common/serviceApi/accountsInput';
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);

@@ -1,38 +1,9 @@
+import type { PublicUserShape, UserRecordShape } from '../../common/serviceApi/accounts';
 import type { UserRow } from './store';
 
-/** Wire records of the accounts routes; the host reads these shapes. */
-export interface ServiceUserRecord {
-  uid: string;
-  email: string;
-  emailVerified: boolean;
-  emailVerificationRequired: boolean;
-  displayName: string;
-  connectCode: string | null;
-  playKey: string | null;
-  latestVersion: string;
-  role: 'admin' | 'user';
-  userJson: { uid: string; playKey: string; connectCode: string; displayName: string; latestVersion: string } | null;
-}
-
-export interface SessionAnswer {
-  token: string;
-  user: ServiceUserRecord;
-}
-
-export interface ServicePublicUser {
-  uid: string;
-  connectCode: string | null;
-  displayName: string;
-  /** Ranked standing; the play domain fills the rating once ranked sets are recorded. */
-  rank: {
-    ratingUpdateCount: number;
-    position: number | null;
-    rankedPlayers: number;
-    tier: null;
-    wins: number;
-    losses: number;
-  };
-}
+/** Wire records of the accounts routes, as declared for the host. */
+export type ServiceUserRecord = UserRecordShape;
+export type ServicePublicUser = PublicUserShape;
 
 export function toUserRecord(row: UserRow, emailVerificationRequired: boolean): ServiceUserRecord {
   const active = row.connect_code !== null && row.play_key !== null;

@@ -1,32 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceStores } from '../stores';
-import { z } from 'zod';
+import { accountRoutes } from '../../common/serviceApi/accounts';
 import { requireSession, type ServiceContext } from '../context';
-import { parseInput, ServiceError } from '../errors';
+import { ServiceError } from '../errors';
+import { serve } from '../serveRoute';
 import { slowdownDelay } from '../rateLimit';
 import { redactEmail } from '../log';
 import { chooseConnectCode } from './connectCode';
-import { toPublicUser, toUserRecord, type SessionAnswer } from './records';
+import { toPublicUser, toUserRecord } from './records';
 import type { UserRow } from './store';
-import { checkDisplayName, connectCodeTagSchema, emailSchema, passwordSchema } from './validation';
 
 export const VERIFY_LINK_LIFETIME_MS = 24 * 3600 * 1000;
 export const RESET_LINK_LIFETIME_MS = 3600 * 1000;
-
-const displayNameSchema = z.string().max(200).transform((raw, zctx) => {
-  const checked = checkDisplayName(raw);
-  if (!checked.ok) {
-    zctx.addIssue({ code: 'custom', message: checked.message });
-    return z.NEVER;
-  }
-  return checked.name;
-});
-
-const signUpBody = z.object({ email: emailSchema, password: passwordSchema, displayName: displayNameSchema });
-const loginBody = z.object({ email: z.string().max(320), password: z.string().max(1024) });
-const renameBody = z.object({ displayName: displayNameSchema });
-const emailBody = z.object({ email: emailSchema });
-const netplayBody = z.object({ tag: connectCodeTagSchema });
 
 /** Sends the verification message for the account's current address. */
 export async function sendVerification(ctx: ServiceContext, user: UserRow): Promise<void> {
@@ -65,8 +50,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext,
     ctx.limiter.take(`mail:${address}`, ctx.limits.mailPerAddress, 'Too many e-mails to this address');
   };
 
-  app.post('/api/accounts/signup', async (req, reply) => {
-    const body = parseInput(signUpBody, req.body);
+  serve(app, accountRoutes.signUp, async (input, req) => {
+    const body = input.body;
     ctx.limiter.take(`signup:client:${req.ip}`, ctx.limits.signUpPerClient, 'Too many new accounts from here');
     takeMail(req.ip, body.email);
     const user = await ctx.accounts.createUser({ email: body.email, displayName: body.displayName, passwordHash: await ctx.passwords.hash(body.password) });
@@ -74,11 +59,11 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext,
     ctx.log.info(`New account ${user.id} for ${redactEmail(user.email)}`);
     if (ctx.requireEmailVerification) await sendVerification(ctx, user);
     const token = await ctx.accounts.createSession(user.id);
-    return reply.status(201).send({ token, user: record(user) } satisfies SessionAnswer);
+    return { token, user: record(user) };
   });
 
-  app.post('/api/accounts/login', async (req) => {
-    const body = parseInput(loginBody, req.body);
+  serve(app, accountRoutes.login, async (input, req) => {
+    const body = input.body;
     const email = body.email.trim().toLowerCase();
     // Failures count per client and address and refuse only that client; failures from everywhere
     // only slow the address down, so nobody can lock the owner out by guessing. Failures are counted
@@ -107,31 +92,31 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext,
     if (!user || !ok) throw new ServiceError(401, 'invalid_credentials', 'Incorrect e-mail address or password');
     if (ctx.passwords.needsRehash(user.password_hash)) await upgradeHash(user, body.password);
     const token = await ctx.accounts.createSession(user.id);
-    return { token, user: record(user) } satisfies SessionAnswer;
+    return { token, user: record(user) };
   });
 
-  app.get('/api/accounts/me', async (req) => {
+  serve(app, accountRoutes.me, async (_input, req) => {
     const { user } = await requireSession(ctx, req);
     return record(user);
   });
 
-  app.post('/api/accounts/logout', async (req, reply) => {
+  serve(app, accountRoutes.logout, async (_input, req) => {
     const { sessionId } = await requireSession(ctx, req);
     await ctx.accounts.endSession(sessionId);
-    return reply.status(204).send();
+    return undefined;
   });
 
-  app.put('/api/accounts/me/display-name', async (req) => {
+  serve(app, accountRoutes.rename, async (input, req) => {
     const { user } = await requireSession(ctx, req);
-    const body = parseInput(renameBody, req.body);
+    const body = input.body;
     if (user.name_locked === 1) throw new ServiceError(403, 'name_locked', 'Your display name is locked');
     if (body.displayName === user.display_name) return record(user);
     return record(await ctx.accounts.updateUser(user.id, { display_name: body.displayName }));
   });
 
-  app.put('/api/accounts/me/email', async (req) => {
+  serve(app, accountRoutes.changeEmail, async (input, req) => {
     const { user } = await requireSession(ctx, req);
-    const { email } = parseInput(emailBody, req.body);
+    const { email } = input.body;
     if (email === user.email) return record(user);
     if (await ctx.accounts.userByEmail(email)) throw new ServiceError(409, 'email_taken', 'An account with this e-mail address already exists');
     // Counted before the change, so a refused send leaves the account as it was.
@@ -145,17 +130,17 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext,
     return record(changed);
   });
 
-  app.post('/api/accounts/me/verification-email', async (req, reply) => {
+  serve(app, accountRoutes.resendVerification, async (_input, req) => {
     const { user } = await requireSession(ctx, req);
-    if (user.email_verified === 1 || !ctx.requireEmailVerification) return reply.status(204).send();
+    if (user.email_verified === 1 || !ctx.requireEmailVerification) return undefined;
     takeMail(req.ip, user.email);
     await sendVerification(ctx, user);
-    return reply.status(204).send();
+    return undefined;
   });
 
   // The answer is the same whether or not an account has the address.
-  app.post('/api/accounts/password-reset', async (req, reply) => {
-    const { email } = parseInput(emailBody, req.body);
+  serve(app, accountRoutes.passwordReset, async (input, req) => {
+    const { email } = input.body;
     takeMail(req.ip, email);
     const user = await ctx.accounts.userByEmail(email);
     if (user) {
@@ -177,12 +162,12 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext,
     } else {
       ctx.log.info(`Password reset asked for ${redactEmail(email)}, which has no account`);
     }
-    return reply.status(202).send({ ok: true });
+    return { ok: true };
   });
 
-  app.post('/api/accounts/me/netplay', async (req) => {
+  serve(app, accountRoutes.initNetplay, async (input, req) => {
     const { user } = await requireSession(ctx, req);
-    const { tag } = parseInput(netplayBody, req.body);
+    const { tag } = input.body;
     if (user.connect_code !== null) throw new ServiceError(409, 'already_activated', 'Online play is already activated for this account');
     await chooseConnectCode(ctx.accounts, user.id, tag);
     const updated = (await ctx.accounts.userById(user.id))!;
@@ -190,8 +175,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext,
     return record(updated);
   });
 
-  app.get<{ Params: { uid: string } }>('/api/users/:uid', async (req) => {
-    const user = req.params.uid.length <= 64 ? await ctx.accounts.userById(req.params.uid) : undefined;
+  serve(app, accountRoutes.publicUser, async ({ params }) => {
+    const user = params.uid.length <= 64 ? await ctx.accounts.userById(params.uid) : undefined;
     if (!user) throw new ServiceError(404, 'not_found', 'No user with that ID');
     // The ranked standing is the play domain's.
     const standing = await play.rankedStats(user.id);

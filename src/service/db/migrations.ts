@@ -9,8 +9,7 @@ import { playMigration } from '../play/migration';
 import { roomMatchMigration } from '../play/roomMatchMigration';
 import { profilesMigration } from '../profiles/migration';
 import { spectateMigration } from '../spectate/migration';
-import { codeDatabaseMigration } from '../otherGames/codeDatabase';
-import { modRoomMembersMigration, otherGamesMigration } from '../otherGames/migration';
+import { codeDatabaseMigration, modRoomMembersMigration, otherGamesMigration } from '../otherGames/migration';
 import { mailQueueMigration } from '../mail/migration';
 
 /**

@@ -1,7 +1,7 @@
 // The cheat-code database that hosts read for a game: codes per game id, some marked
 // recommended. Administrators fill it through the service's command line; hosts only read it.
 import type { FastifyInstance } from 'fastify';
-import type { Kysely, Migration } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { GameCode } from '../../bridge/mods';
 import { isRunnableCode, MAX_CODE_NAME_LENGTH } from '../../common/otherGames/codes';
 import { gameIdParams, otherGamesRoutes, type DatabaseCode } from '../../common/serviceApi/otherGames';
@@ -23,28 +23,6 @@ type CodeTables = {
     recommended: number;
     updated_at: string;
   };
-};
-
-export const codeDatabaseMigration: Migration = {
-  async up(db: Kysely<any>) {
-    await db.schema
-      .createTable('game_codes')
-      .addColumn('game_id', 'text', (c) => c.notNull())
-      .addColumn('kind', 'text', (c) => c.notNull())
-      .addColumn('name', 'text', (c) => c.notNull())
-      // JSON array of the code's lines in their normalised form.
-      .addColumn('lines_json', 'text', (c) => c.notNull())
-      .addColumn('author', 'text')
-      .addColumn('notes', 'text')
-      .addColumn('recommended', 'integer', (c) => c.notNull().defaultTo(0))
-      .addColumn('updated_at', 'text', (c) => c.notNull())
-      // A code is its kind and name within a game, as hosts compare them.
-      .addPrimaryKeyConstraint('game_codes_pk', ['game_id', 'kind', 'name'])
-      .execute();
-  },
-  async down(db: Kysely<any>) {
-    await db.schema.dropTable('game_codes').execute();
-  },
 };
 
 /** Why a code cannot go into the database, or null when it can. */

@@ -70,3 +70,26 @@ export const modRoomMembersMigration: Migration = {
   },
   async down() {},
 };
+
+/** The code database: codes a game is known to run, as hosts compare them (kind and name). */
+export const codeDatabaseMigration: Migration = {
+  async up(db: Kysely<any>) {
+    await db.schema
+      .createTable('game_codes')
+      .addColumn('game_id', 'text', (c) => c.notNull())
+      .addColumn('kind', 'text', (c) => c.notNull())
+      .addColumn('name', 'text', (c) => c.notNull())
+      // JSON array of the code's lines in their normalised form.
+      .addColumn('lines_json', 'text', (c) => c.notNull())
+      .addColumn('author', 'text')
+      .addColumn('notes', 'text')
+      .addColumn('recommended', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('updated_at', 'text', (c) => c.notNull())
+      // A code is its kind and name within a game, as hosts compare them.
+      .addPrimaryKeyConstraint('game_codes_pk', ['game_id', 'kind', 'name'])
+      .execute();
+  },
+  async down(db: Kysely<any>) {
+    await db.schema.dropTable('game_codes').execute();
+  },
+};

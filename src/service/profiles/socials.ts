@@ -1,7 +1,7 @@
+import { SOCIAL_PLATFORM_KEYS, type SocialPlatformKey } from '../../common/serviceApi/profiles';
 import { ServiceError } from '../errors';
 
-export const SOCIAL_PLATFORM_KEYS = ['discord', 'twitter', 'twitch', 'youtube', 'tiktok', 'instagram'] as const;
-export type SocialPlatformKey = (typeof SOCIAL_PLATFORM_KEYS)[number];
+export { isSocialPlatform, SOCIAL_PLATFORM_KEYS, type SocialPlatformKey } from '../../common/serviceApi/profiles';
 
 export interface SocialLinkView {
   platform: SocialPlatformKey;
@@ -57,9 +57,6 @@ const RULES: Record<SocialPlatformKey, PlatformRule> = {
   },
 };
 
-export function isSocialPlatform(key: string): key is SocialPlatformKey {
-  return (SOCIAL_PLATFORM_KEYS as readonly string[]).includes(key);
-}
 
 /** The handle a link names, or null when the text is not a link of the platform. */
 function handleFromLink(rule: PlatformRule, text: string): string | null {

@@ -1,7 +1,8 @@
 import { z } from 'zod';
+import { deviceId, deviceQuery, socialRoutes, uidParam } from '../../common/serviceApi/social';
 import { parseInput, ServiceError } from '../errors';
+import { serve } from '../serveRoute';
 import { SOCIAL_LIMITS } from './limits';
-import { deviceId, deviceQuery, keyBody, keysQuery, messageBody, uidParam } from './socialSchemas';
 import { socialSnapshot } from './snapshot';
 import type { SocialDeps } from './socialDeps';
 
@@ -14,23 +15,23 @@ export function registerChatRoutes({ app, ctx, store, moderation, queues, push, 
 
   // Public chat keys: each computer of an account publishes its own; anyone may read them to
   // seal lines. Private halves never come here.
-  app.put('/api/social/keys/:device', async (req, reply) => {
+  serve(app, socialRoutes.publishKey, async (input, req) => {
     const me = await caller(req);
-    const device = parseInput(z.object({ device: deviceId }).strict(), req.params).device;
-    const { publicKey: key } = parseInput(keyBody, req.body);
+    const device = parseInput(z.object({ device: deviceId }).strict(), input.params).device;
+    const { publicKey: key } = input.body;
     if (!(await store.publishKey(me.id, device, key))) throw new ServiceError(409, 'device_taken', 'That computer id is taken; make a new chat key.');
-    return reply.status(204).send();
+    return undefined;
   });
 
-  app.get('/api/social/keys', async (req) => {
+  serve(app, socialRoutes.deviceKeys, async (input, req) => {
     await caller(req);
-    const { uid } = parseInput(keysQuery, req.query);
+    const { uid } = input.query;
     return { keys: await store.deviceKeys(Array.isArray(uid) ? uid : [uid]) };
   });
 
-  app.post('/api/social/messages', async (req, reply) => {
+  serve(app, socialRoutes.sendMessage, async (input, req) => {
     const me = await caller(req);
-    const { to, sealed } = parseInput(messageBody, req.body);
+    const { to, sealed } = input.body;
     if (to === me.id) throw new ServiceError(400, 'self', 'You cannot message yourself');
     const other = await player(to);
     if ((await moderation.of(me.id)).muted) throw new ServiceError(403, 'muted', "You're muted, so your messages can't be sent.");
@@ -51,13 +52,13 @@ export function registerChatRoutes({ app, ctx, store, moderation, queues, push, 
     await changed([me.id, to]);
     // The line is kept (the receiver may reveal it), but an ignored sender never draws attention.
     if (!(await store.ignores(to, me.id))) event(to, 'message', { uid: me.id });
-    return reply.status(201).send({ id });
+    return { id };
   });
 
-  app.post('/api/social/conversations/:uid/read', async (req, reply) => {
+  serve(app, socialRoutes.markRead, async (input, req) => {
     const me = await caller(req);
-    const { uid } = parseInput(uidParam, req.params);
+    const { uid } = parseInput(uidParam, input.params);
     if (await store.markRead(me.id, uid)) await changed([me.id]);
-    return reply.status(204).send();
+    return undefined;
   });
 }

@@ -1,13 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { sql, type Kysely } from 'kysely';
-import { z } from 'zod';
 import { normaliseConnectCode } from '../../common/connectCode';
-import { checkDisplayName } from '../accounts/validation';
+import { checkDisplayName } from '../../common/serviceApi/accountsInput';
+import { moderationRoutes, uidParam } from '../../common/serviceApi/social';
 import { requireAdmin, type ServiceContext } from '../context';
 import { isUniqueViolation, type ServiceDb } from '../db/database';
 import type { Database } from '../db/schema';
 import { parseInput, ServiceError } from '../errors';
 import type { ProfileStore, PublicPlayerFacts } from '../profiles/store';
+import { serve } from '../serveRoute';
 
 export interface ModerationTable {
   user_id: string;
@@ -107,15 +108,6 @@ export class ModerationStore {
   }
 }
 
-const uidParam = z.object({ uid: z.string().min(1).max(128) }).strict();
-const mutedBody = z.object({ muted: z.boolean() }).strict();
-const bannedBody = z.object({ banned: z.boolean() }).strict();
-const patchBody = z
-  .object({ displayName: z.string().max(256).optional(), connectCode: z.string().max(64).optional(), nameLocked: z.boolean().optional() })
-  .strict();
-const codeQuery = z.object({ code: z.string().max(64) }).strict();
-const playersQuery = z.object({ q: z.string().max(256).optional() }).strict();
-
 /** What the moderation routes need of the social side. */
 export interface ModerationHooks {
   /** Fresh social states for these accounts. */
@@ -154,26 +146,26 @@ export function registerModerationRoutes(app: FastifyInstance, ctx: ServiceConte
     return user;
   }
 
-  app.get('/api/admin/users/:uid', async (req) => {
+  serve(app, moderationRoutes.user, async (input, req) => {
     await requireAdmin(ctx, req);
-    const { uid } = parseInput(uidParam, req.params);
+    const { uid } = parseInput(uidParam, input.params);
     return record(uid);
   });
 
-  app.put('/api/admin/users/:uid/muted', async (req) => {
+  serve(app, moderationRoutes.setMuted, async (input, req) => {
     const { user: admin } = await requireAdmin(ctx, req);
-    const { uid } = parseInput(uidParam, req.params);
-    const { muted } = parseInput(mutedBody, req.body);
+    const { uid } = parseInput(uidParam, input.params);
+    const { muted } = input.body;
     await moderatable(admin.id, uid);
     await moderation.set(uid, { muted }, admin.id);
     ctx.log.info(`Administrator ${admin.id} ${muted ? 'muted' : 'unmuted'} ${uid}`);
     return record(uid);
   });
 
-  app.put('/api/admin/users/:uid/banned', async (req) => {
+  serve(app, moderationRoutes.setBanned, async (input, req) => {
     const { user: admin } = await requireAdmin(ctx, req);
-    const { uid } = parseInput(uidParam, req.params);
-    const { banned } = parseInput(bannedBody, req.body);
+    const { uid } = parseInput(uidParam, input.params);
+    const { banned } = input.body;
     await moderatable(admin.id, uid);
     await moderation.set(uid, { banned }, admin.id);
     ctx.log.info(`Administrator ${admin.id} ${banned ? 'banned' : 'unbanned'} ${uid}`);
@@ -186,10 +178,10 @@ export function registerModerationRoutes(app: FastifyInstance, ctx: ServiceConte
     return record(uid);
   });
 
-  app.patch('/api/admin/users/:uid', async (req) => {
+  serve(app, moderationRoutes.updateUser, async (input, req) => {
     const { user: admin } = await requireAdmin(ctx, req);
-    const { uid } = parseInput(uidParam, req.params);
-    const patch = parseInput(patchBody, req.body);
+    const { uid } = parseInput(uidParam, input.params);
+    const patch = input.body;
     const user = await target(uid);
     const change: { display_name?: string; connect_code?: string; name_locked?: number } = {};
     if (patch.displayName !== undefined) {
@@ -224,17 +216,17 @@ export function registerModerationRoutes(app: FastifyInstance, ctx: ServiceConte
     return record(uid);
   });
 
-  app.get('/api/admin/code-owner', async (req) => {
+  serve(app, moderationRoutes.codeOwner, async (input, req) => {
     await requireAdmin(ctx, req);
-    const { code: typed } = parseInput(codeQuery, req.query);
+    const { code: typed } = input.query;
     const code = normaliseConnectCode(typed) ?? typed.trim().toUpperCase();
     const owner = await ctx.db.selectFrom('users').select(['id', 'display_name']).where('connect_code', '=', code).executeTakeFirst();
     return owner ? { code: typed, uid: owner.id, displayName: owner.display_name } : { code: typed, uid: '', displayName: '' };
   });
 
-  app.get('/api/admin/players', async (req) => {
+  serve(app, moderationRoutes.players, async (input, req) => {
     await requireAdmin(ctx, req);
-    const { q } = parseInput(playersQuery, req.query);
+    const { q } = input.query;
     return { players: await moderation.players(q?.trim() || undefined) };
   });
 }

@@ -10,7 +10,7 @@ import { registerModerationRoutes } from './moderation';
 import { CLOSE_BANNED, PushHub } from './pushHub';
 import { socialSnapshot } from './snapshot';
 import type { SocialDeps } from './socialDeps';
-import { deviceId } from './socialSchemas';
+import { deviceId } from '../../common/serviceApi/social';
 import type { SocialPlayer } from './store';
 
 export { SOCIAL_LIMITS } from './limits';

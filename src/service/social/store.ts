@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { ServiceDb } from '../db/database';
 import type { Database } from '../db/schema';
-import type { BadgeView, ProfileStore, PublicPlayerFacts } from '../profiles/store';
+import { MAX_CHAT_DEVICES, type InviteKindShape, type SocialPlayerShape } from '../../common/serviceApi/social';
+import type { ProfileStore, PublicPlayerFacts } from '../profiles/store';
 
 export interface FriendshipsTable {
   user_id: string;
@@ -45,7 +46,7 @@ export interface ChatBoxesTable {
   nonce: string;
   box: string;
 }
-export type InviteKind = 'room' | 'direct';
+export type InviteKind = InviteKindShape;
 export interface InvitationsTable {
   id: string;
   from_id: string;
@@ -71,16 +72,7 @@ type SocialDb = Kysely<Database & RoomTablesRead & {
 }>;
 
 /** A player as the social state lists them; country and main only when they show them. */
-export interface SocialPlayer {
-  uid: string;
-  displayName: string;
-  connectCode: string;
-  country?: string;
-  main?: string;
-  mainIcon?: string;
-  mainIconLabel?: string;
-  badges: BadgeView[];
-}
+export type SocialPlayer = SocialPlayerShape;
 
 /** Adds what a player shows of their profile (country, main, badges) to the name and code. */
 export function withFacts(player: SocialPlayer, facts: PublicPlayerFacts | undefined): SocialPlayer {
@@ -95,8 +87,7 @@ export function withFacts(player: SocialPlayer, facts: PublicPlayerFacts | undef
   };
 }
 
-/** Computers an account keeps chat keys on; publishing from one more drops the longest unseen. */
-export const MAX_CHAT_DEVICES = 8;
+export { MAX_CHAT_DEVICES };
 
 export interface ChatDeviceKey {
   uid: string;

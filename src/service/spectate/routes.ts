@@ -1,47 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceStores } from '../stores';
-import { z } from 'zod';
-import { LIVE_GAME_MODES, LIVE_GAME_STATES } from '../../common/liveGames';
+import { GAME_ID, spectateRoutes } from '../../common/serviceApi/spectate';
 import { requireSession, type ServiceContext } from '../context';
-import { parseInput, ServiceError } from '../errors';
+import { ServiceError } from '../errors';
+import { serve } from '../serveRoute';
 import type { RateRule } from '../rateLimit';
 
 /** A launcher reports a game about once a second while it changes, and every 15 s otherwise. */
 export const SPECTATE_LIMITS: { reportsPerUser: RateRule } = {
   reportsPerUser: { limit: 600, windowMs: 60_000 },
 };
-
-export const GAME_ID = /^[A-Za-z0-9_-]{8,64}$/;
-const CONNECT_CODE = /^[A-Za-z]{1,8}#[0-9]{1,6}$/;
-
-const smallInt = (max: number) => z.number().int().min(0).max(max);
-const reportBody = z
-  .object({
-    mode: z.enum(LIVE_GAME_MODES),
-    isTeams: z.boolean(),
-    players: z
-      .array(
-        z
-          .object({
-            connectCode: z.string().regex(CONNECT_CODE, 'not a connect code'),
-            characterId: smallInt(255).optional(),
-            costume: smallInt(63),
-            teamId: smallInt(7).optional(),
-            wins: smallInt(99),
-          })
-          .strict(),
-      )
-      .min(2)
-      .max(4),
-    state: z.enum(LIVE_GAME_STATES),
-    number: z.number().int().min(1).max(99),
-    stageId: smallInt(255),
-    listed: z.boolean(),
-  })
-  .strict()
-  .refine((r) => !r.isTeams || r.players.every((p) => p.teamId !== undefined), { message: 'every player of a teams game needs a teamId', path: ['players'] });
-
-const watchBody = z.object({ gameId: z.string().regex(GAME_ID).nullable() }).strict();
 
 function gameId(params: unknown): string {
   const id = (params as { id?: unknown }).id;
@@ -56,29 +24,29 @@ function gameId(params: unknown): string {
 export function registerSpectateRoutes(app: FastifyInstance, ctx: ServiceContext, stores: ServiceStores): void {
   const store = stores.liveGames;
 
-  app.get('/api/spectate/games', async (req) => {
+  serve(app, spectateRoutes.games, async (_input, req) => {
     await requireSession(ctx, req);
     return { games: await store.list() };
   });
 
-  app.get('/api/spectate/games/:id', async (req) => {
+  serve(app, spectateRoutes.game, async (input, req) => {
     await requireSession(ctx, req);
-    const game = await store.find(gameId(req.params));
+    const game = await store.find(gameId(input.params));
     if (!game) throw new ServiceError(404, 'game_gone', 'This game is no longer live');
     return game;
   });
 
-  app.put('/api/spectate/games/:id', async (req) => {
+  serve(app, spectateRoutes.report, async (input, req) => {
     const { user } = await requireSession(ctx, req);
-    const id = gameId(req.params);
-    const body = parseInput(reportBody, req.body);
+    const id = gameId(input.params);
+    const body = input.body;
     ctx.limiter.take(`spectate:report:${user.id}`, SPECTATE_LIMITS.reportsPerUser, 'Too many game reports');
     return { game: await store.report(user.id, id, body) };
   });
 
-  app.put('/api/spectate/watching', async (req) => {
+  serve(app, spectateRoutes.watching, async (input, req) => {
     const { user } = await requireSession(ctx, req);
-    const { gameId: id } = parseInput(watchBody, req.body);
+    const { gameId: id } = input.body;
     return { game: await store.watch(user.id, id) };
   });
 }
