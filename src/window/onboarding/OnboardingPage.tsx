@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import MobileStepper from '@mui/material/MobileStepper';
 import Typography from '@mui/material/Typography';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { Navigate, useNavigate } from 'react-router';
 import { OnboardingStep, useOnboardingStore } from '../ui/onboarding';
 import { JsonSelect } from '../ui/widgets/JsonSelect';
@@ -31,6 +31,25 @@ export function OnboardingLanguagePicker() {
       onChange={(code) => void i18nService.setLanguage(code).catch((err: unknown) => console.error('Could not change the language:', err))}
     />
   );
+}
+
+/** The height of the small select, so the header keeps its height while the picker is on its way. */
+const PICKER_HEIGHT = 40;
+let pickerDrawn = false;
+
+/**
+ * The toolkit's select sets state from its element as soon as it is in the page, which makes
+ * React run every effect of the screen, and draw again, before the browser may paint it. At the
+ * window's first draw the picker therefore comes a moment after the screen, in a slot of its
+ * height; later draws (a new language, a return to the set-up) have it at once.
+ */
+function FirstDrawLanguagePicker() {
+  const [ready, setReady] = useState(pickerDrawn);
+  useEffect(() => {
+    pickerDrawn = true;
+    setReady(true);
+  }, []);
+  return ready ? <OnboardingLanguagePicker /> : <Box data-testid="language-picker-slot" sx={{ height: PICKER_HEIGHT }} />;
 }
 
 export function SetupStepper({ steps, current, onNext, onBack }: { steps: number; current: number; onNext?: () => void; onBack?: () => void }) {
@@ -106,7 +125,7 @@ export function OnboardingView({ allSteps, currentStep, nextStep, prevStep }: On
         <Typography variant="h4" component="h1">
           {complete ? SetupMessages.youAreAllSetUp() : SetupMessages.letsGetSetUp()}
         </Typography>
-        <OnboardingLanguagePicker />
+        <FirstDrawLanguagePicker />
       </Box>
       <Box data-testid={`onboarding-step-${currentStep}`} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', pb: 2 }}>
         <StepBody step={currentStep} />
