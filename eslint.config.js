@@ -90,4 +90,9 @@ export default tseslint.config(
     files: ['src/service/**/*.ts', 'src/common/**/*.ts', 'src/bridge/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: ['**/window/**', '**/host/**'] }] },
   },
+  {
+    // The ground floor: what every program shares builds on nothing of theirs.
+    files: ['src/common/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: ['**/window/**', '**/host/**', '**/service/**', '**/bridge/**'] }] },
+  },
 );

@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { ReplayFilter, ReplayOrderBy } from '../src/bridge/replays';
 import { playerPool } from '../src/host/replays/generator';
 import { ReplayService } from '../src/host/replays/service';
@@ -16,6 +17,19 @@ const arg = (name: string, fallback: number) => {
 const RUNS = 40;
 
 const ms = (t: number) => `${t.toFixed(1)} ms`;
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/**
+ * The reader threads as the product starts them: from the compiled host (built here when stale),
+ * so that no row counts the TypeScript loader that only development runs.
+ */
+function compiledReaderWorker(): URL {
+  execFileSync(process.execPath, [path.join(ROOT, 'scripts', 'build.mjs'), 'host'], { cwd: ROOT, stdio: 'inherit' });
+  const file = path.join(ROOT, 'dist', 'host', 'indexWorker.mjs');
+  if (!fs.existsSync(file)) throw new Error(`The host build has no ${file}`);
+  return pathToFileURL(file);
+}
 
 /** What indexing cannot avoid: list the tree, read each file's first and last 4 KiB. */
 function readHeadsAndTails(root: string): number {
@@ -56,12 +70,21 @@ function linkFiles(from: string, to: string, limit = Infinity): number {
 const hideShort: ReplayFilter[] = [{ type: 'duration', minFrames: 1677, orWon: true }];
 
 /** Cold indexes of FILES and 5 × FILES files, the first page on a cold index, a re-scan after 1% new files. */
-async function coldIndexRows(report: BenchReport, ctx: ReturnType<typeof replayTestContext>, tree: string, work: string, files: number, seed: number, baseline: number) {
+async function coldIndexRows(
+  report: BenchReport,
+  ctx: ReturnType<typeof replayTestContext>,
+  tree: string,
+  work: string,
+  files: number,
+  seed: number,
+  baseline: number,
+  readerWorker: URL,
+) {
   const order: ReplayOrderBy = { field: 'startTime', direction: 'desc' };
   // What the window does at start: set up the tree, ask for the first page, wait for the answer.
   const firstPage: number[] = [];
   for (let i = 0; i < 3; i++) {
-    const s = new ReplayService(ctx, { dbFile: path.join(work, `first-${i}.sqlite`) });
+    const s = new ReplayService(ctx, { dbFile: path.join(work, `first-${i}.sqlite`), readerWorker });
     const t = performance.now();
     s.initializeFolderTree([tree]);
     await s.searchGames(tree, order, hideShort, 50);
@@ -76,7 +99,7 @@ async function coldIndexRows(report: BenchReport, ctx: ReturnType<typeof replayT
   const colds: number[] = [];
   let rescan = 0;
   for (let i = 0; i < 3; i++) {
-    const s = new ReplayService(ctx, { dbFile: path.join(work, `big-${i}.sqlite`) });
+    const s = new ReplayService(ctx, { dbFile: path.join(work, `big-${i}.sqlite`), readerWorker });
     const t = performance.now();
     await s.indexer.reconcile(big);
     colds.push(performance.now() - t);
@@ -106,8 +129,9 @@ async function coldIndexRows(report: BenchReport, ctx: ReturnType<typeof replayT
 }
 
 /** The host's memory after a cold index of the tree against its memory idle, in a process of its own. */
-function hostMemoryRow(report: BenchReport, tree: string, files: number) {
-  const out = execFileSync(process.execPath, ['--expose-gc', '--import', 'tsx', path.join(import.meta.dirname, 'replayMemory.ts'), tree], { encoding: 'utf8' });
+function hostMemoryRow(report: BenchReport, tree: string, files: number, readerWorker: URL) {
+  const script = path.join(import.meta.dirname, 'replayMemory.ts');
+  const out = execFileSync(process.execPath, ['--expose-gc', '--import', 'tsx', script, tree, readerWorker.href], { encoding: 'utf8' });
   const m = JSON.parse(out.trim().split('\n').at(-1)!) as { idle: number; indexed: number; quiet: number };
   report.add({
     name: `host memory after indexing ${files}`,
@@ -129,9 +153,10 @@ export async function runIndexing(report: BenchReport): Promise<void> {
   const bytes = walk(tree).reduce((n, f) => n + fs.statSync(f).size, 0);
   console.log(`Tree: ${FILES} files, ${(bytes / 1e6).toFixed(0)} MB`);
 
+  const readerWorker = compiledReaderWorker();
   const ctx = replayTestContext(work, { rootReplayPath: tree, extraReplayPaths: [] });
   const baseline = Math.min(readHeadsAndTails(tree), readHeadsAndTails(tree));
-  const service = new ReplayService(ctx, { dbFile: path.join(work, 'index.sqlite') });
+  const service = new ReplayService(ctx, { dbFile: path.join(work, 'index.sqlite'), readerWorker });
   const t0 = performance.now();
   const cold = await service.indexer.reconcile(tree);
   const coldMs = performance.now() - t0;
@@ -139,7 +164,7 @@ export async function runIndexing(report: BenchReport): Promise<void> {
   await service.indexer.reconcile(tree);
   const rescanMs = performance.now() - t1;
   // The same cold pass once the host has been up a moment (its reader threads have loaded).
-  const warmService = new ReplayService(ctx, { dbFile: path.join(work, 'index-warm.sqlite') });
+  const warmService = new ReplayService(ctx, { dbFile: path.join(work, 'index-warm.sqlite'), readerWorker });
   warmService.warmUpReaders();
   await new Promise((r) => setTimeout(r, 1500));
   const t2 = performance.now();
@@ -154,8 +179,8 @@ export async function runIndexing(report: BenchReport): Promise<void> {
   console.log(`  re-scan of the unchanged tree: ${ms(rescanMs)}  → ${(rescanMs / coldMs).toFixed(3)} of cold (aim < 0.1)`);
   report.add({ name: `cold index of ${FILES}, host just started`, value: coldMs, unit: 'ms', baseline: { name: `reading each file's header and end blocks (${FILES})`, value: baseline }, aim: '≤ 3×', atMost: 3 });
   report.add({ name: `re-scan of ${FILES}, unchanged`, value: rescanMs, unit: 'ms', baseline: { name: 'its cold index', value: coldMs }, aim: '≤ 0.1×', atMost: 0.1 });
-  await coldIndexRows(report, ctx, tree, work, FILES, SEED, baseline);
-  hostMemoryRow(report, tree, FILES);
+  await coldIndexRows(report, ctx, tree, work, FILES, SEED, baseline, readerWorker);
+  hostMemoryRow(report, tree, FILES, readerWorker);
 
   // Grow the index to GAMES games: copies of the indexed games in further folders of the tree,
   // each moved back in time, so that the value distributions stay those of real play.

@@ -1,28 +1,12 @@
 import type { z } from 'zod';
 import type { publicModRoomSchema, roomBuildSchema } from '../common/serviceApi/otherGamesRooms';
 import { declareNamespace, type Unsubscribe } from './contract';
+import type { BuildCodes, CodeKind, CodeSource, GameCode, ModsBuild, SdCardCheck } from '../common/otherGames/records';
+
+export type { BuildCodes, CodeKind, CodeSource, GameCode, ModsBuild, SdCardCheck };
 
 /** The controller kinds Dolphin gives a player in an other-games room. */
 export type ControllerKind = 'gc' | 'wiimote';
-
-export type CodeKind = 'gecko' | 'ar';
-export type CodeSource = 'yours' | 'own' | 'recommended' | 'dolphin' | 'database';
-
-/** One cheat code. `source` is set on the entries of an on list. */
-export interface GameCode {
-  name: string;
-  kind: CodeKind;
-  lines: string[];
-  author?: string;
-  notes?: string;
-  source?: CodeSource;
-}
-
-/** The codes of one game: those that are on (in the order turned on) and the user's own. */
-export interface BuildCodes {
-  on: GameCode[];
-  yours: GameCode[];
-}
 
 /** The other sources of codes for one game. */
 export interface CodeLists {
@@ -30,23 +14,6 @@ export interface CodeLists {
   own: GameCode[];
   recommended: GameCode[];
   dolphin: GameCode[];
-}
-
-/** One of the user's games. */
-export interface ModsBuild {
-  id: string;
-  name: string;
-  autoName: boolean;
-  hash?: string;
-  parts?: { disc: string; sdCard?: string };
-  gameId?: string;
-  revision?: number;
-  platform?: 'wii' | 'gamecube';
-  discPath: string;
-  launcherPath?: string | null;
-  sdPath?: string | null;
-  builtIn: boolean;
-  codes?: BuildCodes;
 }
 
 /** A room's game as the room announces it. */
@@ -150,14 +117,6 @@ export interface FolderInspection {
   name: string;
   launcherPath: string | null;
   sdPath: string | null;
-}
-
-export interface SdCardCheck {
-  kind: 'same' | 'unknown' | 'differs';
-  bytes?: number;
-  files?: number;
-  filesKnown?: boolean;
-  names?: string[];
 }
 
 export type ModsJoinOutcome =

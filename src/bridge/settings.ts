@@ -1,12 +1,8 @@
 import { declareNamespace, type Unsubscribe } from './contract';
 import type { StoredAccounts } from './accounts';
+import type { ClipHotkeyEntry } from '../common/clipHotkeys';
 
-export interface ClipHotkeyEntry {
-  /** A combination: controller button bits OR-ed together. */
-  buttons: number;
-  /** Milliseconds since the Unix epoch from which the combination applies. */
-  since: number;
-}
+export type { ClipHotkeyEntry };
 
 export interface ManualClip {
   [key: string]: unknown;

@@ -1,6 +1,9 @@
-import type { ClipHotkeyEntry } from '../bridge/settings';
-
-export type { ClipHotkeyEntry };
+export interface ClipHotkeyEntry {
+  /** A combination: controller button bits OR-ed together. */
+  buttons: number;
+  /** Milliseconds since the Unix epoch from which the combination applies. */
+  since: number;
+}
 
 export interface ControllerButton {
   bit: number;

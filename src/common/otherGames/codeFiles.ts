@@ -1,6 +1,6 @@
 // Dolphin's game settings files, as far as cheat codes go: the [Gecko] and [ActionReplay]
 // sections with their "_Enabled" lists. Read from the user's own Dolphin, written for a session.
-import type { CodeKind, GameCode } from '../../bridge/mods';
+import type { CodeKind, GameCode } from './records';
 import { isRunnableCode, normalizeCodeLine } from './codes';
 
 const SECTION = /^\[([^\]]+)\]\s*$/;

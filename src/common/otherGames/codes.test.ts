@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { GameCode } from '../../bridge/mods';
+import type { GameCode } from './records';
 import { codesFit, hasActionReplayLine, isRunnableCode, normalizeCodeLine, parseCodeText } from './codes';
 
 const gecko = (name: string, lines = 1): GameCode => ({ name, kind: 'gecko', lines: Array.from({ length: lines }, () => '04000000 00000000') });

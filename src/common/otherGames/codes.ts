@@ -1,5 +1,5 @@
 // Cheat-code lines in their Gecko and Action Replay forms, and the limits of what one game takes.
-import type { BuildCodes, CodeKind, CodeSource, GameCode, ModsBuild } from '../../bridge/mods';
+import type { BuildCodes, CodeKind, CodeSource, GameCode, ModsBuild } from './records';
 
 export const GECKO_LINE = /^[0-9A-F]{8} [0-9A-F]{8}$/;
 export const ACTION_REPLAY_LINE = /^[0-9A-Z]{4}-[0-9A-Z]{4}-[0-9A-Z]{5}$/;

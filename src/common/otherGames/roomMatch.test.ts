@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { ModsBuild, RoomBuild } from '../../bridge/mods';
+import type { RoomBuildRecord as RoomBuild } from '../serviceApi/otherGamesRooms';
+import type { ModsBuild } from './records';
 import { matchRoomBuild } from './roomMatch';
 
 const build = (id: string, over: Partial<ModsBuild> = {}): ModsBuild => ({

@@ -1,5 +1,6 @@
 // Which of the user's games joins a room, and how sure that choice is.
-import type { ModsBuild, RoomBuild, SdCardCheck } from '../../bridge/mods';
+import type { RoomBuildRecord as RoomBuild } from '../serviceApi/otherGamesRooms';
+import type { ModsBuild, SdCardCheck } from './records';
 
 export type PartMatch = 'same' | 'differs' | 'wrong';
 

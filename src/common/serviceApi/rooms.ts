@@ -1,12 +1,12 @@
 import { z } from 'zod';
+import { ROOM_CODE } from '../roomCode';
 import { STAGE_CHOICES, type StageChoice } from '../rulesets/ruleset';
 import { publicModRoomSchema } from './otherGamesRooms';
 import { badgeSchema } from './players';
 import { noContent, route } from './route';
 import { rulesetRulesSchema, rulesetStagesSchema, shareCode } from './rulesets';
 
-/** Room codes: four letters without vowels or Y, so no word is ever spelled by chance. */
-export const ROOM_CODE = /^[BCDFGHJKLMNPQRSTVWXZ]{4}$/;
+export { ROOM_CODE };
 export const MAX_ROOM_NAME_LENGTH = 32;
 export const ROOM_MODES = ['1v1', 'ffa', 'teams'] as const;
 export const ROOM_KINDS = ['dplus', 'mods'] as const;

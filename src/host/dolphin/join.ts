@@ -3,9 +3,9 @@ import type { PreparedRoomLaunch, RoomJoinOutcome } from '../../bridge/dolphin';
 import { HostError } from '../../bridge/errors';
 import { parseShareCode } from '../../common/rulesets/rulesetFile';
 import type { Logger } from '../context';
+import { ROOM_CODE } from '../../common/roomCode';
 import type { DolphinSupervisor } from './supervisor';
 
-export const ROOM_CODE = /^[BCDFGHJKLMNPQRSTVWXZ]{4}$/;
 export const CONNECT_CODE = /^[A-Z]{1,8}#[0-9]{1,6}$/;
 const QUEUES = new Set(['create', 'ranked', 'unranked', 'twos']);
 

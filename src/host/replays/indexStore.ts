@@ -1,5 +1,6 @@
 import { STAGES } from '../../common/game/stages';
 import { BRAWL_CHARACTERS, REPLAY_CHARACTER_KEYS } from '../../common/game/characters';
+import type Database from 'better-sqlite3';
 import type { IndexDb } from './db';
 import type { ReplayIndexFacts } from './format';
 import { folderRange } from './paths';
@@ -53,13 +54,70 @@ export function canonicalTime(iso: string | null | undefined): string | null {
   return Number.isFinite(t) ? new Date(t).toISOString() : null;
 }
 
+/**
+ * A game's values as the index stores them: `game`, its row's columns after `file_id` (in the
+ * order of `insertGame`), and `players`, 11 columns per player after `game_id`. Made where the
+ * file is read (often a worker thread), so that the thread that writes the rows only binds them.
+ */
+export interface GameRow {
+  game: unknown[];
+  players: unknown[];
+}
+
+const PLAYER_COLUMNS = 11;
+
+export function gameRowOf(fileName: string, facts: ReplayIndexFacts): GameRow {
+  const h = facts.header;
+  const end = facts.end;
+  const game = [
+    h.isRanked ? 1 : 0,
+    h.isTeams ? 1 : 0,
+    h.stageId ?? null,
+    canonicalTime(h.startTime),
+    h.platform ?? null,
+    h.consoleNickname ?? null,
+    h.mode ?? null,
+    end ? end.lastFrame : (facts.framesLastFrame ?? null),
+    h.timerType ?? null,
+    h.startingTimerSeconds ?? null,
+    h.sessionId ?? null,
+    h.gameNumber,
+    h.tiebreakNumber,
+    h.dplusVersion ?? null,
+    h.dolphinVersion ?? null,
+    end ? end.ending : 'unfinished',
+    facts.formatVersion,
+    end && end.winners.length > 0 ? 1 : 0,
+    searchTextOf(fileName, facts),
+  ];
+  const winners = end?.winners ?? null;
+  const players: unknown[] = [];
+  for (const p of h.players) {
+    players.push(
+      p.port,
+      p.type,
+      p.characterId,
+      p.costume,
+      p.teamId ?? null,
+      winners ? (winners.includes(p.port) ? 1 : 0) : null,
+      p.startStocks,
+      p.connectCode ?? null,
+      p.displayName ?? null,
+      p.tag ?? null,
+      p.userId ?? null,
+    );
+  }
+  return { game, players };
+}
+
 /** Prepared statements that write the index; every write runs inside the caller's transaction. */
 export class IndexStore {
   private readonly upsertFile;
   private readonly insertFile;
   private readonly deleteGameOfFile;
   private readonly insertGame;
-  private readonly insertPlayer;
+  /** By player count: a game's players go in with one statement. */
+  private readonly insertPlayers: Database.Statement[] = [];
   private readonly deleteFileById;
   private readonly deleteFileByName;
   private readonly upsertUnreadable;
@@ -79,10 +137,7 @@ export class IndexStore {
          search_text)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    this.insertPlayer = db.prepare(
-      `INSERT INTO player (game_id, port, type, character_id, character_color, team_id, is_winner, start_stocks, connect_code, display_name, tag, user_id)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
+
     this.deleteFileById = db.prepare('DELETE FROM file WHERE _id = ?');
     this.deleteFileByName = db.prepare('DELETE FROM file WHERE folder = ? AND name = ?');
     this.upsertUnreadable = db.prepare(
@@ -118,7 +173,7 @@ export class IndexStore {
   }
 
   /** Stores a file and its game, replacing what was known of it (`known`: the file may have rows). */
-  writeGame(stamp: FileStamp, facts: ReplayIndexFacts, known = true): number {
+  writeGame(stamp: FileStamp, row: GameRow, known = true): number {
     // A file the index has never seen has no old rows to clear.
     // Positional values: binding by name looks each one up, which the bulk load feels.
     const fileId = known
@@ -128,50 +183,29 @@ export class IndexStore {
       this.deleteUnreadable.run(stamp.folder, stamp.name);
       this.deleteGameOfFile.run(fileId);
     }
-    const h = facts.header;
-    const end = facts.end;
-    const gameId = Number(
-      this.insertGame.run(
-        fileId,
-        h.isRanked ? 1 : 0,
-        h.isTeams ? 1 : 0,
-        h.stageId ?? null,
-        canonicalTime(h.startTime),
-        h.platform ?? null,
-        h.consoleNickname ?? null,
-        h.mode ?? null,
-        end ? end.lastFrame : (facts.framesLastFrame ?? null),
-        h.timerType ?? null,
-        h.startingTimerSeconds ?? null,
-        h.sessionId ?? null,
-        h.gameNumber,
-        h.tiebreakNumber,
-        h.dplusVersion ?? null,
-        h.dolphinVersion ?? null,
-        end ? end.ending : 'unfinished',
-        facts.formatVersion,
-        end && end.winners.length > 0 ? 1 : 0,
-        searchTextOf(stamp.name, facts),
-      ).lastInsertRowid,
-    );
-    const winners = end?.winners ?? null;
-    for (const p of h.players) {
-      this.insertPlayer.run(
-        gameId,
-        p.port,
-        p.type,
-        p.characterId,
-        p.costume,
-        p.teamId ?? null,
-        winners ? (winners.includes(p.port) ? 1 : 0) : null,
-        p.startStocks,
-        p.connectCode ?? null,
-        p.displayName ?? null,
-        p.tag ?? null,
-        p.userId ?? null,
-      );
+    const gameId = Number(this.insertGame.run(fileId, ...row.game).lastInsertRowid);
+    const count = row.players.length / PLAYER_COLUMNS;
+    if (count === 0) return fileId;
+    const values: unknown[] = [];
+    for (let i = 0; i < row.players.length; i += PLAYER_COLUMNS) {
+      values.push(gameId);
+      for (let k = i; k < i + PLAYER_COLUMNS; k++) values.push(row.players[k]);
     }
+    this.playersStatement(count).run(values);
     return fileId;
+  }
+
+  private playersStatement(count: number): Database.Statement {
+    let st = this.insertPlayers[count];
+    if (!st) {
+      const rows = Array.from({ length: count }, () => '(?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)').join(', ');
+      st = this.db.prepare(
+        `INSERT INTO player (game_id, port, type, character_id, character_color, team_id, is_winner, start_stocks, connect_code, display_name, tag, user_id)
+         VALUES ${rows}`,
+      );
+      this.insertPlayers[count] = st;
+    }
+    return st;
   }
 
   /** A file that could not be read: its old rows go, and it is not read again until it changes. */

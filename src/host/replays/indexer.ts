@@ -131,7 +131,8 @@ const STAT_CHUNK = 2048;
  * `state` gives the index's rows: only the files it knows are stated (a new name is measured by
  * its read). Given a function instead, every listed file goes to the stater's worker threads as
  * the listing finds it, and the rows are loaded meanwhile: in a large index that the pass finds
- * mostly unchanged, the `stat` calls are most of its time.
+ * mostly unchanged, the `stat` calls are most of its time. `onManyNew` is called once the listing
+ * has found as many new names as make a bulk load.
  */
 async function walk(
   root: string,
@@ -139,6 +140,7 @@ async function walk(
   log: Logger,
   state: WalkState | (() => WalkState),
   stater: FileStater,
+  onManyNew: () => void,
 ): Promise<{ rows: WalkState; found: number }> {
   const early = typeof state === 'function' ? null : state;
   const pending: string[] = [root];
@@ -157,6 +159,7 @@ async function walk(
     chunk = [];
   };
   let sinceYield = 0;
+  let fresh = 0;
   while (pending.length) {
     const dir = pending.pop()!;
     let entries: fs.Dirent[];
@@ -188,6 +191,7 @@ async function walk(
       if (early && isFile && !knownNames?.has(e.name) && !unreadableNames?.has(e.name)) {
         statJob.push(-1);
         statAt.push(-1);
+        if (++fresh === BULK_LOAD_FILES) onManyNew();
         continue;
       }
       statJob.push(jobs.length);
@@ -302,7 +306,11 @@ export class ReplayIndexer {
     };
     const cutoff = this.now() - this.settleMs;
     const early = !this.stater.parallel || this.store.countKnownFiles(folder) < (this.o.statInWorkersFrom ?? PARALLEL_STAT_FILES);
-    const listing = early ? await walk(folder, found, this.o.log, load(), slicedStater) : await walk(folder, found, this.o.log, load, this.stater);
+    // The readers start loading their code while the rest of a large new tree is listed.
+    const warmUp = () => this.o.reader.warmUp?.();
+    const listing = early
+      ? await walk(folder, found, this.o.log, load(), slicedStater, warmUp)
+      : await walk(folder, found, this.o.log, load, this.stater, warmUp);
     const { known, unreadable } = listing.rows;
     result.found = listing.found;
 
@@ -336,9 +344,11 @@ export class ReplayIndexer {
     // the open check sets aside and rebuilds, or rows that the next pass finds missing. So a bulk
     // load does not wait for the disk at each checkpoint.
     if (bulk) this.db.pragma('synchronous = OFF');
+    if (toRead.length >= BULK_LOAD_FILES) this.o.reader.warmUp?.();
     try {
       await this.readAndWrite(toRead, isNew, settling, cutoff, result, bulk ? Math.max(this.batchSize, BULK_BATCH_FILES) : this.batchSize);
     } finally {
+      this.o.reader.release?.();
       if (bulk) this.db.pragma('synchronous = NORMAL');
       if (deferred) restoreDeferredIndexes(this.db);
     }
@@ -375,7 +385,7 @@ export class ReplayIndexer {
           const f = batch[i];
           if (!f.stated && !this.stateFromRead(f, r.seen, cutoff, settling)) return;
           if (r.ok) {
-            this.store.writeGame(f, r.facts, !isNew.has(f));
+            this.store.writeGame(f, r.row, !isNew.has(f));
             result.indexed++;
           } else if (settling.has(f)) {
             // Most likely not written far enough yet: the later pass decides.

@@ -8,7 +8,7 @@ import { restoreHighlights, salvage, setAside, type SalvagedHighlight } from './
 import { readerForPath } from './format';
 import { ReplayIndexer, restoreDeferredIndexes } from './indexer';
 import { isInsideFolder, normalizeFolder } from './paths';
-import { slicedFactsReader, WorkerFactsReader, type FactsReader } from './readPool';
+import { WorkerFactsReader, type FactsReader } from './readPool';
 import { ReplaySearch } from './search';
 import { ParallelStater, type FileStater } from './statPool';
 
@@ -19,6 +19,8 @@ export interface ReplayServiceDeps {
   /** Database file; defaults to the data folder's index. */
   dbFile?: string;
   reader?: FactsReader;
+  /** The default reader's worker file, where it is not the one beside this module. */
+  readerWorker?: URL;
   /** States the files of a pass; a few worker threads by default. */
   stater?: FileStater;
   statInWorkersFrom?: number;
@@ -102,7 +104,7 @@ export class ReplayService {
     deps: ReplayServiceDeps = {},
   ) {
     this.dbFile = deps.dbFile ?? path.join(ctx.options.dataDir, INDEX_FILE);
-    this.reader = deps.reader ?? slicedFactsReader;
+    this.reader = deps.reader ?? new WorkerFactsReader(ctx.log, { entry: deps.readerWorker });
     this.stater = deps.stater ?? new ParallelStater(ctx.log);
     this.trash = deps.trash ?? systemTrash;
     this.settleMs = deps.settleMs;
@@ -327,7 +329,7 @@ export class ReplayService {
 
   /** Starts the reader threads, so that they have loaded by the time a pass needs them. */
   warmUpReaders(): void {
-    if (this.reader instanceof WorkerFactsReader) this.reader.warmUp();
+    this.reader.warmUp?.();
   }
 
   initializeFolderTree(folders: string[]): void {

@@ -1,7 +1,7 @@
 import os from 'node:os';
 import type { Logger } from '../context';
 import { STAT_WORKER, statFiles } from './statWorker.mjs';
-import { WorkerPool } from './workerPool';
+import { hasCoresToSpare, WorkerPool } from './workerPool';
 
 export { statFiles };
 
@@ -44,7 +44,7 @@ export class ParallelStater implements FileStater {
     private readonly size = Math.max(1, Math.min(4, os.availableParallelism() - 1)),
     idleMs = 10_000,
     /** Whether the machine has cores to spare for the workers now. */
-    private readonly coresToSpare = () => os.loadavg()[0] + size <= os.availableParallelism(),
+    private readonly coresToSpare = () => hasCoresToSpare(size),
   ) {
     this.pool = new WorkerPool({
       entry: new URL('./statWorker.mjs', import.meta.url),

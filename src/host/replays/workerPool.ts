@@ -1,5 +1,12 @@
+import os from 'node:os';
 import { Worker } from 'node:worker_threads';
 import type { Logger } from '../context';
+
+/**
+ * Whether the machine has a core for each of so many more busy threads now: on one already busier
+ * than its cores, work split among threads finishes later than in the host's own thread.
+ */
+export const hasCoresToSpare = (threads: number): boolean => os.loadavg()[0] + threads <= os.availableParallelism();
 
 export interface WorkerPoolOptions<Req, Res> {
   /** The worker's entry file. */
@@ -18,6 +25,8 @@ export interface WorkerPoolOptions<Req, Res> {
   inline: (req: Req) => Promise<Res>;
   /** Turns a worker's answer into the result; throws for an answer that reports a failure. */
   decode: (msg: Record<string, unknown>) => Res;
+  /** Whether the workers post `{ ready: true }` once their code has loaded. */
+  announcesReady?: boolean;
   /** Given, close() rejects the jobs still waiting or running with it; otherwise they are left. */
   stopped?: () => Error;
 }
@@ -32,6 +41,8 @@ interface Job<Req, Res> {
 interface Slot<Req, Res> {
   w: Worker;
   job: Job<Req, Res> | null;
+  /** Set by the worker's `{ ready: true }` once its code has loaded. */
+  ready: boolean;
 }
 
 /**
@@ -59,11 +70,21 @@ export class WorkerPool<Req extends object, Res> {
     return this.slots.some((s) => s.job === null);
   }
 
-  /** Starts every worker ahead of the first job (they load their code meanwhile). */
-  warmUp(): void {
+  /** Workers running or starting. */
+  get workerCount(): number {
+    return this.slots.length;
+  }
+
+  /** True once a worker that says so (`{ ready: true }`) has loaded its code. */
+  get hasReadyWorker(): boolean {
+    return this.slots.some((s) => s.ready);
+  }
+
+  /** Starts workers (all of them by default) ahead of the first job (they load their code meanwhile). */
+  warmUp(count = this.opts.size): void {
     if (this.brokenFlag) return;
     try {
-      while (this.slots.length < this.opts.size) this.spawn();
+      while (this.slots.length < Math.min(count, this.opts.size)) this.spawn();
     } catch (err) {
       this.opts.log.warn(this.opts.startFailedMessage, err);
       this.brokenFlag = true;
@@ -81,8 +102,12 @@ export class WorkerPool<Req extends object, Res> {
 
   private spawn(): Slot<Req, Res> {
     const w = new Worker(this.opts.entry, { execArgv: this.opts.execArgv, workerData: this.opts.workerData });
-    const slot: Slot<Req, Res> = { w, job: null };
+    const slot: Slot<Req, Res> = { w, job: null, ready: false };
     w.on('message', (msg: Record<string, unknown> & { id: number }) => {
+      if (msg.ready === true) {
+        slot.ready = true;
+        return;
+      }
       const job = slot.job;
       slot.job = null;
       w.unref();
@@ -101,6 +126,8 @@ export class WorkerPool<Req extends object, Res> {
     });
     w.on('error', (err) => {
       this.opts.log.warn(this.opts.failedMessage, err);
+      // A worker that fails before its code has loaded would fail the same way when started again.
+      if (this.opts.announcesReady && !slot.ready) this.brokenFlag = true;
       this.retire(slot);
     });
     w.on('exit', () => this.retire(slot));

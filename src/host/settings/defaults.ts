@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { AppSettings } from '../../bridge/settings';
-import { DEFAULT_SETTINGS } from '../../common/settingsDefaults';
+import { DEFAULT_SETTINGS } from '../../bridge/settingsDefaults';
 
 /** The user's documents folder, where one is known; else null. */
 export function documentsFolder(env: NodeJS.ProcessEnv = process.env, home = os.homedir()): string | null {
@@ -33,4 +33,4 @@ export function defaultSettings(dataDir: string): AppSettings {
   };
 }
 
-export { emptyStoredAccounts as defaultAccounts } from '../../common/settingsDefaults';
+export { emptyStoredAccounts as defaultAccounts } from '../../bridge/settingsDefaults';

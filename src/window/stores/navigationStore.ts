@@ -1,6 +1,7 @@
 import { useCallback, useMemo } from 'react';
 import { useNavigate } from 'react-router';
 import { create } from 'zustand';
+import { ROOM_CODE } from '../../common/roomCode';
 
 /** What a play button starts. */
 export const createRoomTarget = 'create';
@@ -15,7 +16,6 @@ export function isQueueTarget(target: unknown): target is QueueTarget {
   return target === unrankedQueue || target === rankedQueue || target === twosQueue;
 }
 
-const ROOM_CODE = /^[BCDFGHJKLMNPQRSTVWXZ]{4}$/;
 
 export function isRoomCode(text: unknown): text is string {
   return typeof text === 'string' && ROOM_CODE.test(text);

@@ -12,7 +12,7 @@ import type { BootstrapFacts } from '../../bridge/bootstrap';
 import type { AppSettings, SettingChange, SettingsSnapshot } from '../../bridge/settings';
 import type { StoredAccounts } from '../../bridge/accounts';
 import { GAME_ASSET_HTTP_PREFIX } from '../../bridge/gameAssets';
-import { defaultSettings, emptyStoredAccounts } from '../../common/settingsDefaults';
+import { defaultSettings, emptyStoredAccounts } from '../../bridge/settingsDefaults';
 import { setHostBridge } from '../bridge/host';
 import { bridgeError } from '../bridge/client';
 import { initAppSettingsStore } from '../stores/appSettingsStore';

@@ -1,5 +1,5 @@
-import type { AppSettings } from '../bridge/settings';
-import type { StoredAccounts } from '../bridge/accounts';
+import type { AppSettings } from './settings';
+import type { StoredAccounts } from './accounts';
 
 /** Every setting whose default does not depend on the machine. */
 export const DEFAULT_SETTINGS: Readonly<Omit<AppSettings, 'rootReplayPath' | 'gameFilesFolder'>> = Object.freeze({
