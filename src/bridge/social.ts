@@ -1,5 +1,7 @@
 import type { Badge } from '../common/profiles/records';
+import type { z } from 'zod';
 import type { InviteKindShape, SocialPlayerShape } from '../common/serviceApi/social';
+import type { friendListsSchema, SocialEventShape, socialInviteSchema, socialQueueSchema, socialRoomSchema } from '../common/serviceApi/socialPush';
 import { declareNamespace } from './contract';
 import type { Unsubscribe } from './contract';
 
@@ -10,12 +12,7 @@ export type SocialBadge = Badge;
 
 export type SocialPlayer = SocialPlayerShape;
 
-export interface FriendLists {
-  loaded: boolean;
-  friends: SocialPlayer[];
-  incoming: SocialPlayer[];
-  outgoing: SocialPlayer[];
-}
+export type FriendLists = z.output<typeof friendListsSchema>;
 
 export interface ChatLine {
   id: string;
@@ -32,43 +29,17 @@ export interface Conversation {
   unread: number;
 }
 
-export interface SocialRoom {
-  code: string;
-  twos: boolean;
-  joinable: boolean;
-}
+export type SocialRoom = z.output<typeof socialRoomSchema>;
 
-export type RoomMode = '1v1' | 'ffa' | 'teams';
+export type RoomMode = SocialInviteRoom['mode'];
 
-export interface SocialInviteRoom {
-  code: string;
-  twos: boolean;
-  mode: RoomMode;
-  players: number;
-  openSlots: number;
-}
+export type SocialInviteRoom = NonNullable<SocialInvite['room']>;
 
 export type SocialInviteKind = InviteKindShape;
 
-export interface SocialInvite {
-  id: string;
-  kind: SocialInviteKind;
-  from: SocialPlayer;
-  room?: SocialInviteRoom;
-}
+export type SocialInvite = z.output<typeof socialInviteSchema>;
 
-export interface SocialQueueState {
-  state: 'searching' | 'playing';
-  /** A queue mode: ranked, unranked, direct or twos. */
-  mode: string;
-  /** Date text of the search start. */
-  since: string;
-  partner?: SocialPlayer;
-  opponents?: SocialPlayer[];
-  /** Mine, theirs. */
-  wins?: [number, number];
-  game?: number;
-}
+export type SocialQueueState = z.output<typeof socialQueueSchema>;
 
 export interface SocialState {
   status: 'online' | 'off' | 'connecting';
@@ -85,15 +56,7 @@ export interface SocialState {
   queue?: SocialQueueState;
 }
 
-export type SocialEvent =
-  | { type: 'message'; uid: string }
-  | { type: 'invite' }
-  | { type: 'friend-request' }
-  | { type: 'invite-answer'; accept: boolean; kind: SocialInviteKind; player: SocialPlayer }
-  | { type: 'friend-accepted'; player: SocialPlayer }
-  | { type: 'replaced' }
-  | { type: 'banned' }
-  | { type: 'account' };
+export type SocialEvent = SocialEventShape;
 
 /** `message` is set when `ok` is false. */
 export interface SocialResult {

@@ -5,6 +5,7 @@ import type { ServiceClient } from '../serviceClient';
 import { serviceError } from '../serviceClient';
 import { isPublicKeyText, openLine, sealLine, type DeviceKeyPair } from './chatCrypto';
 import type { ChatKeyStore } from './chatKeys';
+import type { RelayedConversation } from '../../common/serviceApi/socialPush';
 
 /** Longest chat line, in code points. */
 export const MAX_CHAT_LINE = 100;
@@ -27,15 +28,7 @@ export function checkChatText(raw: string): { ok: true; text: string } | { ok: f
   return { ok: true, text };
 }
 
-/** A line as the service relays it: sealed, with this computer's box when it has one. */
-interface RelayedLine {
-  id: string;
-  own: boolean;
-  sealed?: { senderDevice: string; senderKey: string; ephemeralKey: string; nonce: string; box: string };
-}
-interface RelayedConversation extends Omit<Conversation, 'lines'> {
-  lines: RelayedLine[];
-}
+type RelayedLine = RelayedConversation['lines'][number];
 
 /**
  * The host's end of end-to-end encrypted chat: it keeps this computer's key for each account,

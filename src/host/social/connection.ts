@@ -1,9 +1,10 @@
 import WebSocket from 'ws';
-import { emptySocialState, socialNamespace, type SocialApi, type SocialEvent, type SocialState } from '../../bridge/social';
+import { emptySocialState, socialNamespace, type SocialApi, type SocialState } from '../../bridge/social';
 import type { NamespaceEmitter } from '../server/handlers';
 import type { HostContext } from '../context';
 import type { ServiceClient } from '../serviceClient';
 import type { SecureChat } from './chat';
+import { readPushMessage } from './pushMessages';
 
 /** Close codes of the service's push channel. */
 const CLOSE_REPLACED = 4001;
@@ -160,19 +161,15 @@ export class SocialConnection {
     });
     socket.on('message', (data) => {
       if (generation !== this.generation) return;
-      let message: { type?: unknown; state?: unknown; event?: unknown };
-      try {
-        message = JSON.parse(String(data));
-      } catch {
-        this.ctx.log.warn('The social channel sent a message the launcher cannot read');
-        return;
-      }
-      if (message.type === 'state' && message.state && typeof message.state === 'object') {
-        const relayed = message.state as Partial<SocialState>;
-        const conversations = this.chat.openConversations(uid, relayed.conversations as Parameters<SecureChat['openConversations']>[1]);
-        this.setState({ ...emptySocialState(), ...relayed, conversations, status: 'online', message: undefined });
-      } else if (message.type === 'event' && message.event && typeof (message.event as SocialEvent).type === 'string') {
-        this.events.emit('onEvent', message.event as SocialEvent);
+      const message = readPushMessage(String(data));
+      if (message.kind === 'state') {
+        const conversations = this.chat.openConversations(uid, message.state.conversations);
+        this.setState({ ...emptySocialState(), ...message.state, conversations, status: 'online', message: undefined });
+      } else if (message.kind === 'event') {
+        this.events.emit('onEvent', message.event);
+      } else if (message.kind === 'unreadable') {
+        // Dropped whole: the window keeps the last good state.
+        this.ctx.log.warn(`The social channel sent a message the launcher cannot read (${message.reason})`);
       }
     });
     socket.on('error', () => {});

@@ -1,5 +1,6 @@
 import { z } from 'zod';
-import { deviceId, deviceQuery, socialRoutes, uidParam } from '../../common/serviceApi/social';
+import { deviceId, socialRoutes, uidParam } from '../../common/serviceApi/social';
+import { socialStateRoute } from '../../common/serviceApi/socialPush';
 import { parseInput, ServiceError } from '../errors';
 import { serve } from '../serveRoute';
 import { SOCIAL_LIMITS } from './limits';
@@ -7,10 +8,9 @@ import { socialSnapshot } from './snapshot';
 import type { SocialDeps } from './socialDeps';
 
 export function registerChatRoutes({ app, ctx, store, moderation, queues, push, changed, event, caller, player }: SocialDeps): void {
-  app.get('/api/social/state', async (req) => {
+  serve(app, socialStateRoute, async (input, req) => {
     const me = await caller(req);
-    const { device } = parseInput(deviceQuery, req.query);
-    return socialSnapshot({ store, moderation, queues, push }, me.id, device);
+    return socialSnapshot({ store, moderation, queues, push }, me.id, input.query.device);
   });
 
   // Public chat keys: each computer of an account publishes its own; anyone may read them to

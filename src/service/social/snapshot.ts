@@ -2,6 +2,7 @@ import type { MatchmakingStore } from '../matchmaking/store';
 import type { ModerationStore } from './moderation';
 import type { PushHub } from './pushHub';
 import type { SocialPlayer, SocialStore } from './store';
+import type { SocialSnapshot } from '../../common/serviceApi/socialPush';
 
 /** Lines per conversation and conversations the state carries. */
 export const STATE_LINES_PER_CONVERSATION = 50;
@@ -16,7 +17,7 @@ export interface SnapshotSources {
 }
 
 /** Everything one player's launcher shows of the social side, built fresh from the stores. */
-export async function socialSnapshot({ store, moderation, queues, push }: SnapshotSources, uid: string, device = push.deviceOf(uid)) {
+export async function socialSnapshot({ store, moderation, queues, push }: SnapshotSources, uid: string, device = push.deviceOf(uid)): Promise<SocialSnapshot> {
   const [friendIds, incoming, outgoing, ignored, messages, inviteRows, room, queue] = await Promise.all([
     store.friendIds(uid),
     store.incoming(uid),

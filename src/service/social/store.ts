@@ -4,6 +4,7 @@ import type { ServiceDb } from '../db/database';
 import type { Database } from '../db/schema';
 import { MAX_CHAT_DEVICES, type InviteKindShape, type SocialPlayerShape } from '../../common/serviceApi/social';
 import type { ProfileStore, PublicPlayerFacts } from '../profiles/store';
+import type { RoomMode } from '../rooms/store';
 
 export interface FriendshipsTable {
   user_id: string;
@@ -121,7 +122,7 @@ export interface ChatRow {
 
 export interface RoomInfo {
   code: string;
-  mode: string;
+  mode: RoomMode;
   slots: number;
   players: number;
 }
@@ -404,6 +405,7 @@ export class SocialStore {
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('room_code', '=', code)
       .executeTakeFirstOrThrow();
-    return { code: room.code, mode: room.mode, slots: Number(room.slots), players: Number(count.n) };
+    // Rooms are only ever written with a checked mode.
+    return { code: room.code, mode: room.mode as RoomMode, slots: Number(room.slots), players: Number(count.n) };
   }
 }

@@ -12,7 +12,7 @@ import { SocialOverlay } from '../friends/SocialOverlay';
 import { ProfileDialog } from '../profiles/ProfileDialog';
 import { LoginModal } from '../sign_in/LoginModal';
 import { WindowDragStrip } from '../ui/DragStrip';
-import { PageSuspense } from './lazyPage';
+import { PageSuspense } from '../ui/lazyPage';
 import type { MenuItem } from './menuItems';
 import { NotLoggedInPage } from './NotLoggedInPage';
 import { Sidebar } from './sidebar/Sidebar';

@@ -16,7 +16,7 @@ import { useMenuShortcuts } from './useMenuShortcuts';
 import { useRoomLinks } from '../play/useRoomLinks';
 import { useFileDialogStore } from '../ui/fileDialog/fileDialogStore';
 import { useThemeColorPickerStore } from '../theme/themeColorPickerStore';
-import { lazyPage, PageSuspense } from './lazyPage';
+import { lazyPage, PageSuspense } from '../ui/lazyPage';
 import { createQueryClient } from '../ui/queryClient';
 
 // The first screen is one of these; each brings its code when it is first shown.
@@ -43,7 +43,10 @@ export function prepareFirstPage(): Promise<void> | null {
     window.history.replaceState(null, '', rootTarget(useOnboardingStore.getState().steps.length > 0));
   }
   const path = window.location.pathname;
-  if (path.startsWith('/landing')) return OnboardingPage.preload();
+  if (path.startsWith('/landing')) {
+    // With the code of the step it opens on, where that step has code of its own.
+    return import('../onboarding').then((m) => Promise.all([OnboardingPage.preload(), m.preloadStep(m.liveStep(m.currentConditions()))])).then(() => {});
+  }
   if (path.startsWith('/main')) return MainLayout.preload();
   return null;
 }

@@ -11,7 +11,7 @@ import { MainMenuMessages, NavigationMessages } from '../ui/messages';
 import { NavBadge } from './NavBadge';
 import { NAV_BADGE_INTERVAL_MS, usePublicRooms } from '../play/roomQueries';
 import { useLiveGames } from '../spectating/hooks';
-import { lazyPage } from './lazyPage';
+import { lazyPage } from '../ui/lazyPage';
 
 // Each page's code comes with its first showing.
 const PlayPage = lazyPage(() => import('../play/PlayPage'), 'PlayPage');

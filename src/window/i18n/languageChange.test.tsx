@@ -9,6 +9,10 @@ import { i18nInstance, type Catalogue } from './i18nInstance';
 import type { LanguageCode } from './languages';
 import { RedrawOnLanguageChange, useMessages } from './useLanguage';
 import { LoadingMessages } from '../ui/widgets/messages';
+import CircularProgress from '@mui/material/CircularProgress';
+import { ThemeProvider } from '@mui/material/styles';
+import { WidgetThemeMessages } from '../theme/messages';
+import { DEFAULT_WIDGET_THEME } from '../theme/widgetTheme';
 
 // The catalogues the window serves, read from its public folder.
 const loadCatalogue = async (language: LanguageCode): Promise<Catalogue> =>
@@ -57,4 +61,21 @@ it('useMessages redraws its component on a language change without a rebuild abo
   expect(screen.getByText('Just a sec...')).toBeTruthy();
   await act(() => service.setLanguage('pt'));
   expect(screen.getByText('Só um instante...')).toBeTruthy();
+});
+
+it('a spinner without a name of its own is named in the language shown', async () => {
+  vi.spyOn(console, 'info').mockImplementation(() => {});
+  const service = new I18nService(false, { loader: loadCatalogue });
+  await service.init();
+  render(
+    <ThemeProvider theme={DEFAULT_WIDGET_THEME}>
+      <RedrawOnLanguageChange>
+        <CircularProgress />
+      </RedrawOnLanguageChange>
+    </ThemeProvider>,
+  );
+  expect(screen.getByRole('progressbar').getAttribute('aria-label')).toBe('Loading...');
+  await act(() => service.setLanguage('es'));
+  expect(screen.getByRole('progressbar').getAttribute('aria-label')).toBe(WidgetThemeMessages.loading());
+  expect(WidgetThemeMessages.loading()).not.toBe('Loading...');
 });

@@ -147,7 +147,7 @@ describe('onboarding page', () => {
 
     signedIn('u1', { verified: true, playKey: false });
     expect(await screen.findByRole('heading', { name: 'Choose a connect code' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Confirm code' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Confirm code' })).toBeTruthy();
 
     signedIn('u1');
     expect(await screen.findByRole('heading', { name: 'Select your Brawl disc image' })).toBeTruthy();

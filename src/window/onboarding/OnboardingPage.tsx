@@ -2,17 +2,19 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import MobileStepper from '@mui/material/MobileStepper';
 import Typography from '@mui/material/Typography';
+import { useEffect, useState } from 'react';
 import { Navigate, useNavigate } from 'react-router';
 import { OnboardingStep, useOnboardingStore } from '../ui/onboarding';
 import { JsonSelect } from '../ui/widgets/JsonSelect';
 import { pageBackgroundCss } from '../ui/widgets/pageBackgroundCss';
 import { useKeyBinding } from '../ui/widgets/useKeyBinding';
+import { whenIdle } from '../ui/whenIdle';
 import { useSortedLanguages } from '../i18n';
 import { useServices, useHost } from '../services/serviceContext';
 import { useAppStore } from '../stores/appStore';
 import { DiscImageStep } from './DiscImageStep';
 import { SetupMessages } from './onboardingMessages';
-import { ActivateOnlineStep, CompleteStep, LoginStep, VerifyEmailStep } from './steps';
+import { ActivateOnlineStep, CompleteStep, LoginStep, VerifyEmailStep, preloadLaterSteps } from './steps';
 import { useOnboardingStepper } from './useOnboardingStepper';
 
 /** Every language, also in English-only mode: the choice is stored for when others are on. */
@@ -29,6 +31,25 @@ export function OnboardingLanguagePicker() {
       onChange={(code) => void i18nService.setLanguage(code).catch((err: unknown) => console.error('Could not change the language:', err))}
     />
   );
+}
+
+/** The height of the small select, so the header keeps its height while the picker is on its way. */
+const PICKER_HEIGHT = 40;
+let pickerDrawn = false;
+
+/**
+ * The toolkit's select sets state from its element as soon as it is in the page, which makes
+ * React run every effect of the screen, and draw again, before the browser may paint it. At the
+ * window's first draw the picker therefore comes a moment after the screen, in a slot of its
+ * height; later draws (a new language, a return to the set-up) have it at once.
+ */
+function FirstDrawLanguagePicker() {
+  const [ready, setReady] = useState(pickerDrawn);
+  useEffect(() => {
+    pickerDrawn = true;
+    setReady(true);
+  }, []);
+  return ready ? <OnboardingLanguagePicker /> : <Box data-testid="language-picker-slot" sx={{ height: PICKER_HEIGHT }} />;
 }
 
 export function SetupStepper({ steps, current, onNext, onBack }: { steps: number; current: number; onNext?: () => void; onBack?: () => void }) {
@@ -104,7 +125,7 @@ export function OnboardingView({ allSteps, currentStep, nextStep, prevStep }: On
         <Typography variant="h4" component="h1">
           {complete ? SetupMessages.youAreAllSetUp() : SetupMessages.letsGetSetUp()}
         </Typography>
-        <OnboardingLanguagePicker />
+        <FirstDrawLanguagePicker />
       </Box>
       <Box data-testid={`onboarding-step-${currentStep}`} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', pb: 2 }}>
         <StepBody step={currentStep} />
@@ -114,12 +135,23 @@ export function OnboardingView({ allSteps, currentStep, nextStep, prevStep }: On
   );
 }
 
+/** How long after the set-up is first drawn the code of its later steps is fetched. */
+const LATER_STEPS_AFTER_MS = 1000;
+
 /** The "/landing" route: the set-up steps still missing, or "/main" when none is left. */
 export function OnboardingPage() {
   const host = useHost();
   const steps = useOnboardingStore((s) => s.steps);
   const { currentStep, nextStep, prevStep } = useOnboardingStepper();
   const dev = host().bootstrap.isDevelopment;
+  // The later steps' code: a moment after the log-in step is drawn (no one gets past it that
+  // fast, and the first screen's own requests go first), at once on any later step.
+  const atLogin = currentStep === OnboardingStep.LOGIN;
+  useEffect(() => {
+    const load = () => void preloadLaterSteps().catch((err: unknown) => console.error('Could not load the set-up steps:', err));
+    if (!atLogin) return load();
+    return whenIdle(load, LATER_STEPS_AFTER_MS);
+  }, [atLogin]);
   if (steps.length === 0) return <Navigate to="/main" replace />;
   return (
     <Box data-testid="onboarding" sx={{ position: 'fixed', inset: 0, background: pageBackgroundCss }}>

@@ -2,12 +2,28 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { useOnboardingStore } from '../ui/onboarding';
+import { lazyPage, PageSuspense } from '../ui/lazyPage';
+import { OnboardingStep, useOnboardingStore } from '../ui/onboarding';
 import { SignedInGate } from '../ui/widgets/SignedInGate';
-import { ConnectCodePanel } from '../sign_in/ConnectCodeDialog';
 import { LoginForm } from '../sign_in/LoginForm';
 import { VerifyEmailPanel } from '../sign_in/VerifyEmailPanel';
 import { ActivateOnlineStepMessages, CompleteStepMessages, VerifyStepMessages } from './onboardingMessages';
+
+/**
+ * The connect-code form (with its form library) is not part of the first screen: its code is
+ * fetched before the first draw only where that step is the first, else soon after.
+ */
+const ConnectCodePanel = lazyPage(() => import('../sign_in/ConnectCodeDialog'), 'ConnectCodePanel');
+
+/** Fetches the code of `step`, where it has code of its own. */
+export function preloadStep(step: OnboardingStep): Promise<void> {
+  return step === OnboardingStep.ACTIVATE_ONLINE ? ConnectCodePanel.preload() : Promise.resolve();
+}
+
+/** Fetches the code of the steps that have code of their own. */
+export function preloadLaterSteps(): Promise<void> {
+  return preloadStep(OnboardingStep.ACTIVATE_ONLINE);
+}
 
 export function SetupStep({ title, children }: { title?: ReactNode; children?: ReactNode }) {
   return (
@@ -44,7 +60,9 @@ export function ActivateOnlineStep() {
   return (
     <SetupStep title={ActivateOnlineStepMessages.chooseAConnectCode()}>
       <Box sx={{ maxWidth: 480 }}>
-        <ConnectCodePanel />
+        <PageSuspense>
+          <ConnectCodePanel />
+        </PageSuspense>
       </Box>
     </SetupStep>
   );

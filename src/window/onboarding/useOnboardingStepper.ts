@@ -20,6 +20,12 @@ export function useOnboardingConditions(): OnboardingConditions {
   return { hasUser, hasIso, hasVerifiedEmail, hasPlayKey, serverError };
 }
 
+/** The conditions as the stores hold them now, outside a component. */
+export function currentConditions(): OnboardingConditions {
+  const { user, userData, serverError } = useUserStore.getState();
+  return { hasUser: !!user, hasIso: !!useAppSettingsStore.getState().settings.isoPath, hasVerifiedEmail: user?.emailVerified === true, hasPlayKey: !!userData?.playKey, serverError };
+}
+
 /** The first step the conditions still call for; the stored list is not consulted. */
 export function liveStep(c: OnboardingConditions): OnboardingStep {
   if (!c.hasUser) return OnboardingStep.LOGIN;

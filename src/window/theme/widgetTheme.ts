@@ -49,7 +49,7 @@ const SELECTED_BACKGROUND = 'rgba(255, 255, 255, 0.16)';
 export function createWidgetTheme(palette: ThemePalette = DEFAULT_PALETTE, frames: FrameStyles = {}): Theme {
   const primaryText = accentTextColor(palette);
   const headings = Object.fromEntries(['h1', 'h2', 'h3', 'h4', 'h5', 'h6'].map((h) => [h, { fontFamily: TITLE_FONT }]));
-  return createTheme({
+  const theme = createTheme({
     palette: {
       mode: 'dark',
       // `light` is the accent as text: its hue at a lightness that reads on the dark surfaces.
@@ -92,15 +92,8 @@ export function createWidgetTheme(palette: ThemePalette = DEFAULT_PALETTE, frame
           },
         },
       },
-      // A spinner without a name of its own is called "Loading...", read when it is drawn so it
-      // follows the language.
-      MuiCircularProgress: {
-        defaultProps: {
-          get 'aria-label'() {
-            return WidgetThemeMessages.loading();
-          },
-        },
-      },
+      // Named on the built theme below.
+      MuiCircularProgress: { defaultProps: {} },
       MuiTab: { styleOverrides: { root: { '&.Mui-selected': { color: primaryText } } } },
       MuiLink: { styleOverrides: { root: { variants: [{ props: { color: 'primary' }, style: { color: primaryText } }] } } },
       MuiDialog: {
@@ -143,6 +136,11 @@ export function createWidgetTheme(palette: ThemePalette = DEFAULT_PALETTE, frame
       MuiListItemIcon: { styleOverrides: { root: { minWidth: 0 } } },
     },
   });
+  // A spinner without a name of its own is called "Loading...", read each time one is drawn so it
+  // follows the language. On the built theme: building copies the options' values, which would
+  // read the text once, in the language of the moment.
+  Object.defineProperty(theme.components!.MuiCircularProgress!.defaultProps!, 'aria-label', { get: () => WidgetThemeMessages.loading(), enumerable: true });
+  return theme;
 }
 
 export const DEFAULT_WIDGET_THEME: Theme = createWidgetTheme();

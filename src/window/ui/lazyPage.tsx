@@ -1,5 +1,5 @@
 import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
-import { LoadingMessage } from '../ui/widgets/LoadingMessage';
+import { LoadingMessage } from './widgets/LoadingMessage';
 
 /** A page component whose code can also be fetched ahead of its first draw. */
 export type LazyPage<C> = C & { preload: () => Promise<void> };
