@@ -26,7 +26,12 @@ export function configureConnection(db: IndexDb): void {
   db.pragma('synchronous = NORMAL');
   db.pragma('busy_timeout = 5000');
   db.pragma('cache_size = -32000');
+  // The indexer writes the journal into the file once a pass is done; this only bounds it.
+  db.pragma(`wal_autocheckpoint = ${AUTO_CHECKPOINT_PAGES}`);
 }
+
+/** Journal pages at which a commit copies the journal into the file (32 MB). */
+export const AUTO_CHECKPOINT_PAGES = 8192;
 
 const DAMAGE_CODES = new Set(['SQLITE_CORRUPT', 'SQLITE_NOTADB', 'SQLITE_CORRUPT_INDEX', 'SQLITE_CORRUPT_SEQUENCE', 'SQLITE_CORRUPT_VTAB']);
 

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Logger } from '../context';
 import type { ReplayLoadProgress } from '../../bridge/replays';
-import type { IndexDb } from './db';
+import { AUTO_CHECKPOINT_PAGES, type IndexDb } from './db';
 import { isReplayFileName, type FileSeen } from './format';
 import { IndexStore, type FileStamp, type KnownFile } from './indexStore';
 import { normalizeFolder } from './paths';
@@ -51,6 +51,15 @@ interface FoundFile extends FileStamp {
  * workers' start costs about what they save (measured on re-scans of 10,000 and 50,000 files).
  */
 const PARALLEL_STAT_FILES = 20_000;
+
+/**
+ * Files from which a pass keeps the stater's threads ready for the next pass, which then states
+ * through them: in the first re-scan of 10,000 files, a third of the time of stating in this thread.
+ */
+const KEEP_STATERS_FILES = 4096;
+
+/** Quiet time after a pass that wrote before its journal goes into the index file. */
+const CHECKPOINT_AFTER_MS = 2000;
 
 /** Files from which a pass into an empty index builds its secondary indexes after the rows. */
 const BULK_LOAD_FILES = 2000;
@@ -149,10 +158,12 @@ interface WalkState {
   unreadable: Places;
   /** Marks the rows whose files the pass finds on disk. */
   pass: number;
+  /** How many rows it marked. */
+  marked: number;
 }
 
 /** Files per job of a stater's worker threads. */
-const STAT_CHUNK = 2048;
+const STAT_CHUNK = 512;
 
 /**
  * Lists the replay files of a tree with their sizes and times, and returns how many it found.
@@ -179,17 +190,13 @@ async function walk(
   // The listed files, as columns: no object for a file that turns out unchanged.
   const folders: string[] = [];
   const names: string[] = [];
-  const fulls: string[] = [];
   const plain: boolean[] = [];
+  // Each file's row, when the rows were given (null: none, undefined: not looked up yet).
+  const rowOf: (KnownRow | null | undefined)[] = [];
   // Where each listed file's figures are: its job, and its place in the job (-1: not stated).
   const statJob: number[] = [];
   const statAt: number[] = [];
   const jobs: Promise<Float64Array>[] = [];
-  let chunk: string[] = [];
-  const flush = () => {
-    if (chunk.length) jobs.push(stater.stat(chunk));
-    chunk = [];
-  };
   let sinceYield = 0;
   let fresh = 0;
   while (pending.length) {
@@ -206,21 +213,27 @@ async function walk(
     const unreadableNames = early?.unreadable.get(dir);
     // What path.join gives for a bare name, without normalising each time.
     const prefix = dir.endsWith(path.sep) ? dir : dir + path.sep;
+    // The folder's files to state go out in jobs of their names (the worker joins the paths).
+    let chunk: string[] = [];
+    const flush = () => {
+      if (chunk.length) jobs.push(stater.stat(chunk, prefix));
+      chunk = [];
+    };
     for (const e of entries) {
       // Symbolic links to folders are not followed: they could loop or leave the tree.
       if (e.isDirectory()) {
-        if (!e.name.startsWith('.')) pending.push(path.join(dir, e.name));
+        if (!e.name.startsWith('.')) pending.push(prefix + e.name);
         continue;
       }
       const isFile = e.isFile();
       if (!(isFile || e.isSymbolicLink()) || !isReplayFileName(e.name)) continue;
-      const full = prefix + e.name;
       folders.push(dir);
       names.push(e.name);
-      fulls.push(full);
       plain.push(isFile);
+      const row = early ? (knownNames?.get(e.name) ?? unreadableNames?.get(e.name) ?? null) : undefined;
+      rowOf.push(row);
       // A new name has nothing to compare with: the read's own handle gives its size and times.
-      if (early && isFile && !knownNames?.has(e.name) && !unreadableNames?.has(e.name)) {
+      if (isFile && row === null) {
         statJob.push(-1);
         statAt.push(-1);
         if (++fresh === BULK_LOAD_FILES) onManyNew();
@@ -228,28 +241,28 @@ async function walk(
       }
       statJob.push(jobs.length);
       statAt.push(chunk.length);
-      chunk.push(full);
+      chunk.push(e.name);
       if (chunk.length >= STAT_CHUNK) flush();
     }
+    flush();
     sinceYield += entries.length;
     if (sinceYield >= 2000) {
       sinceYield = 0;
       await yieldToEvents();
     }
   }
-  flush();
   const rows = early ?? (state as () => WalkState)();
   const stats = await Promise.all(jobs);
   let found = 0;
   for (let i = 0; i < names.length; i++) {
     const folder = folders[i];
     const name = names[i];
-    const knownRow = rows.known.get(folder)?.get(name);
-    const row = knownRow ?? rows.unreadable.get(folder)?.get(name);
+    let row = rowOf[i];
+    if (row === undefined) row = rows.known.get(folder)?.get(name) ?? rows.unreadable.get(folder)?.get(name) ?? null;
     if (statJob[i] < 0 || (!row && plain[i])) {
       // New: its figures come from the read, as above. The times start as NaN, a double like
       // every measured time, so that V8 does not change the object's layout when they come in.
-      out.push({ folder, name, fullPath: fulls[i], stated: false, sizeBytes: -1, mtimeMs: NaN, birthTime: null, birthMs: NaN });
+      out.push({ folder, name, fullPath: joinName(folder, name), stated: false, sizeBytes: -1, mtimeMs: NaN, birthTime: null, birthMs: NaN });
       found++;
       continue;
     }
@@ -259,12 +272,18 @@ async function walk(
     found++;
     const mtimeMs = Math.floor(st[at + 1]);
     // Found: a row left unmarked has vanished.
-    if (row) row.seen = rows.pass;
+    if (row) {
+      row.seen = rows.pass;
+      rows.marked++;
+    }
     if (row && row.sizeBytes === st[at] && row.mtimeMs === mtimeMs) continue;
-    out.push({ folder, name, fullPath: fulls[i], stated: true, sizeBytes: st[at], mtimeMs, birthTime: null, birthMs: st[at + 2] });
+    out.push({ folder, name, fullPath: joinName(folder, name), stated: true, sizeBytes: st[at], mtimeMs, birthTime: null, birthMs: st[at + 2] });
   }
   return { rows, found };
 }
+
+/** What path.join gives for a folder and a bare name. */
+const joinName = (folder: string, name: string) => (folder.endsWith(path.sep) ? folder + name : folder + path.sep + name);
 
 /**
  * Brings the index of a folder tree in line with the files on disk: new and changed files (by
@@ -282,6 +301,7 @@ export class ReplayIndexer {
   private readonly stater: FileStater;
   private readonly reconciled = new Set<string>();
   private retryTimer: NodeJS.Timeout | null = null;
+  private checkpointTimer: NodeJS.Timeout | null = null;
   /**
    * The rows of the trees in `loadedTrees`, kept between passes so that a pass compares the files
    * it lists without loading them: this host alone writes the index, and every write of the
@@ -366,11 +386,13 @@ export class ReplayIndexer {
     const result: ReconcileResult = { folder, found: 0, read: 0, indexed: 0, unreadable: 0, removed: 0, settling: 0 };
     const found: FoundFile[] = [];
     const pass = ++this.passes;
-    const rows = (): WalkState => ({ known: this.known, unreadable: this.unreadable, pass });
+    const rows = (): WalkState => ({ known: this.known, unreadable: this.unreadable, pass, marked: 0 });
     const cutoff = this.now() - this.settleMs;
+    const startGeneration = this.generation;
     const held = this.holdsRows(folder);
     const knownCount = held ? countIn(this.known, folder) : this.store.countKnownFiles(folder);
-    const parallel = this.stater.parallel && knownCount >= (this.o.statInWorkersFrom ?? PARALLEL_STAT_FILES);
+    const parallel =
+      this.stater.parallel && (knownCount >= (this.o.statInWorkersFrom ?? PARALLEL_STAT_FILES) || (knownCount >= KEEP_STATERS_FILES && this.stater.ready === true));
     // The readers start loading their code while the rest of a large new tree is listed.
     const warmUp = () => this.o.reader.warmUp?.();
     let listing;
@@ -397,8 +419,13 @@ export class ReplayIndexer {
       f.birthTime = f.birthMs > 0 ? new Date(f.birthMs).toISOString() : null;
       toRead.push(f);
     }
-    const vanished = unseen(known, folder, pass);
-    const vanishedUnreadable = unseen(unreadable, folder, pass);
+    // The next pass over a large tree states every file again (the settling retry, the window
+    // opening the list again): threads started now are ready for it.
+    if (result.found >= KEEP_STATERS_FILES) this.stater.warmUp?.();
+    // Every row of the tree found: nothing to look for among them.
+    const allFound = listing.rows.marked === countIn(known, folder) + countIn(unreadable, folder);
+    const vanished = allFound ? [] : unseen(known, folder, pass);
+    const vanishedUnreadable = allFound ? [] : unseen(unreadable, folder, pass);
     if (vanished.length || vanishedUnreadable.length) {
       this.db.transaction(() => {
         for (const v of vanished) this.store.deleteFile(v.row.id);
@@ -417,16 +444,21 @@ export class ReplayIndexer {
     // the open check sets aside and rebuilds, or rows that the next pass finds missing. So a bulk
     // load does not wait for the disk at each checkpoint.
     if (bulk) this.db.pragma('synchronous = OFF');
+    // A smaller pass leaves the journal to a quiet moment: a checkpoint in its commit would double
+    // its time. A load keeps the connection's checkpoints, which bound the journal.
+    else this.db.pragma('wal_autocheckpoint = 0');
     if (toRead.length >= BULK_LOAD_FILES) this.o.reader.warmUp?.();
     try {
       await this.readAndWrite(toRead, isNew, settling, cutoff, result, bulk ? Math.max(this.batchSize, BULK_BATCH_FILES) : this.batchSize, pass);
     } finally {
       this.o.reader.release?.();
       if (bulk) this.db.pragma('synchronous = NORMAL');
+      else this.db.pragma(`wal_autocheckpoint = ${AUTO_CHECKPOINT_PAGES}`);
       if (deferred) restoreDeferredIndexes(this.db);
     }
     // Fresh statistics pay off after a large share of the index changed, not after a few new files.
     if (toRead.length > 200 && toRead.length * 10 > knownCount) this.db.pragma('optimize');
+    if (this.generation !== startGeneration) this.scheduleCheckpoint();
     this.reconciled.add(folder);
     result.settling = settling.size;
     if (result.settling > 0) this.scheduleRetry(folder);
@@ -515,6 +547,25 @@ export class ReplayIndexer {
     return true;
   }
 
+  /** Copies the journal's pages into the index file, once the indexer has been quiet a moment. */
+  private checkpoint(): void {
+    try {
+      this.db.pragma('wal_checkpoint(PASSIVE)');
+    } catch (err) {
+      this.o.log.warn('Could not write the replay index journal into its file', err);
+    }
+  }
+
+  private scheduleCheckpoint(): void {
+    if (this.checkpointTimer) clearTimeout(this.checkpointTimer);
+    this.checkpointTimer = setTimeout(() => {
+      this.checkpointTimer = null;
+      if (this.running.size > 0) this.scheduleCheckpoint();
+      else if (this.db.open) this.checkpoint();
+    }, CHECKPOINT_AFTER_MS);
+    this.checkpointTimer.unref();
+  }
+
   /** Files that were still settling get their own pass once they have had time to. */
   private scheduleRetry(folder: string): void {
     this.retryFolders.add(folder);
@@ -540,5 +591,7 @@ export class ReplayIndexer {
   dispose(): void {
     if (this.retryTimer) clearTimeout(this.retryTimer);
     this.retryTimer = null;
+    if (this.checkpointTimer) clearTimeout(this.checkpointTimer);
+    this.checkpointTimer = null;
   }
 }

@@ -18,6 +18,8 @@ describe('stating files', () => {
     const names = ['a.brep', 'folder.brep', 'gone.brep', 'link.brep', 'dangling.brep'];
     const paths = Array.from({ length: 1200 }, (_, i) => path.join(tmp, names[i % names.length]));
     const expected = statFiles(paths);
+    // Names in a folder give what their whole paths give.
+    expect(statFiles(paths.map((p) => path.basename(p)), tmp + path.sep)).toEqual(expected);
     const st = fs.statSync(file);
     expect([...expected.slice(0, 15)]).toEqual([1234, st.mtimeMs, st.birthtimeMs, -1, expect.any(Number), expect.any(Number), -1, 0, 0, 1234, st.mtimeMs, st.birthtimeMs, -1, 0, 0]);
 
@@ -25,7 +27,8 @@ describe('stating files', () => {
     const log = { info: () => {}, warn: (m: string) => warnings.push(m), error: (m: string) => warnings.push(m) };
     const pool = new ParallelStater(log, 2, 10_000, () => true);
     try {
-      const [sliced, a, b] = await Promise.all([slicedStater.stat(paths), pool.stat(paths.slice(0, 600)), pool.stat(paths.slice(600))]);
+      const inTmp = paths.map((p) => path.basename(p));
+      const [sliced, a, b] = await Promise.all([slicedStater.stat(inTmp, tmp + path.sep), pool.stat(inTmp.slice(0, 600), tmp + path.sep), pool.stat(inTmp.slice(600), tmp + path.sep)]);
       expect(sliced).toEqual(expected);
       expect(Float64Array.from([...a, ...b])).toEqual(expected);
       expect([pool.parallel, warnings]).toEqual([true, []]);

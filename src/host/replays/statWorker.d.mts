@@ -1,2 +1,2 @@
 export declare const STAT_WORKER: string;
-export declare function statFiles(paths: readonly string[]): Float64Array;
+export declare function statFiles(names: readonly string[], prefix?: string): Float64Array;

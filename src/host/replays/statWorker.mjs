@@ -5,13 +5,16 @@ import { parentPort, workerData } from 'node:worker_threads';
 
 export const STAT_WORKER = 'kelvara-stat-worker';
 
-/** Three numbers per file: its size (-1 when it is not a file or has gone), mtimeMs, birthtimeMs. */
-export function statFiles(paths) {
-  const stats = new Float64Array(paths.length * 3);
-  paths.forEach((file, i) => {
+/**
+ * Three numbers per file: its size (-1 when it is not a file or has gone), mtimeMs, birthtimeMs.
+ * The files are `prefix` and each of `names` (whole paths, without a prefix).
+ */
+export function statFiles(names, prefix = '') {
+  const stats = new Float64Array(names.length * 3);
+  names.forEach((name, i) => {
     let st;
     try {
-      st = fs.statSync(file, { throwIfNoEntry: false });
+      st = fs.statSync(prefix + name, { throwIfNoEntry: false });
     } catch {
       st = undefined; // unreadable entry: skipped like a vanished one
     }
@@ -24,7 +27,7 @@ export function statFiles(paths) {
 
 if (workerData === STAT_WORKER) {
   parentPort?.on('message', (msg) => {
-    const stats = statFiles(msg.paths);
+    const stats = statFiles(msg.names, msg.prefix);
     parentPort?.postMessage({ id: msg.id, stats }, [stats.buffer]);
   });
 }

@@ -29,20 +29,30 @@ export interface WorkerPoolOptions<Req, Res> {
   announcesReady?: boolean;
   /** Given, close() rejects the jobs still waiting or running with it; otherwise they are left. */
   stopped?: () => Error;
+  /**
+   * Jobs a worker is handed at once (1 by default): with more, it goes on to the next without
+   * waiting for a busy calling thread to hand it over.
+   */
+  jobsPerWorker?: number;
 }
 
 interface Job<Req, Res> {
   id: number;
   req: Req;
+  /** Workers that ended while running it. */
+  failures: number;
   resolve: (r: Res) => void;
   reject: (e: unknown) => void;
 }
 
 interface Slot<Req, Res> {
   w: Worker;
-  job: Job<Req, Res> | null;
+  /** Handed to the worker, answered in this order. */
+  jobs: Job<Req, Res>[];
   /** Set by the worker's `{ ready: true }` once its code has loaded. */
   ready: boolean;
+  /** Set once the thread runs: until then it is handed one job at most. */
+  online: boolean;
 }
 
 /**
@@ -67,7 +77,7 @@ export class WorkerPool<Req extends object, Res> {
 
   /** True when a started worker has nothing to do. */
   get hasIdleWorker(): boolean {
-    return this.slots.some((s) => s.job === null);
+    return this.slots.some((s) => s.jobs.length === 0);
   }
 
   /** Workers running or starting. */
@@ -95,23 +105,27 @@ export class WorkerPool<Req extends object, Res> {
   run(req: Req): Promise<Res> {
     if (this.brokenFlag) return this.opts.inline(req);
     return new Promise((resolve, reject) => {
-      this.queue.push({ id: this.nextId++, req, resolve, reject });
+      this.queue.push({ id: this.nextId++, req, resolve, reject, failures: 0 });
       this.pump();
     });
   }
 
   private spawn(): Slot<Req, Res> {
     const w = new Worker(this.opts.entry, { execArgv: this.opts.execArgv, workerData: this.opts.workerData });
-    const slot: Slot<Req, Res> = { w, job: null, ready: false };
+    const slot: Slot<Req, Res> = { w, jobs: [], ready: false, online: false };
+    w.once('online', () => {
+      slot.online = true;
+      this.pump();
+    });
     w.on('message', (msg: Record<string, unknown> & { id: number }) => {
       if (msg.ready === true) {
         slot.ready = true;
         return;
       }
-      const job = slot.job;
-      slot.job = null;
-      w.unref();
-      if (job && job.id === msg.id) {
+      const at = slot.jobs.findIndex((j) => j.id === msg.id);
+      const job = at < 0 ? null : slot.jobs.splice(at, 1)[0];
+      if (slot.jobs.length === 0) w.unref();
+      if (job) {
         let result: Res;
         try {
           result = this.opts.decode(msg);
@@ -145,35 +159,50 @@ export class WorkerPool<Req extends object, Res> {
     const at = this.slots.indexOf(slot);
     if (at < 0) return;
     this.slots.splice(at, 1);
-    if (slot.job) this.queue.unshift(slot.job);
-    slot.job = null;
-    if (this.slots.length === 0 && this.queue.length && !this.closing) this.fallBack();
+    const [running, ...waiting] = slot.jobs.splice(0);
+    this.queue.unshift(...waiting);
+    // The job it was running may be what ended it: it gets one more worker, then the calling thread.
+    if (running && ++running.failures > 1) this.opts.inline(running.req).then(running.resolve, running.reject);
+    else if (running) this.queue.unshift(running);
+    if (this.closing || this.queue.length === 0) return;
+    // Its jobs go to the workers left (none is started for them: a job may be what killed it).
+    if (this.slots.length === 0) this.fallBack();
+    else this.pump(false);
   }
 
-  private pump(): void {
+  private pump(startWorkers = true): void {
     if (this.idleTimer) {
       clearTimeout(this.idleTimer);
       this.idleTimer = null;
     }
+    const depth = this.opts.jobsPerWorker ?? 1;
     while (this.queue.length) {
-      let slot = this.slots.find((s) => s.job === null);
-      if (!slot && this.slots.length < this.opts.size) {
-        try {
-          slot = this.spawn();
-        } catch (err) {
-          this.opts.log.warn(this.opts.startFailedMessage, err);
-          this.fallBack();
-          return;
-        }
-      }
-      if (!slot) return;
+      // A running worker: an idle one first, then the one with the shortest queue.
+      const slot = this.slots.reduce<Slot<Req, Res> | undefined>(
+        (best, s) => (s.online && s.jobs.length < depth && (!best || s.jobs.length < best.jobs.length) ? s : best),
+        undefined,
+      );
+      if (!slot) break;
       const job = this.queue.shift()!;
-      slot.job = job;
+      slot.jobs.push(job);
       // A busy worker keeps the process alive; an idle one does not.
       slot.w.ref();
       slot.w.postMessage({ ...job.req, id: job.id });
     }
-    if (this.slots.length && this.slots.every((s) => s.job === null)) {
+    // The jobs left wait for workers that are starting, and new ones: a worker takes jobs once it
+    // runs, so that none waits on a starting thread while a running one could do it.
+    let starting = this.slots.filter((s) => !s.online).length;
+    while (startWorkers && this.queue.length > starting && this.slots.length < this.opts.size) {
+      try {
+        this.spawn();
+      } catch (err) {
+        this.opts.log.warn(this.opts.startFailedMessage, err);
+        this.fallBack();
+        return;
+      }
+      starting++;
+    }
+    if (this.slots.length && this.queue.length === 0 && this.slots.every((s) => s.jobs.length === 0)) {
       this.idleTimer = setTimeout(() => void this.close(), this.opts.idleMs);
       this.idleTimer.unref();
     }
@@ -184,7 +213,7 @@ export class WorkerPool<Req extends object, Res> {
     const all = this.slots.splice(0);
     if (this.opts.stopped) {
       const stopped = this.opts.stopped();
-      const pending = [...all.map((s) => s.job).filter((j): j is Job<Req, Res> => j !== null), ...this.queue.splice(0)];
+      const pending = [...all.flatMap((s) => s.jobs), ...this.queue.splice(0)];
       for (const j of pending) j.reject(stopped);
     }
     await Promise.all(all.map((s) => s.w.terminate()));

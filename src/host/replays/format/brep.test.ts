@@ -12,6 +12,7 @@ import {
   quickEnd,
   quickHeader,
   readerForPath,
+  isReplayFileName,
   replayEndSchema,
   replayHeaderSchema,
   type PlayerFrame,
@@ -125,6 +126,9 @@ describe('the .brep format', () => {
   it('knows its extension in any letter case and no other', () => {
     expect(readerForPath('/x/Game.Brep')).not.toBeNull();
     expect(readerForPath('/x/game.dtm')).toBeNull();
+    // What a folder listing keeps, the same way.
+    const names = ['Game.Brep', 'a b.brep', 'game.dtm', '.brep', 'game.brep.txt', 'game.brepx', 'game.', 'game'];
+    expect(names.filter(isReplayFileName)).toEqual(['Game.Brep', 'a b.brep']);
   });
 });
 

@@ -139,8 +139,12 @@ export function readerForPath(filePath: string): ReplayReader | null {
   return READERS.find((r) => r.extensions.includes(ext)) ?? null;
 }
 
+const EXTENSIONS: ReadonlySet<string> = new Set(READERS.flatMap((r) => r.extensions));
+
+/** Whether a file name has a replay format's extension (a listing asks it of every entry). */
 export function isReplayFileName(name: string): boolean {
-  return readerForPath(name) !== null;
+  const dot = name.lastIndexOf('.');
+  return dot > 0 && EXTENSIONS.has(name.slice(dot).toLowerCase());
 }
 
 /**
