@@ -449,7 +449,7 @@ export class ReplayIndexer {
     else this.db.pragma('wal_autocheckpoint = 0');
     if (toRead.length >= BULK_LOAD_FILES) this.o.reader.warmUp?.();
     try {
-      await this.readAndWrite(toRead, isNew, settling, cutoff, result, bulk ? Math.max(this.batchSize, BULK_BATCH_FILES) : this.batchSize, pass);
+      await this.readAndWrite(toRead, isNew, settling, cutoff, result, bulk ? Math.max(this.batchSize, BULK_BATCH_FILES) : this.batchSize, pass, bulk);
     } finally {
       this.o.reader.release?.();
       if (bulk) this.db.pragma('synchronous = NORMAL');
@@ -473,6 +473,7 @@ export class ReplayIndexer {
     result: ReconcileResult,
     batchSize: number,
     pass: number,
+    bulk: boolean,
   ): Promise<void> {
     const total = toRead.length;
     let current = 0;
@@ -488,23 +489,31 @@ export class ReplayIndexer {
       const batch = batches[b];
       // Per file: its row's id once written, -1 once marked unreadable, 0 when left alone.
       const outcome = new Float64Array(batch.length);
-      this.db.transaction(() => {
-        results.forEach((r, i) => {
-          const f = batch[i];
-          if (!f.stated && !this.stateFromRead(f, r.seen, cutoff, settling)) return;
-          if (r.ok) {
-            outcome[i] = this.store.writeGame(f, r.row, !isNew.has(f));
-            result.indexed++;
-          } else if (settling.has(f)) {
-            // Most likely not written far enough yet: the later pass decides.
-          } else {
-            this.store.markUnreadable(f, r.error);
-            outcome[i] = -1;
-            result.unreadable++;
-            this.o.log.warn(`Skipped replay ${f.fullPath}: ${r.error}`);
-          }
-        });
-      })();
+      // A load into an empty tree writes each row after the one it refers to and deletes nothing
+      // (its files have no rows), so the key checks, a tenth of its writing, are left out of its
+      // transactions; they are back on before anything else can run on the connection.
+      if (bulk) this.db.pragma('foreign_keys = OFF');
+      try {
+        this.db.transaction(() => {
+          results.forEach((r, i) => {
+            const f = batch[i];
+            if (!f.stated && !this.stateFromRead(f, r.seen, cutoff, settling)) return;
+            if (r.ok) {
+              outcome[i] = this.store.writeGame(f, r.row, !isNew.has(f));
+              result.indexed++;
+            } else if (settling.has(f)) {
+              // Most likely not written far enough yet: the later pass decides.
+            } else {
+              this.store.markUnreadable(f, r.error);
+              outcome[i] = -1;
+              result.unreadable++;
+              this.o.log.warn(`Skipped replay ${f.fullPath}: ${r.error}`);
+            }
+          });
+        })();
+      } finally {
+        if (bulk) this.db.pragma('foreign_keys = ON');
+      }
       // The held rows follow the committed writes.
       for (let i = 0; i < batch.length; i++) {
         const f = batch[i];

@@ -11,7 +11,11 @@ export const hasCoresToSpare = (threads: number): boolean => os.loadavg()[0] + t
 export interface WorkerPoolOptions<Req, Res> {
   /** The worker's entry file. */
   entry: URL;
-  /** Node options of the workers; `[]` for plain JavaScript that needs none of the host's loaders. */
+  /**
+   * Node options of the workers; none by default, not the host's own: each entry brings what it
+   * needs (those of the sources register the TypeScript loader themselves), and a worker that
+   * took the loader from a host started through it would take twice as long to start.
+   */
   execArgv?: string[];
   workerData?: unknown;
   size: number;
@@ -111,7 +115,7 @@ export class WorkerPool<Req extends object, Res> {
   }
 
   private spawn(): Slot<Req, Res> {
-    const w = new Worker(this.opts.entry, { execArgv: this.opts.execArgv, workerData: this.opts.workerData });
+    const w = new Worker(this.opts.entry, { execArgv: this.opts.execArgv ?? [], workerData: this.opts.workerData });
     const slot: Slot<Req, Res> = { w, jobs: [], ready: false, online: false };
     w.once('online', () => {
       slot.online = true;
