@@ -97,22 +97,20 @@ async function coldIndexRows(
   const big = linkedTree(tree, 5, files, seed);
   const bigBaseline = Math.min(readHeadsAndTails(big), readHeadsAndTails(big));
   const colds: number[] = [];
-  let rescan = 0;
+  const rescans: number[] = [];
   for (let i = 0; i < 3; i++) {
     const s = new ReplayService(ctx, { dbFile: path.join(work, `big-${i}.sqlite`), readerWorker });
     const t = performance.now();
     await s.indexer.reconcile(big);
     colds.push(performance.now() - t);
-    if (i === 2) {
-      // 1% new files, as after a few weeks of play.
-      const fresh = path.join(big, 'new');
-      fs.rmSync(fresh, { recursive: true, force: true });
-      linkFiles(tree, fresh, Math.round((5 * files) / 100));
-      const r = performance.now();
-      await s.indexer.reconcile(big);
-      rescan = performance.now() - r;
-      fs.rmSync(fresh, { recursive: true, force: true });
-    }
+    // 1% new files, as after a few weeks of play.
+    const fresh = path.join(big, 'new');
+    fs.rmSync(fresh, { recursive: true, force: true });
+    linkFiles(tree, fresh, Math.round((5 * files) / 100));
+    const r = performance.now();
+    await s.indexer.reconcile(big);
+    rescans.push(performance.now() - r);
+    fs.rmSync(fresh, { recursive: true, force: true });
     await s.close();
   }
   const bigCold = Math.min(...colds);
@@ -125,7 +123,22 @@ async function coldIndexRows(
     atMost: 3,
     detail: { runs: colds },
   });
-  report.add({ name: `re-scan of ${5 * files} after 1% new files`, value: rescan, unit: 'ms', baseline: { name: 'its cold index', value: bigCold }, aim: '≤ 0.1×', atMost: 0.1 });
+  report.add({
+    name: `re-scan of ${5 * files} after 1% new files (min of 3)`,
+    value: Math.min(...rescans),
+    unit: 'ms',
+    baseline: { name: 'its cold index', value: bigCold },
+    aim: '≤ 0.1×',
+    atMost: 0.1,
+    detail: { runs: rescans },
+  });
+}
+
+/** A cold index of the tree and a pass over it again, in a host just started in a process of its own. */
+function coldIndexInOwnProcess(tree: string, readerWorker: URL): { coldMs: number; rescanMs: number; read: number; unreadable: number } {
+  const script = path.join(import.meta.dirname, 'coldIndex.ts');
+  const out = execFileSync(process.execPath, ['--import', 'tsx', script, tree, readerWorker.href], { encoding: 'utf8' });
+  return JSON.parse(out.trim().split('\n').at(-1)!) as { coldMs: number; rescanMs: number; read: number; unreadable: number };
 }
 
 /** The host's memory after a cold index of the tree against its memory idle, in a process of its own. */
@@ -156,13 +169,16 @@ export async function runIndexing(report: BenchReport): Promise<void> {
   const readerWorker = compiledReaderWorker();
   const ctx = replayTestContext(work, { rootReplayPath: tree, extraReplayPaths: [] });
   const baseline = Math.min(readHeadsAndTails(tree), readHeadsAndTails(tree));
+  // Three hosts just started, each in a process of its own, indexing the tree and going over it again.
+  const runs = [0, 1, 2].map(() => coldIndexInOwnProcess(tree, readerWorker));
+  const coldRuns = runs.map((r) => r.coldMs);
+  const rescanRuns = runs.map((r) => r.rescanMs);
+  const cold = runs[0];
+  const coldMs = Math.min(...coldRuns);
+  const rescanMs = Math.min(...rescanRuns);
+  // The index that the searches below use.
   const service = new ReplayService(ctx, { dbFile: path.join(work, 'index.sqlite'), readerWorker });
-  const t0 = performance.now();
-  const cold = await service.indexer.reconcile(tree);
-  const coldMs = performance.now() - t0;
-  const t1 = performance.now();
   await service.indexer.reconcile(tree);
-  const rescanMs = performance.now() - t1;
   // The same cold pass once the host has been up a moment (its reader threads have loaded).
   const warmService = new ReplayService(ctx, { dbFile: path.join(work, 'index-warm.sqlite'), readerWorker });
   warmService.warmUpReaders();
@@ -177,8 +193,24 @@ export async function runIndexing(report: BenchReport): Promise<void> {
   console.log(`  reading only the header and end blocks (page cache warm): ${ms(baseline)}`);
   console.log(`  → cold/read ratio ${(coldMs / baseline).toFixed(2)}× just started, ${(warmColdMs / baseline).toFixed(2)}× host up (aim ≤ 3×)`);
   console.log(`  re-scan of the unchanged tree: ${ms(rescanMs)}  → ${(rescanMs / coldMs).toFixed(3)} of cold (aim < 0.1)`);
-  report.add({ name: `cold index of ${FILES}, host just started`, value: coldMs, unit: 'ms', baseline: { name: `reading each file's header and end blocks (${FILES})`, value: baseline }, aim: '≤ 3×', atMost: 3 });
-  report.add({ name: `re-scan of ${FILES}, unchanged`, value: rescanMs, unit: 'ms', baseline: { name: 'its cold index', value: coldMs }, aim: '≤ 0.1×', atMost: 0.1 });
+  report.add({
+    name: `cold index of ${FILES}, host just started (min of 3)`,
+    value: coldMs,
+    unit: 'ms',
+    baseline: { name: `reading each file's header and end blocks (${FILES})`, value: baseline },
+    aim: '≤ 3×',
+    atMost: 3,
+    detail: { runs: coldRuns },
+  });
+  report.add({
+    name: `re-scan of ${FILES}, unchanged (min of 3)`,
+    value: rescanMs,
+    unit: 'ms',
+    baseline: { name: 'its cold index', value: coldMs },
+    aim: '≤ 0.1×',
+    atMost: 0.1,
+    detail: { runs: rescanRuns },
+  });
   await coldIndexRows(report, ctx, tree, work, FILES, SEED, baseline, readerWorker);
   hostMemoryRow(report, tree, FILES, readerWorker);
 

@@ -3,9 +3,10 @@ import path from 'node:path';
 import type { Logger } from '../context';
 import type { ReplayLoadProgress } from '../../bridge/replays';
 import { AUTO_CHECKPOINT_PAGES, type IndexDb } from './db';
-import { isReplayFileName, type FileSeen } from './format';
+import { isReplayFileName } from './format';
 import { IndexStore, type FileStamp, type KnownFile } from './indexStore';
 import { normalizeFolder } from './paths';
+import { birthTimeOf, type ReadSeen } from './readFacts';
 import type { FactsReader } from './readPool';
 import { slicedStater, type FileStater } from './statPool';
 
@@ -416,7 +417,7 @@ export class ReplayIndexer {
       // Skipping it would leave a search of the folder short of a file that is there.
       if (f.stated && f.mtimeMs > cutoff) settling.add(f);
       if (!row) isNew.add(f);
-      f.birthTime = f.birthMs > 0 ? new Date(f.birthMs).toISOString() : null;
+      f.birthTime = birthTimeOf(f.birthMs);
       toRead.push(f);
     }
     // The next pass over a large tree states every file again (the settling retry, the window
@@ -537,7 +538,7 @@ export class ReplayIndexer {
    * Takes a new file's size and times from its read (or from a `stat` when it could not be
    * opened); false when it has gone since it was listed.
    */
-  private stateFromRead(f: FoundFile, seen: FileSeen | undefined, cutoff: number, settling: Set<FoundFile>): boolean {
+  private stateFromRead(f: FoundFile, seen: ReadSeen | undefined, cutoff: number, settling: Set<FoundFile>): boolean {
     if (!seen) {
       let st: fs.Stats | undefined;
       try {
@@ -546,12 +547,12 @@ export class ReplayIndexer {
         st = undefined;
       }
       if (!st?.isFile()) return false;
-      seen = { sizeBytes: st.size, mtimeMs: Math.floor(st.mtimeMs), birthMs: st.birthtimeMs };
+      seen = { sizeBytes: st.size, mtimeMs: Math.floor(st.mtimeMs), birthTime: birthTimeOf(st.birthtimeMs) };
     }
     f.stated = true;
     f.sizeBytes = seen.sizeBytes;
     f.mtimeMs = seen.mtimeMs;
-    f.birthTime = seen.birthMs > 0 ? new Date(seen.birthMs).toISOString() : null;
+    f.birthTime = seen.birthTime;
     if (f.mtimeMs > cutoff) settling.add(f);
     return true;
   }
