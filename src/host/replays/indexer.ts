@@ -59,6 +59,9 @@ const PARALLEL_STAT_FILES = 20_000;
  */
 const KEEP_STATERS_FILES = 4096;
 
+/** Files in a pass's first batch; each next one doubles, up to the pass's batch size. */
+const FIRST_BATCH_FILES = 600;
+
 /** Quiet time after a pass that wrote before its journal goes into the index file. */
 const CHECKPOINT_AFTER_MS = 2000;
 
@@ -479,8 +482,11 @@ export class ReplayIndexer {
     const total = toRead.length;
     let current = 0;
     this.o.onProgress({ current, total });
+    // The first batches are smaller, so that writing starts while the reader threads still load.
     const batches: FoundFile[][] = [];
-    for (let i = 0; i < toRead.length; i += batchSize) batches.push(toRead.slice(i, i + batchSize));
+    for (let i = 0, n = Math.min(batchSize, FIRST_BATCH_FILES); i < toRead.length; i += n, n = Math.min(batchSize, 2 * n)) {
+      batches.push(toRead.slice(i, i + n));
+    }
     // One batch is read ahead while the one before it is written; progress follows the writes.
     const readBatch = (b: number) => (b < batches.length ? this.o.reader.read(batches[b].map((f) => f.fullPath)) : null);
     let ahead = readBatch(0);
