@@ -71,6 +71,9 @@ describe('a search while the folder is being indexed', () => {
     // The bulk load built the secondary indexes it deferred.
     expect(indexNames(service)).toEqual(expect.arrayContaining(['game_start_time_index', 'player_connect_code_index', 'player_user_id_index']));
     expect(service.db.prepare("SELECT name FROM sqlite_master WHERE name = 'deferred_index'").get()).toBeUndefined();
+    // What the load set aside for its writes is back for every later write.
+    expect([service.db.pragma('foreign_keys', { simple: true }), service.db.pragma('synchronous', { simple: true })]).toEqual([1, 1]);
+    expect(service.db.prepare('SELECT count(*) FROM game g LEFT JOIN file f ON f._id = g.file_id WHERE f._id IS NULL').pluck().get()).toBe(0);
   });
 
   it('builds the secondary indexes of a bulk load that was cut off when the index next opens', async () => {

@@ -6,6 +6,7 @@ import type { ReplayFilter, ReplayOrderBy } from '../../bridge/replays';
 import { generateTree, type GeneratedFile } from './generator';
 import { replaysHandlers } from './index';
 import { ReplayService, type ReplayServiceDeps } from './service';
+import { AUTO_CHECKPOINT_PAGES } from './db';
 import { ParallelStater } from './statPool';
 import { replayTestContext, type TestContext } from './testContext';
 import { brepReader, encodeFileHeader, encodeReplay } from './format';
@@ -360,6 +361,8 @@ describe('a later pass in the same session', () => {
       expect((await s.getAllFilePaths(path.dirname(a), byDate, [])).map((p) => path.basename(p)).sort()).toEqual(['2.brep', '3.brep', '4.brep', 'new.brep', 'playing.brep']);
       // The workers did the stating (a failed one would have made the pool state inline).
       if (deps.stater) expect([deps.stater.parallel, workerWarnings]).toEqual([true, []]);
+      // The passes left the journal to a quiet moment only while they wrote.
+      expect(s.db.pragma('wal_autocheckpoint', { simple: true })).toBe(AUTO_CHECKPOINT_PAGES);
     } finally {
       await s.close();
       fs.rmSync(dir, { recursive: true, force: true });
