@@ -55,7 +55,7 @@ const PARALLEL_STAT_FILES = 20_000;
 
 /**
  * Files from which a pass keeps the stater's threads ready for the next pass, which then states
- * through them: in the first re-scan of 10,000 files, a third of the time of stating in this thread.
+ * through them: the first re-scan of 10,000 files then takes about half its time in this thread.
  */
 const KEEP_STATERS_FILES = 4096;
 

@@ -17,8 +17,8 @@ export interface FileStater {
   close(): Promise<void>;
 }
 
-/** Threads kept for the next pass. */
-const KEPT_THREADS = 2;
+/** Threads kept for the next pass (some 9 MB each while they wait). */
+const KEPT_THREADS = 3;
 
 /** Files per run between two pauses for other events, when stating in the host's thread. */
 const RUN = 500;
