@@ -298,6 +298,7 @@ const joinName = (folder: string, name: string) => (folder.endsWith(path.sep) ? 
 export class ReplayIndexer {
   private readonly store: IndexStore;
   private readonly running = new Map<string, Promise<ReconcileResult>>();
+  private readonly rowsIn = new Map<string, Promise<void>>();
   private chain: Promise<unknown> = Promise.resolve();
   private readonly settleMs: number;
   private readonly now: () => number;
@@ -347,14 +348,49 @@ export class ReplayIndexer {
     return null;
   }
 
+  /**
+   * Of the running pass over this folder or one that contains it: resolves once its rows are all
+   * written, which may be before the pass ends (a load builds its secondary indexes after that).
+   */
+  rowsWrittenFor(folder: string): Promise<void> | null {
+    const f = normalizeFolder(folder);
+    for (const [root, p] of this.rowsIn) if (f === root || f.startsWith(root.endsWith(path.sep) ? root : root + path.sep)) return p;
+    return null;
+  }
+
   reconcile(folder: string): Promise<ReconcileResult> {
     const f = normalizeFolder(folder);
     const existing = this.running.get(f);
     if (existing) return existing;
-    const run = this.chain.then(() => this.pass(f));
-    const tracked = run.finally(() => {
+    let resolve!: () => void;
+    let reject!: (err: unknown) => void;
+    const promise = new Promise<void>((res, rej) => ((resolve = res), (reject = rej)));
+    // Nobody may be waiting for it; the pass's own promise carries a failure to its callers.
+    promise.catch(() => {});
+    // Once its rows are written the folder counts as indexed, and a pass asked for from then on
+    // comes after this one (which listed the folder long before).
+    const rowsWritten = () => {
+      this.reconciled.add(f);
       if (this.running.get(f) === tracked) this.running.delete(f);
+      this.rowsIn.delete(f);
+      resolve();
+    };
+    const run = this.chain
+      .then(() => this.pass(f, rowsWritten))
+      .then(
+        (r) => (resolve(), r),
+        (err: unknown) => {
+          reject(err);
+          throw err;
+        },
+      );
+    const tracked = run.finally(() => {
+      if (this.running.get(f) === tracked) {
+        this.running.delete(f);
+        this.rowsIn.delete(f);
+      }
     });
+    this.rowsIn.set(f, promise);
     this.running.set(f, tracked);
     this.chain = tracked.catch(() => {});
     return tracked;
@@ -386,7 +422,7 @@ export class ReplayIndexer {
     this.loadedTrees.push(folder);
   }
 
-  private async pass(folder: string): Promise<ReconcileResult> {
+  private async pass(folder: string, rowsWritten: () => void): Promise<ReconcileResult> {
     const result: ReconcileResult = { folder, found: 0, read: 0, indexed: 0, unreadable: 0, removed: 0, settling: 0 };
     const found: FoundFile[] = [];
     const pass = ++this.passes;
@@ -454,6 +490,12 @@ export class ReplayIndexer {
     if (toRead.length >= BULK_LOAD_FILES) this.o.reader.warmUp?.();
     try {
       await this.readAndWrite(toRead, isNew, settling, cutoff, result, bulk ? Math.max(this.batchSize, BULK_BATCH_FILES) : this.batchSize, pass, bulk);
+      if (deferred) {
+        // A search waiting for the rows runs now, on the tables as they stand, rather than after
+        // the indexes that only speed it up.
+        rowsWritten();
+        await yieldToEvents();
+      }
     } finally {
       this.o.reader.release?.();
       if (bulk) this.db.pragma('synchronous = NORMAL');

@@ -63,12 +63,15 @@ describe('a search while the folder is being indexed', () => {
     const page = await service.searchGames(root, byDate, [], 50);
     expect(page.totalCount).toBe(3000);
     expect(page.files).toHaveLength(50);
+    // It came once the rows were in, before the secondary indexes that only speed searches up.
+    expect(indexNames(service)).not.toContain('game_start_time_index');
     const progress = progressEvents();
     expect(progress.some((p) => p.current < p.total)).toBe(true);
     expect(progress.at(-1)).toEqual({ current: 3000, total: 3000 });
     // Every page after it belongs to the same count.
     expect((await service.getAllFilePaths(root, byDate, [])).length).toBe(3000);
-    // The bulk load built the secondary indexes it deferred.
+    // The bulk load built the secondary indexes it deferred (a pass asked for now comes after it).
+    await service.indexer.reconcile(root);
     expect(indexNames(service)).toEqual(expect.arrayContaining(['game_start_time_index', 'player_connect_code_index', 'player_user_id_index']));
     expect(service.db.prepare("SELECT name FROM sqlite_master WHERE name = 'deferred_index'").get()).toBeUndefined();
     // What the load set aside for its writes is back for every later write.

@@ -309,7 +309,8 @@ export class ReplayService {
   private async indexedOn(h: IndexHandle, folder: string): Promise<void> {
     const running = h.indexer.runningFor(folder);
     if (running) {
-      await running;
+      // Its rows are what a search needs.
+      await (h.indexer.rowsWrittenFor(folder) ?? running);
       return;
     }
     if (!h.indexer.isReconciled(folder)) await h.indexer.reconcile(this.rootOf(folder));
