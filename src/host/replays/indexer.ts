@@ -337,14 +337,14 @@ export class ReplayIndexer {
   /** Whether a pass over this folder (or one above it) has finished since the host started. */
   isReconciled(folder: string): boolean {
     const f = normalizeFolder(folder);
-    for (const done of this.reconciled) if (f === done || f.startsWith(done.endsWith(path.sep) ? done : done + path.sep)) return true;
+    for (const done of this.reconciled) if (insideTree(done)(f)) return true;
     return false;
   }
 
   /** The running pass of this folder or one that contains it, if any. */
   runningFor(folder: string): Promise<ReconcileResult> | null {
     const f = normalizeFolder(folder);
-    for (const [root, p] of this.running) if (f === root || f.startsWith(root.endsWith(path.sep) ? root : root + path.sep)) return p;
+    for (const [root, p] of this.running) if (insideTree(root)(f)) return p;
     return null;
   }
 
@@ -354,7 +354,7 @@ export class ReplayIndexer {
    */
   rowsWrittenFor(folder: string): Promise<void> | null {
     const f = normalizeFolder(folder);
-    for (const [root, p] of this.rowsIn) if (f === root || f.startsWith(root.endsWith(path.sep) ? root : root + path.sep)) return p;
+    for (const [root, p] of this.rowsIn) if (insideTree(root)(f)) return p;
     return null;
   }
 

@@ -55,7 +55,7 @@ interface Slot<Req, Res> {
   jobs: Job<Req, Res>[];
   /** Set by the worker's `{ ready: true }` once its code has loaded. */
   ready: boolean;
-  /** Set once the thread runs: until then it is handed one job at most. */
+  /** Set once the thread runs: until then it is handed no job. */
   online: boolean;
 }
 
