@@ -27,7 +27,9 @@ export function readFactsSafely(filePath: string): FactsResult {
     return { ok: true, row, seen: readSeen(seen) };
   } catch (err) {
     const e = err as NodeJS.ErrnoException;
-    return { ok: false, error: e?.code ? `${e.code}: ${e.message}` : String(e?.message ?? err), seen: seen.sizeBytes >= 0 ? readSeen(seen) : undefined };
+    // Node's own messages start with their code already.
+    const error = e?.code && !String(e.message).startsWith(e.code) ? `${e.code}: ${e.message}` : String(e?.message ?? err);
+    return { ok: false, error, seen: seen.sizeBytes >= 0 ? readSeen(seen) : undefined };
   }
 }
 

@@ -27,6 +27,8 @@ describe('reading index facts in worker threads', () => {
   it('gives what the host thread reads, file for file, while the workers load and once they have', async () => {
     const expected = paths.map(readFactsSafely);
     expect(expected.filter((r) => !r.ok).length).toBeGreaterThan(20);
+    // A file that has gone says so once, with its system code in front.
+    expect(expected[100]).toMatchObject({ ok: false, error: expect.stringMatching(/^ENOENT: no such file/) });
     expect(await slicedFactsReader.read(paths)).toEqual(expected);
 
     const warnings: string[] = [];
