@@ -134,18 +134,20 @@ async function coldIndexRows(
   });
 }
 
-/** A cold index of the tree and a pass over it again, in a host just started in a process of its own. */
-function coldIndexInOwnProcess(tree: string, readerWorker: URL): { coldMs: number; rescanMs: number; read: number; unreadable: number } {
-  const script = path.join(import.meta.dirname, 'coldIndex.ts');
-  const out = execFileSync(process.execPath, ['--import', 'tsx', script, tree, readerWorker.href], { encoding: 'utf8' });
-  return JSON.parse(out.trim().split('\n').at(-1)!) as { coldMs: number; rescanMs: number; read: number; unreadable: number };
+/** Runs one of the bench's scripts over the tree in a process of its own; its last line is JSON. */
+function inOwnProcess<T>(script: string, tree: string, readerWorker: URL, nodeOptions: string[] = []): T {
+  const file = path.join(import.meta.dirname, script);
+  const out = execFileSync(process.execPath, [...nodeOptions, '--import', 'tsx', file, tree, readerWorker.href], { encoding: 'utf8' });
+  return JSON.parse(out.trim().split('\n').at(-1)!) as T;
 }
+
+/** A cold index of the tree and a pass over it again, in a host just started in a process of its own. */
+const coldIndexInOwnProcess = (tree: string, readerWorker: URL) =>
+  inOwnProcess<{ coldMs: number; rescanMs: number; read: number; unreadable: number }>('coldIndex.ts', tree, readerWorker);
 
 /** The host's memory after a cold index of the tree against its memory idle, in a process of its own. */
 function hostMemoryRow(report: BenchReport, tree: string, files: number, readerWorker: URL) {
-  const script = path.join(import.meta.dirname, 'replayMemory.ts');
-  const out = execFileSync(process.execPath, ['--expose-gc', '--import', 'tsx', script, tree, readerWorker.href], { encoding: 'utf8' });
-  const m = JSON.parse(out.trim().split('\n').at(-1)!) as { idle: number; indexed: number; quiet: number };
+  const m = inOwnProcess<{ idle: number; indexed: number; quiet: number }>('replayMemory.ts', tree, readerWorker, ['--expose-gc']);
   report.add({
     name: `host memory after indexing ${files}`,
     value: m.indexed / 1e6,
